@@ -1,0 +1,5 @@
+import { registerRootComponent } from 'expo';
+
+import { TessorinApp } from './src/main';
+
+registerRootComponent(TessorinApp);
