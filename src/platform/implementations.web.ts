@@ -1,0 +1,16 @@
+import { registerPlatform, type PlatformPorts } from './ports';
+
+type Factories = { [K in keyof PlatformPorts]?: () => PlatformPorts[K] };
+
+// Each platform facility is added here as its implementation lands.
+const factories: Factories = {};
+
+export function registerPlatformImplementations(): void {
+  for (const [name, make] of Object.entries(factories)) {
+    try {
+      registerPlatform({ [name]: (make as () => unknown)() } as Partial<PlatformPorts>);
+    } catch (error) {
+      console.error(`Could not register the platform facility "${name}":`, error);
+    }
+  }
+}

@@ -1,0 +1,88 @@
+// Platform facilities behind small ports. Each platform registers its own
+// implementations at start-up (implementations.native.ts / .web.ts); tests
+// register fakes. A port that was never registered fails when used, with a
+// message that says which.
+
+import type { ComponentType } from 'react';
+
+/** A private, encrypted-at-rest key-value store for short texts. */
+export interface SecureStorePort {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  deleteItem(key: string): Promise<void>;
+}
+
+/**
+ * Turns a local file path into the file value of a multipart form part:
+ * React Native's `{ uri, name, type }` on a device, a Blob on the web and in
+ * Node. Fails with the file system's failure when the file is missing or
+ * cannot be read, before anything is sent.
+ */
+export interface UploadFilePort {
+  formPart(path: string, name: string, type: string): Promise<Blob | { uri: string; name: string; type: string }>;
+}
+
+/** One file chosen by the user; `path` is absent when the platform gave no local path. */
+export interface PickedFile {
+  path?: string;
+  name: string;
+  size?: number;
+  mimeType?: string;
+}
+
+export interface FilePickerPort {
+  /** Lets the user choose one file; `undefined` when the user cancels. */
+  pickOne(options: { imagesOnly?: boolean; extensions?: string[] }): Promise<PickedFile | undefined>;
+}
+
+/** Props of the embedded web view. */
+export interface WebViewProps {
+  url: string;
+  /** A page began to load (also after following a link inside it). */
+  onPageStarted?: (url: string) => void;
+  /** A page finished loading. */
+  onPageFinished?: (url: string) => void;
+  /**
+   * Asked before each navigation where the platform allows it; return false
+   * to refuse it. Without it every navigation is allowed.
+   */
+  onNavigationRequest?: (url: string) => boolean;
+  testID?: string;
+}
+
+export interface PlatformPorts {
+  secureStore: SecureStorePort;
+  uploadFile: UploadFilePort;
+  filePicker: FilePickerPort;
+  WebView: ComponentType<WebViewProps>;
+}
+
+const registered: Partial<PlatformPorts> = {};
+
+/** Registers (or replaces) some or all platform implementations. */
+export function registerPlatform(ports: Partial<PlatformPorts>): void {
+  Object.assign(registered, ports);
+}
+
+function port<K extends keyof PlatformPorts>(name: K): PlatformPorts[K] {
+  const value = registered[name];
+  if (value === undefined) {
+    throw new Error(`The platform facility "${name}" is not registered`);
+  }
+  return value;
+}
+
+export const platform = {
+  get secureStore(): SecureStorePort {
+    return port('secureStore');
+  },
+  get uploadFile(): UploadFilePort {
+    return port('uploadFile');
+  },
+  get filePicker(): FilePickerPort {
+    return port('filePicker');
+  },
+  get WebView(): ComponentType<WebViewProps> {
+    return port('WebView');
+  },
+};
