@@ -1,0 +1,122 @@
+// The one screen stack and the moves screens make on it: push, replace,
+// clear the stack leaving one screen, close down to the bottom screen, and
+// push a screen and wait for its result.
+import { CommonActions, StackActions, createNavigationContainerRef, usePreventRemove } from '@react-navigation/native';
+
+import type { RootStackParamList, ScreenName } from './routes';
+
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+type Params<N extends ScreenName> = RootStackParamList[N];
+type ArgsOf<N extends ScreenName> = undefined extends Params<N> ? [params?: Params<N>] : [params: Params<N>];
+
+function whenReady(action: () => void): void {
+  if (navigationRef.isReady()) {
+    action();
+    return;
+  }
+  // The container mounts in the same frame as the first screen; try again shortly.
+  const timer = setInterval(() => {
+    if (navigationRef.isReady()) {
+      clearInterval(timer);
+      action();
+    }
+  }, 10);
+}
+
+/** Opens a screen on top of the current one. */
+export function push<N extends ScreenName>(name: N, ...args: ArgsOf<N>): void {
+  whenReady(() => navigationRef.dispatch(StackActions.push(name, args[0] as object | undefined)));
+}
+
+/** Replaces the current screen. */
+export function replace<N extends ScreenName>(name: N, ...args: ArgsOf<N>): void {
+  whenReady(() => navigationRef.dispatch(StackActions.replace(name, args[0] as object | undefined)));
+}
+
+/** Clears the stack and leaves the given screen as the only one. */
+export function resetTo<N extends ScreenName>(name: N, ...args: ArgsOf<N>): void {
+  whenReady(() =>
+    navigationRef.dispatch(
+      CommonActions.reset({ index: 0, routes: [{ name, params: args[0] as object | undefined }] }),
+    ),
+  );
+}
+
+/** Closes every screen above the bottom one. */
+export function popToBottom(): void {
+  whenReady(() => {
+    if (navigationRef.canGoBack()) navigationRef.dispatch(StackActions.popToTop());
+  });
+}
+
+/** Closes the current screen. */
+export function goBack(): void {
+  whenReady(() => {
+    if (navigationRef.canGoBack()) navigationRef.goBack();
+  });
+}
+
+// Screens opened for a result: the key travels in the params; the promise
+// resolves with the value given to closeWithResult, or with undefined when
+// the screen leaves the stack any other way (Back, a reset).
+const pending = new Map<string, (value: unknown) => void>();
+let nextKey = 1;
+
+function routeKeysWithResult(): Set<string> {
+  const keys = new Set<string>();
+  const state = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
+  for (const route of state?.routes ?? []) {
+    const key = (route.params as { resultKey?: unknown } | undefined)?.resultKey;
+    if (typeof key === 'string') keys.add(key);
+  }
+  return keys;
+}
+
+let watching = false;
+function watchRemovals(): void {
+  if (watching) return;
+  watching = true;
+  navigationRef.addListener('state', () => {
+    const live = routeKeysWithResult();
+    for (const [key, resolve] of pending) {
+      if (!live.has(key)) {
+        pending.delete(key);
+        resolve(undefined);
+      }
+    }
+  });
+}
+
+/** Pushes a screen and waits until it closes; resolves with its result or undefined. */
+export function pushForResult<T, N extends ScreenName = ScreenName>(
+  name: N,
+  params?: Params<N>,
+): Promise<T | undefined> {
+  const resultKey = `result-${nextKey++}`;
+  return new Promise<T | undefined>((resolve) => {
+    whenReady(() => {
+      watchRemovals();
+      pending.set(resultKey, resolve as (value: unknown) => void);
+      navigationRef.dispatch(StackActions.push(name, { ...(params as object | undefined), resultKey }));
+    });
+  });
+}
+
+/** Delivers a screen's result to the one waiting for it, then closes the screen. */
+export function closeWithResult(resultKey: string | undefined, value: unknown): void {
+  if (resultKey !== undefined) {
+    const resolve = pending.get(resultKey);
+    pending.delete(resultKey);
+    resolve?.(value);
+  }
+  goBack();
+}
+
+/**
+ * Blocks the system Back action (gesture, hardware key, header arrow) while
+ * `blocked` is true. Programmatic closing must lift the block first.
+ */
+export function useBlockBack(blocked: boolean): void {
+  usePreventRemove(blocked, () => {});
+}
