@@ -1,0 +1,250 @@
+// End-to-end harness: a fresh sandbox service on a free loopback port serving
+// the web build, and Debian's Chromium driven by playwright-core.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+
+export const repoRoot = path.resolve(__dirname, '..');
+export const webDir = path.join(repoRoot, 'dist');
+export const screenshotDir = path.join(__dirname, 'screenshots');
+
+/** The seeded accounts of the sandbox. */
+export const demo = {
+  client: 'client@tessorin.test',
+  expert: 'expert@tessorin.test',
+  password: 'e2e-demo-password',
+};
+
+export interface Sandbox {
+  origin: string;
+  dataDir: string;
+  output(): string;
+  stop(): Promise<void>;
+}
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/**
+ * Starts the sandbox (`sandbox/src/main.ts` under tsx) with its own data
+ * folder and waits until the catalogue answers.
+ */
+export async function startSandbox(env: Record<string, string> = {}): Promise<Sandbox> {
+  if (!existsSync(path.join(webDir, 'index.html'))) {
+    throw new Error(`No web build in ${webDir}: run "npm run web:build" first`);
+  }
+  const port = await freePort();
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'tessorin-e2e-'));
+  const origin = `http://127.0.0.1:${port}`;
+  let log = '';
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'sandbox/src/main.ts'], {
+    cwd: repoRoot,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      SANDBOX_DATA: dataDir,
+      SANDBOX_WEB_DIR: webDir,
+      SANDBOX_DEMO_PASSWORD: demo.password,
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const keep = (chunk: Buffer) => {
+    log = (log + chunk.toString('utf8')).slice(-20000);
+  };
+  child.stdout?.on('data', keep);
+  child.stderr?.on('data', keep);
+  let exited = false;
+  const exitPromise = new Promise<void>((resolve) => {
+    child.once('exit', () => {
+      exited = true;
+      resolve();
+    });
+  });
+
+  const stop = async () => {
+    if (!exited) {
+      child.kill('SIGTERM');
+      const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
+      await exitPromise;
+      clearTimeout(timer);
+    }
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+
+  const deadline = Date.now() + 60_000;
+  for (;;) {
+    if (exited) {
+      await stop();
+      throw new Error(`The sandbox exited during start-up:\n${log}`);
+    }
+    try {
+      const response = await fetch(`${origin}/api/v1/categories`);
+      if (response.status === 200) break;
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > deadline) {
+      await stop();
+      throw new Error(`The sandbox did not answer on ${origin} within 60 s:\n${log}`);
+    }
+    await sleep(200);
+  }
+  return { origin, dataDir, output: () => log, stop };
+}
+
+/** Chromium from Debian (or CHROMIUM_PATH); never a downloaded browser. */
+export function chromiumPath(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) return configured;
+  for (const name of ['chromium', 'chromium-browser']) {
+    const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' });
+    const where = found.stdout.trim();
+    if (found.status === 0 && where) return where;
+  }
+  throw new Error('Chromium not found: install it (apt-get install chromium fonts-noto-core) or set CHROMIUM_PATH');
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  const args = ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', '--lang=en-US'];
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  return chromium.launch({ executablePath: chromiumPath(), args });
+}
+
+/** A fresh phone-sized browser profile (no stored sign-in). */
+export async function phoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'en-US',
+  });
+}
+
+/** Uncaught errors raised in any page of this run; tests check it stays empty. */
+export const pageErrors: string[] = [];
+
+/** Everything one test file needs: a sandbox and a browser, stopped together. */
+export interface Harness {
+  sandbox: Sandbox;
+  browser: Browser;
+  /** A new page in a fresh profile. */
+  newPage(): Promise<Page>;
+  close(): Promise<void>;
+}
+
+export async function startHarness(env: Record<string, string> = {}): Promise<Harness> {
+  const sandbox = await startSandbox(env);
+  let browser: Browser;
+  try {
+    browser = await launchBrowser();
+  } catch (error) {
+    await sandbox.stop();
+    throw error;
+  }
+  const contexts: BrowserContext[] = [];
+  return {
+    sandbox,
+    browser,
+    async newPage() {
+      const context = await phoneContext(browser);
+      contexts.push(context);
+      const page = await context.newPage();
+      page.on('pageerror', (error) => {
+        pageErrors.push(`${error.name}: ${error.message}`);
+      });
+      return page;
+    },
+    async close() {
+      for (const context of contexts) await context.close().catch(() => undefined);
+      await browser.close().catch(() => undefined);
+      await sandbox.stop();
+    },
+  };
+}
+
+interface MailMessage {
+  to: string;
+  subject: string;
+  code: string;
+  sent_at: string;
+}
+
+export async function mailbox(sandbox: Sandbox, email: string): Promise<MailMessage[]> {
+  const response = await fetch(`${sandbox.origin}/sandbox/mailbox?email=${encodeURIComponent(email)}`);
+  if (response.status !== 200) throw new Error(`mailbox answered ${response.status}`);
+  const body = (await response.json()) as { messages: MailMessage[] };
+  return body.messages;
+}
+
+/**
+ * Waits for a mailed code for the address: the newest message once there are
+ * more than `seen` messages.
+ */
+export async function waitForMailCode(sandbox: Sandbox, email: string, seen = 0): Promise<string> {
+  const deadline = Date.now() + 20_000;
+  for (;;) {
+    const messages = await mailbox(sandbox, email);
+    if (messages.length > seen) return messages[messages.length - 1].code;
+    if (Date.now() > deadline) throw new Error(`No mail for ${email} after ${seen} message(s)`);
+    await sleep(200);
+  }
+}
+
+export async function screenshot(page: Page, name: string): Promise<void> {
+  mkdirSync(screenshotDir, { recursive: true });
+  await page.screenshot({ path: path.join(screenshotDir, `${name}.png`) });
+}
+
+/**
+ * The text input of a labelled field. Paper's text fields draw their label as
+ * separate text, so when no accessible label is set the input is found as the
+ * nearest input around the label text.
+ */
+export async function field(page: Page, label: string): Promise<Locator> {
+  const byLabel = page.getByLabel(label, { exact: true });
+  if ((await byLabel.count()) > 0) return byLabel.first();
+  const literal = label.includes('"') ? `'${label}'` : `"${label}"`;
+  return page
+    .locator(`xpath=//*[normalize-space(text())=${literal}]/ancestor::*[.//input or .//textarea][1]`)
+    .first()
+    .locator('input, textarea')
+    .first();
+}
+
+export async function fill(page: Page, label: string, value: string): Promise<void> {
+  const input = await field(page, label);
+  await input.fill(value);
+}
+
+/** A visible control by its text: a button or link first, any text otherwise. */
+export function control(page: Page, text: string): Locator {
+  return page
+    .getByRole('button', { name: text, exact: true })
+    .or(page.getByRole('link', { name: text, exact: true }))
+    .or(page.getByText(text, { exact: true }))
+    .first();
+}
+
+export async function tap(page: Page, text: string): Promise<void> {
+  await control(page, text).click();
+}

@@ -1,0 +1,163 @@
+#!/usr/bin/env node
+// Builds the web app into dist/ with `expo export`, and keeps a stamp of the
+// inputs so that `npm start` rebuilds only when something changed.
+//
+//   node scripts/build_web.mjs            build (always)
+//   node scripts/build_web.mjs --if-stale build only when the inputs changed
+//   node scripts/build_web.mjs --measure  print the gzip size of the JS bundle
+//                                         with and without Metro's graph
+//                                         optimisation and tree shaking
+import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+
+export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const distDir = path.join(root, 'dist');
+const stampFile = path.join(root, '.expo', 'web-build-stamp');
+
+// Metro's graph optimisation with tree shaking (flagged unstable by Expo).
+export const OPTIMIZE = false;
+
+const INPUTS = [
+  'src',
+  'assets',
+  'app.config.ts',
+  'app.json',
+  'index.ts',
+  'package-lock.json',
+  'babel.config.js',
+  'metro.config.js',
+];
+
+function listFiles(entry, out) {
+  const full = path.join(root, entry);
+  if (!existsSync(full)) return;
+  const info = statSync(full);
+  if (info.isDirectory()) {
+    for (const name of readdirSync(full).sort()) {
+      if (name.endsWith('.test.ts') || name.endsWith('.test.tsx')) continue;
+      listFiles(path.join(entry, name), out);
+    }
+  } else {
+    out.push(entry);
+  }
+}
+
+function buildEnv(optimize) {
+  const env = { ...process.env, EXPO_OFFLINE: '1', CI: process.env.CI ?? '1' };
+  // app.config.ts imports TypeScript modules of the app, which Expo's config
+  // loader cannot resolve by itself: let tsx's require hook load them.
+  env.NODE_OPTIONS = `${process.env.NODE_OPTIONS ?? ''} --require tsx/cjs`.trim();
+  // The web app talks to the origin that serves it.
+  delete env.EXPO_PUBLIC_SERVICE_ORIGIN;
+  delete env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH;
+  delete env.EXPO_UNSTABLE_TREE_SHAKING;
+  if (optimize) {
+    env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH = '1';
+    env.EXPO_UNSTABLE_TREE_SHAKING = '1';
+  }
+  return env;
+}
+
+/** Hash of everything the web build is made from, and of how it is made. */
+export function inputHash(optimize = OPTIMIZE) {
+  const hash = createHash('sha256');
+  hash.update(`optimize=${optimize}\n`);
+  const files = [];
+  for (const entry of INPUTS) listFiles(entry, files);
+  for (const file of files) {
+    hash.update(`${file}\n`);
+    hash.update(readFileSync(path.join(root, file)));
+  }
+  return hash.digest('hex');
+}
+
+export function isStale() {
+  if (!existsSync(path.join(distDir, 'index.html')) || !existsSync(stampFile)) return true;
+  return readFileSync(stampFile, 'utf8').trim() !== inputHash();
+}
+
+function runExport(outputDir, optimize) {
+  const started = Date.now();
+  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outputDir, '--clear'], {
+    cwd: root,
+    env: buildEnv(optimize),
+    stdio: 'inherit',
+  });
+  if (result.status !== 0) {
+    throw new Error(`expo export failed (exit ${result.status ?? result.signal})`);
+  }
+  return (Date.now() - started) / 1000;
+}
+
+/** Gzip size in bytes of the JavaScript of a web build. */
+export function bundleGzipSize(outputDir) {
+  const jsDir = path.join(outputDir, '_expo', 'static', 'js');
+  const files = [];
+  const walk = (dir) => {
+    if (!existsSync(dir)) return;
+    for (const name of readdirSync(dir)) {
+      const full = path.join(dir, name);
+      if (statSync(full).isDirectory()) walk(full);
+      else if (name.endsWith('.js')) files.push(full);
+    }
+  };
+  walk(jsDir);
+  let raw = 0;
+  let gzip = 0;
+  for (const file of files) {
+    const bytes = readFileSync(file);
+    raw += bytes.length;
+    gzip += gzipSync(bytes, { level: 9 }).length;
+  }
+  return { raw, gzip, files: files.length };
+}
+
+export function buildWeb() {
+  const hash = inputHash();
+  const seconds = runExport('dist', OPTIMIZE);
+  mkdirSync(path.dirname(stampFile), { recursive: true });
+  writeFileSync(stampFile, `${hash}\n`);
+  const size = bundleGzipSize(distDir);
+  console.log(
+    `web build: dist/ in ${seconds.toFixed(1)} s, JS ${(size.raw / 1024).toFixed(0)} KiB, ` +
+      `gzip ${(size.gzip / 1024).toFixed(0)} KiB (graph optimisation ${OPTIMIZE ? 'on' : 'off'})`,
+  );
+}
+
+function measure() {
+  const work = mkdtempSync(path.join(tmpdir(), 'tessorin-web-'));
+  try {
+    const rows = [];
+    for (const optimize of [false, true]) {
+      const out = path.join(work, optimize ? 'optimized' : 'plain');
+      const seconds = runExport(out, optimize);
+      rows.push({ optimize, seconds, ...bundleGzipSize(out) });
+    }
+    for (const row of rows) {
+      console.log(
+        `${row.optimize ? 'optimised' : 'plain    '}: JS ${(row.raw / 1024).toFixed(1)} KiB, ` +
+          `gzip ${(row.gzip / 1024).toFixed(1)} KiB, build ${row.seconds.toFixed(1)} s`,
+      );
+    }
+    const [plain, optimized] = rows;
+    console.log(`gzip saving: ${(100 * (1 - optimized.gzip / plain.gzip)).toFixed(1)} %`);
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  try {
+    if (process.argv.includes('--measure')) measure();
+    else if (process.argv.includes('--if-stale') && !isStale()) console.log('web build: dist/ is up to date');
+    else buildWeb();
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  }
+}
