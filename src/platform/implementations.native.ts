@@ -1,9 +1,14 @@
+import { nativeFilePicker } from './file_picker.native';
 import { registerPlatform, type PlatformPorts } from './ports';
+import { NativeWebView } from './web_view.native';
 
 type Factories = { [K in keyof PlatformPorts]?: () => PlatformPorts[K] };
 
 // Each platform facility is added here as its implementation lands.
-const factories: Factories = {};
+const factories: Factories = {
+  filePicker: () => nativeFilePicker,
+  WebView: () => NativeWebView,
+};
 
 export function registerPlatformImplementations(): void {
   for (const [name, make] of Object.entries(factories)) {

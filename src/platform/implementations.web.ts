@@ -1,9 +1,14 @@
+import { webFilePicker } from './file_picker.web';
 import { registerPlatform, type PlatformPorts } from './ports';
+import { BrowserWebView } from './web_view.web';
 
 type Factories = { [K in keyof PlatformPorts]?: () => PlatformPorts[K] };
 
 // Each platform facility is added here as its implementation lands.
-const factories: Factories = {};
+const factories: Factories = {
+  filePicker: () => webFilePicker,
+  WebView: () => BrowserWebView,
+};
 
 export function registerPlatformImplementations(): void {
   for (const [name, make] of Object.entries(factories)) {

@@ -1,0 +1,26 @@
+// One file from the browser's file dialog. The path is the blob: address of
+// the chosen file, which the web upload reads back.
+import { getDocumentAsync } from 'expo-document-picker';
+
+import { fitsOptions, webTypeFilter, type PickOptions } from './file_picker_options';
+import type { FilePickerPort, PickedFile } from './ports';
+
+export const webFilePicker: FilePickerPort = {
+  async pickOne(options: PickOptions): Promise<PickedFile | undefined> {
+    const result = await getDocumentAsync({
+      type: webTypeFilter(options),
+      multiple: false,
+      base64: false,
+    });
+    if (result.canceled) return undefined;
+    const asset = result.assets?.[0];
+    if (asset === undefined) return undefined;
+    const file: PickedFile = {
+      path: asset.uri === '' ? undefined : asset.uri,
+      name: asset.name,
+      size: asset.size,
+      mimeType: asset.mimeType,
+    };
+    return fitsOptions(file, options) ? file : undefined;
+  },
+};
