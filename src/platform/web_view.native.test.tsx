@@ -54,6 +54,8 @@ describe('NativeWebView', () => {
 
   it('allows every navigation when nobody asks', () => {
     render(<NativeWebView url="https://svc.test/" />);
-    expect((lastProps().onShouldStartLoadWithRequest as Handler)({ url: 'https://elsewhere.test/' })).toBe(true);
+    expect((lastProps().onShouldStartLoadWithRequest as Handler)({ url: 'https://elsewhere.test/' })).toBe(
+      true,
+    );
   });
 });
