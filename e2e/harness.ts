@@ -169,6 +169,7 @@ export async function startHarness(env: Record<string, string> = {}): Promise<Ha
       const context = await phoneContext(browser);
       contexts.push(context);
       const page = await context.newPage();
+      page.setDefaultTimeout(20_000);
       page.on('pageerror', (error) => {
         pageErrors.push(`${error.name}: ${error.message}`);
       });
@@ -215,36 +216,87 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: path.join(screenshotDir, `${name}.png`) });
 }
 
+/** A shown text, matched exactly (screens further down the stack stay in the page, hidden). */
+export function text(page: Page, value: string): Locator {
+  return page.getByText(value, { exact: true }).filter({ visible: true }).first();
+}
+
+/** A shown control by its accessible label (icon buttons). */
+export function labelled(page: Page, label: string): Locator {
+  return page.getByLabel(label, { exact: true }).filter({ visible: true }).first();
+}
+
+export async function tap(page: Page, value: string): Promise<void> {
+  await text(page, value).click();
+}
+
 /**
- * The text input of a labelled field. Paper's text fields draw their label as
- * separate text, so when no accessible label is set the input is found as the
- * nearest input around the label text.
+ * The shown input of a labelled field. Paper's text fields draw their label
+ * as separate text, so when the input has no accessible label it is found as
+ * the nearest input around the label text.
  */
 export async function field(page: Page, label: string): Promise<Locator> {
-  const byLabel = page.getByLabel(label, { exact: true });
+  const byLabel = page.getByLabel(label, { exact: true }).filter({ visible: true });
   if ((await byLabel.count()) > 0) return byLabel.first();
   const literal = label.includes('"') ? `'${label}'` : `"${label}"`;
   return page
-    .locator(`xpath=//*[normalize-space(text())=${literal}]/ancestor::*[.//input or .//textarea][1]`)
+    .locator(`xpath=//*[normalize-space(text())=${literal}]`)
+    .filter({ visible: true })
     .first()
+    .locator('xpath=ancestor::*[.//input or .//textarea][1]')
     .locator('input, textarea')
     .first();
 }
 
 export async function fill(page: Page, label: string, value: string): Promise<void> {
-  const input = await field(page, label);
-  await input.fill(value);
+  await (await field(page, label)).fill(value);
 }
 
-/** A visible control by its text: a button or link first, any text otherwise. */
-export function control(page: Page, text: string): Locator {
-  return page
-    .getByRole('button', { name: text, exact: true })
-    .or(page.getByRole('link', { name: text, exact: true }))
-    .or(page.getByText(text, { exact: true }))
-    .first();
+/** The shown inputs of the current screen, in page order. */
+export function inputs(page: Page): Locator {
+  return page.locator('input, textarea').filter({ visible: true });
 }
 
-export async function tap(page: Page, text: string): Promise<void> {
-  await control(page, text).click();
+/**
+ * Creates a verified account through the service, as a person would with the
+ * mailed code, so that a test can start from an existing user.
+ */
+export async function createAccount(
+  sandbox: Sandbox,
+  account: { name: string; email: string; password: string; role?: 'client' | 'expert' },
+): Promise<void> {
+  const post = async (route: string, body: object, expected: number) => {
+    const response = await fetch(`${sandbox.origin}/api/v1${route}`, {
+      method: 'POST',
+      headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    if (response.status !== expected) {
+      throw new Error(`${route} answered ${response.status}: ${await response.text()}`);
+    }
+  };
+  const seen = (await mailbox(sandbox, account.email)).length;
+  await post(
+    '/auth/register',
+    {
+      name: account.name,
+      email: account.email,
+      password: account.password,
+      password_confirmation: account.password,
+      role: account.role ?? 'client',
+    },
+    201,
+  );
+  const code = await waitForMailCode(sandbox, account.email, seen);
+  await post('/auth/verify-email', { email: account.email, code }, 200);
+}
+
+/** Whether the service accepts this e-mail and password. */
+export async function canSignIn(sandbox: Sandbox, email: string, password: string): Promise<boolean> {
+  const response = await fetch(`${sandbox.origin}/api/v1/auth/login`, {
+    method: 'POST',
+    headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, password }),
+  });
+  return response.status === 200;
 }
