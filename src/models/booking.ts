@@ -1,0 +1,61 @@
+import { intOr, optionalInt, optionalString, requireInt, textOr, type JsonObject } from './json_fields';
+
+/** The booking statuses the app knows; only the service sets them. */
+export const BookingStatus = {
+  pending: 'pending',
+  waiting: 'waiting',
+  accepted: 'accepted',
+  inCall: 'in_call',
+  completed: 'completed',
+  cancelledNoAnswer: 'cancelled_no_answer',
+  cancelled: 'cancelled',
+} as const;
+
+export type BookingStatusValue = (typeof BookingStatus)[keyof typeof BookingStatus];
+
+export const BOOKING_STATUSES: readonly BookingStatusValue[] = Object.freeze(Object.values(BookingStatus));
+
+/** One booking. */
+export class Booking {
+  readonly id!: number;
+  /** One of `BookingStatus`, or any other text the service sends. */
+  readonly status!: string;
+  readonly category?: string;
+  /** Whole taka paid at booking. */
+  readonly initialPrice!: number;
+  /** The service's text, not parsed. */
+  readonly createdAt!: string;
+  readonly clientName?: string;
+  readonly expertName?: string;
+
+  constructor(fields: Booking) {
+    Object.assign(this, fields);
+    Object.freeze(this);
+  }
+
+  static fromJson(json: JsonObject): Booking {
+    for (const key of CHECKED_INTS) optionalInt(json, key);
+    for (const key of CHECKED_STRINGS) optionalString(json, key);
+    return new Booking({
+      id: requireInt(json, 'id'),
+      status: textOr(json, 'status', ''),
+      category: optionalString(json, 'category'),
+      initialPrice: intOr(json, 'initial_price', 0),
+      createdAt: textOr(json, 'created_at', ''),
+      clientName: optionalString(json, 'client_name'),
+      expertName: optionalString(json, 'expert_name'),
+    });
+  }
+}
+
+// Members checked for their type although no screen uses them.
+const CHECKED_INTS = ['client_id', 'expert_id', 'initial_duration_minutes'];
+const CHECKED_STRINGS = [
+  'paid_at',
+  'requested_at',
+  'accepted_at',
+  'ended_at',
+  'cancel_reason',
+  'client_avatar',
+  'expert_avatar',
+];

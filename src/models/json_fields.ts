@@ -1,0 +1,235 @@
+// Typed readers for members of decoded JSON answers. Every record reads its
+// fields through these, so a record's reading is a short table; screens use
+// them too for the raw answers they read themselves.
+//
+// "null/absent" means the member is missing or JSON null. A reader that
+// "requires" fails with FormatException naming the key; nothing here throws
+// anything else.
+
+import { parseDateTime, parseDateTimeOrNow, type DateTime } from './date_time';
+import {
+  FormatException,
+  fractionText,
+  isJsonInteger,
+  isJsonObject,
+  isWrittenAsFraction,
+  toJsonText,
+  type JsonObject,
+  type JsonValue,
+} from '../services/json_reader';
+
+export {
+  FormatException,
+  isJsonObject,
+  memberNames,
+  type JsonObject,
+  type JsonValue,
+} from '../services/json_reader';
+
+type Container = JsonObject | JsonValue[];
+
+/** The member's value; `undefined` when absent (inherited properties do not count). */
+export function member(container: Container, key: string | number): JsonValue | undefined {
+  return Object.prototype.hasOwnProperty.call(container, key)
+    ? (container as Record<string, JsonValue>)[key as string]
+    : undefined;
+}
+
+function isNullish(value: JsonValue | undefined): value is null | undefined {
+  return value === null || value === undefined;
+}
+
+function fail(key: string | number, what: string, list?: string): never {
+  const name =
+    typeof key === 'number'
+      ? `${list === undefined ? 'element ' : JSON.stringify(list)}[${key}]`
+      : JSON.stringify(key);
+  throw new FormatException(`${name} must be ${what}`);
+}
+
+// --- Text form ---------------------------------------------------------------
+
+/**
+ * The text form of a member's value: a string itself, 17 for the number 17,
+ * "true"/"false", "null" for null, JSON text for objects and arrays. An
+ * integral number written with a fraction keeps it: 500.0 (or 5e2) gives "500.0".
+ */
+export function textFormOf(container: Container, key: string | number): string {
+  const value = member(container, key);
+  if (value === undefined) return 'null';
+  if (typeof value === 'number' && isWrittenAsFraction(container, key)) return fractionText(value);
+  return textForm(value);
+}
+
+/** The text form of a value taken out of its container (an integral fraction then reads as an integer). */
+export function textForm(value: JsonValue): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'object' && value !== null) return toJsonText(value);
+  return String(value);
+}
+
+/** Text form; null/absent gives `fallback`. */
+export function textOr(container: Container, key: string | number, fallback: string): string {
+  return isNullish(member(container, key)) ? fallback : textFormOf(container, key);
+}
+
+/** Text form; null/absent gives `undefined`. */
+export function optionalText(container: Container, key: string | number): string | undefined {
+  return isNullish(member(container, key)) ? undefined : textFormOf(container, key);
+}
+
+// --- Strings -------------------------------------------------------------------
+
+/** Must be a JSON string (absent and null fail). */
+export function requireString(container: Container, key: string | number): string {
+  const value = member(container, key);
+  if (typeof value !== 'string') fail(key, 'a JSON string');
+  return value;
+}
+
+/** A JSON string or null/absent (`undefined`); any other type fails. */
+export function optionalString(container: Container, key: string | number): string | undefined {
+  const value = member(container, key);
+  if (isNullish(value)) return undefined;
+  if (typeof value !== 'string') fail(key, 'a JSON string or null');
+  return value;
+}
+
+/** A JSON string; null/absent gives `fallback`; any other type fails. */
+export function stringOr(container: Container, key: string | number, fallback: string): string {
+  return optionalString(container, key) ?? fallback;
+}
+
+// --- Numbers -------------------------------------------------------------------
+
+/** Must be a JSON integer: digits only (500), not 500.0, 5e2 or "500". */
+export function requireInt(container: Container, key: string | number): number {
+  if (!isJsonInteger(container, key)) fail(key, 'a JSON integer');
+  return member(container, key) as number;
+}
+
+/** A JSON integer or null/absent (`undefined`); anything else fails. */
+export function optionalInt(container: Container, key: string | number): number | undefined {
+  if (isNullish(member(container, key))) return undefined;
+  if (!isJsonInteger(container, key)) fail(key, 'a JSON integer or null');
+  return member(container, key) as number;
+}
+
+/** A JSON integer; null/absent gives `fallback`; anything else fails. */
+export function intOr(container: Container, key: string | number, fallback: number): number {
+  return optionalInt(container, key) ?? fallback;
+}
+
+/** Any JSON number or null/absent (`undefined`); anything else fails. */
+export function optionalNumber(container: Container, key: string | number): number | undefined {
+  const value = member(container, key);
+  if (isNullish(value)) return undefined;
+  if (typeof value !== 'number') fail(key, 'a JSON number or null');
+  return value;
+}
+
+/** Any JSON number cut towards zero (4.9 gives 4, -3.5 gives -3); null/absent gives `fallback`; anything else fails. */
+export function truncatedIntOr(container: Container, key: string | number, fallback: number): number {
+  const value = optionalNumber(container, key);
+  return value === undefined ? fallback : Math.trunc(value) + 0;
+}
+
+/**
+ * Integer coercion that never fails: a JSON integer gives itself, any other
+ * number its value cut towards zero, everything else (absent, null, text,
+ * boolean, array, object) 0. The text "500" gives 0.
+ */
+export function toInt(value: JsonValue | undefined): number {
+  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) + 0 : 0;
+}
+
+const DECIMAL_INTEGER = /^\s*[+-]?\d+\s*$/;
+
+/** A JSON integer unchanged; otherwise the text form read as a decimal integer; 0 when that fails (also when absent). */
+export function intFromTextOr0(container: Container, key: string | number): number {
+  if (isJsonInteger(container, key)) return member(container, key) as number;
+  const value = member(container, key);
+  if (isNullish(value)) return 0;
+  const text = textFormOf(container, key);
+  if (!DECIMAL_INTEGER.test(text)) return 0;
+  const parsed = parseInt(text, 10);
+  return Number.isSafeInteger(parsed) ? parsed : 0;
+}
+
+// --- Booleans ------------------------------------------------------------------
+
+/** A JSON boolean; null/absent gives false; any other type fails. */
+export function boolOrFalse(container: Container, key: string | number): boolean {
+  const value = member(container, key);
+  if (isNullish(value)) return false;
+  if (typeof value !== 'boolean') fail(key, 'a JSON boolean or null');
+  return value;
+}
+
+// --- Objects and arrays -------------------------------------------------------
+
+/** Must be a JSON object. */
+export function requireObject(container: Container, key: string | number): JsonObject {
+  const value = member(container, key);
+  if (!isJsonObject(value)) fail(key, 'a JSON object');
+  return value;
+}
+
+/** A JSON object or null/absent (`undefined`); any other type fails. */
+export function optionalObject(container: Container, key: string | number): JsonObject | undefined {
+  const value = member(container, key);
+  if (isNullish(value)) return undefined;
+  if (!isJsonObject(value)) fail(key, 'a JSON object or null');
+  return value;
+}
+
+/** A JSON object; null/absent counts as an empty object; any other type fails. */
+export function objectOrEmpty(container: Container, key: string | number): JsonObject {
+  return optionalObject(container, key) ?? {};
+}
+
+/** Must be a JSON array (absent and null fail). */
+export function requireArray(container: Container, key: string | number): JsonValue[] {
+  const value = member(container, key);
+  if (!Array.isArray(value)) fail(key, 'a JSON array');
+  return value;
+}
+
+/** A JSON array; null/absent gives an empty array; any other type fails. */
+export function arrayOrEmpty(container: Container, key: string | number): JsonValue[] {
+  const value = member(container, key);
+  if (isNullish(value)) return [];
+  if (!Array.isArray(value)) fail(key, 'a JSON array or null');
+  return value;
+}
+
+/** Each element must be a JSON object and is read with `read`, in array order; `list` names the array in messages. */
+export function mapObjects<T>(array: JsonValue[], read: (object: JsonObject) => T, list?: string): T[] {
+  const result: T[] = new Array(array.length);
+  for (let i = 0; i < array.length; i++) {
+    const element = array[i];
+    if (!isJsonObject(element)) fail(i, 'a JSON object', list);
+    result[i] = read(element);
+  }
+  return result;
+}
+
+/** Each element must be a JSON string. */
+export function stringElements(array: JsonValue[], list?: string): string[] {
+  for (let i = 0; i < array.length; i++) {
+    if (typeof array[i] !== 'string') fail(i, 'a JSON string', list);
+  }
+  return array.slice() as string[];
+}
+
+// --- Date-times ---------------------------------------------------------------
+
+/** null/absent gives `undefined`; otherwise the text form parsed as a date-time (`undefined` when it does not parse). */
+export function optionalDateTime(container: Container, key: string | number): DateTime | undefined {
+  return isNullish(member(container, key)) ? undefined : parseDateTime(textFormOf(container, key));
+}
+
+/** The text form (null/absent counts as the empty text) parsed as a date-time, or the current local time. */
+export function dateTimeOrNow(container: Container, key: string | number): DateTime {
+  return parseDateTimeOrNow(textOr(container, key, ''));
+}
