@@ -24,23 +24,39 @@ function whenReady(action: () => void): void {
   }, 10);
 }
 
+/**
+ * Whether the stack has a screen of this name. Moves to a screen that is not
+ * in the stack yet are dropped (and logged while developing) instead of
+ * failing: the entry that leads there simply does nothing.
+ */
+function isRegistered(name: ScreenName): boolean {
+  const known = navigationRef.getRootState()?.routeNames?.includes(name) ?? false;
+  if (!known && __DEV__) console.warn(`No screen "${name}" in the stack yet; nothing opened`);
+  return known;
+}
+
 /** Opens a screen on top of the current one. */
 export function push<N extends ScreenName>(name: N, ...args: ArgsOf<N>): void {
-  whenReady(() => navigationRef.dispatch(StackActions.push(name, args[0] as object | undefined)));
+  whenReady(() => {
+    if (isRegistered(name)) navigationRef.dispatch(StackActions.push(name, args[0] as object | undefined));
+  });
 }
 
 /** Replaces the current screen. */
 export function replace<N extends ScreenName>(name: N, ...args: ArgsOf<N>): void {
-  whenReady(() => navigationRef.dispatch(StackActions.replace(name, args[0] as object | undefined)));
+  whenReady(() => {
+    if (isRegistered(name)) navigationRef.dispatch(StackActions.replace(name, args[0] as object | undefined));
+  });
 }
 
 /** Clears the stack and leaves the given screen as the only one. */
 export function resetTo<N extends ScreenName>(name: N, ...args: ArgsOf<N>): void {
-  whenReady(() =>
+  whenReady(() => {
+    if (!isRegistered(name)) return;
     navigationRef.dispatch(
       CommonActions.reset({ index: 0, routes: [{ name, params: args[0] as object | undefined }] }),
-    ),
-  );
+    );
+  });
 }
 
 /** Closes every screen above the bottom one. */
@@ -59,33 +75,16 @@ export function goBack(): void {
 
 // Screens opened for a result: the key travels in the params; the promise
 // resolves with the value given to closeWithResult, or with undefined when
-// the screen leaves the stack any other way (Back, a reset).
+// the screen leaves the stack any other way (Back, a reset) or could not be
+// opened at all.
 const pending = new Map<string, (value: unknown) => void>();
 let nextKey = 1;
 
-function routeKeysWithResult(): Set<string> {
-  const keys = new Set<string>();
+function routeHasResultKey(key: string): boolean {
   const state = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
-  for (const route of state?.routes ?? []) {
-    const key = (route.params as { resultKey?: unknown } | undefined)?.resultKey;
-    if (typeof key === 'string') keys.add(key);
-  }
-  return keys;
-}
-
-let watching = false;
-function watchRemovals(): void {
-  if (watching) return;
-  watching = true;
-  navigationRef.addListener('state', () => {
-    const live = routeKeysWithResult();
-    for (const [key, resolve] of pending) {
-      if (!live.has(key)) {
-        pending.delete(key);
-        resolve(undefined);
-      }
-    }
-  });
+  return (state?.routes ?? []).some(
+    (route) => (route.params as { resultKey?: unknown } | undefined)?.resultKey === key,
+  );
 }
 
 /** Pushes a screen and waits until it closes; resolves with its result or undefined. */
@@ -96,8 +95,22 @@ export function pushForResult<T, N extends ScreenName = ScreenName>(
   const resultKey = `result-${nextKey++}`;
   return new Promise<T | undefined>((resolve) => {
     whenReady(() => {
-      watchRemovals();
-      pending.set(resultKey, resolve as (value: unknown) => void);
+      if (!isRegistered(name)) {
+        resolve(undefined);
+        return;
+      }
+      // One listener per waiting screen, on the container that is mounted now,
+      // removed as soon as the screen has left the stack.
+      const unsubscribe = navigationRef.addListener('state', () => {
+        if (!routeHasResultKey(resultKey)) settle(undefined);
+      });
+      const settle = (value: unknown) => {
+        if (!pending.has(resultKey)) return;
+        pending.delete(resultKey);
+        unsubscribe();
+        resolve(value as T | undefined);
+      };
+      pending.set(resultKey, settle);
       navigationRef.dispatch(StackActions.push(name, { ...(params as object | undefined), resultKey }));
     });
   });
@@ -105,11 +118,7 @@ export function pushForResult<T, N extends ScreenName = ScreenName>(
 
 /** Delivers a screen's result to the one waiting for it, then closes the screen. */
 export function closeWithResult(resultKey: string | undefined, value: unknown): void {
-  if (resultKey !== undefined) {
-    const resolve = pending.get(resultKey);
-    pending.delete(resultKey);
-    resolve?.(value);
-  }
+  if (resultKey !== undefined) pending.get(resultKey)?.(value);
   goBack();
 }
 

@@ -1,0 +1,119 @@
+// The category tiles shared by the guest landing and the client home: two
+// columns, each tile 1.25 times as wide as tall, the icon chosen from the
+// category's name and tinted with an accent colour taken by position from a
+// cycle of eight.
+import { MaterialIcons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import type { Category } from '../models/category';
+
+export type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+// Tested row by row and, within a row, left to right; the first keyword
+// contained in the lower-cased name decides. "it " keeps its space so that
+// "it" counts only when a space follows it.
+const ICON_RULES: readonly (readonly [readonly string[], IconName])[] = [
+  [['স্বাস্থ্য', 'ডাক্তার', 'মেডিকেল', 'health', 'doctor'], 'health-and-safety'],
+  [['আইন', 'law', 'legal'], 'gavel'],
+  [['শিক্ষা', 'পড়া', 'education', 'study'], 'school'],
+  [['ক্যারিয়ার', 'চাকরি', 'career', 'job'], 'work'],
+  [['প্রযুক্তি', 'আইটি', 'tech', 'it ', 'software'], 'computer'],
+  [['অর্থ', 'টাকা', 'finance', 'money'], 'savings'],
+  [['সম্পর্ক', 'পরিবার', 'relationship', 'family'], 'diversity-3'],
+  [['ব্যবসা', 'business'], 'business-center'],
+  [['মানসিক', 'mental', 'counsel'], 'self-improvement'],
+];
+
+/** The icon of a category tile, picked from the category's name. */
+export function iconFor(name: string): IconName {
+  const text = name.toLowerCase();
+  for (const [keywords, icon] of ICON_RULES) {
+    if (keywords.some((keyword) => text.includes(keyword))) return icon;
+  }
+  return 'category';
+}
+
+export const ACCENT_COLORS: readonly string[] = [
+  '#2563EB',
+  '#7C3AED',
+  '#0D9488',
+  '#EA580C',
+  '#DB2777',
+  '#16A34A',
+  '#4F46E5',
+  '#9A3412',
+];
+
+/** The accent colour of the tile at `index` (0-based); the ninth repeats the first. */
+export function accentFor(index: number): string {
+  return ACCENT_COLORS[index % ACCENT_COLORS.length];
+}
+
+/** A colour given as "#RRGGBB" at the given opacity. */
+export function withOpacity(hex: string, opacity: number): string {
+  const value = parseInt(hex.slice(1, 7), 16);
+  return `rgba(${(value >> 16) & 0xff}, ${(value >> 8) & 0xff}, ${value & 0xff}, ${opacity})`;
+}
+
+/** The icon on a pale square of its own colour (the colour at 12 % opacity). */
+export function TintedIcon({ name, color, size = 28 }: { name: IconName; color: string; size?: number }) {
+  return (
+    <View style={[styles.iconSquare, { backgroundColor: withOpacity(color, 0.12) }]} testID="tinted-icon">
+      <MaterialIcons name={name} size={size} color={color} />
+    </View>
+  );
+}
+
+function CategoryTile({ category, accent, onPress }: { category: Category; accent: string; onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
+    >
+      <TintedIcon name={iconFor(category.name)} color={accent} />
+      <Text variant="titleSmall" style={styles.name} numberOfLines={2} ellipsizeMode="tail">
+        {category.name}
+      </Text>
+    </Pressable>
+  );
+}
+
+interface CategoryGridProps {
+  categories: readonly Category[];
+  onPress: (category: Category) => void;
+}
+
+/** Two columns of category tiles, in the order given. */
+export function CategoryGrid({ categories, onPress }: CategoryGridProps) {
+  return (
+    <View style={styles.grid}>
+      {categories.map((category, index) => (
+        <View key={`${category.id}-${index}`} style={styles.cell}>
+          <CategoryTile category={category} accent={accentFor(index)} onPress={() => onPress(category)} />
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  grid: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -6 },
+  cell: { width: '50%', padding: 6 },
+  tile: {
+    aspectRatio: 1.25,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 16,
+    padding: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 10,
+    elevation: 1,
+    boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.08)',
+  },
+  pressed: { opacity: 0.7 },
+  iconSquare: { width: 48, height: 48, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  name: { fontWeight: 'bold', textAlign: 'center' },
+});

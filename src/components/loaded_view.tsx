@@ -1,0 +1,182 @@
+// The one pattern of every loaded list: a centred progress circle while the
+// request runs (also on every reload, since a reload replaces the request),
+// the failure line when it failed, the screen's empty text, otherwise the
+// items in the order the service sent them. The failed and empty states sit
+// in a scrolling container so that pulling down retries.
+import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import {
+  FlatList,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  View,
+  type ListRenderItem,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { ActivityIndicator, Text } from 'react-native-paper';
+
+import { failureText } from './snackbar';
+import { useIsShown } from './use_is_shown';
+
+export type LoadState<T> =
+  | { status: 'waiting' }
+  | { status: 'failed'; error: unknown }
+  | { status: 'done'; value: T };
+
+export const LOAD_FAILED_PREFIX = 'লোড করতে সমস্যা হয়েছে: ';
+
+/** The line shown in place of a screen's content when its load failed. */
+export function loadFailedText(error: unknown): string {
+  return LOAD_FAILED_PREFIX + failureText(error);
+}
+
+/**
+ * Runs `load` when the screen is first shown and again on every `reload`.
+ * A reload replaces the running request: the answer of a replaced request,
+ * or one that arrives after the screen went away, is dropped. `reload`
+ * completes when its own request ends, in success or failure, and never fails.
+ */
+export function useLoad<T>(load: () => Promise<T>): { state: LoadState<T>; reload: () => Promise<void> } {
+  const [state, setState] = useState<LoadState<T>>({ status: 'waiting' });
+  const isShown = useIsShown();
+  const loadRef = useRef(load);
+  loadRef.current = load;
+  const current = useRef(0);
+
+  const reload = useCallback(async () => {
+    const id = ++current.current;
+    setState({ status: 'waiting' });
+    let next: LoadState<T>;
+    try {
+      next = { status: 'done', value: await loadRef.current() };
+    } catch (error) {
+      next = { status: 'failed', error };
+    }
+    if (isShown() && id === current.current) setState(next);
+  }, [isShown]);
+
+  useEffect(() => {
+    void reload();
+  }, [reload]);
+
+  return { state, reload };
+}
+
+/**
+ * The pull-down gesture: the indicator shows from the pull until the
+ * refresh it started has ended.
+ */
+export function usePullToRefresh(refresh: () => Promise<void>): { refreshing: boolean; onRefresh: () => void } {
+  const [refreshing, setRefreshing] = useState(false);
+  const isShown = useIsShown();
+  const onRefresh = useCallback(() => {
+    setRefreshing(true);
+    refresh()
+      .catch(() => undefined)
+      .finally(() => {
+        if (isShown()) setRefreshing(false);
+      });
+  }, [refresh, isShown]);
+  return { refreshing, onRefresh };
+}
+
+interface RefreshableScrollProps {
+  onRefresh: () => Promise<void>;
+  children: ReactNode;
+  style?: StyleProp<ViewStyle>;
+  contentContainerStyle?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/** A whole scrolling page that can always be pulled down, even when it is short. */
+export function RefreshableScroll({ onRefresh, children, style, contentContainerStyle, testID }: RefreshableScrollProps) {
+  const pull = usePullToRefresh(onRefresh);
+  return (
+    <ScrollView
+      testID={testID}
+      style={style}
+      contentContainerStyle={[styles.grow, contentContainerStyle]}
+      alwaysBounceVertical
+      keyboardShouldPersistTaps="handled"
+      refreshControl={<RefreshControl refreshing={pull.refreshing} onRefresh={pull.onRefresh} />}
+    >
+      {children}
+    </ScrollView>
+  );
+}
+
+function Centred({ children, style }: { children: ReactNode; style?: StyleProp<ViewStyle> }) {
+  return <View style={[styles.centred, style]}>{children}</View>;
+}
+
+/** The waiting, failed and empty states, centred; `undefined` once there is something to show. */
+function statusContent<T>(state: LoadState<readonly T[]>, emptyText: string): ReactElement | undefined {
+  if (state.status === 'waiting') return <ActivityIndicator testID="load-progress" />;
+  if (state.status === 'failed') return <Text style={styles.message}>{loadFailedText(state.error)}</Text>;
+  if (state.value.length === 0) return <Text style={styles.message}>{emptyText}</Text>;
+  return undefined;
+}
+
+interface LoadedAreaProps<T> {
+  state: LoadState<readonly T[]>;
+  emptyText: string;
+  /** Draws the items once there are some. */
+  children: (items: readonly T[]) => ReactNode;
+  /** Style of the centred waiting, failed and empty states. */
+  statusStyle?: StyleProp<ViewStyle>;
+}
+
+/** A loaded list drawn as one part of a larger scrolling page. */
+export function LoadedArea<T>({ state, emptyText, children, statusStyle }: LoadedAreaProps<T>) {
+  const status = statusContent(state, emptyText);
+  if (status !== undefined) return <Centred style={[styles.areaStatus, statusStyle]}>{status}</Centred>;
+  return <>{children((state as { value: readonly T[] }).value)}</>;
+}
+
+interface LoadedListProps<T> {
+  state: LoadState<readonly T[]>;
+  emptyText: string;
+  renderItem: ListRenderItem<T>;
+  keyExtractor: (item: T, index: number) => string;
+  onRefresh: () => Promise<void>;
+  ListHeaderComponent?: ReactElement;
+  contentContainerStyle?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/** A whole screen's loaded list with pull-to-refresh. */
+export function LoadedList<T>({
+  state,
+  emptyText,
+  renderItem,
+  keyExtractor,
+  onRefresh,
+  ListHeaderComponent,
+  contentContainerStyle,
+  testID,
+}: LoadedListProps<T>) {
+  const pull = usePullToRefresh(onRefresh);
+  const status = statusContent(state, emptyText);
+  const items = status === undefined ? (state as { value: readonly T[] }).value : [];
+  return (
+    <FlatList
+      testID={testID}
+      data={items}
+      renderItem={renderItem}
+      keyExtractor={keyExtractor}
+      ListHeaderComponent={ListHeaderComponent}
+      ListEmptyComponent={status !== undefined ? <Centred>{status}</Centred> : undefined}
+      contentContainerStyle={[styles.grow, contentContainerStyle]}
+      alwaysBounceVertical
+      refreshControl={<RefreshControl refreshing={pull.refreshing} onRefresh={pull.onRefresh} />}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  grow: { flexGrow: 1 },
+  centred: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  areaStatus: { minHeight: 160 },
+  message: { textAlign: 'center' },
+});
