@@ -1,0 +1,56 @@
+// A user's or expert's picture in a circle on a pale blue background; without
+// a picture address (or when the picture cannot be loaded) the circle shows
+// the name's first character in upper case, or "?" for an empty name.
+import { useState } from 'react';
+import { Image, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { ApiService } from '../services/api_service';
+
+export const AVATAR_BACKGROUND = '#E3F2FD';
+const INITIAL_COLOR = '#1565C0';
+
+/** The character shown in place of a picture. */
+export function avatarInitial(name: string): string {
+  const first = Array.from(name)[0];
+  return first === undefined ? '?' : first.toUpperCase();
+}
+
+interface AvatarProps {
+  name: string;
+  /** The picture path as the service gives it (relative to its storage, or an absolute address). */
+  path?: string | null;
+  size?: number;
+  style?: StyleProp<ViewStyle>;
+}
+
+export function Avatar({ name, path, size = 96, style }: AvatarProps) {
+  const url = ApiService.avatarUrl(path ?? undefined);
+  const [failedUrl, setFailedUrl] = useState<string | undefined>();
+  const circle = { width: size, height: size, borderRadius: size / 2 };
+  const showPicture = url !== undefined && url !== null && failedUrl !== url;
+  return (
+    <View style={[styles.circle, circle, style]} accessibilityRole="image" accessibilityLabel={name}>
+      {showPicture ? (
+        <Image
+          source={{ uri: url }}
+          style={[styles.picture, circle]}
+          onError={() => setFailedUrl(url)}
+          testID="avatar-picture"
+        />
+      ) : (
+        <Text style={[styles.initial, { fontSize: size * 0.4 }]}>{avatarInitial(name)}</Text>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  circle: {
+    backgroundColor: AVATAR_BACKGROUND,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  picture: { position: 'absolute', top: 0, left: 0 },
+  initial: { fontWeight: 'bold', color: INITIAL_COLOR },
+});

@@ -1,0 +1,95 @@
+// The outlined text field of the app's forms, with its validation message
+// under it. The label doubles as the accessibility label so that screen
+// readers (and tests) find the field by what the user sees.
+import type { ReactNode } from 'react';
+import { StyleSheet, View, type KeyboardTypeOptions, type TextStyle } from 'react-native';
+import { HelperText, TextInput } from 'react-native-paper';
+
+export interface FormFieldProps {
+  label?: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  /** The validation message shown under the field, or undefined. */
+  error?: string;
+  secureTextEntry?: boolean;
+  keyboardType?: KeyboardTypeOptions;
+  disabled?: boolean;
+  /** For fields without a visible label. */
+  accessibilityLabel?: string;
+  right?: ReactNode;
+  maxLength?: number;
+  inputStyle?: TextStyle;
+  autoCapitalize?: 'none' | 'sentences' | 'words' | 'characters';
+}
+
+export function FormField({
+  label,
+  value,
+  onChangeText,
+  error,
+  secureTextEntry,
+  keyboardType,
+  disabled,
+  accessibilityLabel,
+  right,
+  maxLength,
+  inputStyle,
+  autoCapitalize,
+}: FormFieldProps) {
+  const isEmail = keyboardType === 'email-address';
+  return (
+    <View style={styles.field}>
+      <TextInput
+        mode="outlined"
+        label={label}
+        accessibilityLabel={accessibilityLabel ?? label}
+        value={value}
+        onChangeText={onChangeText}
+        error={error !== undefined}
+        secureTextEntry={secureTextEntry}
+        keyboardType={keyboardType}
+        autoCapitalize={autoCapitalize ?? (isEmail || secureTextEntry ? 'none' : undefined)}
+        autoCorrect={isEmail || secureTextEntry ? false : undefined}
+        disabled={disabled}
+        right={right}
+        maxLength={maxLength}
+        style={inputStyle}
+      />
+      {error !== undefined ? (
+        <HelperText type="error" visible>
+          {error}
+        </HelperText>
+      ) : null}
+    </View>
+  );
+}
+
+interface CodeFieldProps {
+  value: string;
+  onChangeText: (text: string) => void;
+  accessibilityLabel: string;
+  error?: string;
+}
+
+/**
+ * The six-digit code field: no label, one line, centred large digits with
+ * wide spacing, numeric keyboard, at most 6 characters and no counter.
+ */
+export function CodeField({ value, onChangeText, accessibilityLabel, error }: CodeFieldProps) {
+  return (
+    <FormField
+      value={value}
+      onChangeText={onChangeText}
+      accessibilityLabel={accessibilityLabel}
+      error={error}
+      keyboardType="number-pad"
+      maxLength={6}
+      inputStyle={styles.code}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { alignSelf: 'stretch', marginBottom: 12 },
+  code: { textAlign: 'center', fontSize: 28, letterSpacing: 12 },
+});

@@ -1,0 +1,49 @@
+// The field rules the account forms share. Each returns the message to show
+// under the field, or undefined when the text passes.
+
+export type Rule = (text: string) => string | undefined;
+
+/** Not empty as typed: blanks count as content. */
+export function required(message: string): Rule {
+  return (text) => (text.length === 0 ? message : undefined);
+}
+
+/** Not empty once leading and trailing white space is removed. */
+export function requiredTrimmed(message: string): Rule {
+  return (text) => (text.trim().length === 0 ? message : undefined);
+}
+
+/** The e-mail rules of registration and recovery, the first failing one wins. */
+export const emailRule: Rule = (text) => {
+  if (text.length === 0) return 'ইমেইল দিন';
+  if (!text.includes('@')) return 'সঠিক ইমেইল দিন';
+  return undefined;
+};
+
+/** At least 8 characters as typed, blanks included. */
+export const newPasswordRule: Rule = (text) => (text.length < 8 ? 'কমপক্ষে ৮ অক্ষরের পাসওয়ার্ড দিন' : undefined);
+
+/** Exactly the same text as the other password field. */
+export function sameAs(other: string): Rule {
+  return (text) => (text !== other ? 'পাসওয়ার্ড মিলছে না' : undefined);
+}
+
+/**
+ * Runs each field's rule and returns the messages by field, or undefined
+ * when every field passes.
+ */
+export function validate<K extends string>(
+  checks: Record<K, [string, Rule]>,
+): Partial<Record<K, string>> | undefined {
+  const messages: Partial<Record<K, string>> = {};
+  let failed = false;
+  for (const key of Object.keys(checks) as K[]) {
+    const [text, rule] = checks[key];
+    const message = rule(text);
+    if (message !== undefined) {
+      messages[key] = message;
+      failed = true;
+    }
+  }
+  return failed ? messages : undefined;
+}

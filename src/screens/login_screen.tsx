@@ -1,0 +1,109 @@
+// Sign-in with e-mail address and password. An account whose address is not
+// verified yet is sent on to the verification screen.
+import { useState } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
+import { Button, Text, TextInput } from 'react-native-paper';
+
+import { BusyButton } from '../components/busy_button';
+import { FormField } from '../components/form_field';
+import { required, validate } from '../components/form_rules';
+import { paperIcon } from '../components/paper_icon';
+import { showFailure } from '../components/snackbar';
+import { useHeader, type HeaderOptions } from '../components/use_header';
+import { useIsShown } from '../components/use_is_shown';
+import { push } from '../navigation/navigator';
+import { ApiService, NeedsVerificationException } from '../services/api_service';
+import { storeTokenAndOpenHome } from './sign_in_steps';
+
+export const loginScreenOptions: HeaderOptions = { headerShown: false };
+
+type Field = 'email' | 'password';
+
+export function LoginScreen() {
+  useHeader(loginScreenOptions);
+  const isShown = useIsShown();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [errors, setErrors] = useState<Partial<Record<Field, string>>>({});
+  const [loading, setLoading] = useState(false);
+  const [obscure, setObscure] = useState(true);
+
+  const login = async () => {
+    const messages = validate<Field>({
+      email: [email, required('ইমেইল দিন')],
+      password: [password, required('পাসওয়ার্ড দিন')],
+    });
+    setErrors(messages ?? {});
+    if (messages !== undefined) return;
+    setLoading(true);
+    const address = email.trim();
+    try {
+      const answer = await ApiService.login(address, password);
+      await storeTokenAndOpenHome(answer, isShown);
+    } catch (error) {
+      if (isShown()) {
+        if (error instanceof NeedsVerificationException) {
+          push('VerifyEmailScreen', { email: error.email });
+        } else {
+          showFailure(error);
+        }
+      }
+    } finally {
+      if (isShown()) setLoading(false);
+    }
+  };
+
+  return (
+    <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+      <Text variant="headlineLarge" style={styles.product}>
+        Tessorin
+      </Text>
+      <Text variant="titleMedium" style={styles.subtitle}>
+        লগইন করুন
+      </Text>
+      <FormField
+        label="ইমেইল"
+        value={email}
+        onChangeText={setEmail}
+        error={errors.email}
+        keyboardType="email-address"
+      />
+      <FormField
+        label="পাসওয়ার্ড"
+        value={password}
+        onChangeText={setPassword}
+        error={errors.password}
+        secureTextEntry={obscure}
+        right={
+          <TextInput.Icon
+            icon={paperIcon(obscure ? 'visibility-off' : 'visibility')}
+            onPress={() => setObscure((value) => !value)}
+            accessibilityLabel={obscure ? 'পাসওয়ার্ড দেখান' : 'পাসওয়ার্ড লুকান'}
+            forceTextInputFocus={false}
+          />
+        }
+      />
+      <Button mode="text" style={styles.forgot} onPress={() => push('ForgotPasswordScreen')}>
+        পাসওয়ার্ড ভুলে গেছেন?
+      </Button>
+      <BusyButton label="লগইন" busy={loading} onPress={login} />
+      <Button mode="text" style={styles.register} onPress={() => push('RegisterScreen')}>
+        নতুন একাউন্ট খুলুন
+      </Button>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: {
+    flexGrow: 1,
+    justifyContent: 'center',
+    alignItems: 'stretch',
+    paddingHorizontal: 24,
+    paddingVertical: 32,
+  },
+  product: { fontWeight: 'bold', textAlign: 'center' },
+  subtitle: { color: '#757575', textAlign: 'center', marginTop: 8, marginBottom: 32 },
+  forgot: { alignSelf: 'flex-end', marginBottom: 16 },
+  register: { alignSelf: 'center', marginTop: 12 },
+});
