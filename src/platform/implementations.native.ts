@@ -1,4 +1,6 @@
 import { nativeFilePicker } from './file_picker.native';
+import { nativeSecureStore } from './secure_store.native';
+import { nativeUploadFile } from './upload_file.native';
 import { registerPlatform, type PlatformPorts } from './ports';
 import { NativeWebView } from './web_view.native';
 
@@ -6,6 +8,8 @@ type Factories = { [K in keyof PlatformPorts]?: () => PlatformPorts[K] };
 
 // Each platform facility is added here as its implementation lands.
 const factories: Factories = {
+  secureStore: () => nativeSecureStore,
+  uploadFile: () => nativeUploadFile,
   filePicker: () => nativeFilePicker,
   WebView: () => NativeWebView,
 };

@@ -1,4 +1,6 @@
 import { webFilePicker } from './file_picker.web';
+import { webSecureStore } from './secure_store.web';
+import { webUploadFile } from './upload_file.web';
 import { registerPlatform, type PlatformPorts } from './ports';
 import { BrowserWebView } from './web_view.web';
 
@@ -6,6 +8,8 @@ type Factories = { [K in keyof PlatformPorts]?: () => PlatformPorts[K] };
 
 // Each platform facility is added here as its implementation lands.
 const factories: Factories = {
+  secureStore: () => webSecureStore,
+  uploadFile: () => webUploadFile,
   filePicker: () => webFilePicker,
   WebView: () => BrowserWebView,
 };
