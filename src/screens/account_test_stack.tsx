@@ -69,7 +69,7 @@ export function renderStack(
         <NavigationContainer ref={navigationRef} initialState={initialState as never}>
           <Stack.Navigator>
             {ALL_SCREENS.map((name) => (
-              <Stack.Screen key={name} name={name} component={screenFor(name)} />
+              <Stack.Screen key={name} name={name} component={screenFor(name) as never} />
             ))}
           </Stack.Navigator>
         </NavigationContainer>
@@ -81,7 +81,7 @@ export function renderStack(
 
 /** The names of the screens on the stack, bottom first. */
 export function stackNames(): string[] {
-  return navigationRef.getRootState().routes.map((route) => route.name);
+  return (navigationRef.getRootState()?.routes ?? []).map((route) => route.name);
 }
 
 /** The params of the screen on top. */

@@ -1,0 +1,115 @@
+// Registration: name, e-mail, password twice and the role. On success the
+// screen replaces itself with the e-mail verification screen.
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { RadioButton, Text } from 'react-native-paper';
+
+import { BusyButton } from '../components/busy_button';
+import { FormField } from '../components/form_field';
+import { emailRule, newPasswordRule, required, sameAs, validate } from '../components/form_rules';
+import { showFailure } from '../components/snackbar';
+import { useHeader, type HeaderOptions } from '../components/use_header';
+import { useIsShown } from '../components/use_is_shown';
+import { replace } from '../navigation/navigator';
+import { ApiService } from '../services/api_service';
+
+export const registerScreenOptions: HeaderOptions = { title: 'নতুন একাউন্ট', headerShown: true };
+
+type Field = 'name' | 'email' | 'password' | 'confirmation';
+type Role = 'client' | 'expert';
+
+export function RegisterScreen() {
+  useHeader(registerScreenOptions);
+  const isShown = useIsShown();
+  const [name, setName] = useState('');
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [role, setRole] = useState<Role>('client');
+  const [errors, setErrors] = useState<Partial<Record<Field, string>>>({});
+  const [loading, setLoading] = useState(false);
+
+  const register = async () => {
+    const messages = validate<Field>({
+      name: [name, required('নাম দিন')],
+      email: [email, emailRule],
+      password: [password, newPasswordRule],
+      confirmation: [confirmation, sameAs(password)],
+    });
+    setErrors(messages ?? {});
+    if (messages !== undefined) return;
+    setLoading(true);
+    const address = email.trim();
+    try {
+      await ApiService.register(address, name.trim(), password, confirmation, role);
+      if (!isShown()) return;
+      replace('VerifyEmailScreen', { email: address });
+    } catch (error) {
+      if (isShown()) showFailure(error);
+    } finally {
+      if (isShown()) setLoading(false);
+    }
+  };
+
+  return (
+    <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+      <FormField label="পূর্ণ নাম" value={name} onChangeText={setName} error={errors.name} />
+      <FormField
+        label="ইমেইল"
+        value={email}
+        onChangeText={setEmail}
+        error={errors.email}
+        keyboardType="email-address"
+      />
+      <FormField
+        label="পাসওয়ার্ড (কমপক্ষে ৮ অক্ষর)"
+        value={password}
+        onChangeText={setPassword}
+        error={errors.password}
+        secureTextEntry
+      />
+      <FormField
+        label="পাসওয়ার্ড আবার লিখুন"
+        value={confirmation}
+        onChangeText={setConfirmation}
+        error={errors.confirmation}
+        secureTextEntry
+      />
+      <Text variant="titleSmall" style={styles.question}>
+        আপনি কী হিসেবে যোগ দিচ্ছেন?
+      </Text>
+      <RadioButton.Group value={role} onValueChange={(value) => setRole(value as Role)}>
+        <View style={styles.roles}>
+          <RadioButton.Item
+            label="Client"
+            value="client"
+            mode="android"
+            position="leading"
+            style={styles.role}
+            labelStyle={styles.roleLabel}
+            accessibilityLabel="Client"
+          />
+          <RadioButton.Item
+            label="Expert"
+            value="expert"
+            mode="android"
+            position="leading"
+            style={styles.role}
+            labelStyle={styles.roleLabel}
+            accessibilityLabel="Expert"
+          />
+        </View>
+      </RadioButton.Group>
+      <BusyButton label="একাউন্ট তৈরি করুন" busy={loading} onPress={register} style={styles.submit} />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { padding: 24, alignItems: 'stretch' },
+  question: { fontWeight: 'bold', marginTop: 8 },
+  roles: { flexDirection: 'row', marginTop: 4 },
+  role: { paddingHorizontal: 0 },
+  roleLabel: { textAlign: 'left' },
+  submit: { marginTop: 16 },
+});

@@ -1,0 +1,80 @@
+// E-mail verification with the six-digit code the service e-mailed. Success
+// stores the token and leaves the signed-in home as the only screen.
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { useState } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { BusyButton } from '../components/busy_button';
+import { CodeField } from '../components/form_field';
+import { showFailure, showSnackbar } from '../components/snackbar';
+import { useHeader, type HeaderOptions } from '../components/use_header';
+import { useIsShown } from '../components/use_is_shown';
+import type { RootStackParamList } from '../navigation/routes';
+import { ApiService } from '../services/api_service';
+import { storeTokenAndOpenHome } from './sign_in_steps';
+
+export const verifyEmailScreenOptions: HeaderOptions = { title: 'ইমেইল ভেরিফাই করুন', headerShown: true };
+
+export function VerifyEmailScreen() {
+  useHeader(verifyEmailScreenOptions);
+  const { email } = useRoute<RouteProp<RootStackParamList, 'VerifyEmailScreen'>>().params;
+  const isShown = useIsShown();
+  const [code, setCode] = useState('');
+  const [loading, setLoading] = useState(false);
+  const [resending, setResending] = useState(false);
+
+  const verify = async () => {
+    const trimmed = code.trim();
+    if (trimmed.length !== 6) {
+      showSnackbar('৬ সংখ্যার code দিন');
+      return;
+    }
+    setLoading(true);
+    try {
+      const answer = await ApiService.verifyEmail(trimmed, email);
+      await storeTokenAndOpenHome(answer, isShown);
+    } catch (error) {
+      if (isShown()) showFailure(error);
+    } finally {
+      if (isShown()) setLoading(false);
+    }
+  };
+
+  const resend = async () => {
+    setResending(true);
+    try {
+      await ApiService.resendOtp(email);
+      if (isShown()) showSnackbar('নতুন code পাঠানো হয়েছে');
+    } catch (error) {
+      if (isShown()) showFailure(error);
+    } finally {
+      if (isShown()) setResending(false);
+    }
+  };
+
+  return (
+    <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+      <Text variant="bodyLarge" style={styles.instruction}>
+        {`${email} এ পাঠানো ৬-সংখ্যার code দিন`}
+      </Text>
+      <CodeField value={code} onChangeText={setCode} accessibilityLabel="code" />
+      <BusyButton label="ভেরিফাই করুন" busy={loading} onPress={verify} />
+      <Button
+        mode="text"
+        onPress={resend}
+        disabled={resending}
+        style={styles.resend}
+        accessibilityLabel={resending ? 'পাঠানো হচ্ছে...' : 'আবার code পাঠান'}
+      >
+        {resending ? 'পাঠানো হচ্ছে...' : 'আবার code পাঠান'}
+      </Button>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { padding: 24, alignItems: 'stretch' },
+  instruction: { marginBottom: 24 },
+  resend: { alignSelf: 'center', marginTop: 12 },
+});
