@@ -1,5 +1,89 @@
-import { Text } from 'react-native';
+// The root of the app: theme, safe areas, the one screen stack and the
+// snackbar host drawn above it.
+import { MaterialIcons } from '@expo/vector-icons';
+import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { useState, type ComponentProps } from 'react';
+import { Platform, ScrollView, StyleSheet } from 'react-native';
+import { PaperProvider, Text, adaptNavigationTheme } from 'react-native-paper';
+import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
+
+import { SnackbarHost } from './components/snackbar';
+import { navigationRef } from './navigation/navigator';
+import { AppStack } from './navigation/screens';
+import { serviceOrigin } from './services/api_service';
+import { ServiceOriginError } from './services/service_origin';
+import { appTheme } from './theme';
+
+export const APP_TITLE = 'Tessorin';
+
+const { LightTheme } = adaptNavigationTheme({ reactNavigationLight: DefaultTheme, materialLight: appTheme });
+const navigationTheme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, ...LightTheme.colors } };
+
+type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
+
+// Paper draws every icon with MaterialIcons, so only that icon font is loaded.
+const paperSettings = {
+  icon: ({ name, color, size, testID }: { name: string; color?: string; size: number; testID?: string }) => (
+    <MaterialIcons name={name as MaterialIconName} color={color} size={size} testID={testID} />
+  ),
+};
+
+if (Platform.OS === 'web' && typeof document !== 'undefined') {
+  document.documentElement.lang = 'en-US';
+}
+
+/** A bad or missing service origin is a start-up error, never a silent default. */
+function startupProblem(): string | undefined {
+  try {
+    serviceOrigin();
+    return undefined;
+  } catch (error) {
+    if (error instanceof ServiceOriginError) return error.message;
+    throw error;
+  }
+}
+
+function StartupError({ message }: { message: string }) {
+  return (
+    <SafeAreaView style={styles.errorScreen}>
+      <ScrollView contentContainerStyle={styles.errorContent}>
+        <Text variant="headlineSmall" style={styles.errorTitle}>
+          Tessorin cannot start
+        </Text>
+        <Text variant="bodyLarge" selectable>
+          {message}
+        </Text>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
 
 export function TessorinApp() {
-  return <Text>Tessorin</Text>;
+  const [problem] = useState(startupProblem);
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={appTheme} settings={paperSettings}>
+        <StatusBar style="auto" />
+        {problem !== undefined ? (
+          <StartupError message={problem} />
+        ) : (
+          <NavigationContainer
+            ref={navigationRef}
+            theme={navigationTheme}
+            documentTitle={{ formatter: () => APP_TITLE }}
+          >
+            <AppStack />
+          </NavigationContainer>
+        )}
+        <SnackbarHost />
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
 }
+
+const styles = StyleSheet.create({
+  errorScreen: { flex: 1, backgroundColor: appTheme.colors.errorContainer },
+  errorContent: { padding: 24, gap: 16 },
+  errorTitle: { color: appTheme.colors.onErrorContainer, fontWeight: 'bold' },
+});

@@ -66,7 +66,15 @@ export function TintedIcon({ name, color, size = 28 }: { name: IconName; color: 
   );
 }
 
-function CategoryTile({ category, accent, onPress }: { category: Category; accent: string; onPress: () => void }) {
+function CategoryTile({
+  category,
+  accent,
+  onPress,
+}: {
+  category: Category;
+  accent: string;
+  onPress: () => void;
+}) {
   return (
     <Pressable
       onPress={onPress}

@@ -20,9 +20,7 @@ import { failureText } from './snackbar';
 import { useIsShown } from './use_is_shown';
 
 export type LoadState<T> =
-  | { status: 'waiting' }
-  | { status: 'failed'; error: unknown }
-  | { status: 'done'; value: T };
+  { status: 'waiting' } | { status: 'failed'; error: unknown } | { status: 'done'; value: T };
 
 export const LOAD_FAILED_PREFIX = 'লোড করতে সমস্যা হয়েছে: ';
 
@@ -41,24 +39,34 @@ export function useLoad<T>(load: () => Promise<T>): { state: LoadState<T>; reloa
   const [state, setState] = useState<LoadState<T>>({ status: 'waiting' });
   const isShown = useIsShown();
   const loadRef = useRef(load);
-  loadRef.current = load;
   const current = useRef(0);
 
-  const reload = useCallback(async () => {
+  useEffect(() => {
+    loadRef.current = load;
+  }, [load]);
+
+  // Starts a request that replaces any earlier one; settles with its outcome.
+  const run = useCallback((): Promise<void> => {
     const id = ++current.current;
-    setState({ status: 'waiting' });
-    let next: LoadState<T>;
-    try {
-      next = { status: 'done', value: await loadRef.current() };
-    } catch (error) {
-      next = { status: 'failed', error };
-    }
-    if (isShown() && id === current.current) setState(next);
+    return loadRef
+      .current()
+      .then(
+        (value): LoadState<T> => ({ status: 'done', value }),
+        (error: unknown): LoadState<T> => ({ status: 'failed', error }),
+      )
+      .then((next) => {
+        if (isShown() && id === current.current) setState(next);
+      });
   }, [isShown]);
 
   useEffect(() => {
-    void reload();
-  }, [reload]);
+    void run();
+  }, [run]);
+
+  const reload = useCallback(() => {
+    setState({ status: 'waiting' });
+    return run();
+  }, [run]);
 
   return { state, reload };
 }
@@ -67,7 +75,10 @@ export function useLoad<T>(load: () => Promise<T>): { state: LoadState<T>; reloa
  * The pull-down gesture: the indicator shows from the pull until the
  * refresh it started has ended.
  */
-export function usePullToRefresh(refresh: () => Promise<void>): { refreshing: boolean; onRefresh: () => void } {
+export function usePullToRefresh(refresh: () => Promise<void>): {
+  refreshing: boolean;
+  onRefresh: () => void;
+} {
   const [refreshing, setRefreshing] = useState(false);
   const isShown = useIsShown();
   const onRefresh = useCallback(() => {
@@ -90,7 +101,13 @@ interface RefreshableScrollProps {
 }
 
 /** A whole scrolling page that can always be pulled down, even when it is short. */
-export function RefreshableScroll({ onRefresh, children, style, contentContainerStyle, testID }: RefreshableScrollProps) {
+export function RefreshableScroll({
+  onRefresh,
+  children,
+  style,
+  contentContainerStyle,
+  testID,
+}: RefreshableScrollProps) {
   const pull = usePullToRefresh(onRefresh);
   return (
     <ScrollView

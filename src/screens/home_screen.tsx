@@ -1,0 +1,281 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Badge, IconButton, Menu, Text, Tooltip, useTheme } from 'react-native-paper';
+
+import { CategoryGrid, TintedIcon, type IconName } from '../components/category_grid';
+import { ExpertSearchField } from '../components/expert_search';
+import { LoadedArea, RefreshableScroll, useLoad, type LoadState } from '../components/loaded_view';
+import { useIsShown } from '../components/use_is_shown';
+import type { Category } from '../models/category';
+import type { AppUser } from '../models/user';
+import { push, pushForResult, resetTo } from '../navigation/navigator';
+import type { RootStackParamList } from '../navigation/routes';
+import { ApiService } from '../services/api_service';
+
+export const NOTIFICATIONS_LABEL = 'নোটিফিকেশন';
+export const WALLET_LABEL = 'Wallet';
+export const MENU_LABEL = 'মেনু';
+export const SIGN_OUT_LABEL = 'লগআউট';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'HomeScreen'>;
+
+/** The greeting's name: the text before the first space, or the whole name. */
+export function firstWord(name: string): string {
+  const space = name.indexOf(' ');
+  return space === -1 ? name : name.slice(0, space);
+}
+
+function openCategory(category: Category): void {
+  push('ExpertListScreen', { categoryId: category.id, title: category.name });
+}
+
+interface ActionsProps {
+  role: string;
+  unreadCount: number;
+  onNotifications: () => void;
+  onSignOut: () => void;
+}
+
+function HomeActions({ role, unreadCount, onNotifications, onSignOut }: ActionsProps) {
+  const [menuOpen, setMenuOpen] = useState(false);
+  const full = role === 'client' || role === 'expert';
+  const choose = (action: () => void) => {
+    setMenuOpen(false);
+    action();
+  };
+  return (
+    <View style={styles.actions}>
+      {full && (
+        <>
+          <View>
+            <Tooltip title={NOTIFICATIONS_LABEL}>
+              <IconButton
+                icon="notifications"
+                accessibilityLabel={NOTIFICATIONS_LABEL}
+                onPress={onNotifications}
+              />
+            </Tooltip>
+            {unreadCount >= 1 && (
+              <Badge style={styles.badge} size={18} testID="unread-badge">
+                {String(unreadCount)}
+              </Badge>
+            )}
+          </View>
+          <Tooltip title={WALLET_LABEL}>
+            <IconButton
+              icon="account-balance-wallet"
+              accessibilityLabel={WALLET_LABEL}
+              onPress={() => push('WalletScreen', { isExpert: role === 'expert' })}
+            />
+          </Tooltip>
+          <Menu
+            visible={menuOpen}
+            onDismiss={() => setMenuOpen(false)}
+            anchor={
+              <IconButton
+                icon="more-vert"
+                accessibilityLabel={MENU_LABEL}
+                onPress={() => setMenuOpen(true)}
+              />
+            }
+          >
+            <Menu.Item
+              leadingIcon="person"
+              title="আমার প্রোফাইল"
+              onPress={() => choose(() => push('ProfileScreen'))}
+            />
+            <Menu.Item
+              leadingIcon="history"
+              title="বুকিং হিস্টোরি"
+              onPress={() => choose(() => push('BookingHistoryScreen', { isClient: role === 'client' }))}
+            />
+            <Menu.Item
+              leadingIcon="report-problem"
+              title="আমার অভিযোগসমূহ"
+              onPress={() => choose(() => push('ComplaintsScreen'))}
+            />
+          </Menu>
+        </>
+      )}
+      <Tooltip title={SIGN_OUT_LABEL}>
+        <IconButton icon="logout" accessibilityLabel={SIGN_OUT_LABEL} onPress={onSignOut} />
+      </Tooltip>
+    </View>
+  );
+}
+
+interface QuickActionProps {
+  icon: IconName;
+  label: string;
+  color: string;
+  onPress: () => void;
+}
+
+function QuickAction({ icon, label, color, onPress }: QuickActionProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      style={({ pressed }) => [styles.quickAction, pressed && styles.pressed]}
+    >
+      <TintedIcon name={icon} color={color} size={24} />
+      <Text variant="labelLarge" style={styles.quickLabel}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+interface ClientHomeProps {
+  name: string;
+  categories: LoadState<readonly Category[]>;
+  onRefresh: () => Promise<void>;
+}
+
+function ClientHome({ name, categories, onRefresh }: ClientHomeProps) {
+  const theme = useTheme();
+  const [query, setQuery] = useState('');
+  return (
+    <RefreshableScroll onRefresh={onRefresh} contentContainerStyle={styles.clientContent}>
+      <View style={[styles.greetingCard, { backgroundColor: theme.colors.primaryContainer }]}>
+        <Text variant="titleLarge" style={[styles.bold, { color: theme.colors.onPrimaryContainer }]}>
+          {`স্বাগতম, ${firstWord(name)}!`}
+        </Text>
+        <Text variant="bodyMedium" style={{ color: theme.colors.onPrimaryContainer }}>
+          কোন বিষয়ে আজ পরামর্শ দরকার?
+        </Text>
+        <ExpertSearchField value={query} onChangeText={setQuery} style={styles.search} />
+      </View>
+      <View style={styles.quickRow}>
+        <QuickAction
+          icon="account-balance-wallet"
+          label="Wallet"
+          color="#2563EB"
+          onPress={() => push('WalletScreen', { isExpert: false })}
+        />
+        <QuickAction
+          icon="history"
+          label="বুকিং হিস্টোরি"
+          color="#7C3AED"
+          onPress={() => push('BookingHistoryScreen', { isClient: true })}
+        />
+        <QuickAction
+          icon="report-problem"
+          label="অভিযোগ"
+          color="#EA580C"
+          onPress={() => push('ComplaintsScreen')}
+        />
+      </View>
+      <Text variant="titleMedium" style={styles.heading}>
+        বিষয়শ্রেণি
+      </Text>
+      <LoadedArea state={categories} emptyText="কোনো Category পাওয়া যায়নি">
+        {(items) => <CategoryGrid categories={items} onPress={openCategory} />}
+      </LoadedArea>
+    </RefreshableScroll>
+  );
+}
+
+function ComingSoon({ user }: { user: AppUser }) {
+  return (
+    <View style={styles.comingSoon}>
+      <MaterialIcons name="check-circle" size={80} color="#4CAF50" />
+      <Text variant="headlineSmall" style={[styles.bold, styles.centreText]}>
+        {`স্বাগতম, ${user.name}!`}
+      </Text>
+      <Text variant="bodyLarge" style={styles.centreText}>{`Role: ${user.role}`}</Text>
+      <Text variant="bodyLarge" style={styles.centreText}>
+        এই Role এর ফিচার শীঘ্রই আসছে।
+      </Text>
+    </View>
+  );
+}
+
+/** The signed-in landing; its body and app-bar actions follow the user's role. */
+export function HomeScreen({ navigation, route }: Props) {
+  const { user } = route.params;
+  const isShown = useIsShown();
+  const [unreadCount, setUnreadCount] = useState(0);
+  const loadCategories = useCallback(() => ApiService.getCategories(), []);
+  const categories = useLoad(loadCategories);
+
+  const loadUnreadCount = useCallback(() => {
+    ApiService.getUnreadNotificationCount().then(
+      (count) => {
+        if (isShown()) setUnreadCount(count);
+      },
+      () => {
+        // The badge keeps the last known count.
+      },
+    );
+  }, [isShown]);
+
+  useEffect(() => {
+    loadUnreadCount();
+  }, [loadUnreadCount]);
+
+  const openNotifications = useCallback(() => {
+    // Only the notifications screen changes the count, so only its closing reloads it.
+    void pushForResult('NotificationsScreen').then(() => loadUnreadCount());
+  }, [loadUnreadCount]);
+
+  const signOut = useCallback(async () => {
+    try {
+      await ApiService.logout();
+    } catch (error) {
+      console.warn('Sign-out failed', error);
+    }
+    if (isShown()) resetTo('LoginScreen');
+  }, [isShown]);
+
+  const role = user.role;
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerRight: () => (
+        <HomeActions
+          role={role}
+          unreadCount={unreadCount}
+          onNotifications={openNotifications}
+          onSignOut={() => void signOut()}
+        />
+      ),
+    });
+  }, [navigation, role, unreadCount, openNotifications, signOut]);
+
+  if (role === 'client') {
+    return <ClientHome name={user.name} categories={categories.state} onRefresh={categories.reload} />;
+  }
+  if (role === 'expert') {
+    // The expert dashboard goes here.
+    return null;
+  }
+  return <ComingSoon user={user} />;
+}
+
+const styles = StyleSheet.create({
+  actions: { flexDirection: 'row', alignItems: 'center' },
+  badge: { position: 'absolute', top: 4, right: 4 },
+  bold: { fontWeight: 'bold' },
+  centreText: { textAlign: 'center' },
+  pressed: { opacity: 0.7 },
+  clientContent: { padding: 16, paddingBottom: 32 },
+  greetingCard: { borderRadius: 20, padding: 16, gap: 6 },
+  search: { marginTop: 10 },
+  quickRow: { flexDirection: 'row', gap: 12, marginTop: 16 },
+  quickAction: {
+    flex: 1,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 16,
+    paddingVertical: 14,
+    paddingHorizontal: 6,
+    alignItems: 'center',
+    gap: 8,
+    elevation: 1,
+    boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.08)',
+  },
+  quickLabel: { fontWeight: 'bold', textAlign: 'center' },
+  heading: { fontWeight: 'bold', marginTop: 24, marginBottom: 12 },
+  comingSoon: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
+});

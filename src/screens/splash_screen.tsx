@@ -1,0 +1,58 @@
+import { useEffect } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import { useIsShown } from '../components/use_is_shown';
+import { replace } from '../navigation/navigator';
+import { ApiService } from '../services/api_service';
+
+const logo = require('../../assets/images/logo_square.png');
+
+/**
+ * The start screen: checks the remembered sign-in once and replaces itself
+ * with the signed-in home or the guest landing.
+ */
+export function SplashScreen() {
+  const isShown = useIsShown();
+
+  useEffect(() => {
+    async function checkLogin() {
+      const token = await ApiService.getToken();
+      if (!isShown()) return;
+      // Only a missing token counts as signed out; an empty text is still checked.
+      if (token === null || token === undefined) {
+        replace('WelcomeScreen');
+        return;
+      }
+      try {
+        const user = await ApiService.getMe();
+        if (isShown()) replace('HomeScreen', { user });
+      } catch {
+        // Forgotten even when the screen has gone meanwhile.
+        await ApiService.clearToken().catch((error: unknown) =>
+          console.warn('Could not forget the token', error),
+        );
+        if (isShown()) replace('WelcomeScreen');
+      }
+    }
+    checkLogin().catch((error: unknown) => {
+      // Reading the store failed: nothing is remembered that can be used.
+      console.warn('Start-up check failed', error);
+      if (isShown()) replace('WelcomeScreen');
+    });
+  }, [isShown]);
+
+  return (
+    <View style={styles.body}>
+      <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors resizeMode="contain" />
+      <View style={styles.gap} />
+      <ActivityIndicator testID="splash-progress" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+  logo: { width: 160, height: 160 },
+  gap: { height: 24 },
+});
