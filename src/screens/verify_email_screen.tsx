@@ -3,10 +3,11 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { BusyButton } from '../components/busy_button';
 import { CodeField } from '../components/form_field';
+import { ResendButton } from '../components/resend_button';
 import { showFailure, showSnackbar } from '../components/snackbar';
 import { useHeader, type HeaderOptions } from '../components/use_header';
 import { useIsShown } from '../components/use_is_shown';
@@ -60,15 +61,7 @@ export function VerifyEmailScreen() {
       </Text>
       <CodeField value={code} onChangeText={setCode} accessibilityLabel="code" />
       <BusyButton label="ভেরিফাই করুন" busy={loading} onPress={verify} />
-      <Button
-        mode="text"
-        onPress={resend}
-        disabled={resending}
-        style={styles.resend}
-        accessibilityLabel={resending ? 'পাঠানো হচ্ছে...' : 'আবার code পাঠান'}
-      >
-        {resending ? 'পাঠানো হচ্ছে...' : 'আবার code পাঠান'}
-      </Button>
+      <ResendButton label="আবার code পাঠান" busy={resending} onPress={resend} />
     </ScrollView>
   );
 }
@@ -76,5 +69,4 @@ export function VerifyEmailScreen() {
 const styles = StyleSheet.create({
   body: { padding: 24, alignItems: 'stretch' },
   instruction: { marginBottom: 24 },
-  resend: { alignSelf: 'center', marginTop: 12 },
 });

@@ -1,0 +1,62 @@
+// Password recovery, first step: the account's e-mail address. The service
+// e-mails a code and this screen replaces itself with the reset screen.
+import { useState } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { BusyButton } from '../components/busy_button';
+import { FormField } from '../components/form_field';
+import { emailRule, validate } from '../components/form_rules';
+import { showFailure } from '../components/snackbar';
+import { useHeader, type HeaderOptions } from '../components/use_header';
+import { useIsShown } from '../components/use_is_shown';
+import { replace } from '../navigation/navigator';
+import { ApiService } from '../services/api_service';
+
+export const forgotPasswordScreenOptions: HeaderOptions = { title: 'পাসওয়ার্ড ভুলে গেছেন', headerShown: true };
+
+export function ForgotPasswordScreen() {
+  useHeader(forgotPasswordScreenOptions);
+  const isShown = useIsShown();
+  const [email, setEmail] = useState('');
+  const [error, setError] = useState<string | undefined>();
+  const [loading, setLoading] = useState(false);
+
+  const send = async () => {
+    const messages = validate({ email: [email, emailRule] });
+    setError(messages?.email);
+    if (messages !== undefined) return;
+    setLoading(true);
+    const address = email.trim();
+    try {
+      await ApiService.forgotPassword(address);
+      if (!isShown()) return;
+      replace('ResetPasswordScreen', { email: address });
+    } catch (failure) {
+      if (isShown()) showFailure(failure);
+    } finally {
+      if (isShown()) setLoading(false);
+    }
+  };
+
+  return (
+    <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+      <Text variant="bodyLarge" style={styles.explanation}>
+        আপনার একাউন্টের ইমেইল দিন — সেখানে একটি ৬-সংখ্যার কোড পাঠানো হবে
+      </Text>
+      <FormField
+        label="ইমেইল"
+        value={email}
+        onChangeText={setEmail}
+        error={error}
+        keyboardType="email-address"
+      />
+      <BusyButton label="কোড পাঠান" busy={loading} onPress={send} />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { padding: 24, alignItems: 'stretch' },
+  explanation: { color: '#757575', marginBottom: 24 },
+});

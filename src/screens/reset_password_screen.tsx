@@ -1,0 +1,99 @@
+// Password recovery, second step: the e-mailed code and the new password.
+// The service signs the user in directly, so success leaves the signed-in
+// home as the only screen.
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { useState } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { BusyButton } from '../components/busy_button';
+import { CodeField, FormField } from '../components/form_field';
+import { newPasswordRule, sameAs, validate, type Rule } from '../components/form_rules';
+import { ResendButton } from '../components/resend_button';
+import { showFailure, showSnackbar } from '../components/snackbar';
+import { useHeader, type HeaderOptions } from '../components/use_header';
+import { useIsShown } from '../components/use_is_shown';
+import { resetTo } from '../navigation/navigator';
+import type { RootStackParamList } from '../navigation/routes';
+import { ApiService } from '../services/api_service';
+
+export const resetPasswordScreenOptions: HeaderOptions = { title: 'পাসওয়ার্ড রিসেট করুন', headerShown: true };
+
+type Field = 'code' | 'password' | 'confirmation';
+
+const codeRule: Rule = (text) => (text.trim().length !== 6 ? '৬ সংখ্যার কোড দিন' : undefined);
+
+export function ResetPasswordScreen() {
+  useHeader(resetPasswordScreenOptions);
+  const { email } = useRoute<RouteProp<RootStackParamList, 'ResetPasswordScreen'>>().params;
+  const isShown = useIsShown();
+  const [code, setCode] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [errors, setErrors] = useState<Partial<Record<Field, string>>>({});
+  const [loading, setLoading] = useState(false);
+  const [resending, setResending] = useState(false);
+
+  const reset = async () => {
+    const messages = validate<Field>({
+      code: [code, codeRule],
+      password: [password, newPasswordRule],
+      confirmation: [confirmation, sameAs(password)],
+    });
+    setErrors(messages ?? {});
+    if (messages !== undefined) return;
+    setLoading(true);
+    try {
+      const user = await ApiService.resetPassword(code.trim(), email, password, confirmation);
+      if (!isShown()) return;
+      showSnackbar('পাসওয়ার্ড পরিবর্তন হয়ে গেছে');
+      resetTo('HomeScreen', { user });
+    } catch (error) {
+      if (isShown()) showFailure(error);
+    } finally {
+      if (isShown()) setLoading(false);
+    }
+  };
+
+  const resend = async () => {
+    setResending(true);
+    try {
+      await ApiService.forgotPassword(email);
+      if (isShown()) showSnackbar('নতুন কোড পাঠানো হয়েছে');
+    } catch (error) {
+      if (isShown()) showFailure(error);
+    } finally {
+      if (isShown()) setResending(false);
+    }
+  };
+
+  return (
+    <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+      <Text variant="bodyLarge" style={styles.instruction}>
+        {`${email} এ পাঠানো ৬-সংখ্যার কোড দিন`}
+      </Text>
+      <CodeField value={code} onChangeText={setCode} accessibilityLabel="কোড" error={errors.code} />
+      <FormField
+        label="নতুন পাসওয়ার্ড (কমপক্ষে ৮ অক্ষর)"
+        value={password}
+        onChangeText={setPassword}
+        error={errors.password}
+        secureTextEntry
+      />
+      <FormField
+        label="পাসওয়ার্ড আবার লিখুন"
+        value={confirmation}
+        onChangeText={setConfirmation}
+        error={errors.confirmation}
+        secureTextEntry
+      />
+      <BusyButton label="পাসওয়ার্ড পরিবর্তন করুন" busy={loading} onPress={reset} />
+      <ResendButton label="আবার কোড পাঠান" busy={resending} onPress={resend} />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { padding: 24, alignItems: 'stretch' },
+  instruction: { color: '#757575', marginBottom: 24 },
+});
