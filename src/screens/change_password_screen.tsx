@@ -1,0 +1,83 @@
+// Changes the signed-in user's password; the screen closes after success and
+// the stored sign-in stays as it is.
+import { useState } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
+
+import { BusyButton } from '../components/busy_button';
+import { FormField } from '../components/form_field';
+import { newPasswordRule, required, sameAs, validate } from '../components/form_rules';
+import { showFailure, showSnackbar } from '../components/snackbar';
+import { useHeader, type HeaderOptions } from '../components/use_header';
+import { useIsShown } from '../components/use_is_shown';
+import { goBack } from '../navigation/navigator';
+import { ApiService } from '../services/api_service';
+
+export const changePasswordScreenOptions: HeaderOptions = {
+  title: 'পাসওয়ার্ড পরিবর্তন করুন',
+  headerShown: true,
+};
+
+type Field = 'current' | 'password' | 'confirmation';
+
+export function ChangePasswordScreen() {
+  useHeader(changePasswordScreenOptions);
+  const isShown = useIsShown();
+  const [current, setCurrent] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [errors, setErrors] = useState<Partial<Record<Field, string>>>({});
+  const [loading, setLoading] = useState(false);
+
+  const submit = async () => {
+    const messages = validate<Field>({
+      current: [current, required('বর্তমান পাসওয়ার্ড দিন')],
+      password: [password, newPasswordRule],
+      confirmation: [confirmation, sameAs(password)],
+    });
+    setErrors(messages ?? {});
+    if (messages !== undefined) return;
+    setLoading(true);
+    try {
+      await ApiService.changePassword(current, password, confirmation);
+      if (isShown()) {
+        showSnackbar('পাসওয়ার্ড পরিবর্তন হয়ে গেছে');
+        goBack();
+      }
+    } catch (error) {
+      if (isShown()) showFailure(error);
+    } finally {
+      if (isShown()) setLoading(false);
+    }
+  };
+
+  return (
+    <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+      <FormField
+        label="বর্তমান পাসওয়ার্ড"
+        value={current}
+        onChangeText={setCurrent}
+        error={errors.current}
+        secureTextEntry
+      />
+      <FormField
+        label="নতুন পাসওয়ার্ড (কমপক্ষে ৮ অক্ষর)"
+        value={password}
+        onChangeText={setPassword}
+        error={errors.password}
+        secureTextEntry
+      />
+      <FormField
+        label="নতুন পাসওয়ার্ড আবার লিখুন"
+        value={confirmation}
+        onChangeText={setConfirmation}
+        error={errors.confirmation}
+        secureTextEntry
+      />
+      <BusyButton label="পাসওয়ার্ড পরিবর্তন করুন" busy={loading} onPress={submit} />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { padding: 24, alignItems: 'stretch' },
+});

@@ -1,0 +1,222 @@
+// The signed-in user's own record: name and phone, the profile picture, and
+// the way to the password change.
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Dialog, Portal, Text } from 'react-native-paper';
+
+import { Avatar } from '../components/avatar';
+import { BusyButton } from '../components/busy_button';
+import { FormField } from '../components/form_field';
+import { requiredTrimmed, validate } from '../components/form_rules';
+import { paperIcon } from '../components/paper_icon';
+import { failureText, showFailure, showSnackbar } from '../components/snackbar';
+import { useHeader, type HeaderOptions } from '../components/use_header';
+import { useIsShown } from '../components/use_is_shown';
+import type { AppUser } from '../models/user';
+import { push } from '../navigation/navigator';
+import { platform } from '../platform/ports';
+import { ApiService } from '../services/api_service';
+
+export const profileScreenOptions: HeaderOptions = { title: 'আমার প্রোফাইল', headerShown: true };
+
+const AVATAR_SIZE = 100;
+const RED = '#F44336';
+
+export function ProfileScreen() {
+  useHeader(profileScreenOptions);
+  const isShown = useIsShown();
+  const [user, setUser] = useState<AppUser | undefined>();
+  const [error, setError] = useState<string | undefined>();
+  const [saving, setSaving] = useState(false);
+  const [avatarBusy, setAvatarBusy] = useState(false);
+  const [name, setName] = useState('');
+  const [phone, setPhone] = useState('');
+  const [nameError, setNameError] = useState<string | undefined>();
+  const [askingRemoval, setAskingRemoval] = useState(false);
+  const loadStarted = useRef(false);
+
+  useEffect(() => {
+    if (loadStarted.current) return;
+    loadStarted.current = true;
+    ApiService.getMe().then(
+      (loaded: AppUser) => {
+        if (!isShown()) return;
+        setUser(loaded);
+        setName(loaded.name);
+        setPhone(loaded.phone ?? '');
+      },
+      (failure: unknown) => {
+        if (isShown()) setError(failureText(failure));
+      },
+    );
+  }, [isShown]);
+
+  const save = async () => {
+    const messages = validate({ name: [name, requiredTrimmed('নাম দিন')] });
+    setNameError(messages?.name);
+    if (messages !== undefined) return;
+    setSaving(true);
+    const trimmedPhone = phone.trim();
+    try {
+      const updated = await ApiService.updateProfile(
+        name.trim(),
+        trimmedPhone === '' ? undefined : trimmedPhone,
+      );
+      if (isShown()) {
+        setUser(updated);
+        showSnackbar('প্রোফাইল আপডেট হয়েছে');
+      }
+    } catch (failure) {
+      if (isShown()) showFailure(failure);
+    } finally {
+      if (isShown()) setSaving(false);
+    }
+  };
+
+  const pickAndUploadAvatar = async () => {
+    try {
+      const file = await platform.filePicker.pickOne({ imagesOnly: true });
+      if (file === undefined || file.path === undefined || file.path === '') return;
+      setAvatarBusy(true);
+      try {
+        const updated = await ApiService.uploadAvatar(file.path);
+        if (isShown()) {
+          setUser(updated);
+          showSnackbar('প্রোফাইল ছবি আপডেট হয়েছে');
+        }
+      } finally {
+        if (isShown()) setAvatarBusy(false);
+      }
+    } catch (failure) {
+      if (isShown()) showFailure(failure);
+    }
+  };
+
+  const removeAvatar = async () => {
+    setAvatarBusy(true);
+    try {
+      const updated = await ApiService.removeAvatar();
+      if (isShown()) setUser(updated);
+    } catch (failure) {
+      if (isShown()) showFailure(failure);
+    } finally {
+      if (isShown()) setAvatarBusy(false);
+    }
+  };
+
+  if (user === undefined) {
+    return (
+      <View style={styles.centre}>
+        {error === undefined ? (
+          <ActivityIndicator accessibilityLabel="লোড হচ্ছে" />
+        ) : (
+          <Text style={styles.centredText}>{`লোড করতে সমস্যা হয়েছে: ${error}`}</Text>
+        )}
+      </View>
+    );
+  }
+
+  const hasAvatar = user.avatar !== undefined && user.avatar !== null;
+  return (
+    <>
+      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        <View style={styles.avatarBox}>
+          <Avatar name={user.name} path={user.avatar} size={AVATAR_SIZE} />
+          {avatarBusy ? (
+            <View style={styles.avatarCover} testID="avatar-busy">
+              <ActivityIndicator size="small" color="#FFFFFF" />
+            </View>
+          ) : null}
+        </View>
+        <View style={styles.avatarActions}>
+          <Button
+            mode="text"
+            icon={paperIcon('camera-alt')}
+            onPress={pickAndUploadAvatar}
+            disabled={avatarBusy}
+            accessibilityLabel="ছবি পরিবর্তন করুন"
+          >
+            ছবি পরিবর্তন করুন
+          </Button>
+          {hasAvatar ? (
+            <Button
+              mode="text"
+              icon={paperIcon('delete')}
+              textColor={RED}
+              onPress={() => setAskingRemoval(true)}
+              disabled={avatarBusy}
+              accessibilityLabel="মুছুন"
+            >
+              মুছুন
+            </Button>
+          ) : null}
+        </View>
+        <FormField label="নাম" value={name} onChangeText={setName} error={nameError} />
+        <FormField label="ফোন নম্বর (ঐচ্ছিক)" value={phone} onChangeText={setPhone} keyboardType="phone-pad" />
+        <FormField label="ইমেইল" value={user.email} onChangeText={() => {}} disabled />
+        <BusyButton label="সেভ করুন" busy={saving} onPress={save} style={styles.save} />
+        <Button
+          mode="outlined"
+          icon={paperIcon('lock')}
+          onPress={() => push('ChangePasswordScreen')}
+          style={styles.changePassword}
+          contentStyle={styles.buttonContent}
+          accessibilityLabel="পাসওয়ার্ড পরিবর্তন করুন"
+        >
+          পাসওয়ার্ড পরিবর্তন করুন
+        </Button>
+      </ScrollView>
+      <Portal>
+        <Dialog
+          visible={askingRemoval}
+          onDismiss={() => setAskingRemoval(false)}
+          testID="remove-avatar-dialog"
+        >
+          <Dialog.Title>ছবি মুছবেন?</Dialog.Title>
+          <Dialog.Content>
+            <Text variant="bodyMedium">প্রোফাইল ছবিটি মুছে ফেলা হবে।</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={() => setAskingRemoval(false)}>বাতিল</Button>
+            <Button
+              onPress={() => {
+                setAskingRemoval(false);
+                void removeAvatar();
+              }}
+            >
+              মুছুন
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  centredText: { textAlign: 'center' },
+  body: { padding: 24, alignItems: 'stretch' },
+  avatarBox: {
+    alignSelf: 'center',
+    width: AVATAR_SIZE,
+    height: AVATAR_SIZE,
+  },
+  avatarCover: {
+    ...StyleSheet.absoluteFillObject,
+    borderRadius: AVATAR_SIZE / 2,
+    backgroundColor: 'rgba(0, 0, 0, 0.45)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  avatarActions: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    flexWrap: 'wrap',
+    marginTop: 8,
+    marginBottom: 16,
+  },
+  save: { marginTop: 8 },
+  changePassword: { alignSelf: 'stretch', marginTop: 12, borderRadius: 12 },
+  buttonContent: { height: 48 },
+});
