@@ -1,0 +1,55 @@
+// One page of the marketplace's web site in the embedded web view, under an
+// app bar with the title its opener gave. Links load in the same view; Back
+// closes the screen.
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ProgressBar } from 'react-native-paper';
+
+import { useHeader } from '../components/use_header';
+import { useIsShown } from '../components/use_is_shown';
+import type { RootStackParamList } from '../navigation/routes';
+import { platform } from '../platform/ports';
+
+/** Header options for the stack: the title is the one given by the opener. */
+export function webPageViewerScreenOptions({
+  route,
+}: {
+  route: { params?: RootStackParamList['WebPageViewerScreen'] };
+}) {
+  return { title: route.params?.title ?? '', headerShown: true };
+}
+
+export function WebPageViewerScreen() {
+  const { url, title } = useRoute<RouteProp<RootStackParamList, 'WebPageViewerScreen'>>().params;
+  useHeader({ title, headerShown: true });
+  const isShown = useIsShown();
+  const [loading, setLoading] = useState(true);
+  const [WebView] = useState(() => platform.WebView);
+
+  const pageStarted = useCallback(() => {
+    if (isShown()) setLoading(true);
+  }, [isShown]);
+  const pageFinished = useCallback(() => {
+    if (isShown()) setLoading(false);
+  }, [isShown]);
+
+  return (
+    <View style={styles.body}>
+      <WebView url={url} onPageStarted={pageStarted} onPageFinished={pageFinished} testID="web-page" />
+      {loading ? (
+        <ProgressBar
+          indeterminate
+          style={styles.progress}
+          testID="page-progress"
+          accessibilityLabel="লোড হচ্ছে"
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1 },
+  progress: { position: 'absolute', top: 0, left: 0, right: 0, height: 3 },
+});
