@@ -1,0 +1,71 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { Category } from '../models/category';
+import { appTheme } from '../theme';
+import { ACCENT_COLORS, CategoryGrid, accentFor, iconFor, withOpacity } from './category_grid';
+
+describe('iconFor', () => {
+  it.each([
+    ['Mental Health', 'health-and-safety'], // row 1 wins over row 9
+    ['স্বাস্থ্য সেবা', 'health-and-safety'],
+    ['Doctor on call', 'health-and-safety'],
+    ['আইন ও আদালত', 'gavel'],
+    ['LEGAL advice', 'gavel'],
+    ['পড়াশোনা', 'school'],
+    ['Study abroad', 'school'],
+    ['ক্যারিয়ার গাইড', 'work'],
+    ['Job search', 'work'],
+    ['credit card', 'computer'], // "it " inside a longer word
+    ['আইটি সাপোর্ট', 'computer'],
+    ['Software', 'computer'],
+    ['Fit', 'category'], // "it" without a following space
+    ['টাকা পয়সা', 'savings'],
+    ['Family matters', 'diversity-3'],
+    ['ব্যবসা', 'business-center'],
+    ['Business', 'business-center'],
+    ['মানসিক চাপ', 'self-improvement'],
+    ['Counselling', 'self-improvement'],
+    ['Cooking', 'category'],
+    ['', 'category'],
+  ])('%p gets %p', (name, icon) => {
+    expect(iconFor(name)).toBe(icon);
+  });
+});
+
+describe('accent colours', () => {
+  it('cycle through eight colours, the ninth tile taking the first again', () => {
+    expect(ACCENT_COLORS).toHaveLength(8);
+    expect(accentFor(0)).toBe('#2563EB');
+    expect(accentFor(7)).toBe('#9A3412');
+    expect(accentFor(8)).toBe(accentFor(0));
+  });
+
+  it('pale squares are the accent at 12 % opacity', () => {
+    expect(withOpacity('#2563EB', 0.12)).toBe('rgba(37, 99, 235, 0.12)');
+  });
+});
+
+describe('CategoryGrid', () => {
+  const names = ['A', 'B', 'C', 'D', 'E', 'F', 'G', 'H', 'I'];
+  const categories = names.map((name, i) => new Category({ id: 10 + i, name, slug: name }));
+
+  it('draws one tile per category in the given order, the ninth in the first colour, and reports taps', () => {
+    const onPress = jest.fn();
+    render(
+      <PaperProvider theme={appTheme}>
+        <CategoryGrid categories={categories} onPress={onPress} />
+      </PaperProvider>,
+    );
+    const squares = screen.getAllByTestId('tinted-icon');
+    expect(squares).toHaveLength(9);
+    const background = (index: number) => StyleSheet.flatten(squares[index].props.style).backgroundColor;
+    expect(background(8)).toBe(background(0));
+    expect(background(1)).not.toBe(background(0));
+    expect(screen.getAllByText(/^[A-I]$/).map((node) => node.props.children)).toEqual(names);
+
+    fireEvent.press(screen.getByText('I'));
+    expect(onPress).toHaveBeenCalledWith(categories[8]);
+  });
+});

@@ -1,0 +1,205 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import * as navigator from '../navigation/navigator';
+import type { RootStackParamList } from '../navigation/routes';
+import { ApiService } from '../services/api_service';
+import { appTheme } from '../theme';
+import { HomeScreen, firstWord } from './home_screen';
+import { makeCategories, makeUser, renderApp, stackNames } from './shell_test_support';
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+jest.mock('../services/api_service', () => jest.requireActual('./shell_api_mock').shellApiMock());
+
+const api = jest.mocked(ApiService);
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  api.getToken.mockResolvedValue('tok');
+  api.getUnreadNotificationCount.mockResolvedValue(0);
+  api.getCategories.mockResolvedValue([]);
+});
+
+/** The real app, signed in as the given user. */
+async function openHome(name: string, role: string) {
+  api.getMe.mockResolvedValue(makeUser(name, role));
+  renderApp();
+  await waitFor(() => expect(stackNames()).toEqual(['HomeScreen']));
+  await waitFor(() => expect(api.getUnreadNotificationCount).toHaveBeenCalled());
+}
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+const Stub = ({ route }: { route: { name: string } }) => <Text>{`SCREEN ${route.name}`}</Text>;
+
+/** The real home with simple stand-ins for the screens it opens. */
+function renderHomeWithTargets(role: string) {
+  return render(
+    <PaperProvider theme={appTheme}>
+      <NavigationContainer ref={navigator.navigationRef}>
+        <Stack.Navigator>
+          <Stack.Screen
+            name="HomeScreen"
+            component={HomeScreen}
+            initialParams={{ user: makeUser('Rahim', role) }}
+          />
+          <Stack.Screen name="NotificationsScreen" component={Stub} />
+          <Stack.Screen name="WalletScreen" component={Stub} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </PaperProvider>,
+  );
+}
+
+describe('firstWord', () => {
+  it.each([
+    ['Rahim Uddin Ahmed', 'Rahim'],
+    ['Karim', 'Karim'],
+    [' Leading', ''],
+    ['', ''],
+  ])('of %p is %p', (name, word) => {
+    expect(firstWord(name)).toBe(word);
+  });
+});
+
+describe('HomeScreen', () => {
+  it.each([
+    ['Rahim Uddin', 'স্বাগতম, Rahim!'],
+    ['Karim', 'স্বাগতম, Karim!'],
+    [' Leading Space', 'স্বাগতম, !'],
+  ])('greets a client named %p with %p', async (name, greeting) => {
+    await openHome(name, 'client');
+    expect(screen.getByText(greeting)).toBeTruthy();
+    expect(screen.getByText('কোন বিষয়ে আজ পরামর্শ দরকার?')).toBeTruthy();
+  });
+
+  it.each([
+    [0, null],
+    [3, '3'],
+  ])('shows the unread count %p on the bell as %p', async (count, label) => {
+    api.getUnreadNotificationCount.mockResolvedValue(count);
+    await openHome('Rahim', 'client');
+    expect(screen.getByLabelText('নোটিফিকেশন')).toBeTruthy();
+    if (label === null) {
+      expect(screen.queryByTestId('unread-badge')).toBeNull();
+    } else {
+      expect(await screen.findByTestId('unread-badge')).toHaveTextContent(label);
+    }
+  });
+
+  it('keeps the last count when the count request fails', async () => {
+    api.getUnreadNotificationCount.mockRejectedValue(new Error('offline'));
+    await openHome('Rahim', 'client');
+    expect(screen.queryByTestId('unread-badge')).toBeNull();
+    expect(screen.getByText('স্বাগতম, Rahim!')).toBeTruthy();
+  });
+
+  it('reloads the unread count when the notifications screen closes, and only then', async () => {
+    api.getUnreadNotificationCount.mockResolvedValueOnce(2).mockResolvedValue(0);
+    renderHomeWithTargets('client');
+    expect(await screen.findByTestId('unread-badge')).toHaveTextContent('2');
+
+    fireEvent.press(screen.getByLabelText('Wallet'));
+    expect(await screen.findByText('SCREEN WalletScreen')).toBeTruthy();
+    await act(async () => navigator.goBack());
+    await waitFor(() => expect(screen.queryByText('SCREEN WalletScreen')).toBeNull());
+    expect(api.getUnreadNotificationCount).toHaveBeenCalledTimes(1);
+
+    fireEvent.press(screen.getByLabelText('নোটিফিকেশন'));
+    expect(await screen.findByText('SCREEN NotificationsScreen')).toBeTruthy();
+    expect(api.getUnreadNotificationCount).toHaveBeenCalledTimes(1);
+    await act(async () => navigator.goBack());
+    await waitFor(() => expect(api.getUnreadNotificationCount).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(screen.queryByTestId('unread-badge')).toBeNull());
+  });
+
+  it('gives a role other than exactly "client" or "expert" the coming-soon body and only sign-out', async () => {
+    await openHome('Rahim Uddin', 'Client');
+    expect(screen.getByText('স্বাগতম, Rahim Uddin!')).toBeTruthy();
+    expect(screen.getByText('Role: Client')).toBeTruthy();
+    expect(screen.getByText('এই Role এর ফিচার শীঘ্রই আসছে।')).toBeTruthy();
+    expect(screen.getByLabelText('লগআউট')).toBeTruthy();
+    for (const label of ['নোটিফিকেশন', 'Wallet', 'মেনু']) expect(screen.queryByLabelText(label)).toBeNull();
+    expect(api.getCategories).toHaveBeenCalledTimes(1);
+  });
+
+  it('gives an expert the full app bar, no client body, and still loads categories and the count', async () => {
+    await openHome('Nadia Islam', 'expert');
+    for (const label of ['নোটিফিকেশন', 'Wallet', 'মেনু', 'লগআউট'])
+      expect(screen.getByLabelText(label)).toBeTruthy();
+    expect(screen.queryByText(/স্বাগতম/)).toBeNull();
+    expect(screen.queryByText('বিষয়শ্রেণি')).toBeNull();
+    expect(api.getCategories).toHaveBeenCalledTimes(1);
+    expect(api.getUnreadNotificationCount).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['client', true, false],
+    ['expert', false, true],
+  ])('opens the wallet of a %s with the role flag', async (role, _isClient, isExpert) => {
+    await openHome('Rahim', role);
+    const push = jest.spyOn(navigator, 'push').mockImplementation(() => undefined);
+    fireEvent.press(screen.getByLabelText('Wallet'));
+    expect(push).toHaveBeenLastCalledWith('WalletScreen', { isExpert });
+    push.mockRestore();
+  });
+
+  it.each([
+    ['client', 'আমার প্রোফাইল', ['ProfileScreen']],
+    ['client', 'বুকিং হিস্টোরি', ['BookingHistoryScreen', { isClient: true }]],
+    ['expert', 'বুকিং হিস্টোরি', ['BookingHistoryScreen', { isClient: false }]],
+    ['expert', 'আমার অভিযোগসমূহ', ['ComplaintsScreen']],
+  ])('opens the menu of a %s: %p', async (role, entry, expected) => {
+    await openHome('Rahim', role);
+    const push = jest.spyOn(navigator, 'push').mockImplementation(() => undefined);
+    fireEvent.press(screen.getByLabelText('মেনু'));
+    // The client's shortcut row has a "বুকিং হিস্টোরি" too: the menu's entry is the last one drawn.
+    const entries = await screen.findAllByText(entry);
+    fireEvent.press(entries[entries.length - 1]);
+    expect(push).toHaveBeenCalledTimes(1);
+    expect(push).toHaveBeenLastCalledWith(...expected);
+    push.mockRestore();
+  });
+
+  it('opens the shortcuts of the client home', async () => {
+    await openHome('Rahim', 'client');
+    const push = jest.spyOn(navigator, 'push').mockImplementation(() => undefined);
+    try {
+      for (const [label, expected] of [
+        ['Wallet', ['WalletScreen', { isExpert: false }]],
+        ['বুকিং হিস্টোরি', ['BookingHistoryScreen', { isClient: true }]],
+        ['অভিযোগ', ['ComplaintsScreen']],
+      ] as const) {
+        fireEvent.press(screen.getByText(label));
+        expect(push).toHaveBeenLastCalledWith(...expected);
+      }
+      fireEvent.changeText(screen.getByLabelText('Expert বা বিষয় খুঁজুন'), ' law ');
+      fireEvent.press(screen.getByLabelText('খুঁজুন'));
+      expect(push).toHaveBeenLastCalledWith('ExpertListScreen', { title: 'সার্চ ফলাফল: law', query: 'law' });
+    } finally {
+      push.mockRestore();
+    }
+  });
+
+  it('refreshes the categories on pull-down without reloading the count', async () => {
+    api.getCategories.mockResolvedValueOnce([]).mockResolvedValueOnce(makeCategories('Mental Health'));
+    await openHome('Rahim', 'client');
+    expect(await screen.findByText('কোনো Category পাওয়া যায়নি')).toBeTruthy();
+    const scroll = screen.UNSAFE_getByProps({ alwaysBounceVertical: true });
+    await act(async () => scroll.props.refreshControl.props.onRefresh());
+    expect(screen.getByText('Mental Health')).toBeTruthy();
+    expect(api.getUnreadNotificationCount).toHaveBeenCalledTimes(1);
+  });
+
+  it('signs out and leaves the sign-in screen as the only screen', async () => {
+    await openHome('Rahim', 'client');
+    fireEvent.press(screen.getByLabelText('লগআউট'));
+    await waitFor(() => expect(stackNames()).toEqual(['LoginScreen']));
+    expect(api.logout).toHaveBeenCalledTimes(1);
+  });
+});
