@@ -1,25 +1,11 @@
-// A stand-in for the service client in screen tests: every operation a
-// jest.fn, and failure classes with the same text forms as the real ones.
-export class MockApiException extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'ApiException';
-  }
-
-  override toString(): string {
-    return this.message;
-  }
-}
-
-export class MockNeedsVerificationException extends Error {
-  constructor(readonly email: string) {
-    super(`The e-mail address ${email} is not verified yet`);
-    this.name = 'NeedsVerificationException';
-  }
-}
-
+// A stand-in for the service client in screen tests: every account operation
+// a jest.fn, the real failure classes and the real `avatarUrl` rule.
+// Use it as
+//   jest.mock('../services/api_service', () => jest.requireActual('./api_service_mock').apiServiceMock());
 export function apiServiceMock() {
+  const actual = jest.requireActual('../services/api_service');
   return {
+    ...actual,
     ApiService: {
       login: jest.fn(),
       register: jest.fn(),
@@ -33,7 +19,7 @@ export function apiServiceMock() {
       uploadAvatar: jest.fn(),
       removeAvatar: jest.fn(),
       saveToken: jest.fn(async () => undefined),
-      getToken: jest.fn(async () => null),
+      getToken: jest.fn(async () => undefined),
       clearToken: jest.fn(async () => undefined),
       avatarUrl: jest.fn((path: string | null | undefined) =>
         path === undefined || path === null || path === ''
@@ -43,7 +29,5 @@ export function apiServiceMock() {
             : `https://svc.test/storage/${path}`,
       ),
     },
-    ApiException: MockApiException,
-    NeedsVerificationException: MockNeedsVerificationException,
   };
 }

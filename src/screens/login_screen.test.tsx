@@ -1,13 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { MockApiException, MockNeedsVerificationException } from './api_service_mock';
 import { back, deferred, renderStack, stackNames, topParams } from './account_test_stack';
 import { LoginScreen } from './login_screen';
-import { ApiService } from '../services/api_service';
+import { ApiException, NeedsVerificationException, ApiService } from '../services/api_service';
 
-jest.mock('../services/api_service', () => jest.requireActual('./api_service_mock').apiServiceMock(), {
-  virtual: true,
-});
+jest.mock('../services/api_service', () => jest.requireActual('./api_service_mock').apiServiceMock());
 
 const api = ApiService as unknown as Record<string, jest.Mock>;
 const user = {
@@ -82,7 +79,7 @@ describe('LoginScreen', () => {
   });
 
   it('pushes verification for an unverified address and stays usable underneath', async () => {
-    api.login.mockRejectedValue(new MockNeedsVerificationException('rahim@example.com'));
+    api.login.mockRejectedValue(new NeedsVerificationException('rahim@example.com'));
     showLogin();
     fill(' rahim@example.com ', 'secret');
     submit();
@@ -96,7 +93,7 @@ describe('LoginScreen', () => {
   });
 
   it('shows a refusal in a snackbar, keeps the fields and enables the button again', async () => {
-    api.login.mockRejectedValue(new MockApiException('ইমেইল বা পাসওয়ার্ড ভুল'));
+    api.login.mockRejectedValue(new ApiException('ইমেইল বা পাসওয়ার্ড ভুল'));
     showLogin();
     fill('rahim@example.com', 'wrong');
     submit();
@@ -107,7 +104,7 @@ describe('LoginScreen', () => {
 
   it('keeps the token when fetching the user fails and stays on the screen', async () => {
     api.login.mockResolvedValue({ token: 't-2' });
-    api.getMe.mockRejectedValue(new MockApiException('Unauthenticated.'));
+    api.getMe.mockRejectedValue(new ApiException('Unauthenticated.'));
     showLogin();
     fill('rahim@example.com', 'secret');
     submit();
@@ -126,7 +123,7 @@ describe('LoginScreen', () => {
     expect(screen.getByRole('button', { name: 'লগইন' })).toBeDisabled();
     fireEvent.press(screen.getByText('নতুন একাউন্ট খুলুন'));
     await waitFor(() => expect(stackNames()).toEqual(['WelcomeScreen', 'LoginScreen', 'RegisterScreen']));
-    await act(async () => answer.reject(new MockApiException('late')));
+    await act(async () => answer.reject(new ApiException('late')));
   });
 
   it('opens password recovery', async () => {

@@ -1,14 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { MockApiException } from './api_service_mock';
 import { back, deferred, renderStack, stackNames, topParams } from './account_test_stack';
 import { ForgotPasswordScreen } from './forgot_password_screen';
 import { ResetPasswordScreen } from './reset_password_screen';
-import { ApiService } from '../services/api_service';
+import { ApiException, ApiService } from '../services/api_service';
 
-jest.mock('../services/api_service', () => jest.requireActual('./api_service_mock').apiServiceMock(), {
-  virtual: true,
-});
+jest.mock('../services/api_service', () => jest.requireActual('./api_service_mock').apiServiceMock());
 
 const api = ApiService as unknown as Record<string, jest.Mock>;
 const user = {
@@ -63,7 +60,7 @@ describe('ForgotPasswordScreen', () => {
   });
 
   it('shows a refusal and stays', async () => {
-    api.forgotPassword.mockRejectedValue(new MockApiException('এই ইমেইলে কোনো একাউন্ট নেই'));
+    api.forgotPassword.mockRejectedValue(new ApiException('এই ইমেইলে কোনো একাউন্ট নেই'));
     showForgot();
     send('nobody@example.com');
     expect(await screen.findByText('এই ইমেইলে কোনো একাউন্ট নেই')).toBeTruthy();
@@ -119,7 +116,7 @@ describe('ResetPasswordScreen', () => {
   });
 
   it('shows a wrong code refusal and keeps the fields', async () => {
-    api.resetPassword.mockRejectedValue(new MockApiException('কোডটি ভুল'));
+    api.resetPassword.mockRejectedValue(new ApiException('কোডটি ভুল'));
     showReset();
     fill('654321');
     submit();

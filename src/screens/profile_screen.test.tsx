@@ -1,16 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { MockApiException } from './api_service_mock';
 import { back, deferred, renderStack, stackNames } from './account_test_stack';
 import { ChangePasswordScreen } from './change_password_screen';
 import { ProfileScreen } from './profile_screen';
 import { FakeFilePicker } from '../platform/file_picker_fake';
 import { registerPlatform } from '../platform/ports';
-import { ApiService } from '../services/api_service';
+import { ApiException, ApiService } from '../services/api_service';
 
-jest.mock('../services/api_service', () => jest.requireActual('./api_service_mock').apiServiceMock(), {
-  virtual: true,
-});
+jest.mock('../services/api_service', () => jest.requireActual('./api_service_mock').apiServiceMock());
 
 const api = ApiService as unknown as Record<string, jest.Mock>;
 
@@ -58,7 +55,7 @@ describe('ProfileScreen loading', () => {
   });
 
   it('shows the load failure in the body', async () => {
-    api.getMe.mockRejectedValue(new MockApiException('Unauthenticated.'));
+    api.getMe.mockRejectedValue(new ApiException('Unauthenticated.'));
     renderStack({ ProfileScreen }, [{ name: 'ProfileScreen' }]);
     expect(await screen.findByText('লোড করতে সমস্যা হয়েছে: Unauthenticated.')).toBeTruthy();
   });
@@ -116,7 +113,7 @@ describe('ProfileScreen avatar', () => {
   });
 
   it('shows a failed upload and keeps the old picture', async () => {
-    api.uploadAvatar.mockRejectedValue(new MockApiException('ছবিটি খুব বড়'));
+    api.uploadAvatar.mockRejectedValue(new ApiException('ছবিটি খুব বড়'));
     picker.answer({ path: 'file:///cache/big.jpg', name: 'big.jpg' });
     await showProfile(makeUser({ avatar: 'avatars/4.jpg' }));
     fireEvent.press(screen.getByRole('button', { name: 'ছবি পরিবর্তন করুন' }));
@@ -175,7 +172,7 @@ describe('ProfileScreen save', () => {
   });
 
   it('shows a failed save and keeps the fields', async () => {
-    api.updateProfile.mockRejectedValue(new MockApiException('নামটি খুব বড়'));
+    api.updateProfile.mockRejectedValue(new ApiException('নামটি খুব বড়'));
     await showProfile();
     fireEvent.changeText(screen.getByLabelText('নাম'), 'Rahim');
     fireEvent.press(screen.getByRole('button', { name: 'সেভ করুন' }));
@@ -222,7 +219,7 @@ describe('ChangePasswordScreen', () => {
   });
 
   it('stays open with the service message for a wrong current password', async () => {
-    api.changePassword.mockRejectedValue(new MockApiException('বর্তমান পাসওয়ার্ড ভুল'));
+    api.changePassword.mockRejectedValue(new ApiException('বর্তমান পাসওয়ার্ড ভুল'));
     await openChangePassword();
     fill('wrong', 'new-secret');
     expect(await screen.findByText('বর্তমান পাসওয়ার্ড ভুল')).toBeTruthy();

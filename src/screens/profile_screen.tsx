@@ -203,7 +203,11 @@ const styles = StyleSheet.create({
     height: AVATAR_SIZE,
   },
   avatarCover: {
-    ...StyleSheet.absoluteFillObject,
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
     borderRadius: AVATAR_SIZE / 2,
     backgroundColor: 'rgba(0, 0, 0, 0.45)',
     alignItems: 'center',

@@ -1,13 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { MockApiException } from './api_service_mock';
 import { back, deferred, renderStack, stackNames, topParams } from './account_test_stack';
 import { RegisterScreen } from './register_screen';
-import { ApiService } from '../services/api_service';
+import { ApiException, ApiService } from '../services/api_service';
 
-jest.mock('../services/api_service', () => jest.requireActual('./api_service_mock').apiServiceMock(), {
-  virtual: true,
-});
+jest.mock('../services/api_service', () => jest.requireActual('./api_service_mock').apiServiceMock());
 
 const api = ApiService as unknown as Record<string, jest.Mock>;
 
@@ -115,7 +112,7 @@ describe('RegisterScreen submit', () => {
   });
 
   it('shows a refusal and keeps the form filled and usable', async () => {
-    api.register.mockRejectedValue(new MockApiException('এই ইমেইল দিয়ে আগেই একাউন্ট খোলা হয়েছে'));
+    api.register.mockRejectedValue(new ApiException('এই ইমেইল দিয়ে আগেই একাউন্ট খোলা হয়েছে'));
     showRegister();
     fill({});
     submit();

@@ -1,13 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { MockApiException } from './api_service_mock';
 import { back, deferred, renderStack, stackNames } from './account_test_stack';
 import { VerifyEmailScreen } from './verify_email_screen';
-import { ApiService } from '../services/api_service';
+import { ApiException, ApiService } from '../services/api_service';
 
-jest.mock('../services/api_service', () => jest.requireActual('./api_service_mock').apiServiceMock(), {
-  virtual: true,
-});
+jest.mock('../services/api_service', () => jest.requireActual('./api_service_mock').apiServiceMock());
 
 const api = ApiService as unknown as Record<string, jest.Mock>;
 const user = {
@@ -67,7 +64,7 @@ describe('VerifyEmailScreen', () => {
   });
 
   it('shows a wrong code refusal and keeps the code', async () => {
-    api.verifyEmail.mockRejectedValue(new MockApiException('কোডটি ভুল বা মেয়াদ শেষ'));
+    api.verifyEmail.mockRejectedValue(new ApiException('কোডটি ভুল বা মেয়াদ শেষ'));
     showVerify();
     enter('000000');
     expect(await screen.findByText('কোডটি ভুল বা মেয়াদ শেষ')).toBeTruthy();
@@ -111,7 +108,7 @@ describe('VerifyEmailScreen', () => {
   });
 
   it('shows a refused resend', async () => {
-    api.resendOtp.mockRejectedValue(new MockApiException('অনেকবার চেষ্টা করা হয়েছে'));
+    api.resendOtp.mockRejectedValue(new ApiException('অনেকবার চেষ্টা করা হয়েছে'));
     showVerify();
     fireEvent.press(screen.getByText('আবার code পাঠান'));
     expect(await screen.findByText('অনেকবার চেষ্টা করা হয়েছে')).toBeTruthy();

@@ -19,8 +19,7 @@ function showPage() {
 }
 
 function headerTitle(): unknown {
-  const route = navigationRef.getCurrentRoute();
-  return route === undefined ? undefined : navigationRef.getCurrentOptions()?.title;
+  return (navigationRef.getCurrentOptions() as { title?: string } | undefined)?.title;
 }
 
 describe('WebPageViewerScreen', () => {
