@@ -23,7 +23,7 @@ const navigationTheme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, ...
 type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
 
 // Paper draws every icon with MaterialIcons, so only that icon font is loaded.
-const paperSettings = {
+export const paperSettings = {
   icon: ({ name, color, size, testID }: { name: string; color?: string; size: number; testID?: string }) => (
     <MaterialIcons name={name as MaterialIconName} color={color} size={size} testID={testID} />
   ),

@@ -7,11 +7,16 @@ import {
 } from '@react-navigation/native-stack';
 import { useTheme } from 'react-native-paper';
 
+import { ChangePasswordScreen, changePasswordScreenOptions } from '../screens/change_password_screen';
+import { ForgotPasswordScreen, forgotPasswordScreenOptions } from '../screens/forgot_password_screen';
 import { HomeScreen } from '../screens/home_screen';
 import { LoginScreen, loginScreenOptions } from '../screens/login_screen';
+import { ProfileScreen, profileScreenOptions } from '../screens/profile_screen';
 import { RegisterScreen, registerScreenOptions } from '../screens/register_screen';
+import { ResetPasswordScreen, resetPasswordScreenOptions } from '../screens/reset_password_screen';
 import { SplashScreen } from '../screens/splash_screen';
 import { VerifyEmailScreen, verifyEmailScreenOptions } from '../screens/verify_email_screen';
+import { WebPageViewerScreen, webPageViewerScreenOptions } from '../screens/web_page_viewer_screen';
 import { WelcomeScreen } from '../screens/welcome_screen';
 import type { RootStackParamList } from './routes';
 
@@ -41,6 +46,27 @@ export function AppStack() {
         name="VerifyEmailScreen"
         component={VerifyEmailScreen}
         options={verifyEmailScreenOptions}
+      />
+      <Stack.Screen
+        name="ForgotPasswordScreen"
+        component={ForgotPasswordScreen}
+        options={forgotPasswordScreenOptions}
+      />
+      <Stack.Screen
+        name="ResetPasswordScreen"
+        component={ResetPasswordScreen}
+        options={resetPasswordScreenOptions}
+      />
+      <Stack.Screen name="ProfileScreen" component={ProfileScreen} options={profileScreenOptions} />
+      <Stack.Screen
+        name="ChangePasswordScreen"
+        component={ChangePasswordScreen}
+        options={changePasswordScreenOptions}
+      />
+      <Stack.Screen
+        name="WebPageViewerScreen"
+        component={WebPageViewerScreen}
+        options={webPageViewerScreenOptions}
       />
       <Stack.Screen
         name="HomeScreen"

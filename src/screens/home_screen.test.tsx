@@ -7,6 +7,7 @@ import { PaperProvider } from 'react-native-paper';
 import * as navigator from '../navigation/navigator';
 import type { RootStackParamList } from '../navigation/routes';
 import { ApiService } from '../services/api_service';
+import { paperSettings } from '../main';
 import { appTheme } from '../theme';
 import { HomeScreen, firstWord } from './home_screen';
 import { makeCategories, makeUser, renderApp, stackNames } from './shell_test_support';
@@ -40,7 +41,7 @@ const Stub = ({ route }: { route: { name: string } }) => <Text>{`SCREEN ${route.
 /** The real home with simple stand-ins for the screens it opens. */
 function renderHomeWithTargets(role: string) {
   return render(
-    <PaperProvider theme={appTheme}>
+    <PaperProvider theme={appTheme} settings={paperSettings}>
       <NavigationContainer ref={navigator.navigationRef}>
         <Stack.Navigator>
           <Stack.Screen
@@ -159,7 +160,8 @@ describe('HomeScreen', () => {
     const push = jest.spyOn(navigator, 'push').mockImplementation(() => undefined);
     fireEvent.press(screen.getByLabelText('মেনু'));
     // The client's shortcut row has a "বুকিং হিস্টোরি" too: the menu's entry is the last one drawn.
-    const entries = await screen.findAllByText(entry);
+    await screen.findByText('আমার প্রোফাইল');
+    const entries = screen.getAllByText(entry);
     fireEvent.press(entries[entries.length - 1]);
     expect(push).toHaveBeenCalledTimes(1);
     expect(push).toHaveBeenLastCalledWith(...expected);
