@@ -1,0 +1,108 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { closeWithResult, goBack, navigationRef, push, pushForResult, replace, resetTo } from './navigator';
+import type { RootStackParamList } from './routes';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+const Stub = ({ route }: { route: { name: string } }) => <Text>{`SCREEN ${route.name}`}</Text>;
+
+function renderStack() {
+  render(
+    <NavigationContainer ref={navigationRef}>
+      <Stack.Navigator initialRouteName="WelcomeScreen">
+        <Stack.Screen name="WelcomeScreen" component={Stub} />
+        <Stack.Screen name="LoginScreen" component={Stub} />
+        <Stack.Screen name="RegisterScreen" component={Stub} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+}
+
+const names = () => navigationRef.getRootState()?.routes.map((route) => route.name);
+
+function topResultKey(): string | undefined {
+  const state = navigationRef.getRootState();
+  return (state?.routes[state.index]?.params as { resultKey?: string } | undefined)?.resultKey;
+}
+
+let warn: jest.SpyInstance;
+beforeEach(() => {
+  warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+afterEach(() => warn.mockRestore());
+
+describe('stack moves', () => {
+  it('push, replace and resetTo change the stack as named', async () => {
+    renderStack();
+    await act(async () => push('LoginScreen'));
+    expect(names()).toEqual(['WelcomeScreen', 'LoginScreen']);
+    await act(async () => replace('RegisterScreen'));
+    expect(names()).toEqual(['WelcomeScreen', 'RegisterScreen']);
+    await act(async () => resetTo('LoginScreen'));
+    expect(names()).toEqual(['LoginScreen']);
+  });
+
+  it('drops a move to a screen the stack does not have, without failing', async () => {
+    renderStack();
+    await act(async () => push('WalletScreen', { isExpert: false }));
+    await act(async () => resetTo('ComplaintsScreen'));
+    expect(names()).toEqual(['WelcomeScreen']);
+    expect(screen.getByText('SCREEN WelcomeScreen')).toBeTruthy();
+  });
+});
+
+describe('pushForResult', () => {
+  it('resolves with the value given to closeWithResult and closes the screen', async () => {
+    renderStack();
+    let result!: Promise<string | undefined>;
+    await act(async () => {
+      result = pushForResult<string>('LoginScreen');
+    });
+    expect(names()).toEqual(['WelcomeScreen', 'LoginScreen']);
+    await act(async () => closeWithResult(topResultKey(), 'done'));
+    await expect(result).resolves.toBe('done');
+    expect(names()).toEqual(['WelcomeScreen']);
+  });
+
+  it('resolves with undefined when the screen is closed by Back', async () => {
+    renderStack();
+    let result!: Promise<string | undefined>;
+    let settled = false;
+    await act(async () => {
+      result = pushForResult<string>('LoginScreen');
+      void result.then(() => (settled = true));
+    });
+    // Opening another screen on top does not settle it.
+    await act(async () => push('RegisterScreen'));
+    expect(settled).toBe(false);
+    await act(async () => goBack());
+    expect(settled).toBe(false);
+    await act(async () => goBack());
+    await expect(result).resolves.toBeUndefined();
+  });
+
+  it('resolves with undefined when the stack is reset away, also after a second container was mounted', async () => {
+    renderStack();
+    screen.unmount();
+    renderStack();
+    let result!: Promise<string | undefined>;
+    await act(async () => {
+      result = pushForResult<string>('LoginScreen');
+    });
+    await act(async () => resetTo('RegisterScreen'));
+    await expect(result).resolves.toBeUndefined();
+  });
+
+  it('resolves with undefined at once for a screen the stack does not have', async () => {
+    renderStack();
+    let result!: Promise<unknown>;
+    await act(async () => {
+      result = pushForResult('NotificationsScreen');
+    });
+    await expect(result).resolves.toBeUndefined();
+    expect(names()).toEqual(['WelcomeScreen']);
+  });
+});
