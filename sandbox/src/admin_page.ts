@@ -1,0 +1,95 @@
+// The browser page for administrator actions. The token is typed in and kept
+// in sessionStorage only; every action is a fetch to /sandbox/admin/...
+
+export const ADMIN_PAGE = `<!doctype html>
+<html lang="bn"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Tessorin sandbox — Admin</title>
+<style>
+body{font-family:system-ui,'Noto Sans Bengali',sans-serif;margin:0;background:#f8fafc;color:#0f172a}
+main{max-width:60rem;margin:0 auto;padding:1rem}
+section{background:#fff;border-radius:.75rem;padding:1rem;margin:1rem 0;box-shadow:0 1px 3px #0002}
+h1{font-size:1.3rem}h2{font-size:1.05rem;margin:0 0 .5rem}
+.item{border-top:1px solid #e2e8f0;padding:.6rem 0;display:flex;flex-wrap:wrap;gap:.5rem;align-items:center}
+.item span{flex:1 1 18rem}button{padding:.4rem .8rem;border-radius:.4rem;border:1px solid #cbd5e1;background:#fff;cursor:pointer}
+button.ok{background:#16a34a;color:#fff;border:0}button.no{background:#dc2626;color:#fff;border:0}
+input{padding:.45rem;border:1px solid #cbd5e1;border-radius:.4rem}#msg{min-height:1.4rem;color:#2563eb}
+.muted{color:#64748b;font-size:.9rem}
+</style></head><body><main>
+<h1>Tessorin sandbox — Admin</h1>
+<p class="muted">সার্ভার চালুর সময় কনসোলে দেখানো Admin token এখানে দিন। (Paste the admin token printed at start-up.)</p>
+<p><input id="token" type="password" size="40" placeholder="Admin token" autocomplete="off">
+<button id="save">লোড করুন</button> <button id="forget">Token মুছুন</button></p>
+<p id="msg"></p>
+<div id="out"></div>
+</main>
+<script>
+var tokenInput = document.getElementById('token');
+var out = document.getElementById('out');
+var msg = document.getElementById('msg');
+tokenInput.value = sessionStorage.getItem('sandboxAdminToken') || '';
+function esc(s){return String(s==null?'':s).replace(/[&<>"']/g,function(c){return {'&':'&amp;','<':'&lt;','>':'&gt;','"':'&quot;',"'":'&#39;'}[c];});}
+function call(method, path, body){
+  return fetch('/sandbox/admin' + path, {method: method, headers: {'Authorization': 'Bearer ' + tokenInput.value.trim(), 'Content-Type': 'application/json', 'Accept': 'application/json'}, body: body ? JSON.stringify(body) : undefined})
+    .then(function(r){return r.json().then(function(j){if(!r.ok) throw new Error(j.message || r.status); return j;});});
+}
+function act(path, body){
+  call('POST', path, body).then(function(j){msg.textContent = j.message || 'OK'; load();}).catch(function(e){msg.textContent = e.message;});
+}
+function askThen(label, path, key){ var v = prompt(label); if (v === null) return; var b = {}; b[key] = v; act(path, b); }
+function section(title, items, render){
+  var html = '<section><h2>' + esc(title) + ' (' + items.length + ')</h2>';
+  if (!items.length) html += '<p class="muted">কিছু নেই</p>';
+  items.forEach(function(i){ html += '<div class="item">' + render(i) + '</div>'; });
+  return html + '</section>';
+}
+function btn(cls, label, onclick){ return '<button class="' + cls + '" onclick="' + esc(onclick) + '">' + esc(label) + '</button>'; }
+function load(){
+  sessionStorage.setItem('sandboxAdminToken', tokenInput.value.trim());
+  call('GET', '/overview').then(function(d){
+    var h = '';
+    h += section('Verification অপেক্ষমাণ', d.pending_verifications, function(e){
+      return '<span>#' + e.id + ' ' + esc(e.name) + ' &lt;' + esc(e.email) + '&gt;</span>' +
+        btn('ok', 'Approve', "act('/experts/" + e.id + "/approve')") +
+        btn('no', 'Reject', "askThen('বাতিলের কারণ', '/experts/" + e.id + "/reject', 'reason')");
+    });
+    h += section('Withdrawal requests', d.withdrawals, function(w){
+      return '<span>#' + w.id + ' ' + esc(w.expert_name) + ' ৳' + w.amount + ' ' + esc(w.method) + ' — ' + esc(w.status) + '</span>' +
+        (w.status === 'pending' ? btn('ok', 'Approve', "act('/withdrawals/" + w.id + "/approve')") : btn('ok', 'Paid', "act('/withdrawals/" + w.id + "/pay')")) +
+        btn('no', 'Reject', "act('/withdrawals/" + w.id + "/reject')");
+    });
+    h += section('Refund requests', d.refund_requests, function(r){
+      return '<span>#' + r.id + ' ' + esc(r.client_name) + ' — বুকিং #' + r.booking_id + ' ৳' + r.amount + '</span>' +
+        btn('ok', 'ফেরত পাঠান', "act('/refund-requests/" + r.id + "/approve')") + btn('no', 'Reject', "act('/refund-requests/" + r.id + "/reject')");
+    });
+    h += section('অভিযোগ', d.complaints, function(c){
+      return '<span>#' + c.id + ' ' + esc(c.user_name) + ' — বুকিং #' + c.booking_id + ' [' + esc(c.type) + '] ' + esc(c.description) + ' — ' + esc(c.status) + '</span>' +
+        btn('', 'Reviewing', "act('/complaints/" + c.id + "', {status: 'reviewing'})") +
+        btn('ok', 'Resolve', "askThen('সমাধান', '/complaints/" + c.id + "', 'resolution_resolved')") +
+        btn('no', 'Reject', "askThen('উত্তর', '/complaints/" + c.id + "', 'resolution_rejected')");
+    });
+    h += section('বিষয়শ্রেণির অনুরোধ', d.category_requests, function(r){
+      return '<span>#' + r.id + ' ' + esc(r.name) + ' — ' + esc(r.expert_name) + '</span>' +
+        btn('ok', 'Approve', "act('/category-requests/" + r.id + "/approve')") + btn('no', 'Reject', "act('/category-requests/" + r.id + "/reject')");
+    });
+    h += section('উত্তরহীন রিভিউ', d.reviews, function(r){
+      return '<span>#' + r.id + ' ' + esc(r.client_name) + ' → ' + esc(r.expert_name) + ' ' + r.rating + '★ ' + esc(r.comment) + '</span>' +
+        btn('', 'Expert হিসেবে উত্তর দিন', "askThen('উত্তর', '/reviews/" + r.id + "/reply', 'reply')");
+    });
+    var l = d.ledger;
+    h += '<section><h2>হিসাব (Ledger)</h2><p>Wallets ৳' + l.wallets + ' + Escrow ৳' + l.escrow + ' + Platform ৳' + l.platform +
+      ' = ৳' + (l.wallets + l.escrow + l.platform) + '; বাইরে থেকে এসেছে ৳' + l.paidIn + ', বাইরে গেছে ৳' + l.paidOut +
+      ' (পার্থক্য ৳' + (l.paidIn - l.paidOut) + ')</p></section>';
+    out.innerHTML = h;
+  }).catch(function(e){ msg.textContent = e.message; out.innerHTML = ''; });
+}
+// Complaint prompts carry the chosen status in the key name.
+var plainAct = act;
+act = function(path, body){
+  if (body && body.resolution_resolved !== undefined) body = {status: 'resolved', resolution: body.resolution_resolved};
+  if (body && body.resolution_rejected !== undefined) body = {status: 'rejected', resolution: body.resolution_rejected};
+  plainAct(path, body);
+};
+document.getElementById('save').onclick = load;
+document.getElementById('forget').onclick = function(){ sessionStorage.removeItem('sandboxAdminToken'); tokenInput.value = ''; out.innerHTML = ''; };
+if (tokenInput.value) load();
+</script></body></html>`;

@@ -1,0 +1,43 @@
+// What every part of the sandbox shares: the database, the settings, the
+// clock and the console.
+
+import type { Db } from './db';
+import type { RateLimit, RateLimiter } from './security';
+
+export interface SandboxConfig {
+  /** Seconds a paid booking waits for the expert before it is cancelled as "cancelled_no_answer". */
+  noAnswerSeconds: number;
+  /** Minutes an unpaid ("pending") booking waits for its gateway payment before it is cancelled. */
+  pendingPaymentMinutes: number;
+  /** The platform's share of a consultation's price, in percent. */
+  commissionPercent: number;
+  /** Seconds an e-mailed code stays valid. */
+  codeTtlSeconds: number;
+  rateLimits: { login: RateLimit; codes: RateLimit };
+  /** Public files (avatars, pictures), served under /storage/. */
+  storageDir: string;
+  /** Private files (verification documents), never served. */
+  privateDir: string;
+  /** The app's web build, served for every other GET path. */
+  webDir: string;
+  adminToken: string;
+  /** Largest avatar upload, in bytes. */
+  maxAvatarBytes: number;
+  /** Largest verification document upload, in bytes. */
+  maxDocumentBytes: number;
+}
+
+export interface Ctx {
+  db: Db;
+  config: SandboxConfig;
+  /** Milliseconds since the epoch; tests and the seed may move it. */
+  clock: () => number;
+  /** Writes one line for the person running the sandbox (never a secret except mailbox codes). */
+  print: (line: string) => void;
+  limiters: { login: RateLimiter; codes: RateLimiter };
+  /** Voice channel name -> uid -> when that side joined. */
+  presence: Map<string, Map<number, string>>;
+}
+
+export const isoAt = (ms: number): string => new Date(ms).toISOString();
+export const nowIso = (ctx: Ctx): string => isoAt(ctx.clock());

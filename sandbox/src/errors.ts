@@ -1,0 +1,68 @@
+// Failures that a route raises on purpose. The error handler turns them into
+// the service's JSON answer: {"message": ..., "errors"?: {field: [messages]}}.
+
+import type { ZodType } from 'zod';
+
+export type FieldErrors = Record<string, string[]>;
+
+export class ApiError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+    readonly errors?: FieldErrors,
+    readonly extra?: Record<string, unknown>,
+  ) {
+    super(message);
+  }
+}
+
+export const MSG = {
+  unauthenticated: 'লগইন করা নেই অথবা সেশনের মেয়াদ শেষ। আবার লগইন করুন।',
+  forbidden: 'এই কাজের অনুমতি আপনার নেই।',
+  notFound: 'খুঁজে পাওয়া যায়নি।',
+  validation: 'দেওয়া তথ্যগুলো সঠিক নয়।',
+  malformedJson: 'অনুরোধের JSON সঠিক নয়।',
+  notAnObject: 'অনুরোধের বডি একটি JSON অবজেক্ট হতে হবে।',
+  unsupportedType: 'এই ধরনের অনুরোধ গ্রহণ করা হয় না (Content-Type সঠিক নয়)।',
+  tooLarge: 'অনুরোধটি অনেক বড়।',
+  tooMany: 'অনেকবার চেষ্টা করা হয়েছে। কিছুক্ষণ পরে আবার চেষ্টা করুন।',
+  server: 'সার্ভারে সমস্যা হয়েছে। আবার চেষ্টা করুন।',
+  expertOnly: 'এই কাজটি শুধু Expert একাউন্টের জন্য।',
+  clientOnly: 'এই কাজটি শুধু Client একাউন্টের জন্য।',
+} as const;
+
+export const notFound = (what: string = MSG.notFound): ApiError => new ApiError(404, what);
+export const forbidden = (what: string = MSG.forbidden): ApiError => new ApiError(403, what);
+export const conflict = (what: string): ApiError => new ApiError(409, what);
+export const unprocessable = (what: string, field?: string): ApiError =>
+  new ApiError(422, what, field ? { [field]: [what] } : undefined);
+
+/**
+ * Parses a JSON body (or query) with a schema. A body that is not an object
+ * is a malformed request (400); a field that breaks its rule is a 422 whose
+ * "errors" map lists every field's messages and whose "message" is the first.
+ */
+export function parseInput<T>(schema: ZodType<T>, input: unknown, kind: 'body' | 'query' = 'body'): T {
+  if (kind === 'body' && (input === undefined || input === null)) input = {};
+  if (typeof input !== 'object' || input === null || Array.isArray(input)) {
+    throw new ApiError(400, MSG.notAnObject);
+  }
+  const result = schema.safeParse(input);
+  if (result.success) return result.data;
+  const errors: FieldErrors = {};
+  for (const issue of result.error.issues) {
+    const field = issue.path.length > 0 ? issue.path.map(String).join('.') : '_';
+    (errors[field] ??= []).push(issue.message);
+  }
+  const first = Object.values(errors)[0]?.[0] ?? MSG.validation;
+  throw new ApiError(422, first, errors);
+}
+
+/** A positive integer path parameter; anything else is a 404 (no such record). */
+export function idParam(value: unknown): number {
+  const text = String(value ?? '');
+  if (!/^[1-9][0-9]{0,15}$/.test(text)) throw notFound();
+  const id = Number(text);
+  if (!Number.isSafeInteger(id)) throw notFound();
+  return id;
+}

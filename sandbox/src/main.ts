@@ -1,0 +1,71 @@
+// Starts the sandbox marketplace service from the command line:
+//   npm run sandbox
+// Settings come from the environment (see sandbox/README.md).
+
+import path from 'node:path';
+
+import { createSandbox, DEFAULT_DEMO_PASSWORD } from './server';
+import { DEMO_ACCOUNTS } from './seed';
+
+function numberFrom(name: string, fallback: number): number {
+  const raw = process.env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isFinite(value) || value < 0) {
+    console.error(`${name} must be a non-negative number (got "${raw}")`);
+    process.exit(1);
+  }
+  return value;
+}
+
+async function main(): Promise<void> {
+  const repo = path.resolve(__dirname, '..', '..');
+  const port = numberFrom('PORT', 8080);
+  const host = process.env.HOST?.trim() || '127.0.0.1';
+  const dataDir = path.resolve(process.env.SANDBOX_DATA?.trim() || path.join(repo, 'sandbox', 'data'));
+  const demoPassword = process.env.SANDBOX_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
+  const sandbox = await createSandbox({
+    dataDir,
+    webDir: process.env.SANDBOX_WEB_DIR?.trim() || path.join(repo, 'dist'),
+    noAnswerSeconds: numberFrom('SANDBOX_NO_ANSWER_SECONDS', 120),
+    demoPassword,
+    adminToken: process.env.SANDBOX_ADMIN_TOKEN?.trim() || undefined,
+  });
+  const address = await sandbox.listen(port, host);
+  const lines = [
+    '',
+    `Tessorin sandbox is running: ${address}`,
+    `  API root:      ${address}/api/v1`,
+    `  Mailbox:       ${address}/sandbox/mailbox?email=<address>`,
+    `  Admin page:    ${address}/sandbox/admin`,
+    `  Data folder:   ${dataDir}${sandbox.seeded ? ' (new, filled with demo data)' : ''}`,
+    '',
+    'Demo accounts (all seeded accounts share this password):',
+    `  password:        ${demoPassword}${process.env.SANDBOX_DEMO_PASSWORD ? ' (from SANDBOX_DEMO_PASSWORD)' : ' (default)'}`,
+    `  client:          ${DEMO_ACCOUNTS.client} (wallet credit)`,
+    `  client:          ${DEMO_ACCOUNTS.clientNoBalance} (empty wallet: bookings go through the gateway)`,
+    `  expert:          ${DEMO_ACCOUNTS.expert} (verified, online)`,
+    `  expert:          ${DEMO_ACCOUNTS.unverifiedExpert} (not verified yet)`,
+    `  expert:          ${DEMO_ACCOUNTS.pendingExpert} (verification pending)`,
+    '',
+    sandbox.adminTokenGenerated
+      ? `Admin token (generated for this run; set SANDBOX_ADMIN_TOKEN to fix it): ${sandbox.adminToken}`
+      : 'Admin token: from SANDBOX_ADMIN_TOKEN',
+    '',
+  ];
+  console.log(lines.join('\n'));
+  if (sandbox.seeded && process.env.SANDBOX_DEMO_PASSWORD === undefined) {
+    console.log('Note: the demo password was stored when the data folder was created; delete the folder to change it.\n');
+  }
+  const stop = async () => {
+    await sandbox.close();
+    process.exit(0);
+  };
+  process.once('SIGINT', () => void stop());
+  process.once('SIGTERM', () => void stop());
+}
+
+main().catch((err: unknown) => {
+  console.error(err instanceof Error ? err.message : err);
+  process.exit(1);
+});

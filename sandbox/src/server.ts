@@ -1,0 +1,258 @@
+// Builds the sandbox marketplace service: one Fastify server with the REST
+// API under /api/v1, stored files under /storage, the information pages,
+// the payment gateway stand-in, sandbox tools under /sandbox and the app's
+// web build for everything else.
+
+import { mkdirSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import multipart from '@fastify/multipart';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+
+import { ApiError, MSG } from './errors';
+import type { Ctx, SandboxConfig } from './context';
+import { openDb, isEmpty, type Db } from './db';
+import { fileIfPresent, contentTypeFor, sendWebApp } from './web';
+import { safeJoin } from './files';
+import { RateLimiter, newToken, type RateLimit } from './security';
+import { accountRoutes } from './routes/accounts';
+import { catalogueRoutes } from './routes/catalogue';
+import { bookingRoutes, sweepBookings } from './routes/bookings';
+import { walletRoutes } from './routes/wallet';
+import { expertRoutes } from './routes/expert';
+import { notificationRoutes } from './routes/notifications';
+import { paymentRoutes } from './routes/payments';
+import { voiceRoutes } from './routes/voice';
+import { adminRoutes } from './routes/admin';
+import { pageRoutes } from './pages';
+import { seed } from './seed';
+
+export interface SandboxOptions {
+  /** SQLite file; ":memory:" keeps everything in memory. Default: <dataDir>/sandbox.db. */
+  dbPath?: string;
+  /** Folder for the database and files. Default: a fresh temporary folder when dbPath is ":memory:". */
+  dataDir?: string;
+  webDir?: string;
+  noAnswerSeconds?: number;
+  pendingPaymentMinutes?: number;
+  commissionPercent?: number;
+  codeTtlSeconds?: number;
+  demoPassword?: string;
+  adminToken?: string;
+  /** Fill an empty database with the demo data (default true). */
+  seed?: boolean;
+  rateLimits?: Partial<{ login: RateLimit; codes: RateLimit }>;
+  maxAvatarBytes?: number;
+  maxDocumentBytes?: number;
+  clock?: () => number;
+  print?: (line: string) => void;
+}
+
+export interface Sandbox {
+  app: FastifyInstance;
+  ctx: Ctx;
+  db: Db;
+  demoPassword: string;
+  adminToken: string;
+  /** True when the admin token was generated rather than given. */
+  adminTokenGenerated: boolean;
+  seeded: boolean;
+  /** Starts listening; answers the base address, e.g. http://127.0.0.1:8080. */
+  listen(port: number, host: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+export const DEFAULT_DEMO_PASSWORD = 'Tessorin@2026';
+
+const API_PREFIXES = ['/api/', '/storage/', '/sandbox/', '/payments/'];
+
+function jsonError(err: unknown): { status: number; body: Record<string, unknown> } {
+  if (err instanceof ApiError) {
+    const body: Record<string, unknown> = { message: err.message, ...(err.extra ?? {}) };
+    if (err.errors) body.errors = err.errors;
+    return { status: err.statusCode, body };
+  }
+  const e = err as { code?: string; statusCode?: number };
+  switch (e.code) {
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return { status: 415, body: { message: MSG.unsupportedType } };
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+    case 'FST_REQ_FILE_TOO_LARGE':
+      return { status: 413, body: { message: MSG.tooLarge } };
+    case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
+      return { status: 400, body: { message: MSG.malformedJson } };
+    case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
+      return { status: 415, body: { message: MSG.unsupportedType } };
+  }
+  if (typeof e.statusCode === 'number' && e.statusCode >= 400 && e.statusCode < 500) {
+    return { status: e.statusCode, body: { message: e.statusCode === 404 ? MSG.notFound : MSG.malformedJson } };
+  }
+  return { status: 500, body: { message: MSG.server } };
+}
+
+export async function createSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
+  const inMemory = options.dbPath === ':memory:';
+  const dataDir = path.resolve(
+    options.dataDir ?? (inMemory ? path.join(tmpdir(), `tessorin-sandbox-${process.pid}-${Date.now()}`) : 'sandbox/data'),
+  );
+  mkdirSync(dataDir, { recursive: true });
+  const adminTokenGenerated = !options.adminToken;
+  const config: SandboxConfig = {
+    noAnswerSeconds: options.noAnswerSeconds ?? 120,
+    pendingPaymentMinutes: options.pendingPaymentMinutes ?? 30,
+    commissionPercent: options.commissionPercent ?? 20,
+    codeTtlSeconds: options.codeTtlSeconds ?? 600,
+    rateLimits: {
+      login: options.rateLimits?.login ?? { max: 10, windowSeconds: 900 },
+      codes: options.rateLimits?.codes ?? { max: 5, windowSeconds: 900 },
+    },
+    storageDir: path.join(dataDir, 'storage'),
+    privateDir: path.join(dataDir, 'private'),
+    webDir: path.resolve(options.webDir ?? path.join(__dirname, '..', '..', 'dist')),
+    adminToken: options.adminToken ?? newToken(),
+    maxAvatarBytes: options.maxAvatarBytes ?? 2 * 1024 * 1024,
+    maxDocumentBytes: options.maxDocumentBytes ?? 5 * 1024 * 1024,
+  };
+  mkdirSync(config.storageDir, { recursive: true });
+  mkdirSync(config.privateDir, { recursive: true });
+  const clock = options.clock ?? (() => Date.now());
+  const db = openDb(inMemory ? ':memory:' : (options.dbPath ?? path.join(dataDir, 'sandbox.db')));
+  const ctx: Ctx = {
+    db,
+    config,
+    clock,
+    print: options.print ?? ((line) => console.log(line)),
+    limiters: {
+      login: new RateLimiter(config.rateLimits.login, clock),
+      codes: new RateLimiter(config.rateLimits.codes, clock),
+    },
+    presence: new Map(),
+  };
+  const demoPassword = options.demoPassword ?? DEFAULT_DEMO_PASSWORD;
+  let seeded = false;
+  if (options.seed !== false && isEmpty(db)) {
+    await seed(ctx, demoPassword);
+    seeded = true;
+  }
+
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 64 * 1024,
+    routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
+  });
+
+  // JSON bodies: an empty body counts as no body (the app sends JSON headers
+  // on POSTs without one); anything else must parse.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const textBody = typeof body === 'string' ? body : body.toString('utf8');
+    if (textBody.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(textBody));
+    } catch {
+      done(new ApiError(400, MSG.malformedJson), undefined);
+    }
+  });
+  // The gateway page's plain HTML forms.
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(typeof body === 'string' ? body : body.toString('utf8'))));
+  });
+  await app.register(multipart, { limits: { fileSize: config.maxDocumentBytes, files: 1 } });
+
+  app.setErrorHandler((err, request, reply) => {
+    const { status, body } = jsonError(err);
+    if (status >= 500) {
+      const e = err as Error;
+      ctx.print(`[error] ${request.method} ${request.url.split('?')[0]}: ${e.stack ?? e.message}`);
+    }
+    return reply.code(status).header('cache-control', 'no-store').send(body);
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    const urlPath = request.url.split('?')[0];
+    const claimed = API_PREFIXES.some((p) => urlPath.startsWith(p)) || urlPath === '/sandbox';
+    if ((request.method === 'GET' || request.method === 'HEAD') && !claimed) {
+      return sendWebApp(config.webDir, urlPath, reply);
+    }
+    return reply.code(404).send({ message: MSG.notFound });
+  });
+
+  await app.register(
+    async (api) => {
+      // Time-outs of waiting and unpaid bookings are applied before every request.
+      api.addHook('onRequest', async () => {
+        sweepBookings(ctx);
+      });
+      accountRoutes(api, ctx);
+      catalogueRoutes(api, ctx);
+      bookingRoutes(api, ctx);
+      walletRoutes(api, ctx);
+      expertRoutes(api, ctx);
+      notificationRoutes(api, ctx);
+    },
+    { prefix: '/api/v1' },
+  );
+
+  app.get('/storage/*', async (request: FastifyRequest, reply) => {
+    const rest = (request.params as { '*': string })['*'];
+    const file = fileIfPresent(safeJoin(config.storageDir, rest));
+    if (!file) throw new ApiError(404, 'ফাইলটি পাওয়া যায়নি।');
+    return reply
+      .header('content-type', contentTypeFor(file))
+      .header('x-content-type-options', 'nosniff')
+      .header('cache-control', 'public, max-age=3600')
+      .send(readFileSync(file));
+  });
+
+  paymentRoutes(app, ctx);
+  voiceRoutes(app, ctx);
+  adminRoutes(app, ctx);
+  pageRoutes(app);
+
+  app.get('/sandbox/mailbox', async (request) => {
+    const email = (request.query as { email?: unknown }).email;
+    if (typeof email !== 'string' || email.trim() === '') {
+      throw new ApiError(422, 'ইমেইল দিন', { email: ['ইমেইল দিন'] });
+    }
+    const messages = db
+      .prepare('SELECT email AS "to", subject, code, sent_at FROM mailbox WHERE email = ? ORDER BY id')
+      .all(email.trim());
+    return { messages };
+  });
+
+  const sweepEveryMs = Math.min(5000, Math.max(200, (config.noAnswerSeconds * 1000) / 4));
+  const timer = setInterval(() => {
+    try {
+      sweepBookings(ctx);
+    } catch (err) {
+      ctx.print(`[error] booking sweep: ${(err as Error).message}`);
+    }
+  }, sweepEveryMs);
+  timer.unref();
+
+  return {
+    app,
+    ctx,
+    db,
+    demoPassword,
+    adminToken: config.adminToken,
+    adminTokenGenerated,
+    seeded,
+    async listen(port, host) {
+      await app.listen({ port, host });
+      const address = app.server.address();
+      const actualPort = typeof address === 'object' && address ? address.port : port;
+      const shownHost = host.includes(':') ? `[${host}]` : host;
+      return `http://${shownHost}:${actualPort}`;
+    },
+    async close() {
+      clearInterval(timer);
+      await app.close();
+      db.close();
+    },
+  };
+}
+
+/** The same as createSandbox; kept under the name tests and scripts use. */
+export const buildServer = createSandbox;
