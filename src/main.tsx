@@ -1,6 +1,6 @@
 // The root of the app: theme, safe areas, the one screen stack and the
 // snackbar host drawn above it.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useState, type ComponentProps } from 'react';

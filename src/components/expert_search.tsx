@@ -1,7 +1,7 @@
 // The expert search of the guest landing and the client home: one line with a
 // magnifier before the text and an arrow button after it; the arrow and the
 // keyboard's submit action run the search.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
 import { IconButton, useTheme } from 'react-native-paper';
 

@@ -1,7 +1,12 @@
 // The one screen stack and the moves screens make on it: push, replace,
 // clear the stack leaving one screen, close down to the bottom screen, and
 // push a screen and wait for its result.
-import { CommonActions, StackActions, createNavigationContainerRef, usePreventRemove } from '@react-navigation/native';
+import {
+  CommonActions,
+  StackActions,
+  createNavigationContainerRef,
+  usePreventRemove,
+} from '@react-navigation/native';
 
 import type { RootStackParamList, ScreenName } from './routes';
 
