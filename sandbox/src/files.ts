@@ -18,9 +18,16 @@ export const MIME: Record<FileKind, string> = {
 /** The kind of a file by its content; undefined when it is none of the known kinds. */
 export function sniff(bytes: Buffer): FileKind | undefined {
   if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpg';
-  if (bytes.length >= 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])))
+  if (
+    bytes.length >= 8 &&
+    bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+  )
     return 'png';
-  if (bytes.length >= 12 && bytes.toString('latin1', 0, 4) === 'RIFF' && bytes.toString('latin1', 8, 12) === 'WEBP')
+  if (
+    bytes.length >= 12 &&
+    bytes.toString('latin1', 0, 4) === 'RIFF' &&
+    bytes.toString('latin1', 8, 12) === 'WEBP'
+  )
     return 'webp';
   if (bytes.length >= 5 && bytes.toString('latin1', 0, 5) === '%PDF-') return 'pdf';
   return undefined;
@@ -87,7 +94,11 @@ function chunk(type: string, data: Buffer): Buffer {
  * A square avatar picture: a diagonal gradient between two colours with a
  * light head-and-shoulders silhouette, as an RGB PNG.
  */
-export function avatarPng(size: number, from: [number, number, number], to: [number, number, number]): Buffer {
+export function avatarPng(
+  size: number,
+  from: [number, number, number],
+  to: [number, number, number],
+): Buffer {
   const raw = Buffer.alloc((size * 3 + 1) * size);
   const headR = size * 0.2;
   for (let y = 0; y < size; y++) {

@@ -30,7 +30,9 @@ function adjust(ctx: Ctx, account: Account, delta: number): void {
   if (kind === 'wallet' || kind === 'pending') {
     const column = kind === 'wallet' ? 'available' : 'pending';
     ensureWallet(ctx, Number(id));
-    const row = ctx.db.prepare(`SELECT ${column} AS balance FROM wallets WHERE user_id = ?`).get(Number(id)) as {
+    const row = ctx.db
+      .prepare(`SELECT ${column} AS balance FROM wallets WHERE user_id = ?`)
+      .get(Number(id)) as {
       balance: number;
     };
     if (row.balance + delta < 0) throw new ApiError(422, INSUFFICIENT);
@@ -82,8 +84,9 @@ export function move(ctx: Ctx, m: Movement): void {
   }
   let balanceAfter: number | null = null;
   if (userId !== null) {
-    balanceAfter = (ctx.db.prepare('SELECT available FROM wallets WHERE user_id = ?').get(userId) as { available: number })
-      .available;
+    balanceAfter = (
+      ctx.db.prepare('SELECT available FROM wallets WHERE user_id = ?').get(userId) as { available: number }
+    ).available;
   }
   ctx.db
     .prepare(
@@ -106,8 +109,7 @@ export function move(ctx: Ctx, m: Movement): void {
 
 export function availableBalance(ctx: Ctx, userId: number): number {
   const row = ctx.db.prepare('SELECT available FROM wallets WHERE user_id = ?').get(userId) as
-    | { available: number }
-    | undefined;
+    { available: number } | undefined;
   return row?.available ?? 0;
 }
 
@@ -119,15 +121,25 @@ export function ledgerTotals(ctx: Ctx): {
   paidIn: number;
   paidOut: number;
 } {
-  const w = ctx.db.prepare('SELECT COALESCE(SUM(available + pending), 0) AS s FROM wallets').get() as { s: number };
+  const w = ctx.db.prepare('SELECT COALESCE(SUM(available + pending), 0) AS s FROM wallets').get() as {
+    s: number;
+  };
   const sys = (name: string): number =>
-    (ctx.db.prepare('SELECT balance FROM system_accounts WHERE name = ?').get(name) as { balance: number } | undefined)
-      ?.balance ?? 0;
+    (
+      ctx.db.prepare('SELECT balance FROM system_accounts WHERE name = ?').get(name) as
+        { balance: number } | undefined
+    )?.balance ?? 0;
   const inRow = ctx.db
     .prepare("SELECT COALESCE(SUM(amount), 0) AS s FROM ledger WHERE from_account LIKE 'ext:%'")
     .get() as { s: number };
   const outRow = ctx.db
     .prepare("SELECT COALESCE(SUM(amount), 0) AS s FROM ledger WHERE to_account LIKE 'ext:%'")
     .get() as { s: number };
-  return { wallets: w.s, escrow: sys('escrow'), platform: sys('platform'), paidIn: inRow.s, paidOut: outRow.s };
+  return {
+    wallets: w.s,
+    escrow: sys('escrow'),
+    platform: sys('platform'),
+    paidIn: inRow.s,
+    paidOut: outRow.s,
+  };
 }

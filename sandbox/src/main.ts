@@ -7,8 +7,7 @@ import path from 'node:path';
 import { createSandbox, DEFAULT_DEMO_PASSWORD } from './server';
 import { DEMO_ACCOUNTS } from './seed';
 
-function numberFrom(name: string, fallback: number): number {
-  const raw = process.env[name];
+function numberFrom(name: string, raw: string | undefined, fallback: number): number {
   if (raw === undefined || raw.trim() === '') return fallback;
   const value = Number(raw);
   if (!Number.isFinite(value) || value < 0) {
@@ -20,14 +19,14 @@ function numberFrom(name: string, fallback: number): number {
 
 async function main(): Promise<void> {
   const repo = path.resolve(__dirname, '..', '..');
-  const port = numberFrom('PORT', 8080);
+  const port = numberFrom('PORT', process.env.PORT, 8080);
   const host = process.env.HOST?.trim() || '127.0.0.1';
   const dataDir = path.resolve(process.env.SANDBOX_DATA?.trim() || path.join(repo, 'sandbox', 'data'));
   const demoPassword = process.env.SANDBOX_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
   const sandbox = await createSandbox({
     dataDir,
     webDir: process.env.SANDBOX_WEB_DIR?.trim() || path.join(repo, 'dist'),
-    noAnswerSeconds: numberFrom('SANDBOX_NO_ANSWER_SECONDS', 120),
+    noAnswerSeconds: numberFrom('SANDBOX_NO_ANSWER_SECONDS', process.env.SANDBOX_NO_ANSWER_SECONDS, 120),
     demoPassword,
     adminToken: process.env.SANDBOX_ADMIN_TOKEN?.trim() || undefined,
   });
@@ -55,7 +54,9 @@ async function main(): Promise<void> {
   ];
   console.log(lines.join('\n'));
   if (sandbox.seeded && process.env.SANDBOX_DEMO_PASSWORD === undefined) {
-    console.log('Note: the demo password was stored when the data folder was created; delete the folder to change it.\n');
+    console.log(
+      'Note: the demo password was stored when the data folder was created; delete the folder to change it.\n',
+    );
   }
   const stop = async () => {
     await sandbox.close();

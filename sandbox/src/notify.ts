@@ -27,7 +27,9 @@ export function notify(
   data: Record<string, unknown> = {},
 ): void {
   ctx.db
-    .prepare('INSERT INTO notifications (user_id, type, title, body, data, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+    .prepare(
+      'INSERT INTO notifications (user_id, type, title, body, data, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    )
     .run(userId, type, title, body, JSON.stringify(data), nowIso(ctx));
 }
 

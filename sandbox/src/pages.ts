@@ -122,7 +122,10 @@ export function pageRoutes(app: FastifyInstance): void {
   for (const page of PAGES) {
     const html = render(page);
     app.get(page.path, async (_request, reply) =>
-      reply.header('content-type', 'text/html; charset=utf-8').header('cache-control', 'public, max-age=300').send(html),
+      reply
+        .header('content-type', 'text/html; charset=utf-8')
+        .header('cache-control', 'public, max-age=300')
+        .send(html),
     );
   }
 }

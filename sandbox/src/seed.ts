@@ -72,7 +72,10 @@ const EXPERTS: SeedExpert[] = [
       { area: ['Dhaka', 'Dhaka', 'Dhanmondi'], label: 'স্কয়ার হাসপাতাল (Square Hospital)' },
       { area: ['Dhaka', 'Dhaka', 'Shahbagh'], label: 'ঢাকা মেডিকেল কলেজ হাসপাতাল' },
     ],
-    colours: [[37, 99, 235], [124, 58, 237]],
+    colours: [
+      [37, 99, 235],
+      [124, 58, 237],
+    ],
   },
   {
     email: 'farhana@tessorin.test',
@@ -83,7 +86,10 @@ const EXPERTS: SeedExpert[] = [
     bio: 'গাইনি ও প্রসূতি বিশেষজ্ঞ। গর্ভকালীন যত্ন, পুষ্টি ও নারীস্বাস্থ্য নিয়ে কথা বলি।',
     keywords: 'গাইনি, pregnancy, নারী স্বাস্থ্য',
     locations: [{ area: ['Dhaka', 'Dhaka', 'Gulshan'], label: 'এভারকেয়ার হাসপাতাল (Evercare Hospital)' }],
-    colours: [[219, 39, 119], [234, 88, 12]],
+    colours: [
+      [219, 39, 119],
+      [234, 88, 12],
+    ],
   },
   {
     email: 'sakib@tessorin.test',
@@ -95,7 +101,10 @@ const EXPERTS: SeedExpert[] = [
     bio: 'সুপ্রিম কোর্টের আইনজীবী। জমিজমা, কোম্পানি আইন ও চুক্তিপত্র বিষয়ে ১০ বছরের অভিজ্ঞতা।',
     keywords: 'জমি, মামলা, contract, company law',
     locations: [{ area: ['Dhaka', 'Dhaka', 'Ramna'], label: 'বাংলাদেশ সুপ্রিম কোর্ট' }],
-    colours: [[15, 23, 42], [71, 85, 105]],
+    colours: [
+      [15, 23, 42],
+      [71, 85, 105],
+    ],
   },
   {
     email: 'nusrat@tessorin.test',
@@ -106,7 +115,10 @@ const EXPERTS: SeedExpert[] = [
     bio: 'পারিবারিক আইন, তালাক, দেনমোহর ও সন্তানের অভিভাবকত্ব নিয়ে পরামর্শ দিই।',
     keywords: 'পারিবারিক আইন, তালাক, দেনমোহর',
     locations: [{ area: ['Chattogram', 'Chattogram', 'Kotwali'], label: 'চট্টগ্রাম জজ কোর্ট' }],
-    colours: [[13, 148, 136], [22, 163, 74]],
+    colours: [
+      [13, 148, 136],
+      [22, 163, 74],
+    ],
   },
   {
     email: 'mahmud@tessorin.test',
@@ -117,7 +129,10 @@ const EXPERTS: SeedExpert[] = [
     bio: 'বিশ্ববিদ্যালয়ের শিক্ষক। ভর্তি পরীক্ষা, এইচএসসি পদার্থবিজ্ঞান ও বিদেশে উচ্চশিক্ষার প্রস্তুতি।',
     keywords: 'ভর্তি, physics, IELTS, scholarship',
     locations: [{ area: ['Rajshahi', 'Rajshahi', 'Boalia'], label: 'রাজশাহী বিশ্ববিদ্যালয়' }],
-    colours: [[79, 70, 229], [37, 99, 235]],
+    colours: [
+      [79, 70, 229],
+      [37, 99, 235],
+    ],
   },
   {
     email: 'sadia@tessorin.test',
@@ -128,7 +143,10 @@ const EXPERTS: SeedExpert[] = [
     bio: 'এইচআর ম্যানেজার। সিভি তৈরি, ইন্টারভিউ প্রস্তুতি ও ক্যারিয়ার পরিবর্তন নিয়ে সাহায্য করি।',
     keywords: 'CV, interview, চাকরি, HR',
     locations: [{ area: ['Dhaka', 'Dhaka', 'Gulshan'] }],
-    colours: [[234, 88, 12], [154, 52, 18]],
+    colours: [
+      [234, 88, 12],
+      [154, 52, 18],
+    ],
   },
   {
     email: 'rakib@tessorin.test',
@@ -139,7 +157,10 @@ const EXPERTS: SeedExpert[] = [
     bio: 'সিনিয়র সফটওয়্যার ইঞ্জিনিয়ার। ওয়েব ও অ্যান্ড্রয়েড ডেভেলপমেন্ট, প্রোগ্রামিং শেখা ও আইটি ক্যারিয়ার।',
     keywords: 'React, Android, Python, software, programming',
     locations: [{ area: ['Dhaka', 'Dhaka', 'Mirpur'] }],
-    colours: [[8, 145, 178], [37, 99, 235]],
+    colours: [
+      [8, 145, 178],
+      [37, 99, 235],
+    ],
   },
   {
     email: 'tahmina@tessorin.test',
@@ -150,7 +171,10 @@ const EXPERTS: SeedExpert[] = [
     bio: 'চার্টার্ড অ্যাকাউন্ট্যান্ট। আয়কর রিটার্ন, সঞ্চয়পত্র ও শেয়ারবাজারে বিনিয়োগ নিয়ে পরামর্শ।',
     keywords: 'tax, আয়কর, সঞ্চয়পত্র, শেয়ার',
     locations: [{ area: ['Chattogram', 'Chattogram', 'Panchlaish'] }],
-    colours: [[22, 163, 74], [13, 148, 136]],
+    colours: [
+      [22, 163, 74],
+      [13, 148, 136],
+    ],
   },
   {
     email: 'arif@tessorin.test',
@@ -160,8 +184,13 @@ const EXPERTS: SeedExpert[] = [
     online: true,
     bio: 'মনোরোগ বিশেষজ্ঞ। দুশ্চিন্তা, বিষণ্নতা, ঘুমের সমস্যা ও মানসিক চাপ সামলাতে সাহায্য করি।',
     keywords: 'anxiety, depression, ঘুম, মানসিক চাপ',
-    locations: [{ area: ['Sylhet', 'Sylhet', 'Sylhet Kotwali'], label: 'সিলেট এম এ জি ওসমানী মেডিকেল কলেজ হাসপাতাল' }],
-    colours: [[124, 58, 237], [219, 39, 119]],
+    locations: [
+      { area: ['Sylhet', 'Sylhet', 'Sylhet Kotwali'], label: 'সিলেট এম এ জি ওসমানী মেডিকেল কলেজ হাসপাতাল' },
+    ],
+    colours: [
+      [124, 58, 237],
+      [219, 39, 119],
+    ],
   },
   {
     email: 'sharmin@tessorin.test',
@@ -172,7 +201,10 @@ const EXPERTS: SeedExpert[] = [
     bio: 'পারিবারিক ও দাম্পত্য কাউন্সেলর। সম্পর্কের টানাপোড়েন ও সন্তান লালনপালন নিয়ে কথা বলি।',
     keywords: 'দাম্পত্য, parenting, counselling',
     locations: [{ area: ['Khulna', 'Khulna', 'Sonadanga'] }],
-    colours: [[219, 39, 119], [124, 58, 237]],
+    colours: [
+      [219, 39, 119],
+      [124, 58, 237],
+    ],
   },
   {
     email: 'imran@tessorin.test',
@@ -183,7 +215,10 @@ const EXPERTS: SeedExpert[] = [
     bio: 'উদ্যোক্তা ও বিজনেস কনসালট্যান্ট। ই-কমার্স, ট্রেড লাইসেন্স ও ব্যবসার পরিকল্পনা।',
     keywords: 'startup, e-commerce, ট্রেড লাইসেন্স, marketing',
     locations: [{ area: ['Dhaka', 'Narayanganj', 'Narayanganj Sadar'] }],
-    colours: [[154, 52, 18], [234, 88, 12]],
+    colours: [
+      [154, 52, 18],
+      [234, 88, 12],
+    ],
   },
   {
     email: 'rumana@tessorin.test',
@@ -194,7 +229,10 @@ const EXPERTS: SeedExpert[] = [
     bio: 'পুষ্টিবিদ। ওজন নিয়ন্ত্রণ, ডায়াবেটিস ডায়েট ও শিশুর খাবার নিয়ে পরামর্শ।',
     keywords: 'diet, ওজন, পুষ্টি, nutrition',
     locations: [{ area: ['Dhaka', 'Gazipur', 'Tongi'] }],
-    colours: [[22, 163, 74], [234, 179, 8]],
+    colours: [
+      [22, 163, 74],
+      [234, 179, 8],
+    ],
   },
   {
     email: 'kamrul@tessorin.test',
@@ -205,7 +243,10 @@ const EXPERTS: SeedExpert[] = [
     bio: 'শিশু বিশেষজ্ঞ। নবজাতকের যত্ন, টিকা ও শিশুর সাধারণ অসুখ।',
     keywords: 'শিশু, child, টিকা',
     locations: [{ area: ['Chattogram', 'Chattogram', 'Panchlaish'], label: 'চট্টগ্রাম মেডিকেল কলেজ হাসপাতাল' }],
-    colours: [[37, 99, 235], [13, 148, 136]],
+    colours: [
+      [37, 99, 235],
+      [13, 148, 136],
+    ],
   },
   {
     email: 'jannat@tessorin.test',
@@ -216,7 +257,10 @@ const EXPERTS: SeedExpert[] = [
     bio: 'ইংরেজির শিক্ষক ও IELTS প্রশিক্ষক। স্পোকেন ইংলিশ ও চাকরির ইন্টারভিউয়ের ইংরেজি।',
     keywords: 'IELTS, English, spoken',
     locations: [{ area: ['Mymensingh', 'Mymensingh', 'Mymensingh Sadar'] }],
-    colours: [[79, 70, 229], [219, 39, 119]],
+    colours: [
+      [79, 70, 229],
+      [219, 39, 119],
+    ],
   },
   {
     email: 'nazmul@tessorin.test',
@@ -227,12 +271,30 @@ const EXPERTS: SeedExpert[] = [
     bio: 'সাইবার নিরাপত্তা বিশেষজ্ঞ। মূল্য শীঘ্রই যোগ করা হবে।',
     keywords: 'security, hacking, password',
     locations: [{ area: ['Dhaka', 'Dhaka', 'Uttara'] }],
-    colours: [[71, 85, 105], [15, 23, 42]],
+    colours: [
+      [71, 85, 105],
+      [15, 23, 42],
+    ],
   },
 ];
 
-const CLIENTS: { email: string; name: string; phone?: string; credit: number; colours?: SeedExpert['colours'] }[] = [
-  { email: DEMO_ACCOUNTS.client, name: 'রহিম উদ্দিন', phone: '01711000000', credit: 3000, colours: [[14, 165, 233], [37, 99, 235]] },
+const CLIENTS: {
+  email: string;
+  name: string;
+  phone?: string;
+  credit: number;
+  colours?: SeedExpert['colours'];
+}[] = [
+  {
+    email: DEMO_ACCOUNTS.client,
+    name: 'রহিম উদ্দিন',
+    phone: '01711000000',
+    credit: 3000,
+    colours: [
+      [14, 165, 233],
+      [37, 99, 235],
+    ],
+  },
   { email: DEMO_ACCOUNTS.clientNoBalance, name: 'করিম মিয়া', credit: 0 },
   { email: 'nasrin@tessorin.test', name: 'নাসরিন সুলতানা', credit: 10000 },
   { email: 'jamal@tessorin.test', name: 'জামাল উদ্দিন', credit: 10000 },
@@ -258,22 +320,32 @@ export async function seed(ctx: Ctx, demoPassword: string): Promise<void> {
   const db = ctx.db;
 
   db.transaction(() => {
-    const catIds = SEED_CATEGORIES.map(
-      ([name, slug, description]) =>
-        Number(db.prepare('INSERT INTO categories (name, slug, description) VALUES (?, ?, ?)').run(name, slug, description).lastInsertRowid),
+    const catIds = SEED_CATEGORIES.map(([name, slug, description]) =>
+      Number(
+        db
+          .prepare('INSERT INTO categories (name, slug, description) VALUES (?, ?, ?)')
+          .run(name, slug, description).lastInsertRowid,
+      ),
     );
     const area = new Map<string, number>();
     for (const [divEn, divBn, districts] of LOCATIONS) {
-      const divId = Number(db.prepare('INSERT INTO divisions (name_en, name_bn) VALUES (?, ?)').run(divEn, divBn).lastInsertRowid);
+      const divId = Number(
+        db.prepare('INSERT INTO divisions (name_en, name_bn) VALUES (?, ?)').run(divEn, divBn)
+          .lastInsertRowid,
+      );
       area.set(divEn, divId);
       for (const [disEn, disBn, thanas] of districts) {
         const disId = Number(
-          db.prepare('INSERT INTO districts (division_id, name_en, name_bn) VALUES (?, ?, ?)').run(divId, disEn, disBn).lastInsertRowid,
+          db
+            .prepare('INSERT INTO districts (division_id, name_en, name_bn) VALUES (?, ?, ?)')
+            .run(divId, disEn, disBn).lastInsertRowid,
         );
         area.set(`${divEn}/${disEn}`, disId);
         for (const [thEn, thBn] of thanas) {
           const thId = Number(
-            db.prepare('INSERT INTO thanas (district_id, name_en, name_bn) VALUES (?, ?, ?)').run(disId, thEn, thBn).lastInsertRowid,
+            db
+              .prepare('INSERT INTO thanas (district_id, name_en, name_bn) VALUES (?, ?, ?)')
+              .run(disId, thEn, thBn).lastInsertRowid,
           );
           area.set(`${divEn}/${disEn}/${thEn}`, thId);
         }
@@ -285,17 +357,36 @@ export async function seed(ctx: Ctx, demoPassword: string): Promise<void> {
 
     const clientIds: number[] = [];
     for (const c of CLIENTS) {
-      const id = createUser(sc, { name: c.name, email: c.email, role: 'client', passwordHash, verified: true, phone: c.phone });
+      const id = createUser(sc, {
+        name: c.name,
+        email: c.email,
+        role: 'client',
+        passwordHash,
+        verified: true,
+        phone: c.phone,
+      });
       if (c.colours) db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(picture(c.colours), id);
       if (c.credit > 0) {
-        move(sc, { from: 'ext:seed', to: `wallet:${id}`, amount: c.credit, reason: 'ডেমো ব্যালেন্স (Sandbox)', reference: 'seed' });
+        move(sc, {
+          from: 'ext:seed',
+          to: `wallet:${id}`,
+          amount: c.credit,
+          reason: 'ডেমো ব্যালেন্স (Sandbox)',
+          reference: 'seed',
+        });
       }
       clientIds.push(id);
     }
 
     const expertIds: number[] = [];
     for (const e of EXPERTS) {
-      const id = createUser(sc, { name: e.name, email: e.email, role: 'expert', passwordHash, verified: true });
+      const id = createUser(sc, {
+        name: e.name,
+        email: e.email,
+        role: 'expert',
+        passwordHash,
+        verified: true,
+      });
       db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(picture(e.colours), id);
       db.prepare(
         `UPDATE expert_profiles SET bio = ?, price_per_5min = ?, search_keywords = ?, is_online = 1,
@@ -305,7 +396,10 @@ export async function seed(ctx: Ctx, demoPassword: string): Promise<void> {
         "INSERT INTO expert_documents (user_id, type, original_name, stored_name, mime, size, created_at) VALUES (?, 'nid', 'nid.pdf', 'seed', 'pdf', 0, ?)",
       ).run(id, nowIso(sc));
       for (const index of e.categories) {
-        db.prepare('INSERT INTO expert_categories (user_id, category_id) VALUES (?, ?)').run(id, catIds[index]);
+        db.prepare('INSERT INTO expert_categories (user_id, category_id) VALUES (?, ?)').run(
+          id,
+          catIds[index],
+        );
       }
       for (const loc of e.locations) {
         const [div, dis, th] = loc.area ?? [];
@@ -323,13 +417,33 @@ export async function seed(ctx: Ctx, demoPassword: string): Promise<void> {
       expertIds.push(id);
     }
 
-    const unverified = createUser(sc, { name: 'নতুন Expert (যাচাই বাকি)', email: DEMO_ACCOUNTS.unverifiedExpert, role: 'expert', passwordHash, verified: true });
-    db.prepare('UPDATE expert_profiles SET bio = ? WHERE user_id = ?').run('সদ্য যোগ দিয়েছি; প্রোফাইল এখনো যাচাই হয়নি।', unverified);
-    const pending = createUser(sc, { name: 'সুমাইয়া খান', email: DEMO_ACCOUNTS.pendingExpert, role: 'expert', passwordHash, verified: true });
+    const unverified = createUser(sc, {
+      name: 'নতুন Expert (যাচাই বাকি)',
+      email: DEMO_ACCOUNTS.unverifiedExpert,
+      role: 'expert',
+      passwordHash,
+      verified: true,
+    });
+    db.prepare('UPDATE expert_profiles SET bio = ? WHERE user_id = ?').run(
+      'সদ্য যোগ দিয়েছি; প্রোফাইল এখনো যাচাই হয়নি।',
+      unverified,
+    );
+    const pending = createUser(sc, {
+      name: 'সুমাইয়া খান',
+      email: DEMO_ACCOUNTS.pendingExpert,
+      role: 'expert',
+      passwordHash,
+      verified: true,
+    });
     db.prepare(
       "UPDATE expert_profiles SET bio = ?, price_per_5min = 250, verification_status = 'pending', submitted_at = ? WHERE user_id = ?",
     ).run('ক্লিনিক্যাল সাইকোলজিস্ট। যাচাইয়ের অপেক্ষায় আছি।', nowIso(sc), pending);
-    const nid = storeFile(ctx.config.privateDir, 'documents', 'pdf', Buffer.from('%PDF-1.4\n% sandbox demo document\n%%EOF\n'));
+    const nid = storeFile(
+      ctx.config.privateDir,
+      'documents',
+      'pdf',
+      Buffer.from('%PDF-1.4\n% sandbox demo document\n%%EOF\n'),
+    );
     db.prepare(
       "INSERT INTO expert_documents (user_id, type, original_name, stored_name, mime, size, created_at) VALUES (?, 'nid', 'nid.pdf', ?, 'pdf', 40, ?)",
     ).run(pending, nid, nowIso(sc));
@@ -340,7 +454,14 @@ export async function seed(ctx: Ctx, demoPassword: string): Promise<void> {
     EXPERTS.forEach((e, i) => {
       if (e.price === null) return;
       const reviewers = i === 0 ? [0, 2, 3, 4] : [2 + (i % 3), 2 + ((i + 1) % 3)];
-      reviewers.forEach((r, k) => history.push([clientIds[r], expertIds[i], catIds[e.categories[0]], k % 4 === 3 ? 4 : 5 - (i % 2) * (k % 2)]));
+      reviewers.forEach((r, k) =>
+        history.push([
+          clientIds[r],
+          expertIds[i],
+          catIds[e.categories[0]],
+          k % 4 === 3 ? 4 : 5 - (i % 2) * (k % 2),
+        ]),
+      );
     });
     history.forEach(([clientId, expertId, categoryId, rating], i) => {
       later(180 + i * 7);
@@ -348,12 +469,20 @@ export async function seed(ctx: Ctx, demoPassword: string): Promise<void> {
       later(1);
       acceptBooking(sc, bookingById(sc, booking.id)!);
       later(12);
-      db.prepare("UPDATE bookings SET status = 'in_call', started_at = ? WHERE id = ?").run(nowIso(sc), booking.id);
+      db.prepare("UPDATE bookings SET status = 'in_call', started_at = ? WHERE id = ?").run(
+        nowIso(sc),
+        booking.id,
+      );
       later(9);
       completeBooking(sc, bookingById(sc, booking.id)!);
       later(5);
       const comment = REVIEW_TEXTS[i % REVIEW_TEXTS.length];
-      const reviewId = submitReview(sc, bookingById(sc, booking.id)!, rating, comment === '' ? null : comment);
+      const reviewId = submitReview(
+        sc,
+        bookingById(sc, booking.id)!,
+        rating,
+        comment === '' ? null : comment,
+      );
       if (i === 0) {
         db.prepare('UPDATE reviews SET expert_reply = ?, expert_replied_at = ? WHERE id = ?').run(
           'ধন্যবাদ! নিয়মিত ওষুধ খাবেন আর দুই সপ্তাহ পর আবার জানাবেন।',
@@ -374,7 +503,9 @@ export async function seed(ctx: Ctx, demoPassword: string): Promise<void> {
     later(ctx.config.noAnswerSeconds / 60 + 1);
     sweepBookings(sc);
     later(10);
-    db.prepare('INSERT INTO complaints (user_id, booking_id, type, description, created_at) VALUES (?, ?, ?, ?, ?)').run(
+    db.prepare(
+      'INSERT INTO complaints (user_id, booking_id, type, description, created_at) VALUES (?, ?, ?, ?, ?)',
+    ).run(
       mainClient.id,
       unanswered.id,
       'no_show',
@@ -386,39 +517,81 @@ export async function seed(ctx: Ctx, demoPassword: string): Promise<void> {
       .get(mainClient.id) as { id: number };
     db.prepare(
       "INSERT INTO complaints (user_id, booking_id, type, description, status, resolution, resolved_at, created_at) VALUES (?, ?, 'poor_quality', ?, 'resolved', ?, ?, ?)",
-    ).run(mainClient.id, resolvedBooking.id, 'কলের শব্দ মাঝে মাঝে কেটে যাচ্ছিল।', 'দুঃখিত! নেটওয়ার্কের সমস্যা ছিল; Expert-কে জানানো হয়েছে।', nowIso(sc), nowIso(sc));
+    ).run(
+      mainClient.id,
+      resolvedBooking.id,
+      'কলের শব্দ মাঝে মাঝে কেটে যাচ্ছিল।',
+      'দুঃখিত! নেটওয়ার্কের সমস্যা ছিল; Expert-কে জানানো হয়েছে।',
+      nowIso(sc),
+      nowIso(sc),
+    );
 
     // Withdrawals of the main expert: one already paid out, one waiting for the administrators.
     later(60);
     const paid = Number(
-      db.prepare("INSERT INTO withdrawals (user_id, amount, method, account_details, requested_at) VALUES (?, 300, 'bkash', ?, ?)").run(
-        mainExpert,
-        JSON.stringify({ number: '01811000000' }),
-        nowIso(sc),
-      ).lastInsertRowid,
+      db
+        .prepare(
+          "INSERT INTO withdrawals (user_id, amount, method, account_details, requested_at) VALUES (?, 300, 'bkash', ?, ?)",
+        )
+        .run(mainExpert, JSON.stringify({ number: '01811000000' }), nowIso(sc)).lastInsertRowid,
     );
-    move(sc, { from: `wallet:${mainExpert}`, to: `pending:${mainExpert}`, amount: 300, reason: `Withdrawal request #${paid}`, reference: `withdrawal:${paid}` });
+    move(sc, {
+      from: `wallet:${mainExpert}`,
+      to: `pending:${mainExpert}`,
+      amount: 300,
+      reason: `Withdrawal request #${paid}`,
+      reference: `withdrawal:${paid}`,
+    });
     later(1440);
-    move(sc, { from: `pending:${mainExpert}`, to: 'ext:payout', amount: 300, reason: `Withdrawal #${paid} পাঠানো হয়েছে (bkash)`, reference: `withdrawal:${paid}` });
-    db.prepare('UPDATE wallets SET withdrawn_total = withdrawn_total + 300 WHERE user_id = ?').run(mainExpert);
+    move(sc, {
+      from: `pending:${mainExpert}`,
+      to: 'ext:payout',
+      amount: 300,
+      reason: `Withdrawal #${paid} পাঠানো হয়েছে (bkash)`,
+      reference: `withdrawal:${paid}`,
+    });
+    db.prepare('UPDATE wallets SET withdrawn_total = withdrawn_total + 300 WHERE user_id = ?').run(
+      mainExpert,
+    );
     db.prepare("UPDATE withdrawals SET status = 'paid', processed_at = ? WHERE id = ?").run(nowIso(sc), paid);
     db.prepare(
       "INSERT INTO notifications (user_id, type, title, body, data, created_at) VALUES (?, 'withdrawal_paid', 'টাকা পাঠানো হয়েছে', '৳300 আপনার bkash একাউন্টে পাঠানো হয়েছে।', ?, ?)",
     ).run(mainExpert, JSON.stringify({ withdrawal_id: paid }), nowIso(sc));
     later(60);
     const open = Number(
-      db.prepare("INSERT INTO withdrawals (user_id, amount, method, account_details, requested_at) VALUES (?, 200, 'bank', ?, ?)").run(
-        mainExpert,
-        JSON.stringify({ bank_name: 'ডাচ-বাংলা ব্যাংক', account_name: 'তানভীর আহমেদ', account_number: '1234567890', branch: 'ধানমন্ডি' }),
-        nowIso(sc),
-      ).lastInsertRowid,
+      db
+        .prepare(
+          "INSERT INTO withdrawals (user_id, amount, method, account_details, requested_at) VALUES (?, 200, 'bank', ?, ?)",
+        )
+        .run(
+          mainExpert,
+          JSON.stringify({
+            bank_name: 'ডাচ-বাংলা ব্যাংক',
+            account_name: 'তানভীর আহমেদ',
+            account_number: '1234567890',
+            branch: 'ধানমন্ডি',
+          }),
+          nowIso(sc),
+        ).lastInsertRowid,
     );
-    move(sc, { from: `wallet:${mainExpert}`, to: `pending:${mainExpert}`, amount: 200, reason: `Withdrawal request #${open}`, reference: `withdrawal:${open}` });
+    move(sc, {
+      from: `wallet:${mainExpert}`,
+      to: `pending:${mainExpert}`,
+      amount: 200,
+      reason: `Withdrawal request #${open}`,
+      reference: `withdrawal:${open}`,
+    });
 
     // Old news is read; the last two days of it is left unread for the demo.
-    db.prepare('UPDATE notifications SET read_at = created_at WHERE created_at < ?').run(new Date(t - 2 * 24 * 3600_000).toISOString());
+    db.prepare('UPDATE notifications SET read_at = created_at WHERE created_at < ?').run(
+      new Date(t - 2 * 24 * 3600_000).toISOString(),
+    );
 
     // The experts' own availability, now that the history is made.
-    EXPERTS.forEach((e, i) => db.prepare('UPDATE expert_profiles SET is_online = ? WHERE user_id = ?').run(e.online ? 1 : 0, expertIds[i]));
+    EXPERTS.forEach((e, i) =>
+      db
+        .prepare('UPDATE expert_profiles SET is_online = ? WHERE user_id = ?')
+        .run(e.online ? 1 : 0, expertIds[i]),
+    );
   })();
 }

@@ -86,7 +86,10 @@ function jsonError(err: unknown): { status: number; body: Record<string, unknown
       return { status: 415, body: { message: MSG.unsupportedType } };
   }
   if (typeof e.statusCode === 'number' && e.statusCode >= 400 && e.statusCode < 500) {
-    return { status: e.statusCode, body: { message: e.statusCode === 404 ? MSG.notFound : MSG.malformedJson } };
+    return {
+      status: e.statusCode,
+      body: { message: e.statusCode === 404 ? MSG.notFound : MSG.malformedJson },
+    };
   }
   return { status: 500, body: { message: MSG.server } };
 }
@@ -94,7 +97,8 @@ function jsonError(err: unknown): { status: number; body: Record<string, unknown
 export async function createSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
   const inMemory = options.dbPath === ':memory:';
   const dataDir = path.resolve(
-    options.dataDir ?? (inMemory ? path.join(tmpdir(), `tessorin-sandbox-${process.pid}-${Date.now()}`) : 'sandbox/data'),
+    options.dataDir ??
+      (inMemory ? path.join(tmpdir(), `tessorin-sandbox-${process.pid}-${Date.now()}`) : 'sandbox/data'),
   );
   mkdirSync(dataDir, { recursive: true });
   const adminTokenGenerated = !options.adminToken;
@@ -156,7 +160,10 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   });
   // The gateway page's plain HTML forms.
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
-    done(null, Object.fromEntries(new URLSearchParams(typeof body === 'string' ? body : body.toString('utf8'))));
+    done(
+      null,
+      Object.fromEntries(new URLSearchParams(typeof body === 'string' ? body : body.toString('utf8'))),
+    );
   });
   await app.register(multipart, { limits: { fileSize: config.maxDocumentBytes, files: 1 } });
 

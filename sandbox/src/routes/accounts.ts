@@ -13,7 +13,15 @@ import { sniff, storeFile } from '../files';
 import { ensureWallet } from '../ledger';
 import { readForm } from '../multipart';
 import { hashPassword, newSixDigitCode, sha256, verifyPassword } from '../security';
-import { bearerToken, issueToken, requireUser, userByEmail, userById, userJson, type UserRow } from '../users';
+import {
+  bearerToken,
+  issueToken,
+  requireUser,
+  userByEmail,
+  userById,
+  userJson,
+  type UserRow,
+} from '../users';
 
 type CodePurpose = 'verify' | 'reset';
 
@@ -42,8 +50,12 @@ const email = z
   .min(1, { error: M.emailRequired })
   .max(190, { error: M.emailInvalid })
   .pipe(z.email({ error: M.emailInvalid }));
-const newPassword = text(M.passwordShort).min(8, { error: M.passwordShort }).max(200, { error: M.passwordLong });
-const code = text(M.code).trim().regex(/^[0-9]{6}$/, { error: M.code });
+const newPassword = text(M.passwordShort)
+  .min(8, { error: M.passwordShort })
+  .max(200, { error: M.passwordLong });
+const code = text(M.code)
+  .trim()
+  .regex(/^[0-9]{6}$/, { error: M.code });
 
 const confirmed = <T extends { password: string; password_confirmation: string }>(v: T) =>
   v.password === v.password_confirmation;
@@ -90,7 +102,9 @@ export function sendCode(ctx: Ctx, to: string, purpose: CodePurpose): void {
       .prepare('UPDATE email_codes SET used_at = ? WHERE email = ? AND purpose = ? AND used_at IS NULL')
       .run(nowIso(ctx), to, purpose);
     ctx.db
-      .prepare('INSERT INTO email_codes (email, purpose, code_hash, expires_at, created_at) VALUES (?, ?, ?, ?, ?)')
+      .prepare(
+        'INSERT INTO email_codes (email, purpose, code_hash, expires_at, created_at) VALUES (?, ?, ?, ?, ?)',
+      )
       .run(to, purpose, sha256(value), now + ctx.config.codeTtlSeconds * 1000, nowIso(ctx));
     ctx.db
       .prepare('INSERT INTO mailbox (email, subject, code, sent_at) VALUES (?, ?, ?, ?)')
@@ -119,7 +133,8 @@ function consumeCode(ctx: Ctx, to: string, purpose: CodePurpose, value: string):
 }
 
 function limitCodes(ctx: Ctx, to: string): void {
-  if (!ctx.limiters.codes.hit(to.toLowerCase())) throw new ApiError(429, 'অনেকবার কোড চাওয়া হয়েছে। কিছুক্ষণ পরে আবার চেষ্টা করুন।');
+  if (!ctx.limiters.codes.hit(to.toLowerCase()))
+    throw new ApiError(429, 'অনেকবার কোড চাওয়া হয়েছে। কিছুক্ষণ পরে আবার চেষ্টা করুন।');
 }
 
 // Compared against when the address is unknown, so that a miss costs as long as a hit.
@@ -127,7 +142,14 @@ let decoyHash: Promise<string> | undefined;
 
 export function createUser(
   ctx: Ctx,
-  fields: { name: string; email: string; role: 'client' | 'expert'; passwordHash: string; verified: boolean; phone?: string },
+  fields: {
+    name: string;
+    email: string;
+    role: 'client' | 'expert';
+    passwordHash: string;
+    verified: boolean;
+    phone?: string;
+  },
 ): number {
   const now = nowIso(ctx);
   const info = ctx.db
@@ -135,7 +157,15 @@ export function createUser(
       `INSERT INTO users (name, email, phone, role, password_hash, email_verified_at, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     )
-    .run(fields.name, fields.email, fields.phone ?? null, fields.role, fields.passwordHash, fields.verified ? now : null, now);
+    .run(
+      fields.name,
+      fields.email,
+      fields.phone ?? null,
+      fields.role,
+      fields.passwordHash,
+      fields.verified ? now : null,
+      now,
+    );
   const id = Number(info.lastInsertRowid);
   ensureWallet(ctx, id);
   if (fields.role === 'expert') ctx.db.prepare('INSERT INTO expert_profiles (user_id) VALUES (?)').run(id);
@@ -154,7 +184,13 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     limitCodes(ctx, body.email);
     const passwordHash = await hashPassword(body.password);
     if (userByEmail(ctx, body.email)) throw new ApiError(422, M.emailTaken, { email: [M.emailTaken] });
-    const id = createUser(ctx, { name: body.name, email: body.email, role: body.role, passwordHash, verified: false });
+    const id = createUser(ctx, {
+      name: body.name,
+      email: body.email,
+      role: body.role,
+      passwordHash,
+      verified: false,
+    });
     sendCode(ctx, body.email, 'verify');
     reply.code(201);
     return {
@@ -224,7 +260,9 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const hash = await hashPassword(body.password);
     ctx.db.transaction(() => {
       ctx.db
-        .prepare('UPDATE users SET password_hash = ?, email_verified_at = COALESCE(email_verified_at, ?) WHERE id = ?')
+        .prepare(
+          'UPDATE users SET password_hash = ?, email_verified_at = COALESCE(email_verified_at, ?) WHERE id = ?',
+        )
         .run(hash, nowIso(ctx), user.id);
       ctx.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(user.id);
     })();
@@ -246,7 +284,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.patch('/me', async (request) => {
     const user = requireUser(ctx, request);
     const body = parseInput(ProfileBody, request.body);
-    const phone = body.phone === undefined ? user.phone : body.phone === null || body.phone === '' ? null : body.phone;
+    const phone =
+      body.phone === undefined ? user.phone : body.phone === null || body.phone === '' ? null : body.phone;
     ctx.db.prepare('UPDATE users SET name = ?, phone = ? WHERE id = ?').run(body.name, phone, user.id);
     return { message: 'প্রোফাইল আপডেট হয়েছে।', user: userJson(userById(ctx, user.id)!) };
   });
@@ -254,7 +293,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/me/change-password', async (request) => {
     const user = requireUser(ctx, request);
     const body = parseInput(ChangePasswordBody, request.body);
-    if (!ctx.limiters.login.hit(`change|${user.id}`)) throw new ApiError(429, 'অনেকবার চেষ্টা করা হয়েছে। কিছুক্ষণ পরে আবার চেষ্টা করুন।');
+    if (!ctx.limiters.login.hit(`change|${user.id}`))
+      throw new ApiError(429, 'অনেকবার চেষ্টা করা হয়েছে। কিছুক্ষণ পরে আবার চেষ্টা করুন।');
     if (!(await verifyPassword(body.current_password, user.password_hash))) {
       throw new ApiError(422, M.badCurrent, { current_password: [M.badCurrent] });
     }

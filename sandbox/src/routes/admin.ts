@@ -24,21 +24,32 @@ function requireAdmin(ctx: Ctx, request: FastifyRequest): void {
 
 const NoteBody = z.object({ note: z.string().trim().max(500).nullish() });
 const RejectBody = z.object({
-  reason: z.string({ error: 'কারণ লিখুন' }).trim().min(1, { error: 'কারণ লিখুন' }).max(500, { error: 'কারণ ৫০০ অক্ষরের মধ্যে লিখুন' }),
+  reason: z
+    .string({ error: 'কারণ লিখুন' })
+    .trim()
+    .min(1, { error: 'কারণ লিখুন' })
+    .max(500, { error: 'কারণ ৫০০ অক্ষরের মধ্যে লিখুন' }),
 });
 const ComplaintBody = z.object({
   status: z.enum(['open', 'reviewing', 'resolved', 'rejected'], { error: 'স্ট্যাটাস সঠিক নয়' }),
   resolution: z.string().trim().max(1000).nullish(),
 });
 const ReplyBody = z.object({
-  reply: z.string({ error: 'উত্তর লিখুন' }).trim().min(1, { error: 'উত্তর লিখুন' }).max(1000, { error: 'উত্তর ১০০০ অক্ষরের মধ্যে লিখুন' }),
+  reply: z
+    .string({ error: 'উত্তর লিখুন' })
+    .trim()
+    .min(1, { error: 'উত্তর লিখুন' })
+    .max(1000, { error: 'উত্তর ১০০০ অক্ষরের মধ্যে লিখুন' }),
 });
 
 const idOf = (request: FastifyRequest) => idParam((request.params as { id: string }).id);
 
 export function adminRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/sandbox/admin', async (_request, reply: FastifyReply) =>
-    reply.header('content-type', 'text/html; charset=utf-8').header('cache-control', 'no-store').send(ADMIN_PAGE),
+    reply
+      .header('content-type', 'text/html; charset=utf-8')
+      .header('cache-control', 'no-store')
+      .send(ADMIN_PAGE),
   );
 
   app.register(
@@ -118,18 +129,21 @@ export function adminRoutes(app: FastifyInstance, ctx: Ctx): void {
 
       const withdrawal = (id: number) => {
         const w = ctx.db.prepare('SELECT * FROM withdrawals WHERE id = ?').get(id) as
-          | { id: number; user_id: number; amount: number; status: string; method: string }
-          | undefined;
+          { id: number; user_id: number; amount: number; status: string; method: string } | undefined;
         if (!w) throw notFound('Withdrawal request খুঁজে পাওয়া যায়নি।');
         return w;
       };
       const setWithdrawal = (id: number, status: string, note: string | null | undefined) =>
         ctx.db
-          .prepare('UPDATE withdrawals SET status = ?, admin_note = COALESCE(?, admin_note), processed_at = ? WHERE id = ?')
+          .prepare(
+            'UPDATE withdrawals SET status = ?, admin_note = COALESCE(?, admin_note), processed_at = ? WHERE id = ?',
+          )
           .run(status, note ?? null, nowIso(ctx), id);
       const withdrawalAnswer = (id: number, message: string) => ({
         message,
-        withdrawal: withdrawalJson(ctx.db.prepare('SELECT * FROM withdrawals WHERE id = ?').get(id) as Record<string, unknown>),
+        withdrawal: withdrawalJson(
+          ctx.db.prepare('SELECT * FROM withdrawals WHERE id = ?').get(id) as Record<string, unknown>,
+        ),
       });
 
       admin.post('/withdrawals/:id/approve', async (request) => {
@@ -138,9 +152,16 @@ export function adminRoutes(app: FastifyInstance, ctx: Ctx): void {
         if (w.status !== 'pending') throw conflict('শুধু অপেক্ষমাণ request approve করা যায়।');
         ctx.db.transaction(() => {
           setWithdrawal(w.id, 'approved', note);
-          notify(ctx, w.user_id, 'withdrawal_approved', 'Withdrawal approved', `৳${w.amount} তোলার অনুরোধ approve হয়েছে।`, {
-            withdrawal_id: w.id,
-          });
+          notify(
+            ctx,
+            w.user_id,
+            'withdrawal_approved',
+            'Withdrawal approved',
+            `৳${w.amount} তোলার অনুরোধ approve হয়েছে।`,
+            {
+              withdrawal_id: w.id,
+            },
+          );
         })();
         return withdrawalAnswer(w.id, 'Approve করা হয়েছে।');
       });
@@ -157,11 +178,20 @@ export function adminRoutes(app: FastifyInstance, ctx: Ctx): void {
             reason: `Withdrawal #${w.id} পাঠানো হয়েছে (${w.method})`,
             reference: `withdrawal:${w.id}`,
           });
-          ctx.db.prepare('UPDATE wallets SET withdrawn_total = withdrawn_total + ? WHERE user_id = ?').run(w.amount, w.user_id);
+          ctx.db
+            .prepare('UPDATE wallets SET withdrawn_total = withdrawn_total + ? WHERE user_id = ?')
+            .run(w.amount, w.user_id);
           setWithdrawal(w.id, 'paid', note);
-          notify(ctx, w.user_id, 'withdrawal_paid', 'টাকা পাঠানো হয়েছে', `৳${w.amount} আপনার ${w.method} একাউন্টে পাঠানো হয়েছে।`, {
-            withdrawal_id: w.id,
-          });
+          notify(
+            ctx,
+            w.user_id,
+            'withdrawal_paid',
+            'টাকা পাঠানো হয়েছে',
+            `৳${w.amount} আপনার ${w.method} একাউন্টে পাঠানো হয়েছে।`,
+            {
+              withdrawal_id: w.id,
+            },
+          );
         })();
         return withdrawalAnswer(w.id, 'পাঠানো হয়েছে।');
       });
@@ -169,7 +199,8 @@ export function adminRoutes(app: FastifyInstance, ctx: Ctx): void {
       admin.post('/withdrawals/:id/reject', async (request) => {
         const w = withdrawal(idOf(request));
         const { note } = parseInput(NoteBody, request.body);
-        if (w.status !== 'pending' && w.status !== 'approved') throw conflict('এই request আর বাতিল করা যাবে না।');
+        if (w.status !== 'pending' && w.status !== 'approved')
+          throw conflict('এই request আর বাতিল করা যাবে না।');
         ctx.db.transaction(() => {
           move(ctx, {
             from: `pending:${w.user_id}`,
@@ -179,9 +210,16 @@ export function adminRoutes(app: FastifyInstance, ctx: Ctx): void {
             reference: `withdrawal:${w.id}`,
           });
           setWithdrawal(w.id, 'rejected', note);
-          notify(ctx, w.user_id, 'withdrawal_rejected', 'Withdrawal বাতিল হয়েছে', `৳${w.amount} তোলার অনুরোধ বাতিল হয়েছে; টাকা Wallet-এ ফেরত এসেছে।`, {
-            withdrawal_id: w.id,
-          });
+          notify(
+            ctx,
+            w.user_id,
+            'withdrawal_rejected',
+            'Withdrawal বাতিল হয়েছে',
+            `৳${w.amount} তোলার অনুরোধ বাতিল হয়েছে; টাকা Wallet-এ ফেরত এসেছে।`,
+            {
+              withdrawal_id: w.id,
+            },
+          );
         })();
         return withdrawalAnswer(w.id, 'বাতিল করা হয়েছে।');
       });
@@ -191,8 +229,7 @@ export function adminRoutes(app: FastifyInstance, ctx: Ctx): void {
           const id = idOf(request);
           const { note } = parseInput(NoteBody, request.body);
           const r = ctx.db.prepare('SELECT * FROM refund_requests WHERE id = ?').get(id) as
-            | { id: number; booking_id: number; client_id: number; amount: number; status: string }
-            | undefined;
+            { id: number; booking_id: number; client_id: number; amount: number; status: string } | undefined;
           if (!r) throw notFound('অনুরোধটি খুঁজে পাওয়া যায়নি।');
           if (r.status !== 'pending') throw conflict('এই অনুরোধ আগেই নিষ্পত্তি হয়েছে।');
           ctx.db.transaction(() => {
@@ -211,16 +248,33 @@ export function adminRoutes(app: FastifyInstance, ctx: Ctx): void {
               .prepare('UPDATE refund_requests SET status = ?, admin_note = ?, processed_at = ? WHERE id = ?')
               .run(action === 'approve' ? 'approved' : 'rejected', note ?? null, nowIso(ctx), r.id);
             if (action === 'approve') {
-              notify(ctx, r.client_id, 'refund_approved', 'টাকা ফেরত দেওয়া হয়েছে', `বুকিং #${r.booking_id}-এর ৳${r.amount} নগদ ফেরত পাঠানো হয়েছে।`, {
-                booking_id: r.booking_id,
-              });
+              notify(
+                ctx,
+                r.client_id,
+                'refund_approved',
+                'টাকা ফেরত দেওয়া হয়েছে',
+                `বুকিং #${r.booking_id}-এর ৳${r.amount} নগদ ফেরত পাঠানো হয়েছে।`,
+                {
+                  booking_id: r.booking_id,
+                },
+              );
             } else {
-              notify(ctx, r.client_id, 'refund_rejected', 'টাকা ফেরতের অনুরোধ বাতিল', `বুকিং #${r.booking_id}-এর ৳${r.amount} আপনার Wallet-এই থাকছে।`, {
-                booking_id: r.booking_id,
-              });
+              notify(
+                ctx,
+                r.client_id,
+                'refund_rejected',
+                'টাকা ফেরতের অনুরোধ বাতিল',
+                `বুকিং #${r.booking_id}-এর ৳${r.amount} আপনার Wallet-এই থাকছে।`,
+                {
+                  booking_id: r.booking_id,
+                },
+              );
             }
           })();
-          return { message: action === 'approve' ? 'ফেরত পাঠানো হয়েছে।' : 'বাতিল করা হয়েছে।', refund_request: ctx.db.prepare('SELECT * FROM refund_requests WHERE id = ?').get(r.id) };
+          return {
+            message: action === 'approve' ? 'ফেরত পাঠানো হয়েছে।' : 'বাতিল করা হয়েছে।',
+            refund_request: ctx.db.prepare('SELECT * FROM refund_requests WHERE id = ?').get(r.id),
+          };
         });
       }
 
@@ -229,27 +283,38 @@ export function adminRoutes(app: FastifyInstance, ctx: Ctx): void {
         const body = parseInput(ComplaintBody, request.body);
         const done = body.status === 'resolved' || body.status === 'rejected';
         const info = ctx.db
-          .prepare('UPDATE complaints SET status = ?, resolution = COALESCE(?, resolution), resolved_at = ? WHERE id = ?')
+          .prepare(
+            'UPDATE complaints SET status = ?, resolution = COALESCE(?, resolution), resolved_at = ? WHERE id = ?',
+          )
           .run(body.status, body.resolution ?? null, done ? nowIso(ctx) : null, id);
         if (info.changes === 0) throw notFound('অভিযোগ খুঁজে পাওয়া যায়নি।');
-        return { message: 'অভিযোগ আপডেট হয়েছে।', complaint: complaintJson(ctx.db.prepare('SELECT * FROM complaints WHERE id = ?').get(id) as Record<string, unknown>) };
+        return {
+          message: 'অভিযোগ আপডেট হয়েছে।',
+          complaint: complaintJson(
+            ctx.db.prepare('SELECT * FROM complaints WHERE id = ?').get(id) as Record<string, unknown>,
+          ),
+        };
       });
 
       admin.post('/reviews/:id/reply', async (request) => {
         const id = idOf(request);
         const body = parseInput(ReplyBody, request.body);
         const r = ctx.db.prepare('SELECT id, booking_id, client_id FROM reviews WHERE id = ?').get(id) as
-          | { id: number; booking_id: number; client_id: number }
-          | undefined;
+          { id: number; booking_id: number; client_id: number } | undefined;
         if (!r) throw notFound('রিভিউ খুঁজে পাওয়া যায়নি।');
         ctx.db.transaction(() => {
-          ctx.db.prepare('UPDATE reviews SET expert_reply = ?, expert_replied_at = ? WHERE id = ?').run(body.reply, nowIso(ctx), id);
+          ctx.db
+            .prepare('UPDATE reviews SET expert_reply = ?, expert_replied_at = ? WHERE id = ?')
+            .run(body.reply, nowIso(ctx), id);
           notify(ctx, r.client_id, 'review_replied', 'আপনার রিভিউর উত্তর এসেছে', body.reply.slice(0, 140), {
             booking_id: r.booking_id,
             review_id: r.id,
           });
         })();
-        return { message: 'উত্তর দেওয়া হয়েছে।', review: ctx.db.prepare('SELECT * FROM reviews WHERE id = ?').get(id) };
+        return {
+          message: 'উত্তর দেওয়া হয়েছে।',
+          review: ctx.db.prepare('SELECT * FROM reviews WHERE id = ?').get(id),
+        };
       });
 
       for (const action of ['approve', 'reject'] as const) {
@@ -263,19 +328,28 @@ export function adminRoutes(app: FastifyInstance, ctx: Ctx): void {
           let categoryId: number | null = null;
           ctx.db.transaction(() => {
             if (action === 'approve') {
-              const existing = ctx.db.prepare('SELECT id FROM categories WHERE name = ?').get(r.name) as { id: number } | undefined;
+              const existing = ctx.db.prepare('SELECT id FROM categories WHERE name = ?').get(r.name) as
+                { id: number } | undefined;
               categoryId =
                 existing?.id ??
                 Number(
                   ctx.db
                     .prepare('INSERT INTO categories (name, slug, description) VALUES (?, ?, ?)')
-                    .run(r.name, `category-${Date.now().toString(36)}-${r.id}`, r.description).lastInsertRowid,
+                    .run(r.name, `category-${Date.now().toString(36)}-${r.id}`, r.description)
+                    .lastInsertRowid,
                 );
-              ctx.db.prepare('INSERT OR IGNORE INTO expert_categories (user_id, category_id) VALUES (?, ?)').run(r.user_id, categoryId);
+              ctx.db
+                .prepare('INSERT OR IGNORE INTO expert_categories (user_id, category_id) VALUES (?, ?)')
+                .run(r.user_id, categoryId);
             }
-            ctx.db.prepare('UPDATE category_requests SET status = ? WHERE id = ?').run(action === 'approve' ? 'approved' : 'rejected', id);
+            ctx.db
+              .prepare('UPDATE category_requests SET status = ? WHERE id = ?')
+              .run(action === 'approve' ? 'approved' : 'rejected', id);
           })();
-          return { message: action === 'approve' ? 'বিষয়শ্রেণি যোগ হয়েছে।' : 'বাতিল করা হয়েছে।', category_id: categoryId };
+          return {
+            message: action === 'approve' ? 'বিষয়শ্রেণি যোগ হয়েছে।' : 'বাতিল করা হয়েছে।',
+            category_id: categoryId,
+          };
         });
       }
     },

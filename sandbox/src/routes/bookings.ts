@@ -11,7 +11,7 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
-import { ApiError, conflict, forbidden, idParam, notFound, parseInput, unprocessable } from '../errors';
+import { conflict, forbidden, idParam, notFound, parseInput, unprocessable } from '../errors';
 import { isoAt, nowIso, type Ctx } from '../context';
 import { availableBalance, move } from '../ledger';
 import { notify } from '../notify';
@@ -111,8 +111,9 @@ export function payAndRequest(ctx: Ctx, b: BookingRow): void {
        WHERE id = ?`,
     )
     .run(b.initial_price, isoAt(now), isoAt(now), now + ctx.config.noAnswerSeconds * 1000, b.id);
-  const category = (ctx.db.prepare('SELECT name FROM categories WHERE id = ?').get(b.category_id) as { name: string })
-    .name;
+  const category = (
+    ctx.db.prepare('SELECT name FROM categories WHERE id = ?').get(b.category_id) as { name: string }
+  ).name;
   notify(
     ctx,
     b.expert_id,
@@ -124,13 +125,21 @@ export function payAndRequest(ctx: Ctx, b: BookingRow): void {
 }
 
 /** Returns everything paid for a booking to the client's wallet and closes it with `status`. */
-export function refundAndClose(ctx: Ctx, b: BookingRow, status: 'cancelled' | 'cancelled_no_answer', reason: string): void {
+export function refundAndClose(
+  ctx: Ctx,
+  b: BookingRow,
+  status: 'cancelled' | 'cancelled_no_answer',
+  reason: string,
+): void {
   if (b.paid_total > 0) {
     move(ctx, {
       from: 'escrow',
       to: `wallet:${b.client_id}`,
       amount: b.paid_total,
-      reason: status === 'cancelled' ? `বুকিং #${b.id} বাতিল — টাকা ফেরত` : `বুকিং #${b.id}: Expert সাড়া দেননি — টাকা ফেরত`,
+      reason:
+        status === 'cancelled'
+          ? `বুকিং #${b.id} বাতিল — টাকা ফেরত`
+          : `বুকিং #${b.id}: Expert সাড়া দেননি — টাকা ফেরত`,
       reference: `booking:${b.id}`,
       bookingId: b.id,
     });
@@ -144,9 +153,13 @@ export function refundAndClose(ctx: Ctx, b: BookingRow, status: 'cancelled' | 'c
     );
   }
   ctx.db
-    .prepare('UPDATE bookings SET status = ?, cancel_reason = ?, ended_at = ?, waiting_until = NULL WHERE id = ?')
+    .prepare(
+      'UPDATE bookings SET status = ?, cancel_reason = ?, ended_at = ?, waiting_until = NULL WHERE id = ?',
+    )
     .run(status, reason, nowIso(ctx), b.id);
-  ctx.db.prepare("UPDATE payments SET status = 'void' WHERE booking_id = ? AND status = 'initiated'").run(b.id);
+  ctx.db
+    .prepare("UPDATE payments SET status = 'void' WHERE booking_id = ? AND status = 'initiated'")
+    .run(b.id);
 }
 
 /**
@@ -178,12 +191,21 @@ const CreateBody = z.object({
   category_id: z.int({ error: 'বিষয়শ্রেণি বেছে নিন' }).positive({ error: 'বিষয়শ্রেণি বেছে নিন' }),
 });
 const ReviewBody = z.object({
-  rating: z.int({ error: '১ থেকে ৫ এর মধ্যে রেটিং দিন' }).min(1, { error: '১ থেকে ৫ এর মধ্যে রেটিং দিন' }).max(5, {
-    error: '১ থেকে ৫ এর মধ্যে রেটিং দিন',
-  }),
-  comment: z.string({ error: 'মন্তব্য লেখা হতে হবে' }).trim().max(1000, { error: 'মন্তব্য ১০০০ অক্ষরের মধ্যে লিখুন' }).nullish(),
+  rating: z
+    .int({ error: '১ থেকে ৫ এর মধ্যে রেটিং দিন' })
+    .min(1, { error: '১ থেকে ৫ এর মধ্যে রেটিং দিন' })
+    .max(5, {
+      error: '১ থেকে ৫ এর মধ্যে রেটিং দিন',
+    }),
+  comment: z
+    .string({ error: 'মন্তব্য লেখা হতে হবে' })
+    .trim()
+    .max(1000, { error: 'মন্তব্য ১০০০ অক্ষরের মধ্যে লিখুন' })
+    .nullish(),
 });
-const RefundBody = z.object({ booking_id: z.int({ error: 'বুকিং বেছে নিন' }).positive({ error: 'বুকিং বেছে নিন' }) });
+const RefundBody = z.object({
+  booking_id: z.int({ error: 'বুকিং বেছে নিন' }).positive({ error: 'বুকিং বেছে নিন' }),
+});
 const StatusQuery = z.object({ status: z.string().max(40).optional() });
 
 export function createBooking(
@@ -198,15 +220,21 @@ export function createBooking(
       `SELECT u.id, p.is_online, p.price_per_5min, p.verified FROM users u JOIN expert_profiles p ON p.user_id = u.id
        WHERE u.id = ? AND u.status = 'active'`,
     )
-    .get(expertId) as { id: number; is_online: number; price_per_5min: number | null; verified: number } | undefined;
+    .get(expertId) as
+    { id: number; is_online: number; price_per_5min: number | null; verified: number } | undefined;
   if (!expert || expert.verified !== 1) throw notFound('Expert খুঁজে পাওয়া যায়নি।');
   if (!ctx.db.prepare('SELECT 1 FROM categories WHERE id = ?').get(categoryId)) {
     throw unprocessable('বিষয়শ্রেণিটি খুঁজে পাওয়া যায়নি।', 'category_id');
   }
-  if (!ctx.db.prepare('SELECT 1 FROM expert_categories WHERE user_id = ? AND category_id = ?').get(expertId, categoryId)) {
+  if (
+    !ctx.db
+      .prepare('SELECT 1 FROM expert_categories WHERE user_id = ? AND category_id = ?')
+      .get(expertId, categoryId)
+  ) {
     throw unprocessable('এই Expert এই বিষয়ে পরামর্শ দেন না।', 'category_id');
   }
-  if (expert.price_per_5min === null) throw unprocessable('এই Expert-এর মূল্য এখনো ঠিক করা হয়নি, তাই বুকিং করা যাবে না।');
+  if (expert.price_per_5min === null)
+    throw unprocessable('এই Expert-এর মূল্য এখনো ঠিক করা হয়নি, তাই বুকিং করা যাবে না।');
   if (expert.is_online !== 1) throw unprocessable('Expert এখন অনলাইনে নেই। পরে আবার চেষ্টা করুন।');
   const running = ctx.db
     .prepare(
@@ -228,7 +256,17 @@ export function createBooking(
            initial_duration_minutes, total_minutes, created_at)
          VALUES (?, ?, ?, ?, 'pending', ?, ?, ?, ?, ?)`,
       )
-      .run(randomUUID(), client.id, expertId, categoryId, price, price, BLOCK_MINUTES, BLOCK_MINUTES, nowIso(ctx));
+      .run(
+        randomUUID(),
+        client.id,
+        expertId,
+        categoryId,
+        price,
+        price,
+        BLOCK_MINUTES,
+        BLOCK_MINUTES,
+        nowIso(ctx),
+      );
     const booking = bookingById(ctx, Number(info.lastInsertRowid))!;
     if (availableBalance(ctx, client.id) >= price) {
       payAndRequest(ctx, booking);
@@ -250,7 +288,9 @@ export function extendFromWallet(ctx: Ctx, b: BookingRow): void {
     bookingId: b.id,
   });
   ctx.db
-    .prepare('UPDATE bookings SET total_minutes = total_minutes + ?, paid_total = paid_total + ? WHERE id = ?')
+    .prepare(
+      'UPDATE bookings SET total_minutes = total_minutes + ?, paid_total = paid_total + ? WHERE id = ?',
+    )
     .run(BLOCK_MINUTES, b.price_per_block, b.id);
   for (const userId of [b.client_id, b.expert_id]) {
     notify(
@@ -311,14 +351,23 @@ export function acceptBooking(ctx: Ctx, b: BookingRow): void {
   ctx.db
     .prepare("UPDATE bookings SET status = 'accepted', accepted_at = ?, waiting_until = NULL WHERE id = ?")
     .run(nowIso(ctx), b.id);
-  notify(ctx, b.client_id, 'booking_accepted', 'Expert বুকিং গ্রহণ করেছেন', `বুকিং #${b.id}: এখন কল শুরু করতে পারেন।`, {
-    booking_id: b.id,
-  });
+  notify(
+    ctx,
+    b.client_id,
+    'booking_accepted',
+    'Expert বুকিং গ্রহণ করেছেন',
+    `বুকিং #${b.id}: এখন কল শুরু করতে পারেন।`,
+    {
+      booking_id: b.id,
+    },
+  );
 }
 
 export function submitReview(ctx: Ctx, b: BookingRow, rating: number, comment: string | null): number {
   const info = ctx.db
-    .prepare('INSERT INTO reviews (booking_id, client_id, expert_id, rating, comment, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+    .prepare(
+      'INSERT INTO reviews (booking_id, client_id, expert_id, rating, comment, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    )
     .run(b.id, b.client_id, b.expert_id, rating, comment, nowIso(ctx));
   notify(ctx, b.expert_id, 'new_review', 'নতুন রিভিউ', `একজন ক্লায়েন্ট আপনাকে ${rating} স্টার দিয়েছেন।`, {
     booking_id: b.id,
@@ -335,7 +384,13 @@ export function bookingRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/bookings', async (request, reply) => {
     const client = requireClient(ctx, request);
     const body = parseInput(CreateBody, request.body);
-    const { booking, paymentUrl } = createBooking(ctx, client, body.expert_id, body.category_id, originOf(request));
+    const { booking, paymentUrl } = createBooking(
+      ctx,
+      client,
+      body.expert_id,
+      body.category_id,
+      originOf(request),
+    );
     reply.code(201);
     return {
       message: paymentUrl ? 'পেমেন্ট সম্পন্ন করুন।' : 'বুকিং হয়েছে, Expert-এর উত্তরের অপেক্ষা করুন।',
@@ -351,7 +406,9 @@ export function bookingRoutes(app: FastifyInstance, ctx: Ctx): void {
     const column = user.role === 'client' ? 'client_id' : 'expert_id';
     const rows = (
       status
-        ? ctx.db.prepare(`SELECT * FROM bookings WHERE ${column} = ? AND status = ? ORDER BY id DESC LIMIT 200`).all(user.id, status)
+        ? ctx.db
+            .prepare(`SELECT * FROM bookings WHERE ${column} = ? AND status = ? ORDER BY id DESC LIMIT 200`)
+            .all(user.id, status)
         : ctx.db.prepare(`SELECT * FROM bookings WHERE ${column} = ? ORDER BY id DESC LIMIT 200`).all(user.id)
     ) as BookingRow[];
     return { bookings: rows.map((b) => bookingJson(ctx, b)) };
@@ -376,7 +433,8 @@ export function bookingRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (user.role !== 'expert') throw forbidden('শুধু Expert বুকিং গ্রহণ করতে পারেন।');
     const b = ownBooking(ctx, user, bookingIdOf(request));
     if (b.expert_id !== user.id) throw notFound('বুকিং খুঁজে পাওয়া যায়নি।');
-    if (b.status === 'cancelled_no_answer') throw conflict('দেরি হয়ে গেছে: বুকিংটির অপেক্ষার সময় শেষ হয়ে গেছে।');
+    if (b.status === 'cancelled_no_answer')
+      throw conflict('দেরি হয়ে গেছে: বুকিংটির অপেক্ষার সময় শেষ হয়ে গেছে।');
     if (b.status !== 'waiting') throw conflict('এই বুকিং এখন গ্রহণ করা যাবে না।');
     ctx.db.transaction(() => acceptBooking(ctx, b))();
     return { message: 'বুকিং গ্রহণ করা হয়েছে।', booking: reloadJson(ctx, b.id) };
@@ -417,7 +475,12 @@ export function bookingRoutes(app: FastifyInstance, ctx: Ctx): void {
     }
     const url = createPayment(ctx, b.client_id, 'extension', b.price_per_block, b.id, originOf(request));
     reply.code(201);
-    return { message: 'পেমেন্ট সম্পন্ন করুন।', paid_via: 'gateway', payment_redirect_url: url, booking: bookingJson(ctx, b) };
+    return {
+      message: 'পেমেন্ট সম্পন্ন করুন।',
+      paid_via: 'gateway',
+      payment_redirect_url: url,
+      booking: bookingJson(ctx, b),
+    };
   });
 
   app.post('/calls/:id/end', async (request) => {
@@ -441,7 +504,10 @@ export function bookingRoutes(app: FastifyInstance, ctx: Ctx): void {
     const comment = body.comment ? body.comment : null;
     const id = ctx.db.transaction(() => submitReview(ctx, b, body.rating, comment))();
     reply.code(201);
-    return { message: 'রিভিউ দেওয়ার জন্য ধন্যবাদ!', review: ctx.db.prepare('SELECT * FROM reviews WHERE id = ?').get(id) };
+    return {
+      message: 'রিভিউ দেওয়ার জন্য ধন্যবাদ!',
+      review: ctx.db.prepare('SELECT * FROM reviews WHERE id = ?').get(id),
+    };
   });
 
   app.post('/refund-requests', async (request, reply) => {
@@ -461,7 +527,9 @@ export function bookingRoutes(app: FastifyInstance, ctx: Ctx): void {
     }
     const id = ctx.db.transaction(() => {
       const info = ctx.db
-        .prepare('INSERT INTO refund_requests (booking_id, client_id, amount, created_at) VALUES (?, ?, ?, ?)')
+        .prepare(
+          'INSERT INTO refund_requests (booking_id, client_id, amount, created_at) VALUES (?, ?, ?, ?)',
+        )
         .run(b.id, user.id, b.paid_total, nowIso(ctx));
       const refundId = Number(info.lastInsertRowid);
       move(ctx, {

@@ -46,7 +46,12 @@ function expertLocationLabels(ctx: Ctx, expertId: number): string[] {
        LEFT JOIN divisions v ON v.id = l.division_id
        WHERE l.user_id = ? ORDER BY l.id`,
     )
-    .all(expertId) as { label: string | null; thana: string | null; district: string | null; division: string | null }[];
+    .all(expertId) as {
+    label: string | null;
+    thana: string | null;
+    district: string | null;
+    division: string | null;
+  }[];
   return rows.map((r) => {
     const area = [r.thana, r.district, r.division].filter((x): x is string => !!x).join(', ');
     return r.label ? (area ? `${r.label} (${area})` : r.label) : area;
@@ -64,7 +69,8 @@ function expertJson(ctx: Ctx, e: ExpertRow): Record<string, unknown> {
     badges: { verified: e.verified === 1, special: e.special === 1 },
     categories: expertCategories(ctx, e.id),
     rating: {
-      average: e.rating_count > 0 && e.rating_average !== null ? Math.round(e.rating_average * 10) / 10 : null,
+      average:
+        e.rating_count > 0 && e.rating_average !== null ? Math.round(e.rating_average * 10) / 10 : null,
       count: e.rating_count,
     },
     locations: expertLocationLabels(ctx, e.id),
@@ -93,7 +99,9 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx): void {
     const where: string[] = ['p.verified = 1', "u.status = 'active'"];
     const args: (string | number)[] = [];
     if (query.category !== undefined) {
-      where.push('EXISTS (SELECT 1 FROM expert_categories ec WHERE ec.user_id = u.id AND ec.category_id = ?)');
+      where.push(
+        'EXISTS (SELECT 1 FROM expert_categories ec WHERE ec.user_id = u.id AND ec.category_id = ?)',
+      );
       args.push(Number(query.category));
     }
     const q = query.q?.trim();
@@ -105,7 +113,15 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx): void {
     }
     const location = query.location?.trim();
     if (location) {
-      const columns = ['l.label', 't.name_en', 't.name_bn', 'd.name_en', 'd.name_bn', 'v.name_en', 'v.name_bn'];
+      const columns = [
+        'l.label',
+        't.name_en',
+        't.name_bn',
+        'd.name_en',
+        'd.name_bn',
+        'v.name_en',
+        'v.name_bn',
+      ];
       where.push(`EXISTS (SELECT 1 FROM expert_locations l
         LEFT JOIN thanas t ON t.id = l.thana_id
         LEFT JOIN districts d ON d.id = l.district_id
@@ -120,7 +136,8 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get('/experts/:id', async (request) => {
     const id = idParam((request.params as { id: string }).id);
-    const row = ctx.db.prepare(`${EXPERT_SELECT} WHERE u.id = ? AND p.verified = 1`).get(id) as ExpertRow | undefined;
+    const row = ctx.db.prepare(`${EXPERT_SELECT} WHERE u.id = ? AND p.verified = 1`).get(id) as
+      ExpertRow | undefined;
     if (!row) throw notFound('Expert খুঁজে পাওয়া যায়নি।');
     return { expert: expertJson(ctx, row) };
   });
@@ -144,20 +161,26 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get('/locations/divisions/:id/districts', async (request) => {
     const id = idParam((request.params as { id: string }).id);
-    if (!ctx.db.prepare('SELECT 1 FROM divisions WHERE id = ?').get(id)) throw notFound('বিভাগ খুঁজে পাওয়া যায়নি।');
+    if (!ctx.db.prepare('SELECT 1 FROM divisions WHERE id = ?').get(id))
+      throw notFound('বিভাগ খুঁজে পাওয়া যায়নি।');
     return {
       districts: ctx.db
-        .prepare('SELECT id, division_id, name_en, name_bn FROM districts WHERE division_id = ? ORDER BY name_en')
+        .prepare(
+          'SELECT id, division_id, name_en, name_bn FROM districts WHERE division_id = ? ORDER BY name_en',
+        )
         .all(id),
     };
   });
 
   app.get('/locations/districts/:id/thanas', async (request) => {
     const id = idParam((request.params as { id: string }).id);
-    if (!ctx.db.prepare('SELECT 1 FROM districts WHERE id = ?').get(id)) throw notFound('জেলা খুঁজে পাওয়া যায়নি।');
+    if (!ctx.db.prepare('SELECT 1 FROM districts WHERE id = ?').get(id))
+      throw notFound('জেলা খুঁজে পাওয়া যায়নি।');
     return {
       thanas: ctx.db
-        .prepare('SELECT id, district_id, name_en, name_bn FROM thanas WHERE district_id = ? ORDER BY name_en')
+        .prepare(
+          'SELECT id, district_id, name_en, name_bn FROM thanas WHERE district_id = ? ORDER BY name_en',
+        )
         .all(id),
     };
   });

@@ -30,9 +30,11 @@ interface ProfileRow {
 export function profileJson(ctx: Ctx, userId: number): Record<string, unknown> {
   const p = ctx.db.prepare('SELECT * FROM expert_profiles WHERE user_id = ?').get(userId) as ProfileRow;
   const types = new Set(
-    (ctx.db.prepare('SELECT DISTINCT type FROM expert_documents WHERE user_id = ?').all(userId) as { type: string }[]).map(
-      (r) => r.type,
-    ),
+    (
+      ctx.db.prepare('SELECT DISTINCT type FROM expert_documents WHERE user_id = ?').all(userId) as {
+        type: string;
+      }[]
+    ).map((r) => r.type),
   );
   return {
     bio: p.bio,
@@ -55,7 +57,8 @@ export function locationJson(ctx: Ctx, id: number): Record<string, unknown> {
     thana_id: number | null;
     label: string | null;
   };
-  const get = (sql: string, key: number | null) => (key === null ? null : (ctx.db.prepare(sql).get(key) ?? null));
+  const get = (sql: string, key: number | null) =>
+    key === null ? null : (ctx.db.prepare(sql).get(key) ?? null);
   return {
     id: l.id,
     division: get('SELECT id, name_en, name_bn FROM divisions WHERE id = ?', l.division_id),
@@ -103,7 +106,9 @@ const LocationBody = z.object({
 const MAX_LOCATIONS = 20;
 
 export function expertRoutes(app: FastifyInstance, ctx: Ctx): void {
-  app.get('/expert/profile', async (request) => ({ profile: profileJson(ctx, requireExpert(ctx, request).id) }));
+  app.get('/expert/profile', async (request) => ({
+    profile: profileJson(ctx, requireExpert(ctx, request).id),
+  }));
 
   app.patch('/expert/profile', async (request) => {
     const user = requireExpert(ctx, request);
@@ -118,20 +123,26 @@ export function expertRoutes(app: FastifyInstance, ctx: Ctx): void {
     put('bio', body.bio);
     put('price_per_5min', body.price_per_5min);
     put('search_keywords', body.search_keywords);
-    if (sets.length > 0) ctx.db.prepare(`UPDATE expert_profiles SET ${sets.join(', ')} WHERE user_id = ?`).run(...args, user.id);
+    if (sets.length > 0)
+      ctx.db.prepare(`UPDATE expert_profiles SET ${sets.join(', ')} WHERE user_id = ?`).run(...args, user.id);
     // Without a price nobody can book, so an unpriced expert is not left online.
-    ctx.db.prepare('UPDATE expert_profiles SET is_online = 0 WHERE user_id = ? AND price_per_5min IS NULL').run(user.id);
+    ctx.db
+      .prepare('UPDATE expert_profiles SET is_online = 0 WHERE user_id = ? AND price_per_5min IS NULL')
+      .run(user.id);
     return { message: 'প্রোফাইল আপডেট হয়েছে।', profile: profileJson(ctx, user.id) };
   });
 
   app.post('/expert/profile/submit', async (request) => {
     const user = requireExpert(ctx, request);
-    const p = ctx.db.prepare('SELECT verification_status, verified FROM expert_profiles WHERE user_id = ?').get(user.id) as {
+    const p = ctx.db
+      .prepare('SELECT verification_status, verified FROM expert_profiles WHERE user_id = ?')
+      .get(user.id) as {
       verification_status: string;
       verified: number;
     };
     if (p.verification_status === 'pending') throw conflict('আপনার প্রোফাইল ইতিমধ্যে রিভিউতে আছে।');
-    if (p.verified === 1 && p.verification_status === 'approved') throw conflict('আপনার প্রোফাইল ইতিমধ্যে Verified।');
+    if (p.verified === 1 && p.verification_status === 'approved')
+      throw conflict('আপনার প্রোফাইল ইতিমধ্যে Verified।');
     if (!ctx.db.prepare("SELECT 1 FROM expert_documents WHERE user_id = ? AND type = 'nid'").get(user.id)) {
       throw unprocessable('পাঠানোর আগে NID ডকুমেন্ট আপলোড করা আবশ্যক।');
     }
@@ -170,15 +181,20 @@ export function expertRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.patch('/expert/availability', async (request) => {
     const user = requireExpert(ctx, request);
     const body = parseInput(AvailabilityBody, request.body);
-    const p = ctx.db.prepare('SELECT verified, price_per_5min FROM expert_profiles WHERE user_id = ?').get(user.id) as {
+    const p = ctx.db
+      .prepare('SELECT verified, price_per_5min FROM expert_profiles WHERE user_id = ?')
+      .get(user.id) as {
       verified: number;
       price_per_5min: number | null;
     };
     if (body.is_online) {
       if (p.verified !== 1) throw forbidden('Verification সম্পন্ন হলে তবেই Online হতে পারবেন।');
-      if (p.price_per_5min === null) throw unprocessable('Online হওয়ার আগে প্রতি ৫ মিনিটের মূল্য ঠিক করুন।', 'is_online');
+      if (p.price_per_5min === null)
+        throw unprocessable('Online হওয়ার আগে প্রতি ৫ মিনিটের মূল্য ঠিক করুন।', 'is_online');
     }
-    ctx.db.prepare('UPDATE expert_profiles SET is_online = ? WHERE user_id = ?').run(body.is_online ? 1 : 0, user.id);
+    ctx.db
+      .prepare('UPDATE expert_profiles SET is_online = ? WHERE user_id = ?')
+      .run(body.is_online ? 1 : 0, user.id);
     return {
       message: body.is_online ? 'আপনি এখন Online।' : 'আপনি এখন Offline।',
       profile: profileJson(ctx, user.id),
@@ -199,18 +215,26 @@ export function expertRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/expert/categories/:id/attach', async (request) => {
     const user = requireExpert(ctx, request);
     const id = idParam((request.params as { id: string }).id);
-    if (!ctx.db.prepare('SELECT 1 FROM categories WHERE id = ?').get(id)) throw notFound('বিষয়শ্রেণিটি খুঁজে পাওয়া যায়নি।');
-    const count = ctx.db.prepare('SELECT COUNT(*) AS n FROM expert_categories WHERE user_id = ?').get(user.id) as { n: number };
-    const already = ctx.db.prepare('SELECT 1 FROM expert_categories WHERE user_id = ? AND category_id = ?').get(user.id, id);
+    if (!ctx.db.prepare('SELECT 1 FROM categories WHERE id = ?').get(id))
+      throw notFound('বিষয়শ্রেণিটি খুঁজে পাওয়া যায়নি।');
+    const count = ctx.db
+      .prepare('SELECT COUNT(*) AS n FROM expert_categories WHERE user_id = ?')
+      .get(user.id) as { n: number };
+    const already = ctx.db
+      .prepare('SELECT 1 FROM expert_categories WHERE user_id = ? AND category_id = ?')
+      .get(user.id, id);
     if (!already && count.n >= 10) throw unprocessable('সর্বোচ্চ ১০টি বিষয়শ্রেণি বেছে নেওয়া যায়।');
-    ctx.db.prepare('INSERT OR IGNORE INTO expert_categories (user_id, category_id) VALUES (?, ?)').run(user.id, id);
+    ctx.db
+      .prepare('INSERT OR IGNORE INTO expert_categories (user_id, category_id) VALUES (?, ?)')
+      .run(user.id, id);
     return { message: 'বিষয়শ্রেণি যোগ হয়েছে।' };
   });
 
   app.delete('/expert/categories/:id/detach', async (request) => {
     const user = requireExpert(ctx, request);
     const id = idParam((request.params as { id: string }).id);
-    if (!ctx.db.prepare('SELECT 1 FROM categories WHERE id = ?').get(id)) throw notFound('বিষয়শ্রেণিটি খুঁজে পাওয়া যায়নি।');
+    if (!ctx.db.prepare('SELECT 1 FROM categories WHERE id = ?').get(id))
+      throw notFound('বিষয়শ্রেণিটি খুঁজে পাওয়া যায়নি।');
     ctx.db.prepare('DELETE FROM expert_categories WHERE user_id = ? AND category_id = ?').run(user.id, id);
     return { message: 'বিষয়শ্রেণি সরানো হয়েছে।' };
   });
@@ -221,7 +245,11 @@ export function expertRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (ctx.db.prepare('SELECT 1 FROM categories WHERE name = ?').get(body.name)) {
       throw conflict('এই নামে বিষয়শ্রেণি ইতিমধ্যে আছে।');
     }
-    if (ctx.db.prepare("SELECT 1 FROM category_requests WHERE user_id = ? AND name = ? AND status = 'pending'").get(user.id, body.name)) {
+    if (
+      ctx.db
+        .prepare("SELECT 1 FROM category_requests WHERE user_id = ? AND name = ? AND status = 'pending'")
+        .get(user.id, body.name)
+    ) {
       throw conflict('এই বিষয়শ্রেণির অনুরোধ ইতিমধ্যে পাঠানো হয়েছে।');
     }
     const info = ctx.db
@@ -230,13 +258,17 @@ export function expertRoutes(app: FastifyInstance, ctx: Ctx): void {
     reply.code(201);
     return {
       message: 'অনুরোধ পাঠানো হয়েছে, Admin approve করলে ব্যবহার করা যাবে',
-      category_request: ctx.db.prepare('SELECT id, name, description, status, created_at FROM category_requests WHERE id = ?').get(Number(info.lastInsertRowid)),
+      category_request: ctx.db
+        .prepare('SELECT id, name, description, status, created_at FROM category_requests WHERE id = ?')
+        .get(Number(info.lastInsertRowid)),
     };
   });
 
   app.get('/expert/locations', async (request) => {
     const user = requireExpert(ctx, request);
-    const ids = ctx.db.prepare('SELECT id FROM expert_locations WHERE user_id = ? ORDER BY id').all(user.id) as { id: number }[];
+    const ids = ctx.db
+      .prepare('SELECT id FROM expert_locations WHERE user_id = ? ORDER BY id')
+      .all(user.id) as { id: number }[];
     return { locations: ids.map((r) => locationJson(ctx, r.id)) };
   });
 
@@ -248,15 +280,19 @@ export function expertRoutes(app: FastifyInstance, ctx: Ctx): void {
     const thanaId = body.thana_id ?? null;
     const label = body.label ? body.label : null;
     if (thanaId !== null) {
-      const t = ctx.db.prepare('SELECT district_id FROM thanas WHERE id = ?').get(thanaId) as { district_id: number } | undefined;
+      const t = ctx.db.prepare('SELECT district_id FROM thanas WHERE id = ?').get(thanaId) as
+        { district_id: number } | undefined;
       if (!t) throw unprocessable('থানা খুঁজে পাওয়া যায়নি।', 'thana_id');
-      if (districtId !== null && districtId !== t.district_id) throw unprocessable('থানাটি এই জেলার মধ্যে নয়।', 'thana_id');
+      if (districtId !== null && districtId !== t.district_id)
+        throw unprocessable('থানাটি এই জেলার মধ্যে নয়।', 'thana_id');
       districtId = t.district_id;
     }
     if (districtId !== null) {
-      const d = ctx.db.prepare('SELECT division_id FROM districts WHERE id = ?').get(districtId) as { division_id: number } | undefined;
+      const d = ctx.db.prepare('SELECT division_id FROM districts WHERE id = ?').get(districtId) as
+        { division_id: number } | undefined;
       if (!d) throw unprocessable('জেলা খুঁজে পাওয়া যায়নি।', 'district_id');
-      if (divisionId !== null && divisionId !== d.division_id) throw unprocessable('জেলাটি এই বিভাগের মধ্যে নয়।', 'district_id');
+      if (divisionId !== null && divisionId !== d.division_id)
+        throw unprocessable('জেলাটি এই বিভাগের মধ্যে নয়।', 'district_id');
       divisionId = d.division_id;
     }
     if (divisionId !== null && !ctx.db.prepare('SELECT 1 FROM divisions WHERE id = ?').get(divisionId)) {
@@ -274,15 +310,21 @@ export function expertRoutes(app: FastifyInstance, ctx: Ctx): void {
       )
       .get(user.id, divisionId, districtId, thanaId, label);
     if (duplicate) throw conflict('এই এলাকা/প্রতিষ্ঠান আগেই যোগ করা আছে।');
-    const count = ctx.db.prepare('SELECT COUNT(*) AS n FROM expert_locations WHERE user_id = ?').get(user.id) as { n: number };
-    if (count.n >= MAX_LOCATIONS) throw unprocessable(`সর্বোচ্চ ${MAX_LOCATIONS}টি এলাকা/প্রতিষ্ঠান যোগ করা যায়।`);
+    const count = ctx.db
+      .prepare('SELECT COUNT(*) AS n FROM expert_locations WHERE user_id = ?')
+      .get(user.id) as { n: number };
+    if (count.n >= MAX_LOCATIONS)
+      throw unprocessable(`সর্বোচ্চ ${MAX_LOCATIONS}টি এলাকা/প্রতিষ্ঠান যোগ করা যায়।`);
     const info = ctx.db
       .prepare(
         'INSERT INTO expert_locations (user_id, division_id, district_id, thana_id, label, created_at) VALUES (?, ?, ?, ?, ?, ?)',
       )
       .run(user.id, divisionId, districtId, thanaId, label, nowIso(ctx));
     reply.code(201);
-    return { message: 'এলাকা/প্রতিষ্ঠান যোগ হয়েছে।', location: locationJson(ctx, Number(info.lastInsertRowid)) };
+    return {
+      message: 'এলাকা/প্রতিষ্ঠান যোগ হয়েছে।',
+      location: locationJson(ctx, Number(info.lastInsertRowid)),
+    };
   });
 
   app.delete('/expert/locations/:id', async (request) => {

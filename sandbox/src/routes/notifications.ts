@@ -9,7 +9,13 @@ import { notificationJson } from '../notify';
 import { requireUser } from '../users';
 import { ownBooking } from './bookings';
 
-export const COMPLAINT_TYPES = ['no_show', 'poor_quality', 'inappropriate_behavior', 'payment_issue', 'other'] as const;
+export const COMPLAINT_TYPES = [
+  'no_show',
+  'poor_quality',
+  'inappropriate_behavior',
+  'payment_issue',
+  'other',
+] as const;
 
 const ComplaintBody = z.object({
   booking_id: z.int({ error: 'বুকিং বেছে নিন' }).positive({ error: 'বুকিং বেছে নিন' }),
@@ -62,20 +68,20 @@ export function notificationRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/notifications/:id/read', async (request) => {
     const user = requireUser(ctx, request);
     const id = idParam((request.params as { id: string }).id);
-    const row = ctx.db.prepare('SELECT read_at FROM notifications WHERE id = ? AND user_id = ?').get(id, user.id) as
-      | { read_at: string | null }
-      | undefined;
+    const row = ctx.db
+      .prepare('SELECT read_at FROM notifications WHERE id = ? AND user_id = ?')
+      .get(id, user.id) as { read_at: string | null } | undefined;
     if (!row) throw notFound('নোটিফিকেশন খুঁজে পাওয়া যায়নি।');
-    if (row.read_at === null) ctx.db.prepare('UPDATE notifications SET read_at = ? WHERE id = ?').run(nowIso(ctx), id);
+    if (row.read_at === null)
+      ctx.db.prepare('UPDATE notifications SET read_at = ? WHERE id = ?').run(nowIso(ctx), id);
     return { message: 'পড়া হয়েছে।' };
   });
 
   app.get('/complaints', async (request) => {
     const user = requireUser(ctx, request);
-    const rows = ctx.db.prepare('SELECT * FROM complaints WHERE user_id = ? ORDER BY id DESC').all(user.id) as Record<
-      string,
-      unknown
-    >[];
+    const rows = ctx.db
+      .prepare('SELECT * FROM complaints WHERE user_id = ? ORDER BY id DESC')
+      .all(user.id) as Record<string, unknown>[];
     return { complaints: rows.map(complaintJson) };
   });
 
@@ -84,13 +90,14 @@ export function notificationRoutes(app: FastifyInstance, ctx: Ctx): void {
     const body = parseInput(ComplaintBody, request.body);
     const booking = ownBooking(ctx, user, body.booking_id);
     const info = ctx.db
-      .prepare('INSERT INTO complaints (user_id, booking_id, type, description, created_at) VALUES (?, ?, ?, ?, ?)')
+      .prepare(
+        'INSERT INTO complaints (user_id, booking_id, type, description, created_at) VALUES (?, ?, ?, ?, ?)',
+      )
       .run(user.id, booking.id, body.type, body.description, nowIso(ctx));
     reply.code(201);
-    const row = ctx.db.prepare('SELECT * FROM complaints WHERE id = ?').get(Number(info.lastInsertRowid)) as Record<
-      string,
-      unknown
-    >;
+    const row = ctx.db
+      .prepare('SELECT * FROM complaints WHERE id = ?')
+      .get(Number(info.lastInsertRowid)) as Record<string, unknown>;
     return { message: 'অভিযোগ জমা হয়েছে।', complaint: complaintJson(row) };
   });
 }

@@ -44,7 +44,9 @@ export function createPayment(
 ): string {
   const id = `pay_${randomBytes(16).toString('hex')}`;
   ctx.db
-    .prepare('INSERT INTO payments (id, user_id, purpose, booking_id, amount, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+    .prepare(
+      'INSERT INTO payments (id, user_id, purpose, booking_id, amount, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    )
     .run(id, userId, purpose, bookingId, amount, nowIso(ctx));
   return `${origin}/sandbox/gateway/${id}`;
 }
@@ -56,13 +58,19 @@ export type Outcome = 'success' | 'fail' | 'cancel';
  * first; it then pays for the booking or the extension when that is still
  * possible, and otherwise stays in the wallet.
  */
-export function completePayment(ctx: Ctx, paymentId: string, outcome: Outcome): { ok: boolean; note: string } {
+export function completePayment(
+  ctx: Ctx,
+  paymentId: string,
+  outcome: Outcome,
+): { ok: boolean; note: string } {
   return ctx.db.transaction(() => {
     const p = ctx.db.prepare('SELECT * FROM payments WHERE id = ?').get(paymentId) as PaymentRow | undefined;
     if (!p) return { ok: false, note: 'পেমেন্টটি খুঁজে পাওয়া যায়নি।' };
     if (p.status !== 'initiated') return { ok: false, note: 'এই পেমেন্ট আগেই সম্পন্ন বা বাতিল হয়েছে।' };
     const status = outcome === 'success' ? 'success' : outcome === 'fail' ? 'failed' : 'cancelled';
-    ctx.db.prepare('UPDATE payments SET status = ?, completed_at = ? WHERE id = ?').run(status, nowIso(ctx), p.id);
+    ctx.db
+      .prepare('UPDATE payments SET status = ?, completed_at = ? WHERE id = ?')
+      .run(status, nowIso(ctx), p.id);
     const booking = p.booking_id === null ? undefined : bookingById(ctx, p.booking_id);
     if (outcome !== 'success') {
       if (p.purpose === 'booking' && booking?.status === 'pending') {
@@ -82,10 +90,21 @@ export function completePayment(ctx: Ctx, paymentId: string, outcome: Outcome): 
     });
     if (p.purpose === 'booking' && booking?.status === 'pending') {
       payAndRequest(ctx, booking);
-      notify(ctx, p.user_id, 'booking_payment_confirmed', 'পেমেন্ট নিশ্চিত হয়েছে', `বুকিং #${booking.id}-এর ৳${p.amount} পেমেন্ট পাওয়া গেছে। Expert-এর উত্তরের অপেক্ষা করুন।`, {
-        booking_id: booking.id,
-      });
-    } else if (p.purpose === 'extension' && booking && (booking.status === 'accepted' || booking.status === 'in_call')) {
+      notify(
+        ctx,
+        p.user_id,
+        'booking_payment_confirmed',
+        'পেমেন্ট নিশ্চিত হয়েছে',
+        `বুকিং #${booking.id}-এর ৳${p.amount} পেমেন্ট পাওয়া গেছে। Expert-এর উত্তরের অপেক্ষা করুন।`,
+        {
+          booking_id: booking.id,
+        },
+      );
+    } else if (
+      p.purpose === 'extension' &&
+      booking &&
+      (booking.status === 'accepted' || booking.status === 'in_call')
+    ) {
       extendFromWallet(ctx, booking);
     }
     return { ok: true, note: 'পেমেন্ট সফল হয়েছে।' };
@@ -147,20 +166,36 @@ document.querySelectorAll('form').forEach(function (form) {
 
 function resultPage(outcome: Outcome, note: string): string {
   const title = { success: 'পেমেন্ট সফল', fail: 'পেমেন্ট ব্যর্থ', cancel: 'পেমেন্ট বাতিল' }[outcome];
-  return page(title, `<div class="card"><h1>${esc(title)}</h1><p>${esc(note)}</p><p class="muted">অ্যাপে ফিরে যান। (You can return to the app.)</p></div>`);
+  return page(
+    title,
+    `<div class="card"><h1>${esc(title)}</h1><p>${esc(note)}</p><p class="muted">অ্যাপে ফিরে যান। (You can return to the app.)</p></div>`,
+  );
 }
 
 function html(reply: FastifyReply, status: number, body: string): FastifyReply {
-  return reply.code(status).header('content-type', 'text/html; charset=utf-8').header('cache-control', 'no-store').send(body);
+  return reply
+    .code(status)
+    .header('content-type', 'text/html; charset=utf-8')
+    .header('cache-control', 'no-store')
+    .send(body);
 }
 
 export function paymentRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/sandbox/gateway/:paymentId', async (request, reply) => {
     const id = (request.params as { paymentId: string }).paymentId;
     const p = ctx.db.prepare('SELECT * FROM payments WHERE id = ?').get(id) as PaymentRow | undefined;
-    if (!p) return html(reply, 404, page('পাওয়া যায়নি', '<div class="card"><h1>পেমেন্টটি খুঁজে পাওয়া যায়নি</h1></div>'));
+    if (!p)
+      return html(
+        reply,
+        404,
+        page('পাওয়া যায়নি', '<div class="card"><h1>পেমেন্টটি খুঁজে পাওয়া যায়নি</h1></div>'),
+      );
     if (p.status !== 'initiated') {
-      return html(reply, 409, page('সম্পন্ন', '<div class="card"><h1>এই পেমেন্ট আগেই সম্পন্ন বা বাতিল হয়েছে</h1></div>'));
+      return html(
+        reply,
+        409,
+        page('সম্পন্ন', '<div class="card"><h1>এই পেমেন্ট আগেই সম্পন্ন বা বাতিল হয়েছে</h1></div>'),
+      );
     }
     return html(reply, 200, gatewayPage(p));
   });
@@ -169,7 +204,12 @@ export function paymentRoutes(app: FastifyInstance, ctx: Ctx): void {
     const handler = async (request: FastifyRequest, reply: FastifyReply) => {
       const query = request.query as Record<string, unknown>;
       const body = (request.body ?? {}) as Record<string, unknown>;
-      const id = typeof query.payment_id === 'string' ? query.payment_id : typeof body.payment_id === 'string' ? body.payment_id : '';
+      const id =
+        typeof query.payment_id === 'string'
+          ? query.payment_id
+          : typeof body.payment_id === 'string'
+            ? body.payment_id
+            : '';
       const result = completePayment(ctx, id, outcome);
       if (result.ok) ctx.print(`[gateway] payment ${id.slice(0, 12)}… ${outcome}`);
       // A repeat of an already recorded result still shows that result's page.

@@ -14,7 +14,10 @@ import { bookingById } from './bookings';
 const PresenceBody = z.object({
   channel: z.string({ error: 'channel দিন' }).regex(/^booking-[0-9]{1,12}$/, { error: 'channel সঠিক নয়' }),
   uid: z.int({ error: 'uid দিন' }),
-  token: z.string({ error: 'token দিন' }).min(16, { error: 'token সঠিক নয়' }).max(256, { error: 'token সঠিক নয়' }),
+  token: z
+    .string({ error: 'token দিন' })
+    .min(16, { error: 'token সঠিক নয়' })
+    .max(256, { error: 'token সঠিক নয়' }),
   joined: z.boolean({ error: 'joined true অথবা false হতে হবে' }),
 });
 
@@ -53,20 +56,27 @@ export function voiceRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (!members.has(body.uid)) members.set(body.uid, nowIso(ctx));
       if (booking.status === 'accepted' && members.has(booking.client_id) && members.has(booking.expert_id)) {
         ctx.db
-          .prepare("UPDATE bookings SET status = 'in_call', started_at = COALESCE(started_at, ?) WHERE id = ? AND status = 'accepted'")
+          .prepare(
+            "UPDATE bookings SET status = 'in_call', started_at = COALESCE(started_at, ?) WHERE id = ? AND status = 'accepted'",
+          )
           .run(nowIso(ctx), booking.id);
       }
     } else if (members) {
       members.delete(body.uid);
       if (members.size === 0) ctx.presence.delete(body.channel);
     }
-    return { channel: body.channel, participants: participants(ctx, body.channel), status: bookingById(ctx, booking.id)!.status };
+    return {
+      channel: body.channel,
+      participants: participants(ctx, body.channel),
+      status: bookingById(ctx, booking.id)!.status,
+    };
   });
 
   app.get('/sandbox/voice/presence', async (request: FastifyRequest) => {
     const query = request.query as Record<string, unknown>;
     const channel = typeof query.channel === 'string' ? query.channel : '';
-    if (!/^booking-[0-9]{1,12}$/.test(channel)) throw new ApiError(422, 'channel সঠিক নয়', { channel: ['channel সঠিক নয়'] });
+    if (!/^booking-[0-9]{1,12}$/.test(channel))
+      throw new ApiError(422, 'channel সঠিক নয়', { channel: ['channel সঠিক নয়'] });
     const header = request.headers.authorization;
     const token =
       typeof header === 'string' && header.startsWith('Bearer ')

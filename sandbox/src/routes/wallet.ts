@@ -19,8 +19,11 @@ const TopUpBody = z.object({
     .max(MAX_TOPUP, { error: `একবারে সর্বোচ্চ ৳${MAX_TOPUP} যোগ করা যায়` }),
 });
 
-const nonBlank = (message: string) => z.string({ error: message }).trim().min(1, { error: message }).max(100, { error: message });
-const MobileDetails = z.object({ number: nonBlank('নম্বর দিন').pipe(z.string().regex(/^\+?[0-9 -]{6,20}$/, { error: 'সঠিক নম্বর দিন' })) });
+const nonBlank = (message: string) =>
+  z.string({ error: message }).trim().min(1, { error: message }).max(100, { error: message });
+const MobileDetails = z.object({
+  number: nonBlank('নম্বর দিন').pipe(z.string().regex(/^\+?[0-9 -]{6,20}$/, { error: 'সঠিক নম্বর দিন' })),
+});
 const BankDetails = z.object({
   bank_name: nonBlank('ব্যাংকের নাম দিন'),
   account_name: nonBlank('একাউন্টের নাম দিন'),
@@ -56,7 +59,9 @@ export function walletRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/wallet', async (request) => {
     const user = requireUser(ctx, request);
     ensureWallet(ctx, user.id);
-    const w = ctx.db.prepare('SELECT available, pending, withdrawn_total FROM wallets WHERE user_id = ?').get(user.id) as {
+    const w = ctx.db
+      .prepare('SELECT available, pending, withdrawn_total FROM wallets WHERE user_id = ?')
+      .get(user.id) as {
       available: number;
       pending: number;
       withdrawn_total: number;
@@ -87,10 +92,9 @@ export function walletRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get('/expert/withdrawals', async (request) => {
     const user = requireExpert(ctx, request);
-    const rows = ctx.db.prepare('SELECT * FROM withdrawals WHERE user_id = ? ORDER BY id DESC').all(user.id) as Record<
-      string,
-      unknown
-    >[];
+    const rows = ctx.db
+      .prepare('SELECT * FROM withdrawals WHERE user_id = ? ORDER BY id DESC')
+      .all(user.id) as Record<string, unknown>[];
     return { withdrawals: rows.map(withdrawalJson) };
   });
 
@@ -111,12 +115,16 @@ export function walletRoutes(app: FastifyInstance, ctx: Ctx): void {
       throw unprocessable('ব্যালেন্সের চেয়ে বেশি টাকা তোলা যাবে না।', 'amount');
     }
     const open = ctx.db
-      .prepare("SELECT COUNT(*) AS n FROM withdrawals WHERE user_id = ? AND status IN ('pending', 'approved')")
+      .prepare(
+        "SELECT COUNT(*) AS n FROM withdrawals WHERE user_id = ? AND status IN ('pending', 'approved')",
+      )
       .get(user.id) as { n: number };
     if (open.n >= 5) throw new ApiError(409, 'একসাথে সর্বোচ্চ ৫টি Withdrawal request খোলা রাখা যায়।');
     const id = ctx.db.transaction(() => {
       const info = ctx.db
-        .prepare('INSERT INTO withdrawals (user_id, amount, method, account_details, requested_at) VALUES (?, ?, ?, ?, ?)')
+        .prepare(
+          'INSERT INTO withdrawals (user_id, amount, method, account_details, requested_at) VALUES (?, ?, ?, ?, ?)',
+        )
         .run(user.id, body.amount, body.method, JSON.stringify(parsed.data), nowIso(ctx));
       const withdrawalId = Number(info.lastInsertRowid);
       move(ctx, {

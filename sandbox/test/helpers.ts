@@ -1,0 +1,140 @@
+// Shared set-up for the sandbox tests: a real server on 127.0.0.1 with an
+// in-memory database, a raw JSON client that keeps the status, quick
+// accounts, and the app's own ApiService pointed at the server.
+
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { registerPlatform } from '../../src/platform/ports';
+import { FakeSecureStore } from '../../src/platform/secure_store_fake';
+import { nodeUploadFile } from '../../src/platform/upload_file_node';
+import { ApiService } from '../../src/services/api_service';
+import { ledgerTotals } from '../src/ledger';
+import { createUser } from '../src/routes/accounts';
+import { createSandbox, type Sandbox, type SandboxOptions } from '../src/server';
+import { hashPassword } from '../src/security';
+import { issueToken } from '../src/users';
+
+export const DEMO_PASSWORD = 'demo-pass-123';
+export const ADMIN_TOKEN = 'test-admin-token-0123456789abcdef';
+
+export interface Answer {
+  status: number;
+  json: Record<string, unknown>;
+  headers: Headers;
+  text: string;
+}
+
+export interface Harness {
+  sandbox: Sandbox;
+  origin: string;
+  /** A JSON request to the API root; `token` adds the bearer header. */
+  api(
+    method: string,
+    apiPath: string,
+    options?: { token?: string; body?: unknown; raw?: string; headers?: Record<string, string> },
+  ): Promise<Answer>;
+  /** Any request on the origin (pages, storage, gateway, sandbox tools). */
+  request(method: string, urlPath: string, init?: RequestInit): Promise<Answer>;
+  /** A verified account with a session; answers its id and token. */
+  user(
+    role: 'client' | 'expert',
+    fields?: { name?: string; verifiedExpert?: boolean },
+  ): Promise<{ id: number; token: string; email: string }>;
+  admin(method: string, adminPath: string, body?: unknown): Promise<Answer>;
+  /** The money in the system equals what came in from outside minus what went out. */
+  assertBooksBalance(): void;
+  close(): Promise<void>;
+}
+
+let sharedHash: Promise<string> | undefined;
+let userCount = 0;
+
+async function read(response: Response): Promise<Answer> {
+  const text = await response.text();
+  let json: Record<string, unknown> = {};
+  try {
+    json = JSON.parse(text) as Record<string, unknown>;
+  } catch {
+    json = {};
+  }
+  return { status: response.status, json, headers: response.headers, text };
+}
+
+export async function startHarness(options: SandboxOptions = {}): Promise<Harness> {
+  const sandbox = await createSandbox({
+    dbPath: ':memory:',
+    dataDir: mkdtempSync(path.join(tmpdir(), 'tessorin-sandbox-test-')),
+    demoPassword: DEMO_PASSWORD,
+    adminToken: ADMIN_TOKEN,
+    webDir: path.join(tmpdir(), 'tessorin-no-web-build'),
+    print: () => {},
+    ...options,
+  });
+  const origin = await sandbox.listen(0, '127.0.0.1');
+  process.env.EXPO_PUBLIC_SERVICE_ORIGIN = origin;
+  registerPlatform({ secureStore: new FakeSecureStore(), uploadFile: nodeUploadFile });
+
+  const request = async (method: string, urlPath: string, init: RequestInit = {}) =>
+    read(await fetch(`${origin}${urlPath}`, { method, ...init }));
+
+  const harness: Harness = {
+    sandbox,
+    origin,
+    async api(method, apiPath, opts = {}) {
+      const headers: Record<string, string> = { Accept: 'application/json', ...(opts.headers ?? {}) };
+      if (opts.token) headers.Authorization = `Bearer ${opts.token}`;
+      let body: string | undefined = opts.raw;
+      if (opts.body !== undefined) body = JSON.stringify(opts.body);
+      if (body !== undefined && headers['Content-Type'] === undefined)
+        headers['Content-Type'] = 'application/json';
+      return request(method, `/api/v1${apiPath}`, { headers, body });
+    },
+    request,
+    async user(role, fields = {}) {
+      sharedHash ??= hashPassword(DEMO_PASSWORD);
+      userCount += 1;
+      const email = `${role}${userCount}-${Date.now()}@example.test`;
+      const ctx = sandbox.ctx;
+      const id = createUser(ctx, {
+        name: fields.name ?? `${role === 'client' ? 'Client' : 'Expert'} ${userCount}`,
+        email,
+        role,
+        passwordHash: await sharedHash,
+        verified: true,
+      });
+      if (role === 'expert' && fields.verifiedExpert) {
+        ctx.db
+          .prepare(
+            "UPDATE expert_profiles SET verification_status = 'approved', verified = 1, price_per_5min = 100, is_online = 1 WHERE user_id = ?",
+          )
+          .run(id);
+        ctx.db.prepare('INSERT INTO expert_categories (user_id, category_id) VALUES (?, 1)').run(id);
+      }
+      return { id, token: issueToken(ctx, id), email };
+    },
+    admin(method, adminPath, body) {
+      return request(method, `/sandbox/admin${adminPath}`, {
+        headers: { Authorization: `Bearer ${ADMIN_TOKEN}`, 'Content-Type': 'application/json' },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+    },
+    assertBooksBalance() {
+      const t = ledgerTotals(sandbox.ctx);
+      if (t.wallets + t.escrow + t.platform !== t.paidIn - t.paidOut) {
+        throw new Error(`The books do not balance: ${JSON.stringify(t)}`);
+      }
+    },
+    close: () => sandbox.close(),
+  };
+  return harness;
+}
+
+/** Makes the app's ApiService act as the holder of `token`. */
+export async function actAs(token: string | undefined): Promise<void> {
+  if (token === undefined) await ApiService.clearToken();
+  else await ApiService.saveToken(token);
+}
+
+export { ApiService };
