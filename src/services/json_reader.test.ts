@@ -1,0 +1,126 @@
+/** @jest-environment node */
+import {
+  FormatException,
+  isJsonInteger,
+  isPlainParseExact,
+  isWrittenAsFraction,
+  memberNames,
+  parseJson,
+  parseJsonFull,
+  toJsonText,
+  type JsonObject,
+} from './json_reader';
+
+describe('fast path decision', () => {
+  it.each([
+    ['plain integers, strings and non-integral fractions', '{"a":1,"b":"x.0","c":4.5,"d":[1,2.25e-1]}', true],
+    ['a fraction inside a string only', '{"a":"price: 500.0"}', false],
+    ['an integral fraction', '{"a":500.0}', false],
+    ['an exponent', '{"a":5e2}', false],
+    ['a negative integral fraction in an array', '[1, -3.000]', false],
+    ['a fraction that rounds to an integer', '{"a":4.00000000000000000001}', false],
+    ['an integer-like member name', '{"b":1,"0":2}', false],
+    ['an integer-like name written with an escape', '{"\\u0031":1}', false],
+    ['an integer-like text value', '{"a":"12"}', true],
+    ['a name with digits and letters', '{"a1":1,"1a":2}', true],
+  ])('%s', (_label, text, exact) => {
+    expect(isPlainParseExact(text)).toBe(exact);
+  });
+});
+
+describe('reading', () => {
+  // The full reader must agree with JSON.parse on the values themselves.
+  it.each([
+    '{}',
+    '[]',
+    ' {"a" : [1, -2, 3.5, 1e-3, true, false, null, "x"], "b": {"c": {}}} ',
+    '"\\u0041\\n\\t\\"\\\\\\/\\b\\f\\r \\ud83d\\ude00"',
+    '"ঢাকা মেডিকেল কলেজ"',
+    '{"a":1,"a":2}',
+    '{"__proto__":{"polluted":true}}',
+    '-0',
+    '123456789012345678901234567890',
+  ])('full reader agrees with JSON.parse: %s', (text) => {
+    expect(parseJsonFull(text)).toEqual(JSON.parse(text));
+    expect(parseJson(text)).toEqual(JSON.parse(text));
+  });
+
+  it('keeps a "__proto__" member as an own member, not as the prototype', () => {
+    const value = parseJsonFull('{"__proto__":{"x":1},"0":1}') as JsonObject;
+    expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
+    expect(memberNames(value)).toEqual(['__proto__', '0']);
+    expect(({} as { x?: number }).x).toBeUndefined();
+  });
+
+  it.each([
+    ['', 'Unexpected end of JSON'],
+    ['<html>', 'Unexpected character'],
+    ['{"a":1,}', 'Expected a member name'],
+    ['{"a":500.0,}', 'Expected a member name'],
+    ['[1.0 2]', "Expected ',' or ']'"],
+    ['{"a":1.0} x', 'Unexpected text after the JSON value'],
+    ['"\\x"', 'Invalid escape'],
+    ['["\\u12"]', 'Invalid \\u escape'],
+    ['["abc', 'Unterminated string'],
+    ['["a\nb", 1.0]', 'Control character in string'],
+    ['[01.0]', "Expected ',' or ']'"],
+    ['[1.0, tru]', 'Unexpected character'],
+    ['[-1.0, -]', 'Invalid number'],
+  ])('rejects %j with FormatException', (text, message) => {
+    expect(() => parseJson(text)).toThrow(FormatException);
+    expect(() => parseJsonFull(text)).toThrow(message);
+  });
+
+  it('rejects deep nesting with FormatException instead of overflowing the stack', () => {
+    const text = `${'['.repeat(100000)}1.0${']'.repeat(100000)}`;
+    expect(() => parseJson(text)).toThrow('JSON nested too deeply');
+  });
+
+  it('fast-path failures are FormatException too', () => {
+    expect(() => parseJson('{"a":}')).toThrow(FormatException);
+  });
+});
+
+describe('what JSON.parse loses', () => {
+  it('tells integers from integral fractions, per member and element', () => {
+    const value = parseJson(
+      '{"i":500,"f":500.0,"e":5e2,"h":4.5,"list":[1,1.0],"nested":{"n":2.0}}',
+    ) as JsonObject;
+    const list = value.list as number[];
+    const nested = value.nested as JsonObject;
+    expect([
+      isJsonInteger(value, 'i'),
+      isJsonInteger(value, 'f'),
+      isJsonInteger(value, 'e'),
+      isJsonInteger(value, 'h'),
+    ]).toEqual([true, false, false, false]);
+    expect([isJsonInteger(list, 0), isJsonInteger(list, 1), isJsonInteger(nested, 'n')]).toEqual([
+      true,
+      false,
+      false,
+    ]);
+    expect(isWrittenAsFraction(value, 'list')).toBe(false);
+  });
+
+  it('a fraction inside a nested value does not mark the member holding it', () => {
+    const value = parseJson('{"a":[[5.0]],"b":{"c":1.0}}') as JsonObject;
+    expect([isWrittenAsFraction(value, 'a'), isWrittenAsFraction(value, 'b')]).toEqual([false, false]);
+  });
+
+  it('a repeated member takes the last value and forgets an earlier fraction', () => {
+    const value = parseJson('{"a":1.0,"a":2}') as JsonObject;
+    expect([value.a, isJsonInteger(value, 'a')]).toEqual([2, true]);
+  });
+
+  it('keeps member names in written order where the engine would reorder them', () => {
+    const value = parseJson('{"name":["n"],"12":["x"],"3":["y"]}') as JsonObject;
+    expect(Object.keys(value)).toEqual(['3', '12', 'name']);
+    expect(memberNames(value)).toEqual(['name', '12', '3']);
+    expect(memberNames(parseJson('{"b":1,"a":2}') as JsonObject)).toEqual(['b', 'a']);
+  });
+
+  it('writes values back as read', () => {
+    const text = '{"z":1,"0":[500.0,4.5,"x",null,true],"n":{"7":5e2}}';
+    expect(toJsonText(parseJson(text))).toBe('{"z":1,"0":[500.0,4.5,"x",null,true],"n":{"7":500.0}}');
+  });
+});
