@@ -90,7 +90,7 @@ describe('authentication', () => {
   });
 
   it('guards the administrator endpoints with the admin token', async () => {
-    for (const headers of [{}, { Authorization: 'Bearer wrong' }]) {
+    for (const headers of [{}, { Authorization: 'Bearer wrong' }] as Record<string, string>[]) {
       const answer = await h.request('GET', '/sandbox/admin/overview', { headers });
       assert.equal(answer.status, 401);
     }
