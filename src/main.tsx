@@ -2,7 +2,6 @@
 // snackbar host drawn above it.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
-import { StatusBar } from 'expo-status-bar';
 import { useState, type ComponentProps } from 'react';
 import { Platform, ScrollView, StyleSheet } from 'react-native';
 import { PaperProvider, Text, adaptNavigationTheme } from 'react-native-paper';
@@ -64,7 +63,6 @@ export function TessorinApp() {
   return (
     <SafeAreaProvider>
       <PaperProvider theme={appTheme} settings={paperSettings}>
-        <StatusBar style="auto" />
         {problem !== undefined ? (
           <StartupError message={problem} />
         ) : (

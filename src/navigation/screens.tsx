@@ -23,6 +23,8 @@ import type { RootStackParamList } from './routes';
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const NO_HEADER: NativeStackNavigationOptions = { headerShown: false };
+// The guest landing draws its blue header under the status bar.
+const WELCOME: NativeStackNavigationOptions = { headerShown: false, statusBarStyle: 'light' };
 
 export function AppStack() {
   const theme = useTheme();
@@ -36,10 +38,11 @@ export function AppStack() {
         headerShadowVisible: false,
         headerBackButtonDisplayMode: 'minimal',
         contentStyle: { backgroundColor: theme.colors.background },
+        statusBarStyle: 'dark',
       }}
     >
       <Stack.Screen name="SplashScreen" component={SplashScreen} options={NO_HEADER} />
-      <Stack.Screen name="WelcomeScreen" component={WelcomeScreen} options={NO_HEADER} />
+      <Stack.Screen name="WelcomeScreen" component={WelcomeScreen} options={WELCOME} />
       <Stack.Screen name="LoginScreen" component={LoginScreen} options={loginScreenOptions} />
       <Stack.Screen name="RegisterScreen" component={RegisterScreen} options={registerScreenOptions} />
       <Stack.Screen

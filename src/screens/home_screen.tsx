@@ -1,8 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { Badge, IconButton, Menu, Text, Tooltip, useTheme } from 'react-native-paper';
+import { useCallback, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Badge, IconButton, Menu, Surface, Text, Tooltip, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CategoryGrid, TintedIcon, type IconName } from '../components/category_grid';
 import { ExpertSearchField } from '../components/expert_search';
@@ -29,6 +30,38 @@ export function firstWord(name: string): string {
 
 function openCategory(category: Category): void {
   push('ExpertListScreen', { categoryId: category.id, title: category.name });
+}
+
+/**
+ * The app bar's pop-up list, drawn at the top right over the screen; a tap
+ * outside it closes it. (A plain modal rather than an anchored menu, which
+ * cannot measure its anchor reliably inside a native header.)
+ */
+function PopupMenu({
+  visible,
+  onDismiss,
+  children,
+}: {
+  visible: boolean;
+  onDismiss: () => void;
+  children: ReactNode;
+}) {
+  const insets = useSafeAreaInsets();
+  const theme = useTheme();
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onDismiss}>
+      <Pressable style={styles.popupBackdrop} onPress={onDismiss} />
+      <Surface
+        elevation={2}
+        style={[
+          styles.popup,
+          { top: insets.top + 8, right: insets.right + 8, backgroundColor: theme.colors.surface },
+        ]}
+      >
+        {children}
+      </Surface>
+    </Modal>
+  );
 }
 
 interface ActionsProps {
@@ -70,17 +103,8 @@ function HomeActions({ role, unreadCount, onNotifications, onSignOut }: ActionsP
               onPress={() => push('WalletScreen', { isExpert: role === 'expert' })}
             />
           </Tooltip>
-          <Menu
-            visible={menuOpen}
-            onDismiss={() => setMenuOpen(false)}
-            anchor={
-              <IconButton
-                icon="more-vert"
-                accessibilityLabel={MENU_LABEL}
-                onPress={() => setMenuOpen(true)}
-              />
-            }
-          >
+          <IconButton icon="more-vert" accessibilityLabel={MENU_LABEL} onPress={() => setMenuOpen(true)} />
+          <PopupMenu visible={menuOpen} onDismiss={() => setMenuOpen(false)}>
             <Menu.Item
               leadingIcon="person"
               title="আমার প্রোফাইল"
@@ -96,7 +120,7 @@ function HomeActions({ role, unreadCount, onNotifications, onSignOut }: ActionsP
               title="আমার অভিযোগসমূহ"
               onPress={() => choose(() => push('ComplaintsScreen'))}
             />
-          </Menu>
+          </PopupMenu>
         </>
       )}
       <Tooltip title={SIGN_OUT_LABEL}>
@@ -257,6 +281,8 @@ export function HomeScreen({ navigation, route }: Props) {
 const styles = StyleSheet.create({
   actions: { flexDirection: 'row', alignItems: 'center' },
   badge: { position: 'absolute', top: 4, right: 4 },
+  popupBackdrop: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
+  popup: { position: 'absolute', borderRadius: 4, paddingVertical: 8, minWidth: 200 },
   bold: { fontWeight: 'bold' },
   centreText: { textAlign: 'center' },
   pressed: { opacity: 0.7 },
