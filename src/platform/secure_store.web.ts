@@ -25,7 +25,12 @@ const IV_BYTES = 12;
 function isEncryptedEntry(value: unknown): value is EncryptedEntry {
   if (typeof value !== 'object' || value === null) return false;
   const { iv, data } = value as Partial<EncryptedEntry>;
-  return iv instanceof Uint8Array && iv.length === IV_BYTES && data instanceof ArrayBuffer;
+  // Tag checks rather than instanceof: values may come from another realm.
+  return (
+    Object.prototype.toString.call(iv) === '[object Uint8Array]' &&
+    (iv as Uint8Array).length === IV_BYTES &&
+    Object.prototype.toString.call(data) === '[object ArrayBuffer]'
+  );
 }
 
 function isAesKey(value: unknown): value is CryptoKey {
