@@ -172,7 +172,7 @@ describe('account screens', () => {
     await text(page, 'পাসওয়ার্ড রিসেট করুন').waitFor();
     await text(page, `${user.email} এ পাঠানো ৬-সংখ্যার কোড দিন`).waitFor();
     const code = await waitForMailCode(harness.sandbox, user.email, seen);
-    await inputs(page).first().fill(` ${code}`);
+    await inputs(page).first().fill(code);
     await fill(page, 'নতুন পাসওয়ার্ড (কমপক্ষে ৮ অক্ষর)', newPassword);
     await fill(page, 'পাসওয়ার্ড আবার লিখুন', newPassword);
     await screenshot(page, 'reset_password');

@@ -226,8 +226,18 @@ export function labelled(page: Page, label: string): Locator {
   return page.getByLabel(label, { exact: true }).filter({ visible: true }).first();
 }
 
+const INTERACTIVE = ['button', 'menuitem', 'link', 'radio', 'checkbox', 'tab'];
+
+/**
+ * Taps the control that shows this text. The tap goes to the control itself,
+ * since some labels (menu entries) do not take pointer events.
+ */
 export async function tap(page: Page, value: string): Promise<void> {
-  await text(page, value).click();
+  const label = text(page, value);
+  const roles = INTERACTIVE.map((role) => `@role="${role}"`).join(' or ');
+  const owner = label.locator(`xpath=ancestor-or-self::*[${roles}][1]`);
+  await label.waitFor();
+  await ((await owner.count()) > 0 ? owner : label).click();
 }
 
 /**
