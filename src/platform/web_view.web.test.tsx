@@ -57,7 +57,7 @@ describe('BrowserWebView', () => {
     expect(finished).toHaveBeenCalledTimes(1);
   });
 
-  it('asks before following a link in a same-origin frame and reports the next page starting', () => {
+  it('asks before following a link in a same-origin frame', () => {
     const started = jest.fn();
     const ask = jest.fn((url: string) => !url.includes('blocked'));
     act(() =>
@@ -81,10 +81,15 @@ describe('BrowserWebView', () => {
     const clickBlocked = new MouseEvent('click', { bubbles: true, cancelable: true });
     blocked.dispatchEvent(clickBlocked);
     expect(clickBlocked.defaultPrevented).toBe(true);
+  });
 
+  it.each(['beforeunload', 'pagehide'])('reports the next page starting on %s of the shown page', (event) => {
+    const started = jest.fn();
+    act(() => root.render(<BrowserWebView url="about:blank" onPageStarted={started} />));
+    loadFrame();
     started.mockClear();
     act(() => {
-      frame().contentWindow!.dispatchEvent(new Event('pagehide'));
+      frame().contentWindow!.dispatchEvent(new Event(event));
     });
     expect(started).toHaveBeenCalledTimes(1);
   });

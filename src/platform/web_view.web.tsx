@@ -74,10 +74,14 @@ export function BrowserWebView({
       };
       const onLeave = () => callbacks.current.onPageStarted?.(frameAddress(frame, current));
       doc.addEventListener('click', onClick, true);
+      // beforeunload comes as the frame starts to leave (before the next
+      // request), pagehide as the old page goes; same-page anchors give neither.
+      win.addEventListener('beforeunload', onLeave);
       win.addEventListener('pagehide', onLeave);
       detach.current = () => {
         try {
           doc.removeEventListener('click', onClick, true);
+          win.removeEventListener('beforeunload', onLeave);
           win.removeEventListener('pagehide', onLeave);
         } catch {
           // The frame's document is already gone.

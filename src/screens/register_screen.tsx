@@ -80,24 +80,28 @@ export function RegisterScreen() {
       </Text>
       <RadioButton.Group value={role} onValueChange={(value) => setRole(value as Role)}>
         <View style={styles.roles}>
-          <RadioButton.Item
-            label="Client"
-            value="client"
-            mode="android"
-            position="leading"
-            style={styles.role}
-            labelStyle={styles.roleLabel}
-            accessibilityLabel="Client"
-          />
-          <RadioButton.Item
-            label="Expert"
-            value="expert"
-            mode="android"
-            position="leading"
-            style={styles.role}
-            labelStyle={styles.roleLabel}
-            accessibilityLabel="Expert"
-          />
+          <View style={styles.half}>
+            <RadioButton.Item
+              label="Client"
+              value="client"
+              mode="android"
+              position="leading"
+              style={styles.role}
+              labelStyle={styles.roleLabel}
+              accessibilityLabel="Client"
+            />
+          </View>
+          <View style={styles.half}>
+            <RadioButton.Item
+              label="Expert"
+              value="expert"
+              mode="android"
+              position="leading"
+              style={styles.role}
+              labelStyle={styles.roleLabel}
+              accessibilityLabel="Expert"
+            />
+          </View>
         </View>
       </RadioButton.Group>
       <BusyButton label="একাউন্ট তৈরি করুন" busy={loading} onPress={register} style={styles.submit} />
@@ -109,6 +113,7 @@ const styles = StyleSheet.create({
   body: { padding: 24, alignItems: 'stretch' },
   question: { fontWeight: 'bold', marginTop: 8 },
   roles: { flexDirection: 'row', marginTop: 4 },
+  half: { flex: 1 },
   role: { paddingHorizontal: 0 },
   roleLabel: { textAlign: 'left' },
   submit: { marginTop: 16 },

@@ -38,12 +38,9 @@ export function WebPageViewerScreen() {
     <View style={styles.body}>
       <WebView url={url} onPageStarted={pageStarted} onPageFinished={pageFinished} testID="web-page" />
       {loading ? (
-        <ProgressBar
-          indeterminate
-          style={styles.progress}
-          testID="page-progress"
-          accessibilityLabel="লোড হচ্ছে"
-        />
+        <View style={styles.progress} pointerEvents="none">
+          <ProgressBar indeterminate testID="page-progress" accessibilityLabel="লোড হচ্ছে" />
+        </View>
       ) : null}
     </View>
   );
@@ -51,5 +48,5 @@ export function WebPageViewerScreen() {
 
 const styles = StyleSheet.create({
   body: { flex: 1 },
-  progress: { position: 'absolute', top: 0, left: 0, right: 0, height: 3 },
+  progress: { position: 'absolute', top: 0, left: 0, right: 0 },
 });
