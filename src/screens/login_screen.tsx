@@ -15,7 +15,8 @@ import { push } from '../navigation/navigator';
 import { ApiService, NeedsVerificationException } from '../services/api_service';
 import { storeTokenAndOpenHome } from './sign_in_steps';
 
-export const loginScreenOptions: HeaderOptions = { headerShown: false };
+// No app bar; the title only names the screen to the next screen's back button.
+export const loginScreenOptions: HeaderOptions = { title: 'লগইন', headerShown: false };
 
 type Field = 'email' | 'password';
 
