@@ -1,6 +1,6 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { validateServiceOrigin } from './src/services/service_origin';
+import { validateServiceOrigin } from './src/services/service_origin.js';
 
 // The service origin is read at build time. A value that is set must be valid
 // now, so a bad origin fails the build instead of the first request.
