@@ -30,10 +30,13 @@ async function main(): Promise<void> {
     demoPassword,
     adminToken: process.env.SANDBOX_ADMIN_TOKEN?.trim() || undefined,
   });
-  const address = await sandbox.listen(port, host);
+  const listening = await sandbox.listen(port, host);
+  // An all-interfaces address is not one a browser can open; show loopback instead.
+  const address =
+    host === '0.0.0.0' || host === '::' ? listening.replace(/\/\/[^/]+:/, '//127.0.0.1:') : listening;
   const lines = [
     '',
-    `Tessorin sandbox is running: ${address}`,
+    `Tessorin sandbox is running: ${address}${address === listening ? '' : ` (listening on ${listening})`}`,
     `  API root:      ${address}/api/v1`,
     `  Mailbox:       ${address}/sandbox/mailbox?email=<address>`,
     `  Admin page:    ${address}/sandbox/admin`,
