@@ -1,5 +1,7 @@
-// The embedded web view on a device: JavaScript on, every page in this one
-// view (no extra windows), a plain GET of the address with no extra headers.
+// The embedded web view on a device: JavaScript on, every web page in this
+// one view (no extra windows), a plain GET of the address with no extra
+// headers. Addresses other than http(s) (tel:, mailto:) go to the system as
+// the view does by default.
 import { useMemo } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
@@ -21,7 +23,6 @@ export function NativeWebView({
       source={source}
       javaScriptEnabled
       domStorageEnabled
-      originWhitelist={['*']}
       setSupportMultipleWindows={false}
       onLoadStart={(event) => onPageStarted?.(event.nativeEvent.url)}
       onLoadEnd={(event) => onPageFinished?.(event.nativeEvent.url)}
