@@ -123,9 +123,21 @@ describe('account screens', () => {
     await tap(page, 'লগইন');
     await expectHome(page, user.first);
 
+    // The splash screen stays while the stored sign-in is checked: hold that
+    // request until the splash has been captured.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/v1/me', async (route) => {
+      await held;
+      await route.continue();
+    });
     const me = page.waitForResponse((response) => new URL(response.url()).pathname === '/api/v1/me');
     await page.reload();
+    await page.getByRole('progressbar').filter({ visible: true }).first().waitFor();
+    await screenshot(page, 'splash');
+    release();
     expect((await me).status()).toBe(200);
+    await page.unroute('**/api/v1/me');
     await expectHome(page, user.first);
     expect(await text(page, 'লগইন করুন').count()).toBe(0);
 
@@ -194,6 +206,7 @@ describe('account screens', () => {
       await labelled(page, HOME_MENU_LABEL).click();
       await tap(page, 'আমার প্রোফাইল');
       await text(page, 'সেভ করুন').waitFor();
+      await page.getByRole('menuitem').filter({ visible: true }).first().waitFor({ state: 'hidden' });
     };
     await openProfile();
     await screenshot(page, 'profile');

@@ -35,27 +35,30 @@ describe('a guest', () => {
     await screenshot(page, 'welcome');
   });
 
-  test('opens an information page from the menu in the in-app viewer', async () => {
-    const about = await (await fetch(`${harness.sandbox.origin}/about`)).text();
-    const heading = /<h1[^>]*>([^<]+)<\/h1>/.exec(about)?.[1]?.trim();
+  // The first entry, the one whose title differs from its entry text, and the last one.
+  test.each([
+    { entry: 'আমাদের সম্পর্কে', title: 'আমাদের সম্পর্কে', route: '/about', shot: 'web_page_viewer' },
+    { entry: 'সচরাচর জিজ্ঞাসা (FAQ)', title: 'সচরাচর জিজ্ঞাসা', route: '/faq', shot: 'web_page_viewer_faq' },
+    { entry: 'Expert হতে চান?', title: 'Expert হতে চান?', route: '/become-expert', shot: 'web_page_viewer_expert' },
+  ])('opens "$entry" from the menu in the in-app viewer', async ({ entry, title, route, shot }) => {
+    const html = await (await fetch(`${harness.sandbox.origin}${route}`)).text();
+    const heading = /<h1[^>]*>([^<]+)<\/h1>/.exec(html)?.[1]?.trim();
 
     const page = await harness.newPage();
     await page.goto(harness.sandbox.origin);
     await text(page, categoryNames[0]).waitFor();
     await labelled(page, 'মেনু').click();
+    await text(page, 'মেনু').waitFor();
     await text(page, 'নতুন একাউন্ট খুলুন').waitFor();
-    for (const entry of ['আমাদের সম্পর্কে', 'সচরাচর জিজ্ঞাসা (FAQ)', 'Expert হতে চান?']) {
-      await text(page, entry).waitFor();
-    }
-    await screenshot(page, 'welcome_menu');
+    if (route === '/about') await screenshot(page, 'welcome_menu');
 
-    await tap(page, 'আমাদের সম্পর্কে');
+    await tap(page, entry);
     const frame = page.locator('iframe').filter({ visible: true }).first();
     await frame.waitFor();
-    expect(await frame.getAttribute('src')).toBe(`${harness.sandbox.origin}/about`);
+    expect(await frame.getAttribute('src')).toBe(`${harness.sandbox.origin}${route}`);
     if (heading) await page.frameLocator('iframe').first().getByText(heading).first().waitFor();
-    await text(page, 'আমাদের সম্পর্কে').waitFor();
+    await text(page, title).waitFor();
     await text(page, 'নতুন একাউন্ট খুলুন').waitFor({ state: 'hidden' });
-    await screenshot(page, 'web_page_viewer');
+    await screenshot(page, shot);
   });
 });

@@ -213,6 +213,8 @@ export async function waitForMailCode(sandbox: Sandbox, email: string, seen = 0)
 
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(screenshotDir, { recursive: true });
+  // Let label, snackbar and pop-up animations (JavaScript-driven) settle.
+  await page.waitForTimeout(600);
   await page.screenshot({ path: path.join(screenshotDir, `${name}.png`) });
 }
 
