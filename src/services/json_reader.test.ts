@@ -13,7 +13,13 @@ import {
 
 describe('fast path decision', () => {
   it.each([
-    ['plain integers, strings and non-integral fractions', '{"a":1,"b":"x.0","c":4.5,"d":[1,2.25e-1]}', true],
+    [
+      'plain integers, strings and non-integral fractions',
+      '{"a":1,"b":"x.0","c":4.5,"d":[1,-0.25,3.05]}',
+      true,
+    ],
+    ['any exponent, even a non-integral one', '{"a":2.5e-1}', false],
+    ['many digits', '{"a":4.99999999999999999}', false],
     ['a fraction inside a string only', '{"a":"price: 500.0"}', false],
     ['an integral fraction', '{"a":500.0}', false],
     ['an exponent', '{"a":5e2}', false],
@@ -26,6 +32,22 @@ describe('fast path decision', () => {
   ])('%s', (_label, text, exact) => {
     expect(isPlainParseExact(text)).toBe(exact);
   });
+});
+
+it('never lets an integral number written with a fraction through the fast path', () => {
+  // Deterministic pseudo-random tokens around integers, with few and many digits.
+  let seed = 7;
+  const next = () => (seed = (seed * 48271) % 2147483647) / 2147483647;
+  for (let i = 0; i < 20000; i++) {
+    const intPart = String(Math.floor(next() * 10 ** Math.floor(next() * 18)));
+    const fraction =
+      next() < 0.3
+        ? '0'.repeat(1 + Math.floor(next() * 3))
+        : String(Math.floor(next() * 10 ** (1 + Math.floor(next() * 18))));
+    const token = `${next() < 0.5 ? '-' : ''}${intPart}.${fraction}`;
+    if (Number.isInteger(Number(token)))
+      expect([token, isPlainParseExact(`[${token}]`)]).toEqual([token, false]);
+  }
 });
 
 describe('reading', () => {

@@ -62,21 +62,17 @@ export function isJsonObject(value: unknown): value is JsonObject {
 // valid JSON; the escape test is deliberately broad.
 const INTEGER_LIKE_NAME = /"\d+"\s*:/;
 const ESCAPED_DIGIT = /\\u003[0-9]/i;
-// A number token with a fraction or exponent. Every number token follows one
-// of ":", "," or "["; a match inside a string only costs a look at its value.
-const FRACTION_TOKEN = /[:,[]\s*(-?\d+(?:\.\d+(?:[eE][+-]?\d+)?|[eE][+-]?\d+))/g;
+// A number token that JSON.parse may turn into an integral value although it
+// is written with a fraction or exponent: an exponent, a fraction of zeros
+// only, or 15 or more digits (where rounding can reach an integer; with fewer
+// digits a non-zero fraction stays non-integral as a double). Every number
+// token follows ":", "," or "["; a match inside a string only costs the full
+// reader.
+const MAYBE_INTEGRAL_FRACTION = /[:,[]\s*-?(?:\d+\.0+(?![0-9])|\d+(?:\.\d+)?[eE]|(?=[\d.]{16})\d+\.\d)/;
 
 /** Whether plain JSON.parse gives every fact the records need for this text. */
 export function isPlainParseExact(text: string): boolean {
-  if (INTEGER_LIKE_NAME.test(text) || ESCAPED_DIGIT.test(text)) return false;
-  FRACTION_TOKEN.lastIndex = 0;
-  for (let match = FRACTION_TOKEN.exec(text); match !== null; match = FRACTION_TOKEN.exec(text)) {
-    if (Number.isInteger(Number(match[1]))) {
-      FRACTION_TOKEN.lastIndex = 0;
-      return false;
-    }
-  }
-  return true;
+  return !(INTEGER_LIKE_NAME.test(text) || ESCAPED_DIGIT.test(text) || MAYBE_INTEGRAL_FRACTION.test(text));
 }
 
 /** Reads a JSON text. Fails with FormatException when the text is not JSON. */
