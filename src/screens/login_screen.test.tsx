@@ -79,7 +79,9 @@ describe('LoginScreen', () => {
   });
 
   it('pushes verification for an unverified address and stays usable underneath', async () => {
-    api.login.mockRejectedValue(new NeedsVerificationException('rahim@example.com'));
+    api.login.mockImplementation(async (email: string) => {
+      throw new NeedsVerificationException(email);
+    });
     showLogin();
     fill(' rahim@example.com ', 'secret');
     submit();

@@ -171,6 +171,18 @@ describe('ProfileScreen save', () => {
     expect(screen.getByLabelText('নাম').props.value).toBe(' Rahim Uddin ');
   });
 
+  it('keeps the picture buttons usable while a save runs', async () => {
+    const saved = deferred<object>();
+    api.updateProfile.mockReturnValue(saved.promise);
+    await showProfile(makeUser({ avatar: 'avatars/4.jpg' }));
+    fireEvent.press(screen.getByRole('button', { name: 'সেভ করুন' }));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'সেভ করুন' })).toBeDisabled());
+    expect(screen.getByRole('button', { name: 'ছবি পরিবর্তন করুন' })).toBeEnabled();
+    expect(screen.getByRole('button', { name: 'মুছুন' })).toBeEnabled();
+    await act(async () => saved.resolve(makeUser({ avatar: 'avatars/4.jpg' })));
+    expect(screen.getByRole('button', { name: 'সেভ করুন' })).toBeEnabled();
+  });
+
   it('shows a failed save and keeps the fields', async () => {
     api.updateProfile.mockRejectedValue(new ApiException('নামটি খুব বড়'));
     await showProfile();
