@@ -38,8 +38,8 @@ export async function readForm(
     if (err instanceof ApiError) throw err;
     const code = (err as { code?: string }).code;
     if (code === 'FST_REQ_FILE_TOO_LARGE') throw new ApiError(413, tooLargeMessage);
-    if (code === 'FST_FILES_LIMIT' || code === 'FST_FIELDS_LIMIT' || code === 'FST_PARTS_LIMIT')
-      throw new ApiError(413, MSG.tooLarge);
+    if (code === 'FST_FILES_LIMIT') throw new ApiError(413, 'একবারে একটিমাত্র ফাইল পাঠানো যায়।');
+    if (code === 'FST_FIELDS_LIMIT' || code === 'FST_PARTS_LIMIT') throw new ApiError(413, MSG.tooLarge);
     throw new ApiError(400, 'ফাইল আপলোডের অনুরোধটি পড়া যায়নি।');
   }
   return form;

@@ -54,7 +54,7 @@ export interface RateLimit {
   windowSeconds: number;
 }
 
-/** Counts hits per key in fixed windows; `hit` answers false once the key is over its limit. */
+/** Counts events per key in fixed windows; a key is blocked once it reaches the limit in its window. */
 export class RateLimiter {
   private readonly windows = new Map<string, { start: number; count: number }>();
 
@@ -63,20 +63,39 @@ export class RateLimiter {
     private readonly now: () => number,
   ) {}
 
-  hit(key: string): boolean {
+  private current(key: string): { start: number; count: number } {
     const t = this.now();
-    const windowMs = this.limit.windowSeconds * 1000;
     let w = this.windows.get(key);
-    if (!w || t - w.start >= windowMs) {
+    if (!w || t - w.start >= this.limit.windowSeconds * 1000) {
       w = { start: t, count: 0 };
       this.windows.set(key, w);
+      if (this.windows.size > 10_000) this.prune(t);
     }
-    w.count += 1;
-    if (this.windows.size > 10_000) this.prune(t, windowMs);
-    return w.count <= this.limit.max;
+    return w;
   }
 
-  private prune(t: number, windowMs: number): void {
-    for (const [key, w] of this.windows) if (t - w.start >= windowMs) this.windows.delete(key);
+  isBlocked(key: string): boolean {
+    return this.current(key).count >= this.limit.max;
+  }
+
+  record(key: string): void {
+    this.current(key).count += 1;
+  }
+
+  /** Checks and counts in one step; false when the key was already at its limit. */
+  hit(key: string): boolean {
+    if (this.isBlocked(key)) return false;
+    this.record(key);
+    return true;
+  }
+
+  reset(key: string): void {
+    this.windows.delete(key);
+  }
+
+  private prune(t: number): void {
+    for (const [key, w] of this.windows) {
+      if (t - w.start >= this.limit.windowSeconds * 1000) this.windows.delete(key);
+    }
   }
 }

@@ -172,16 +172,26 @@ describe('registration, e-mail codes and sign-in', () => {
     }
   });
 
-  it('limits sign-in attempts and code requests with 429', async () => {
+  it('limits failed sign-ins and code requests with 429', async () => {
     const user = await h.user('client');
+    const attempt = async (password: string) =>
+      (await h.api('POST', '/auth/login', { body: { email: user.email, password } })).status;
     const statuses: number[] = [];
-    for (let i = 0; i < 5; i++) {
-      statuses.push(
-        (await h.api('POST', '/auth/login', { body: { email: user.email, password: 'wrong-password' } }))
-          .status,
-      );
+    for (const password of [
+      'bad-1',
+      'bad-2',
+      'bad-3',
+      DEMO_PASSWORD,
+      'bad-4',
+      'bad-5',
+      'bad-6',
+      'bad-7',
+      'bad-8',
+    ]) {
+      statuses.push(await attempt(password));
     }
-    assert.deepEqual(statuses, [401, 401, 401, 401, 429]);
+    // A success clears the failures before it; the fifth failure in a row is refused.
+    assert.deepEqual(statuses, [401, 401, 401, 200, 401, 401, 401, 401, 429]);
     const limited = await h.api('POST', '/auth/login', {
       body: { email: user.email, password: DEMO_PASSWORD },
     });
@@ -192,10 +202,7 @@ describe('registration, e-mail codes and sign-in', () => {
       codes.push((await h.api('POST', '/auth/forgot-password', { body: { email: user.email } })).status);
     assert.deepEqual(codes, [200, 200, 200, 429]);
     now += 61_000;
-    assert.equal(
-      (await h.api('POST', '/auth/login', { body: { email: user.email, password: DEMO_PASSWORD } })).status,
-      200,
-    );
+    assert.equal(await attempt(DEMO_PASSWORD), 200);
   });
 });
 

@@ -41,6 +41,7 @@ const M = {
   needsVerification: 'আপনার ইমেইল এখনো যাচাই করা হয়নি। ইমেইলে পাঠানো ৬-সংখ্যার কোড দিয়ে যাচাই করুন।',
   phone: 'সঠিক ফোন নম্বর দিন',
   badCurrent: 'বর্তমান পাসওয়ার্ড সঠিক নয়',
+  tooManyLogins: 'অনেকবার ভুল পাসওয়ার্ড দেওয়া হয়েছে। কিছুক্ষণ পরে আবার চেষ্টা করুন।',
 };
 
 const text = (required: string) => z.string({ error: required });
@@ -202,16 +203,22 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post('/auth/login', async (request, reply) => {
     const body = parseInput(LoginBody, request.body);
-    if (!ctx.limiters.login.hit(`${request.ip}|${body.email.toLowerCase()}`)) {
-      throw new ApiError(429, 'অনেকবার লগইনের চেষ্টা করা হয়েছে। কিছুক্ষণ পরে আবার চেষ্টা করুন।');
-    }
+    // Failed attempts count against the address from this IP; a success clears them.
+    const key = `${request.ip}|${body.email.toLowerCase()}`;
+    if (ctx.limiters.login.isBlocked(key)) throw new ApiError(429, M.tooManyLogins);
     const user = userByEmail(ctx, body.email);
-    if (!user) {
+    let passwordOk = false;
+    if (user) {
+      passwordOk = await verifyPassword(body.password, user.password_hash);
+    } else {
       decoyHash ??= hashPassword('decoy password');
       await verifyPassword(body.password, await decoyHash);
+    }
+    if (!user || !passwordOk) {
+      ctx.limiters.login.record(key);
       throw new ApiError(401, M.badLogin);
     }
-    if (!(await verifyPassword(body.password, user.password_hash))) throw new ApiError(401, M.badLogin);
+    ctx.limiters.login.reset(key);
     if (user.status !== 'active') throw new ApiError(403, 'এই একাউন্টটি বন্ধ করা হয়েছে।');
     if (user.email_verified_at === null) {
       reply.code(403);
@@ -293,11 +300,13 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/me/change-password', async (request) => {
     const user = requireUser(ctx, request);
     const body = parseInput(ChangePasswordBody, request.body);
-    if (!ctx.limiters.login.hit(`change|${user.id}`))
-      throw new ApiError(429, 'অনেকবার চেষ্টা করা হয়েছে। কিছুক্ষণ পরে আবার চেষ্টা করুন।');
+    const key = `change|${user.id}`;
+    if (ctx.limiters.login.isBlocked(key)) throw new ApiError(429, M.tooManyLogins);
     if (!(await verifyPassword(body.current_password, user.password_hash))) {
+      ctx.limiters.login.record(key);
       throw new ApiError(422, M.badCurrent, { current_password: [M.badCurrent] });
     }
+    ctx.limiters.login.reset(key);
     const hash = await hashPassword(body.password);
     const keep = sha256(bearerToken(request)!);
     ctx.db.transaction(() => {
