@@ -1,6 +1,6 @@
 // Material Design icons (MaterialIcons) for Paper's icon props, whatever icon
 // set the Paper provider is configured with.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 import type { IconSource } from 'react-native-paper/lib/typescript/components/Icon';
 
