@@ -22,9 +22,10 @@ import type { RootStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-const NO_HEADER: NativeStackNavigationOptions = { headerShown: false };
+// Hidden headers still carry a title: it names the screen to the back button above it.
+const NO_HEADER: NativeStackNavigationOptions = { headerShown: false, title: 'Tessorin' };
 // The guest landing draws its blue header under the status bar.
-const WELCOME: NativeStackNavigationOptions = { headerShown: false, statusBarStyle: 'light' };
+const WELCOME: NativeStackNavigationOptions = { ...NO_HEADER, statusBarStyle: 'light' };
 
 export function AppStack() {
   const theme = useTheme();
