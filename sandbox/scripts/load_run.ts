@@ -6,9 +6,6 @@
 //
 //   npx tsx sandbox/scripts/load_run.ts [--clients 200] [--experts 50] [--seconds 25]
 
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import { move } from '../src/ledger';
@@ -80,7 +77,6 @@ async function main(): Promise<void> {
 
   const sandbox = await createSandbox({
     dbPath: ':memory:',
-    dataDir: mkdtempSync(path.join(tmpdir(), 'tessorin-load-')),
     seed: false,
     noAnswerSeconds: 120,
     print: () => {},

@@ -3,7 +3,7 @@
 // the payment gateway stand-in, sandbox tools under /sandbox and the app's
 // web build for everything else.
 
-import { mkdirSync, readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -96,6 +96,8 @@ function jsonError(err: unknown): { status: number; body: Record<string, unknown
 
 export async function createSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
   const inMemory = options.dbPath === ':memory:';
+  // A temporary folder made here for an in-memory sandbox is removed again on close.
+  const ownsDataDir = inMemory && options.dataDir === undefined;
   const dataDir = path.resolve(
     options.dataDir ??
       (inMemory ? path.join(tmpdir(), `tessorin-sandbox-${process.pid}-${Date.now()}`) : 'sandbox/data'),
@@ -257,6 +259,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
       clearInterval(timer);
       await app.close();
       db.close();
+      if (ownsDataDir) rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -257,5 +257,6 @@ describe('the signed-in user', () => {
 
     await ApiService.logout();
     assert.equal((await h.api('GET', '/me', { token: user.token })).status, 401);
+    rmSync(dir, { recursive: true, force: true });
   });
 });

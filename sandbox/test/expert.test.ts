@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, readdirSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -18,7 +18,10 @@ const file = (name: string, bytes: Buffer | string) => {
 before(async () => {
   h = await startHarness({ maxDocumentBytes: 32 * 1024 });
 });
-after(() => h.close());
+after(async () => {
+  await h.close();
+  rmSync(dir, { recursive: true, force: true });
+});
 
 describe('expert self-service', () => {
   it('goes from a new profile through documents and verification to online', async () => {

@@ -2,7 +2,7 @@
 // in-memory database, a raw JSON client that keeps the status, quick
 // accounts, and the app's own ApiService pointed at the server.
 
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -63,9 +63,10 @@ async function read(response: Response): Promise<Answer> {
 }
 
 export async function startHarness(options: SandboxOptions = {}): Promise<Harness> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'tessorin-sandbox-test-'));
   const sandbox = await createSandbox({
     dbPath: ':memory:',
-    dataDir: mkdtempSync(path.join(tmpdir(), 'tessorin-sandbox-test-')),
+    dataDir,
     demoPassword: DEMO_PASSWORD,
     adminToken: ADMIN_TOKEN,
     webDir: path.join(tmpdir(), 'tessorin-no-web-build'),
@@ -126,7 +127,10 @@ export async function startHarness(options: SandboxOptions = {}): Promise<Harnes
         throw new Error(`The books do not balance: ${JSON.stringify(t)}`);
       }
     },
-    close: () => sandbox.close(),
+    async close() {
+      await sandbox.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
   };
   return harness;
 }

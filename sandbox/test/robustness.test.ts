@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -18,7 +18,10 @@ writeFileSync(path.join(webDir, '_expo', 'app.js'), 'console.log(1)');
 before(async () => {
   h = await startHarness({ webDir });
 });
-after(() => h.close());
+after(async () => {
+  await h.close();
+  rmSync(webDir, { recursive: true, force: true });
+});
 
 /** Sends a path exactly as given (fetch would normalise dot segments). */
 function rawGet(rawPath: string): Promise<{ status: number; type: string; body: string }> {
