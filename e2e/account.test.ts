@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import {
-  canSignIn,
+  button,
   createAccount,
   fill,
   inputs,
@@ -9,6 +9,7 @@ import {
   mailbox,
   pageErrors,
   screenshot,
+  signInStatus,
   startHarness,
   tap,
   text,
@@ -191,8 +192,8 @@ describe('account screens', () => {
     await tap(page, 'পাসওয়ার্ড পরিবর্তন করুন');
 
     await expectHome(page, user.first);
-    expect(await canSignIn(harness.sandbox, user.email, newPassword)).toBe(true);
-    expect(await canSignIn(harness.sandbox, user.email, user.password)).toBe(false);
+    expect(await signInStatus(harness.sandbox, user.email, newPassword)).toBe(200);
+    expect([401, 403, 422]).toContain(await signInStatus(harness.sandbox, user.email, user.password));
   });
 
   test('a name changed on the profile screen persists', async () => {
@@ -218,5 +219,31 @@ describe('account screens', () => {
     await expectHome(page, 'তানভীর');
     await openProfile();
     expect(await inputs(page).first().inputValue()).toBe('তানভীর হাসান');
+  });
+
+  test('a password changed from the profile works for the next sign-in and the user stays signed in', async () => {
+    const user = newUser('মিনা');
+    await createAccount(harness.sandbox, user);
+    const newPassword = 'another secret 7';
+    const page = await harness.newPage();
+    await signIn(page, user.email, user.password);
+    await expectHome(page, user.first);
+    await labelled(page, HOME_MENU_LABEL).click();
+    await tap(page, 'আমার প্রোফাইল');
+    await button(page, 'পাসওয়ার্ড পরিবর্তন করুন').click();
+    await text(page, 'বর্তমান পাসওয়ার্ড').waitFor();
+    await fill(page, 'বর্তমান পাসওয়ার্ড', user.password);
+    await fill(page, 'নতুন পাসওয়ার্ড (কমপক্ষে ৮ অক্ষর)', newPassword);
+    await fill(page, 'নতুন পাসওয়ার্ড আবার লিখুন', newPassword);
+    await screenshot(page, 'change_password');
+    await button(page, 'পাসওয়ার্ড পরিবর্তন করুন').click();
+
+    // Back on the profile, still signed in.
+    await text(page, 'বর্তমান পাসওয়ার্ড').waitFor({ state: 'hidden' });
+    await text(page, 'সেভ করুন').waitFor();
+    expect(await signInStatus(harness.sandbox, user.email, newPassword)).toBe(200);
+    expect([401, 403, 422]).toContain(await signInStatus(harness.sandbox, user.email, user.password));
+    await page.reload();
+    await expectHome(page, user.first);
   });
 });

@@ -228,6 +228,11 @@ export function labelled(page: Page, label: string): Locator {
   return page.getByLabel(label, { exact: true }).filter({ visible: true }).first();
 }
 
+/** A shown button by its accessible name. */
+export function button(page: Page, name: string): Locator {
+  return page.getByRole('button', { name, exact: true }).filter({ visible: true }).first();
+}
+
 const INTERACTIVE = ['button', 'menuitem', 'link', 'radio', 'checkbox', 'tab'];
 
 /**
@@ -303,12 +308,12 @@ export async function createAccount(
   await post('/auth/verify-email', { email: account.email, code }, 200);
 }
 
-/** Whether the service accepts this e-mail and password. */
-export async function canSignIn(sandbox: Sandbox, email: string, password: string): Promise<boolean> {
+/** The status the service answers a sign-in with this e-mail and password. */
+export async function signInStatus(sandbox: Sandbox, email: string, password: string): Promise<number> {
   const response = await fetch(`${sandbox.origin}/api/v1/auth/login`, {
     method: 'POST',
     headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
     body: JSON.stringify({ email, password }),
   });
-  return response.status === 200;
+  return response.status;
 }
