@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { ApiException } from '../../src/services/api_service';
-import { ApiService, startHarness, type Harness } from './helpers';
+import { DEMO_ACCOUNTS } from '../src/seed';
+import { actAs, ApiService, DEMO_PASSWORD, startHarness, type Harness } from './helpers';
 
 let h: Harness;
 before(async () => {
@@ -95,5 +96,43 @@ describe('catalogue through the app client', () => {
     }
     const bad = await h.api('GET', '/experts?category=abc');
     assert.equal(bad.status, 422);
+  });
+});
+
+describe('the demo accounts', () => {
+  it('sign in with the demo password and read as the app expects', async () => {
+    const client = await ApiService.login(DEMO_ACCOUNTS.client, DEMO_PASSWORD);
+    await actAs(client.token as string);
+    const bookings = await ApiService.getBookings();
+    const statuses = new Set(bookings.map((b) => b.status));
+    for (const status of ['completed', 'cancelled', 'cancelled_no_answer'])
+      assert.ok(statuses.has(status), status);
+    const [wallet, transactions] = await ApiService.getWallet();
+    assert.ok(wallet.availableBalance > 0);
+    assert.ok(transactions.some((t) => t.type === 'credit') && transactions.some((t) => t.type === 'debit'));
+    assert.ok((await ApiService.getComplaints()).length >= 1);
+    assert.ok((await ApiService.getMyNotifications()).length >= 1);
+
+    const expert = await ApiService.login(DEMO_ACCOUNTS.expert, DEMO_PASSWORD);
+    await actAs(expert.token as string);
+    const profile = await ApiService.getExpertProfile();
+    assert.equal(profile.verified, true);
+    assert.equal(profile.isOnline, true);
+    assert.ok(profile.pricePer5Min !== undefined);
+    assert.ok((await ApiService.getMyCategories()).length >= 2);
+    assert.ok((await ApiService.getMyLocations()).some((l) => /হাসপাতাল/.test(l.displayText)));
+    const withdrawals = await ApiService.getWithdrawals();
+    assert.deepEqual(withdrawals.map((w) => w.status).sort(), ['paid', 'pending']);
+    const [earnings] = await ApiService.getWallet();
+    assert.equal(earnings.pendingBalance, 200);
+    assert.equal(earnings.withdrawnTotal, 300);
+    assert.ok((await ApiService.getBookings()).every((b) => b.clientName !== undefined));
+
+    for (const email of [DEMO_ACCOUNTS.unverifiedExpert, DEMO_ACCOUNTS.pendingExpert]) {
+      await actAs((await ApiService.login(email, DEMO_PASSWORD)).token as string);
+      const p = await ApiService.getExpertProfile();
+      assert.equal(p.verified, false);
+    }
+    h.assertBooksBalance();
   });
 });
