@@ -5,6 +5,8 @@
 // integral fraction, 4.0) is measured too.
 
 import { performance } from 'node:perf_hooks';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 
 import { Expert } from '../src/models/expert';
 import { mapObjects, requireArray } from '../src/models/json_fields';
@@ -74,7 +76,12 @@ function median(values: number[]): number {
   return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
+// Each timed run starts from a collected heap, so that no run pays for the garbage of the one before.
+setFlagsFromString('--expose-gc');
+const collect = runInNewContext('gc') as () => void;
+
 function time(run: () => unknown): number {
+  collect();
   const start = performance.now();
   run();
   return performance.now() - start;

@@ -30,9 +30,11 @@ type Container = JsonObject | JsonValue[];
 
 /** The member's value; `undefined` when absent (inherited properties do not count). */
 export function member(container: Container, key: string | number): JsonValue | undefined {
-  return Object.prototype.hasOwnProperty.call(container, key)
-    ? (container as Record<string, JsonValue>)[key as string]
-    : undefined;
+  const value = (container as Record<string, JsonValue | undefined>)[key as string];
+  // What an object inherits is a function, or the prototype itself under "__proto__"; JSON values are neither.
+  if (typeof value === 'function') return undefined;
+  if (key === '__proto__' && !Object.prototype.hasOwnProperty.call(container, key)) return undefined;
+  return value;
 }
 
 function isNullish(value: JsonValue | undefined): value is null | undefined {

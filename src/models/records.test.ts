@@ -5,7 +5,14 @@ import { Complaint } from './complaint';
 import { Expert } from './expert';
 import { ExpertLocation } from './expert_location';
 import { ExpertProfile } from './expert_profile';
-import { FormatException, intFromTextOr0, requireInt, requireString, textFormOf } from './json_fields';
+import {
+  FormatException,
+  intFromTextOr0,
+  optionalText,
+  requireInt,
+  requireString,
+  textFormOf,
+} from './json_fields';
 import { District, Division, Thana } from './location_ref';
 import { Review } from './review';
 import { AppUser } from './user';
@@ -498,4 +505,19 @@ describe('Complaint', () => {
     ['booking_id as text', '{"id":1,"booking_id":"9"}', 'fails'],
     ['id as fraction', '{"id":1.0,"booking_id":9}', 'fails'],
   ]);
+});
+
+describe('inherited names', () => {
+  it.each(['constructor', 'toString', '__proto__', 'hasOwnProperty'])(
+    'a missing "%s" member counts as absent',
+    (key) => {
+      const json = obj('{"id":1}');
+      expect(optionalText(json, key)).toBeUndefined();
+      expect(() => requireString(json, key)).toThrow(FormatException);
+    },
+  );
+
+  it('an own "__proto__" member is read', () => {
+    expect(optionalText(obj('{"__proto__":"x","0":1}'), '__proto__')).toBe('x');
+  });
 });

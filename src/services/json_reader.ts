@@ -63,12 +63,14 @@ export function isJsonObject(value: unknown): value is JsonObject {
 const INTEGER_LIKE_NAME = /"\d+"\s*:/;
 const ESCAPED_DIGIT = /\\u003[0-9]/i;
 // A number token that JSON.parse may turn into an integral value although it
-// is written with a fraction or exponent: an exponent, a fraction of zeros
-// only, or 15 or more digits (where rounding can reach an integer; with fewer
-// digits a non-zero fraction stays non-integral as a double). Every number
-// token follows ":", "," or "["; a match inside a string only costs the full
-// reader.
-const MAYBE_INTEGRAL_FRACTION = /[:,[]\s*-?(?:\d+\.0+(?![0-9])|\d+(?:\.\d+)?[eE]|(?=[\d.]{16})\d+\.\d)/;
+// is written with a fraction or exponent: a fraction of zeros only, an
+// exponent, or 15 or more digits (where rounding can reach an integer; with
+// fewer digits a non-zero fraction stays non-integral as a double). A token
+// starts after ":", "," or "[" and ends before ",", "}", "]" or the end, so
+// times such as "10:00:00.000000Z" inside strings do not count; any other
+// match inside a string only costs the full reader.
+const MAYBE_INTEGRAL_FRACTION =
+  /[:,[]\s*-?(?:\d+\.0+|\d+(?:\.\d+)?[eE][+-]?\d+|(?=[\d.]{16})\d+\.\d+)(?=\s*(?:[,}\]]|$))/;
 
 /** Whether plain JSON.parse gives every fact the records need for this text. */
 export function isPlainParseExact(text: string): boolean {
