@@ -158,6 +158,58 @@ describe('bad input never crashes and always gets a JSON message', () => {
     assert.equal((await h.api('GET', '/categories')).status, 200, 'still serving');
   });
 
+  it('answers odd values in every field of every endpoint with a 4xx, never a 5xx', async () => {
+    const client = await h.user('client');
+    const expert = await h.user('expert', { verifiedExpert: true });
+    const odd: unknown[] = [
+      {},
+      { email: null, password: [], name: {}, role: 1, code: 123456, amount: 1e308, rating: -1, comment: 5 },
+      {
+        expert_id: 2 ** 63,
+        category_id: -0,
+        booking_id: '1; DROP TABLE users',
+        type: '\u0000',
+        description: 'x'.repeat(5000),
+      },
+      {
+        is_online: 'yes',
+        bio: 7,
+        price_per_5min: null,
+        search_keywords: ['a'],
+        label: null,
+        division_id: 1.5,
+      },
+      { method: 'bank', account_details: { bank_name: 1 }, amount: '10', name: '%_\\', phone: '+8801' },
+      { current_password: 'x', password: 'y', password_confirmation: 'z', status: 'completed', reason: '' },
+    ];
+    const publicPaths: [string, string][] = [
+      ['POST', '/auth/register'],
+      ['POST', '/auth/login'],
+      ['POST', '/auth/verify-email'],
+      ['POST', '/auth/verify-email/resend'],
+      ['POST', '/auth/forgot-password'],
+      ['POST', '/auth/reset-password'],
+      ['GET', '/experts?category=1&q=%25&location=_'],
+    ];
+    for (const [method, p] of [...publicPaths, ...AUTHENTICATED]) {
+      for (const body of method === 'GET' ? [undefined] : odd) {
+        for (const token of [client.token, expert.token]) {
+          const answer = await h.api(method, p, { token, body });
+          assert.ok(
+            answer.status < 500 && answer.status !== 0,
+            `${method} ${p} ${JSON.stringify(body)}: ${answer.status} ${answer.text}`,
+          );
+          assert.equal(
+            typeof answer.json.message === 'string' || answer.status < 300,
+            true,
+            `${method} ${p}`,
+          );
+        }
+      }
+    }
+    h.assertBooksBalance();
+  });
+
   it('keeps /storage inside its folder', async () => {
     const attempts = [
       '/storage/../sandbox.db',
