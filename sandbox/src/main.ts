@@ -56,9 +56,9 @@ async function main(): Promise<void> {
     '',
   ];
   console.log(lines.join('\n'));
-  if (sandbox.seeded && process.env.SANDBOX_DEMO_PASSWORD === undefined) {
+  if (!sandbox.seeded) {
     console.log(
-      'Note: the demo password was stored when the data folder was created; delete the folder to change it.\n',
+      'Note: this data folder was filled on an earlier start; its accounts keep the password set then. Delete the folder to start over.\n',
     );
   }
   const stop = async () => {
