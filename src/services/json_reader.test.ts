@@ -109,6 +109,70 @@ describe('reading', () => {
   });
 });
 
+describe('generated documents', () => {
+  // Deterministic pseudo-random JSON: the full reader must give JSON.parse's values and the written member order.
+  let seed = 11;
+  const next = () => (seed = (seed * 48271) % 2147483647) / 2147483647;
+  const pick = <T>(items: T[]): T => items[Math.floor(next() * items.length)];
+  const KEYS = [
+    'a',
+    'id',
+    '0',
+    '7',
+    '12',
+    '__proto__',
+    'নাম',
+    'x y',
+    '007',
+    '-1',
+    '4294967295',
+    '4294967294',
+  ];
+  const STRINGS = ['', 'plain', 'ঢাকা', 'quote " and \\ back', 'line\nbreak', '😀', '\u0000'];
+
+  function generate(depth: number, orders: string[][]): string {
+    const kind = depth > 3 ? Math.floor(next() * 4) : Math.floor(next() * 6);
+    if (kind === 0) return pick(['1', '-0', '500', '500.0', '4.5', '1e3', '-2.50E-3', '0.0']);
+    if (kind === 1) return JSON.stringify(pick(STRINGS));
+    if (kind === 2) return pick(['true', 'false', 'null']);
+    if (kind === 3) return `"${pick(KEYS)}"`;
+    if (kind === 4) {
+      const items = Array.from({ length: Math.floor(next() * 4) }, () => generate(depth + 1, orders));
+      return `[${items.join(', ')}]`;
+    }
+    const names: string[] = [];
+    for (let i = Math.floor(next() * 5); i > 0; i--) {
+      const name = pick(KEYS);
+      if (!names.includes(name)) names.push(name);
+    }
+    orders.push(names);
+    return `{${names.map((name) => `${JSON.stringify(name)}: ${generate(depth + 1, orders)}`).join(',')}}`;
+  }
+
+  function collectOrders(value: unknown, out: string[][]): void {
+    if (Array.isArray(value)) value.forEach((element) => collectOrders(element, out));
+    else if (typeof value === 'object' && value !== null) {
+      out.push(memberNames(value as JsonObject));
+      for (const name of memberNames(value as JsonObject)) collectOrders((value as JsonObject)[name], out);
+    }
+  }
+
+  it('agree with JSON.parse and keep the written order', () => {
+    for (let i = 0; i < 2000; i++) {
+      const written: string[][] = [];
+      const text = generate(0, written);
+      const value = parseJsonFull(text);
+      expect(value).toEqual(JSON.parse(text));
+      const read: string[][] = [];
+      collectOrders(value, read);
+      // Objects are visited depth-first in both lists, members in written order.
+      expect(read.map((names) => names.join('|')).sort()).toEqual(
+        written.map((names) => names.join('|')).sort(),
+      );
+    }
+  });
+});
+
 describe('what JSON.parse loses', () => {
   it('tells integers from integral fractions, per member and element', () => {
     const value = parseJson(
