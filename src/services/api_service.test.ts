@@ -915,6 +915,17 @@ describe('token store and headers', () => {
     ]);
   });
 
+  it('avatarUrl without a configured origin gives no address instead of throwing', () => {
+    delete process.env.EXPO_PUBLIC_SERVICE_ORIGIN;
+    try {
+      expect(ApiService.avatarUrl('avatars/7.jpg')).toBeUndefined();
+      expect(ApiService.avatarUrl('https://x/a.png')).toBe('https://x/a.png');
+      expect(() => apiRoot()).toThrow('EXPO_PUBLIC_SERVICE_ORIGIN is not set');
+    } finally {
+      process.env.EXPO_PUBLIC_SERVICE_ORIGIN = server.origin;
+    }
+  });
+
   it('reads the service origin at call time', () => {
     expect([serviceOrigin(), apiRoot()]).toEqual([server.origin, `${server.origin}/api/v1`]);
   });

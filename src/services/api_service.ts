@@ -34,7 +34,7 @@ import { platform } from '../platform/ports';
 import { decodeBody } from './charset';
 import { FormatException, isJsonObject, parseJson } from './json_reader';
 import { pageOrigin } from './page_origin';
-import { resolveServiceOrigin } from './service_origin';
+import { resolveServiceOrigin, ServiceOriginError } from './service_origin';
 
 export type { JsonObject, JsonValue } from '../models/json_fields';
 
@@ -258,11 +258,23 @@ export class ApiService {
     return DEFAULT_ERROR_MESSAGE;
   }
 
-  /** The address of a stored file: a full address unchanged, a path under service origin + "/storage/". */
+  /**
+   * The address of a stored file: a full address unchanged, a path under
+   * service origin + "/storage/". Screens call this while drawing, so an
+   * unconfigured origin gives no address (the placeholder) instead of
+   * throwing; every service call still reports that misconfiguration.
+   */
   static avatarUrl(path: string | null | undefined): string | undefined {
     if (path === null || path === undefined || path === '') return undefined;
     if (path.startsWith('http')) return path;
-    return `${serviceOrigin()}/storage/${path}`;
+    let origin: string;
+    try {
+      origin = serviceOrigin();
+    } catch (error) {
+      if (error instanceof ServiceOriginError) return undefined;
+      throw error;
+    }
+    return `${origin}/storage/${path}`;
   }
 
   // Account -------------------------------------------------------------------
