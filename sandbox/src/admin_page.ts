@@ -36,6 +36,7 @@ function act(path, body){
   call('POST', path, body).then(function(j){msg.textContent = j.message || 'OK'; load();}).catch(function(e){msg.textContent = e.message;});
 }
 function askThen(label, path, key){ var v = prompt(label); if (v === null) return; var b = {}; b[key] = v; act(path, b); }
+function answerComplaint(id, status){ var v = prompt('উত্তর / সমাধান'); if (v === null) return; act('/complaints/' + id, {status: status, resolution: v}); }
 function section(title, items, render){
   var html = '<section><h2>' + esc(title) + ' (' + items.length + ')</h2>';
   if (!items.length) html += '<p class="muted">কিছু নেই</p>';
@@ -64,8 +65,8 @@ function load(){
     h += section('অভিযোগ', d.complaints, function(c){
       return '<span>#' + c.id + ' ' + esc(c.user_name) + ' — বুকিং #' + c.booking_id + ' [' + esc(c.type) + '] ' + esc(c.description) + ' — ' + esc(c.status) + '</span>' +
         btn('', 'Reviewing', "act('/complaints/" + c.id + "', {status: 'reviewing'})") +
-        btn('ok', 'Resolve', "askThen('সমাধান', '/complaints/" + c.id + "', 'resolution_resolved')") +
-        btn('no', 'Reject', "askThen('উত্তর', '/complaints/" + c.id + "', 'resolution_rejected')");
+        btn('ok', 'Resolve', "answerComplaint(" + c.id + ", 'resolved')") +
+        btn('no', 'Reject', "answerComplaint(" + c.id + ", 'rejected')");
     });
     h += section('বিষয়শ্রেণির অনুরোধ', d.category_requests, function(r){
       return '<span>#' + r.id + ' ' + esc(r.name) + ' — ' + esc(r.expert_name) + '</span>' +
@@ -82,13 +83,6 @@ function load(){
     out.innerHTML = h;
   }).catch(function(e){ msg.textContent = e.message; out.innerHTML = ''; });
 }
-// Complaint prompts carry the chosen status in the key name.
-var plainAct = act;
-act = function(path, body){
-  if (body && body.resolution_resolved !== undefined) body = {status: 'resolved', resolution: body.resolution_resolved};
-  if (body && body.resolution_rejected !== undefined) body = {status: 'rejected', resolution: body.resolution_rejected};
-  plainAct(path, body);
-};
 document.getElementById('save').onclick = load;
 document.getElementById('forget').onclick = function(){ sessionStorage.removeItem('sandboxAdminToken'); tokenInput.value = ''; out.innerHTML = ''; };
 if (tokenInput.value) load();
