@@ -19,7 +19,11 @@ export interface SecureStorePort {
  * cannot be read, before anything is sent.
  */
 export interface UploadFilePort {
-  formPart(path: string, name: string, type: string): Promise<Blob | { uri: string; name: string; type: string }>;
+  formPart(
+    path: string,
+    name: string,
+    type: string,
+  ): Promise<Blob | { uri: string; name: string; type: string }>;
 }
 
 /** One file chosen by the user; `path` is absent when the platform gave no local path. */
