@@ -27,7 +27,12 @@ let nextUser = 1;
 
 function newUser(first: string) {
   const n = nextUser++;
-  return { name: `${first} আহমেদ`, first, email: `user${n}.${Date.now()}@e2e.test`, password: `pass word ${n}!` };
+  return {
+    name: `${first} আহমেদ`,
+    first,
+    email: `user${n}.${Date.now()}@e2e.test`,
+    password: `pass word ${n}!`,
+  };
 }
 
 beforeAll(async () => {
@@ -99,7 +104,12 @@ describe('account screens', () => {
     await fill(page, 'পাসওয়ার্ড (কমপক্ষে ৮ অক্ষর)', '1234567');
     await fill(page, 'পাসওয়ার্ড আবার লিখুন', '1234568');
     await tap(page, 'একাউন্ট তৈরি করুন');
-    for (const message of ['নাম দিন', 'সঠিক ইমেইল দিন', 'কমপক্ষে ৮ অক্ষরের পাসওয়ার্ড দিন', 'পাসওয়ার্ড মিলছে না']) {
+    for (const message of [
+      'নাম দিন',
+      'সঠিক ইমেইল দিন',
+      'কমপক্ষে ৮ অক্ষরের পাসওয়ার্ড দিন',
+      'পাসওয়ার্ড মিলছে না',
+    ]) {
       await text(page, message).waitFor();
     }
     expect(sent).toEqual([]);

@@ -39,7 +39,12 @@ describe('a guest', () => {
   test.each([
     { entry: 'আমাদের সম্পর্কে', title: 'আমাদের সম্পর্কে', route: '/about', shot: 'web_page_viewer' },
     { entry: 'সচরাচর জিজ্ঞাসা (FAQ)', title: 'সচরাচর জিজ্ঞাসা', route: '/faq', shot: 'web_page_viewer_faq' },
-    { entry: 'Expert হতে চান?', title: 'Expert হতে চান?', route: '/become-expert', shot: 'web_page_viewer_expert' },
+    {
+      entry: 'Expert হতে চান?',
+      title: 'Expert হতে চান?',
+      route: '/become-expert',
+      shot: 'web_page_viewer_expert',
+    },
   ])('opens "$entry" from the menu in the in-app viewer', async ({ entry, title, route, shot }) => {
     const html = await (await fetch(`${harness.sandbox.origin}${route}`)).text();
     const heading = /<h1[^>]*>([^<]+)<\/h1>/.exec(html)?.[1]?.trim();

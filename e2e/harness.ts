@@ -120,7 +120,9 @@ export function chromiumPath(): string {
     const where = found.stdout.trim();
     if (found.status === 0 && where) return where;
   }
-  throw new Error('Chromium not found: install it (apt-get install chromium fonts-noto-core) or set CHROMIUM_PATH');
+  throw new Error(
+    'Chromium not found: install it (apt-get install chromium fonts-noto-core) or set CHROMIUM_PATH',
+  );
 }
 
 export async function launchBrowser(): Promise<Browser> {

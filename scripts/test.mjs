@@ -101,7 +101,12 @@ try {
   }
 } catch (error) {
   failed = true;
-  results.push({ name: 'setup', ok: false, seconds: 0, note: error instanceof SetupError ? error.message : String(error) });
+  results.push({
+    name: 'setup',
+    ok: false,
+    seconds: 0,
+    note: error instanceof SetupError ? error.message : String(error),
+  });
 } finally {
   rmSync(work, { recursive: true, force: true });
 }
