@@ -177,6 +177,23 @@ describe('account screens', () => {
     expect(await inputs(page).first().inputValue()).toBe(user.email);
   });
 
+  test('signing in before the address is verified leads to verification with a new code', async () => {
+    const user = newUser('ফারহানা');
+    await createAccount(harness.sandbox, user, { verify: false });
+    const page = await harness.newPage();
+    await signIn(page, user.email, user.password);
+    await text(page, 'ইমেইল ভেরিফাই করুন').waitFor();
+    await text(page, `${user.email} এ পাঠানো ৬-সংখ্যার code দিন`).waitFor();
+
+    const seen = (await mailbox(harness.sandbox, user.email)).length;
+    await tap(page, 'আবার code পাঠান');
+    await text(page, 'নতুন code পাঠানো হয়েছে').waitFor();
+    const code = await waitForMailCode(harness.sandbox, user.email, seen);
+    await inputs(page).first().fill(code);
+    await tap(page, 'ভেরিফাই করুন');
+    await expectHome(page, user.first);
+  });
+
   test('password recovery with the mailed code signs the user in', async () => {
     const user = newUser('নাসরিন');
     await createAccount(harness.sandbox, user);

@@ -277,12 +277,14 @@ export function inputs(page: Page): Locator {
 }
 
 /**
- * Creates a verified account through the service, as a person would with the
- * mailed code, so that a test can start from an existing user.
+ * Creates an account through the service and, unless told otherwise,
+ * verifies it with the mailed code, so that a test can start from an
+ * existing user.
  */
 export async function createAccount(
   sandbox: Sandbox,
   account: { name: string; email: string; password: string; role?: 'client' | 'expert' },
+  { verify = true }: { verify?: boolean } = {},
 ): Promise<void> {
   const post = async (route: string, body: object, expected: number) => {
     const response = await fetch(`${sandbox.origin}/api/v1${route}`, {
@@ -307,7 +309,7 @@ export async function createAccount(
     201,
   );
   const code = await waitForMailCode(sandbox, account.email, seen);
-  await post('/auth/verify-email', { email: account.email, code }, 200);
+  if (verify) await post('/auth/verify-email', { email: account.email, code }, 200);
 }
 
 /** The status the service answers a sign-in with this e-mail and password. */
