@@ -60,9 +60,6 @@ function listFiles(entry, out) {
 
 function buildEnv(optimize) {
   const env = { ...process.env, EXPO_OFFLINE: '1', CI: process.env.CI ?? '1' };
-  // app.config.ts imports TypeScript modules of the app, which Expo's config
-  // loader cannot resolve by itself: let tsx's require hook load them.
-  env.NODE_OPTIONS = `${process.env.NODE_OPTIONS ?? ''} --require tsx/cjs`.trim();
   // The web app talks to the origin that serves it.
   delete env.EXPO_PUBLIC_SERVICE_ORIGIN;
   delete env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH;
