@@ -31,8 +31,11 @@ describe('a guest', () => {
     expect((await categories).status()).toBe(200);
     for (const name of categoryNames) await text(page, name).waitFor();
     await text(page, 'বিষয়শ্রেণি').waitFor();
-    await text(page, 'শুরু করুন').waitFor();
     await screenshot(page, 'welcome');
+    await text(page, 'Tessorin-এ নতুন?').scrollIntoViewIfNeeded();
+    await text(page, 'একাউন্ট খুলে আজই একজন Expert-এর সাথে কথা বলুন').waitFor();
+    await text(page, 'শুরু করুন').waitFor();
+    await screenshot(page, 'welcome_bottom');
   });
 
   // The first entry, the one whose title differs from its entry text, and the last one.
