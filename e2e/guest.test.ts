@@ -60,13 +60,52 @@ describe('a guest', () => {
     await text(page, 'নতুন একাউন্ট খুলুন').waitFor();
     if (route === '/about') await screenshot(page, 'welcome_menu');
 
+    // Hold the page until the viewer's progress bar has been seen.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(`${harness.sandbox.origin}${route}`, async (request) => {
+      await held;
+      await request.continue();
+    });
     await tap(page, entry);
     const frame = page.locator('iframe').filter({ visible: true }).first();
     await frame.waitFor();
     expect(await frame.getAttribute('src')).toBe(`${harness.sandbox.origin}${route}`);
+    const progress = page.getByRole('progressbar').filter({ visible: true });
+    await progress.first().waitFor();
+    release();
     if (heading) await page.frameLocator('iframe').first().getByText(heading).first().waitFor();
+    await progress.first().waitFor({ state: 'hidden' });
     await text(page, title).waitFor();
     await text(page, 'নতুন একাউন্ট খুলুন').waitFor({ state: 'hidden' });
     await screenshot(page, shot);
+  });
+
+  test('a link inside an information page loads in the same viewer; the title stays', async () => {
+    const page = await harness.newPage();
+    await page.goto(harness.sandbox.origin);
+    await text(page, categoryNames[0]).waitFor();
+    await labelled(page, 'মেনু').click();
+    await tap(page, 'আমাদের সম্পর্কে');
+    const content = page.frameLocator('iframe').first();
+    const link = content.locator('a[href$="/how-it-works"]').first();
+    await link.waitFor();
+    const progress = page.getByRole('progressbar').filter({ visible: true });
+    await progress.first().waitFor({ state: 'hidden' });
+
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(`${harness.sandbox.origin}/how-it-works`, async (request) => {
+      await held;
+      await request.continue();
+    });
+    await link.click();
+    await progress.first().waitFor();
+    release();
+    await progress.first().waitFor({ state: 'hidden' });
+    await page.waitForFunction(() =>
+      document.querySelector('iframe')?.contentWindow?.location.pathname.endsWith('/how-it-works'),
+    );
+    await text(page, 'আমাদের সম্পর্কে').waitFor();
   });
 });
