@@ -172,6 +172,9 @@ export async function startHarness(env: Record<string, string> = {}): Promise<Ha
       contexts.push(context);
       const page = await context.newPage();
       page.setDefaultTimeout(20_000);
+      // The test environment takes a screenshot of these when a test fails.
+      const open = ((globalThis as { __e2eOpenPages?: Page[] }).__e2eOpenPages ??= []);
+      open.push(page);
       page.on('pageerror', (error) => {
         pageErrors.push(`${error.name}: ${error.message}`);
       });

@@ -2,7 +2,7 @@
 // Plain Node environment; TypeScript is stripped by Babel.
 module.exports = {
   rootDir: '..',
-  testEnvironment: 'node',
+  testEnvironment: '<rootDir>/e2e/environment.js',
   testMatch: ['<rootDir>/e2e/**/*.test.ts'],
   transform: {
     '\\.ts$': [
