@@ -1,8 +1,15 @@
-// Measures the answer decoding path on a ~5 MB expert list: bytes -> text ->
-// JSON -> Expert records, against plain JSON.parse of the same text.
-// Prints MB/s and the ratio (median of several runs); the last line is
-// "ratio: X.XX" for the fast path. The fallback path (a body with an
-// integral fraction, 4.0) is measured too.
+// Measures the answer decoding path on a ~5 MB expert list. Ours is the
+// app's path: bytes -> text in the answer's charset -> JSON -> Expert
+// records. The baseline is the plain approach from the same bytes:
+// JSON.parse(new TextDecoder().decode(bytes)). Prints MB/s of each (median
+// of several interleaved runs in one process), the ratio of text -> records
+// over JSON.parse(text) alone, and the same figures for a body that forces
+// the full reader (integral fractions such as 4.0). The last line is
+// "ratio: X.XX": our path from bytes over the baseline from bytes, for an
+// answer that takes the fast path.
+//
+// Run it with `npm run bench`, which bundles this file first so that it runs
+// as the app's bundle does.
 
 import { performance } from 'node:perf_hooks';
 import { setFlagsFromString } from 'node:v8';
@@ -14,7 +21,7 @@ import { decodeBody } from '../src/services/charset';
 import { isJsonObject, parseJson } from '../src/services/json_reader';
 
 const TARGET_BYTES = 5 * 1024 * 1024;
-const RUNS = 15;
+const RUNS = 21;
 
 const NAMES = [
   'ডা. রহিম উদ্দিন',
@@ -87,41 +94,61 @@ function time(run: () => unknown): number {
   return performance.now() - start;
 }
 
-function measure(label: string, text: string): number {
+interface Figures {
+  ratio: number;
+}
+
+function measure(label: string, text: string): Figures {
   const bytes = new Uint8Array(Buffer.from(text, 'utf8'));
   const megabytes = bytes.length / (1024 * 1024);
   const count = decodeExperts(bytes).length;
-  // Warm up both paths, then interleave the runs so that both see the same conditions.
+  const plainFromBytes = () => JSON.parse(new TextDecoder().decode(bytes)) as unknown;
+  // Warm up every path, then interleave the runs so that all see the same conditions.
   for (let i = 0; i < 3; i++) {
     JSON.parse(text);
+    plainFromBytes();
     decodeExperts(bytes);
+    decodeText(bytes);
+    readExperts(text);
   }
-  const plain: number[] = [];
-  const full: number[] = [];
-  const bytesToText: number[] = [];
-  const textToRecords: number[] = [];
+  const runs = {
+    plainText: [] as number[],
+    plainBytes: [] as number[],
+    oursBytes: [] as number[],
+    bytesToText: [] as number[],
+    textToRecords: [] as number[],
+  };
   for (let i = 0; i < RUNS; i++) {
-    plain.push(time(() => JSON.parse(text)));
-    full.push(time(() => decodeExperts(bytes)));
-    bytesToText.push(time(() => decodeText(bytes)));
-    textToRecords.push(time(() => readExperts(text)));
+    runs.plainText.push(time(() => JSON.parse(text)));
+    runs.plainBytes.push(time(plainFromBytes));
+    runs.oursBytes.push(time(() => decodeExperts(bytes)));
+    runs.bytesToText.push(time(() => decodeText(bytes)));
+    runs.textToRecords.push(time(() => readExperts(text)));
   }
-  const plainMs = median(plain);
-  const fullMs = median(full);
-  const ratio = fullMs / plainMs;
-  const rate = (ms: number) => `${(megabytes / (ms / 1000)).toFixed(0)} MB/s`;
+  const ms = {
+    plainText: median(runs.plainText),
+    plainBytes: median(runs.plainBytes),
+    oursBytes: median(runs.oursBytes),
+    bytesToText: median(runs.bytesToText),
+    textToRecords: median(runs.textToRecords),
+  };
+  const line = (name: string, value: number, extra = '') =>
+    `  ${name.padEnd(40)} ${value.toFixed(1).padStart(6)} ms ${`(${(megabytes / (value / 1000)).toFixed(0)} MB/s)`.padStart(12)}${extra}`;
+  const ratio = ms.oursBytes / ms.plainBytes;
   console.log(
-    `${label}: ${megabytes.toFixed(2)} MB (${text.length} UTF-16 units), ${count} experts\n` +
-      `  JSON.parse(text)          ${plainMs.toFixed(1)} ms (${rate(plainMs)})\n` +
-      `  bytes -> records          ${fullMs.toFixed(1)} ms (${rate(fullMs)}), ratio ${ratio.toFixed(2)}\n` +
-      `    bytes -> text (UTF-8)   ${median(bytesToText).toFixed(1)} ms (${rate(median(bytesToText))})\n` +
-      `    text -> records         ${median(textToRecords).toFixed(1)} ms (${rate(median(textToRecords))}), ` +
-      `ratio ${(median(textToRecords) / plainMs).toFixed(2)}`,
+    [
+      `${label}: ${megabytes.toFixed(2)} MB (${text.length} UTF-16 units), ${count} experts`,
+      line('baseline: JSON.parse(TextDecoder(bytes))', ms.plainBytes),
+      line('ours: bytes -> records', ms.oursBytes, `  ratio ${ratio.toFixed(2)}`),
+      line('  bytes -> text (decodeBody)', ms.bytesToText),
+      line('  text -> records', ms.textToRecords, `  ratio ${(ms.textToRecords / ms.plainText).toFixed(2)}`),
+      line('JSON.parse(text)', ms.plainText),
+    ].join('\n'),
   );
-  return ratio;
+  return { ratio };
 }
 
-const fallbackRatio = measure('fallback path (integral fractions present)', body(true));
-const fastRatio = measure('fast path', body(false));
-console.log(`fallback ratio: ${fallbackRatio.toFixed(2)}`);
-console.log(`ratio: ${fastRatio.toFixed(2)}`);
+const fallback = measure('fallback path (integral fractions present)', body(true));
+const fast = measure('fast path', body(false));
+console.log(`fallback ratio: ${fallback.ratio.toFixed(2)}`);
+console.log(`ratio: ${fast.ratio.toFixed(2)}`);
