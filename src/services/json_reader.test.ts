@@ -35,6 +35,22 @@ describe('fast path decision', () => {
     ['an integer-like name written with an escape', '{"\\u0031":1}', false],
     ['an integer-like text value', '{"a":"12"}', true],
     ['a name with digits and letters', '{"a1":1,"1a":2}', true],
+    ['an integral fraction as the whole text', '500.0', false],
+    ['an integral fraction last in the text', '[1,500.0]', false],
+    ['an integral fraction before a line break', '{"a":2.0\n}', false],
+    ['an upper-case exponent with a sign', '{"a":1E+3}', false],
+    ['an exponent after a one-digit fraction', '[4.0e3, 1.5e1]', false],
+    ['negative zero with a fraction', '[-0.0]', false],
+    ['many digits as a number', '[0.99999999999999999]', false],
+    ['an integer-like name before spaces', '{"a":{"12" :1}}', false],
+    ['a fraction and a delimiter inside a string', '{"note":"x, 5.0, y"}', false],
+    ['a timestamp inside a string', '{"at":"2024-03-05T10:00:00.000Z","price":4.05}', true],
+    [
+      'fractions, paths and versions inside strings',
+      '{"a":"avatars/12.jpg","b":"version 2.0 beta","c":"5.0.1","d":[3.05,-4.5]}',
+      true,
+    ],
+    ['many digits inside a string', '{"a":"id 123456789.0123456789x"}', true],
   ])('%s', (_label, text, exact) => {
     expect(isPlainParseExact(text)).toBe(exact);
   });
@@ -104,6 +120,12 @@ describe('reading', () => {
     expect(() => parseJson(text)).toThrow('JSON nested too deeply');
   });
 
+  it('reads a fraction found inside a string through the full reader', () => {
+    const value = parseJson('{"note":"x, 5.0, y","n":5.0,"i":5}') as JsonObject;
+    expect(value).toEqual({ note: 'x, 5.0, y', n: 5, i: 5 });
+    expect([isJsonInteger(value, 'n'), isJsonInteger(value, 'i')]).toEqual([false, true]);
+  });
+
   it('fast-path failures are FormatException too', () => {
     expect(() => parseJson('{"a":}')).toThrow(FormatException);
   });
@@ -128,7 +150,18 @@ describe('generated documents', () => {
     '4294967295',
     '4294967294',
   ];
-  const STRINGS = ['', 'plain', 'ঢাকা', 'quote " and \\ back', 'line\nbreak', '😀', '\u0000'];
+  const STRINGS = [
+    '',
+    'plain',
+    'ঢাকা',
+    'quote " and \\ back',
+    'line\nbreak',
+    '😀',
+    '\u0000',
+    'x, 5.0, y',
+    '10:00:00.000Z',
+    '"7": 1',
+  ];
 
   function generate(depth: number, orders: string[][]): string {
     const kind = depth > 3 ? Math.floor(next() * 4) : Math.floor(next() * 6);
@@ -163,6 +196,8 @@ describe('generated documents', () => {
       const text = generate(0, written);
       const value = parseJsonFull(text);
       expect(value).toEqual(JSON.parse(text));
+      // Written back, fractions and member order show; the fast path must not lose either.
+      expect(toJsonText(parseJson(text))).toBe(toJsonText(value));
       const read: string[][] = [];
       collectOrders(value, read);
       // Objects are visited depth-first in both lists, members in written order.

@@ -56,25 +56,74 @@ export function isJsonObject(value: unknown): value is JsonObject {
 
 // --- Fast path -------------------------------------------------------------
 
-// A member name made of digits only, or one written with an escape that may
-// stand for a digit. Outside strings a quote, digits, a quote and a colon can
-// only be a member name, so a match inside a string value cannot happen in
-// valid JSON; the escape test is deliberately broad.
-const INTEGER_LIKE_NAME = /"\d+"\s*:/;
-const ESCAPED_DIGIT = /\\u003[0-9]/i;
-// A number token that JSON.parse may turn into an integral value although it
-// is written with a fraction or exponent: a fraction of zeros only, an
-// exponent, or 15 or more digits (where rounding can reach an integer; with
-// fewer digits a non-zero fraction stays non-integral as a double). A token
-// starts after ":", "," or "[" and ends before ",", "}", "]" or the end, so
-// times such as "10:00:00.000000Z" inside strings do not count; any other
-// match inside a string only costs the full reader.
-const MAYBE_INTEGRAL_FRACTION =
-  /[:,[]\s*-?(?:\d+\.0+|\d+(?:\.\d+)?[eE][+-]?\d+|(?=[\d.]{16})\d+\.\d+)(?=\s*(?:[,}\]]|$))/;
+// Places where plain JSON.parse may lose a fact, found in one pass: a digit
+// followed by a fraction or an exponent, a member name of digits only, and an
+// escape that may stand for a digit (in a name, it may make the name
+// integer-like). Outside strings a quote, digits, a quote and a colon can only
+// be a member name. Any match inside a string value only costs the full
+// reader. Only a fraction is looked at more closely.
+const CANDIDATE = /\d(?:\.\d|[eE][+\-\d])|"\d+"\s*:|\\u003\d/g;
+// With fewer significant digits than this a non-zero fraction stays
+// non-integral as a double; with this many, rounding may reach an integer.
+const ROUNDING_DIGITS = 15;
 
 /** Whether plain JSON.parse gives every fact the records need for this text. */
 export function isPlainParseExact(text: string): boolean {
-  return !(INTEGER_LIKE_NAME.test(text) || ESCAPED_DIGIT.test(text) || MAYBE_INTEGRAL_FRACTION.test(text));
+  const candidates = CANDIDATE;
+  candidates.lastIndex = 0;
+  let exact = true;
+  for (let match = candidates.exec(text); match !== null; match = candidates.exec(text)) {
+    const at = match.index + 1;
+    if (text.charCodeAt(at) !== 0x2e /* . */ || mayBeIntegralFraction(text, at)) {
+      exact = false;
+      break;
+    }
+  }
+  candidates.lastIndex = 0;
+  return exact;
+}
+
+// Whether the digits around the "." at `dot` may form a number token that
+// JSON.parse turns into an integral value: a fraction of zeros only, many
+// digits, or an exponent after the fraction. Times such as "10:00:00.000Z"
+// inside strings do not count, as a token needs a delimiter on either side.
+function mayBeIntegralFraction(text: string, dot: number): boolean {
+  let end = dot + 1;
+  let zerosOnly = true;
+  for (let c = text.charCodeAt(end); c >= 0x30 && c <= 0x39; c = text.charCodeAt(++end)) {
+    if (c !== 0x30) zerosOnly = false;
+  }
+  const next = text.charCodeAt(end);
+  if (next === 0x65 /* e */ || next === 0x45 /* E */) return true;
+  let start = dot;
+  while (start > 0 && isDigit(text.charCodeAt(start - 1))) start--;
+  if (!zerosOnly && end - start - 1 < ROUNDING_DIGITS) return false;
+  return endsToken(text, end) && startsToken(text, start);
+}
+
+function isDigit(c: number): boolean {
+  return c >= 0x30 && c <= 0x39;
+}
+
+function isSpace(c: number): boolean {
+  return c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
+}
+
+// After a number: optional space, then ",", "}", "]" or the end of the text.
+function endsToken(text: string, pos: number): boolean {
+  while (isSpace(text.charCodeAt(pos))) pos++;
+  const c = text.charCodeAt(pos);
+  return Number.isNaN(c) || c === 0x2c || c === 0x7d || c === 0x5d;
+}
+
+// Before a number's digits at `pos`: an optional "-", optional space, then ":", ",", "[" or the start of the text.
+function startsToken(text: string, pos: number): boolean {
+  pos--;
+  if (text.charCodeAt(pos) === 0x2d) pos--;
+  while (isSpace(text.charCodeAt(pos))) pos--;
+  if (pos < 0) return true;
+  const c = text.charCodeAt(pos);
+  return c === 0x3a || c === 0x2c || c === 0x5b;
 }
 
 /** Reads a JSON text. Fails with FormatException when the text is not JSON. */
