@@ -10,7 +10,6 @@ import { parseDateTime, parseDateTimeOrNow, type DateTime } from './date_time';
 import {
   FormatException,
   fractionText,
-  isJsonInteger,
   isJsonObject,
   isWrittenAsFraction,
   toJsonText,
@@ -104,17 +103,28 @@ export function stringOr(container: Container, key: string | number, fallback: s
 
 // --- Numbers -------------------------------------------------------------------
 
+// Whether a member's value (already looked up) is a JSON integer; one lookup serves the check and the result.
+function isIntegerMember(
+  container: Container,
+  key: string | number,
+  value: JsonValue | undefined,
+): value is number {
+  return typeof value === 'number' && Number.isInteger(value) && !isWrittenAsFraction(container, key);
+}
+
 /** Must be a JSON integer: digits only (500), not 500.0, 5e2 or "500". */
 export function requireInt(container: Container, key: string | number): number {
-  if (!isJsonInteger(container, key)) fail(key, 'a JSON integer');
-  return member(container, key) as number;
+  const value = member(container, key);
+  if (!isIntegerMember(container, key, value)) fail(key, 'a JSON integer');
+  return value;
 }
 
 /** A JSON integer or null/absent (`undefined`); anything else fails. */
 export function optionalInt(container: Container, key: string | number): number | undefined {
-  if (isNullish(member(container, key))) return undefined;
-  if (!isJsonInteger(container, key)) fail(key, 'a JSON integer or null');
-  return member(container, key) as number;
+  const value = member(container, key);
+  if (isNullish(value)) return undefined;
+  if (!isIntegerMember(container, key, value)) fail(key, 'a JSON integer or null');
+  return value;
 }
 
 /** A JSON integer; null/absent gives `fallback`; anything else fails. */
@@ -149,8 +159,8 @@ const DECIMAL_INTEGER = /^\s*[+-]?\d+\s*$/;
 
 /** A JSON integer unchanged; otherwise the text form read as a decimal integer; 0 when that fails (also when absent). */
 export function intFromTextOr0(container: Container, key: string | number): number {
-  if (isJsonInteger(container, key)) return member(container, key) as number;
   const value = member(container, key);
+  if (isIntegerMember(container, key, value)) return value;
   if (isNullish(value)) return 0;
   const text = textFormOf(container, key);
   if (!DECIMAL_INTEGER.test(text)) return 0;
