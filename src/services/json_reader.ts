@@ -141,11 +141,17 @@ export function parseJson(text: string): JsonValue {
 // --- Full reader -----------------------------------------------------------
 
 const MAX_DEPTH = 512;
-const NUMBER = /-?(?:0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/y;
 const ARRAY_INDEX = /^(?:0|[1-9]\d*)$/;
+// A backslash or a control character, which a string cannot hold unescaped.
+const SPECIAL = /[\\\u0000-\u001f]/g;
 
 function isArrayIndexName(name: string): boolean {
-  return ARRAY_INDEX.test(name) && Number(name) < 4294967295;
+  return isDigit(name.charCodeAt(0)) && ARRAY_INDEX.test(name) && Number(name) < 4294967295;
+}
+
+function skipDigits(text: string, pos: number): number {
+  while (isDigit(text.charCodeAt(pos))) pos++;
+  return pos;
 }
 
 /** Reads a JSON text with the full reader, recording fractions and written order. Exported for measurement and tests. */
@@ -173,6 +179,8 @@ function unmarkFraction(container: object, key: string): void {
 
 class Reader {
   pos = 0;
+  // Kept by `nextSpecial()`.
+  private special = -1;
   // Set by `number()`: whether the last number read was integral but written with a fraction or exponent.
   lastWasFraction = false;
 
@@ -228,19 +236,45 @@ class Reader {
     return result;
   }
 
+  // -?(0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?, read by hand; a "." or exponent without digits ends the number before it.
   number(): number {
-    NUMBER.lastIndex = this.pos;
-    const match = NUMBER.exec(this.text);
-    if (match === null) return this.fail('Invalid number');
-    this.pos = NUMBER.lastIndex;
-    const value = Number(match[0]);
-    this.lastWasFraction = (match[1] !== undefined || match[2] !== undefined) && Number.isInteger(value);
+    const text = this.text;
+    const start = this.pos;
+    let pos = start;
+    if (text.charCodeAt(pos) === 0x2d) pos++;
+    const first = text.charCodeAt(pos);
+    if (first === 0x30) pos++;
+    else if (first >= 0x31 && first <= 0x39) pos = skipDigits(text, pos + 1);
+    else return this.fail('Invalid number');
+    let written = false;
+    if (text.charCodeAt(pos) === 0x2e && isDigit(text.charCodeAt(pos + 1))) {
+      pos = skipDigits(text, pos + 2);
+      written = true;
+    }
+    const e = text.charCodeAt(pos);
+    if (e === 0x65 || e === 0x45) {
+      const sign = text.charCodeAt(pos + 1);
+      const digits = sign === 0x2b || sign === 0x2d ? pos + 2 : pos + 1;
+      if (isDigit(text.charCodeAt(digits))) {
+        pos = skipDigits(text, digits + 1);
+        written = true;
+      }
+    }
+    this.pos = pos;
+    const value = Number(text.slice(start, pos));
+    this.lastWasFraction = written && Number.isInteger(value);
     return value;
   }
 
   string(): string {
     const text = this.text;
     let pos = this.pos + 1;
+    // Most strings have neither escapes nor control characters: take them in one piece up to the closing quote.
+    const close = text.indexOf('"', pos);
+    if (close >= 0 && close < this.nextSpecial(pos)) {
+      this.pos = close + 1;
+      return text.slice(pos, close);
+    }
     let start = pos;
     let result = '';
     for (;;) {
@@ -265,6 +299,16 @@ class Reader {
       }
       pos++;
     }
+  }
+
+  // Position of the first backslash or control character at or after pos (the text's length when none).
+  // Found ones are kept, so the text is searched once overall however many strings it holds.
+  nextSpecial(pos: number): number {
+    if (this.special < pos) {
+      SPECIAL.lastIndex = pos;
+      this.special = SPECIAL.exec(this.text)?.index ?? this.text.length;
+    }
+    return this.special;
   }
 
   // Reads one escape after the backslash at pos - 1; returns the position after it.
@@ -336,7 +380,6 @@ class Reader {
   object(depth: number): JsonObject {
     const result: JsonObject = {};
     let order: string[] | undefined;
-    let names: string[] | undefined;
     this.pos++;
     this.skipSpace();
     if (this.text.charCodeAt(this.pos) === 0x7d) {
@@ -354,8 +397,9 @@ class Reader {
       const value = this.value(depth);
       const isNew = !Object.prototype.hasOwnProperty.call(result, name);
       if (isNew) {
-        (names ??= []).push(name);
-        if (order === undefined && isArrayIndexName(name)) order = names;
+        // Until the first integer-like name, the engine's order is the written one.
+        if (order !== undefined) order.push(name);
+        else if (isArrayIndexName(name)) (order = Object.keys(result)).push(name);
       }
       if (name === '__proto__') {
         Object.defineProperty(result, name, { value, writable: true, enumerable: true, configurable: true });
