@@ -246,10 +246,10 @@ class Reader {
     if (first === 0x30) pos++;
     else if (first >= 0x31 && first <= 0x39) pos = skipDigits(text, pos + 1);
     else return this.fail('Invalid number');
-    let written = false;
+    let fractionOrExponent = false;
     if (text.charCodeAt(pos) === 0x2e && isDigit(text.charCodeAt(pos + 1))) {
       pos = skipDigits(text, pos + 2);
-      written = true;
+      fractionOrExponent = true;
     }
     const e = text.charCodeAt(pos);
     if (e === 0x65 || e === 0x45) {
@@ -257,12 +257,12 @@ class Reader {
       const digits = sign === 0x2b || sign === 0x2d ? pos + 2 : pos + 1;
       if (isDigit(text.charCodeAt(digits))) {
         pos = skipDigits(text, digits + 1);
-        written = true;
+        fractionOrExponent = true;
       }
     }
     this.pos = pos;
     const value = Number(text.slice(start, pos));
-    this.lastWasFraction = written && Number.isInteger(value);
+    this.lastWasFraction = fractionOrExponent && Number.isInteger(value);
     return value;
   }
 
