@@ -6,7 +6,8 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { BusyButton } from '../components/busy_button';
 import { FormField } from '../components/form_field';
 import { newPasswordRule, required, sameAs, validate } from '../components/form_rules';
-import { showFailure, showSnackbar } from '../components/snackbar';
+import { showSnackbar } from '../components/snackbar';
+import { useBusyAction } from '../components/use_busy_action';
 import { useHeader, type HeaderOptions } from '../components/use_header';
 import { useIsShown } from '../components/use_is_shown';
 import { goBack } from '../navigation/navigator';
@@ -26,7 +27,7 @@ export function ChangePasswordScreen() {
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const [errors, setErrors] = useState<Partial<Record<Field, string>>>({});
-  const [loading, setLoading] = useState(false);
+  const changing = useBusyAction();
 
   const submit = async () => {
     const messages = validate<Field>({
@@ -36,18 +37,13 @@ export function ChangePasswordScreen() {
     });
     setErrors(messages ?? {});
     if (messages !== undefined) return;
-    setLoading(true);
-    try {
+    await changing.run(async () => {
       await ApiService.changePassword(current, password, confirmation);
       if (isShown()) {
         showSnackbar('পাসওয়ার্ড পরিবর্তন হয়ে গেছে');
         goBack();
       }
-    } catch (error) {
-      if (isShown()) showFailure(error);
-    } finally {
-      if (isShown()) setLoading(false);
-    }
+    });
   };
 
   return (
@@ -73,7 +69,7 @@ export function ChangePasswordScreen() {
         error={errors.confirmation}
         secureTextEntry
       />
-      <BusyButton label="পাসওয়ার্ড পরিবর্তন করুন" busy={loading} onPress={submit} />
+      <BusyButton label="পাসওয়ার্ড পরিবর্তন করুন" busy={changing.busy} onPress={submit} />
     </ScrollView>
   );
 }

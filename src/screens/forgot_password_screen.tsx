@@ -7,7 +7,7 @@ import { Text } from 'react-native-paper';
 import { BusyButton } from '../components/busy_button';
 import { FormField } from '../components/form_field';
 import { emailRule, validate } from '../components/form_rules';
-import { showFailure } from '../components/snackbar';
+import { useBusyAction } from '../components/use_busy_action';
 import { useHeader, type HeaderOptions } from '../components/use_header';
 import { useIsShown } from '../components/use_is_shown';
 import { replace } from '../navigation/navigator';
@@ -20,23 +20,18 @@ export function ForgotPasswordScreen() {
   const isShown = useIsShown();
   const [email, setEmail] = useState('');
   const [error, setError] = useState<string | undefined>();
-  const [loading, setLoading] = useState(false);
+  const sending = useBusyAction();
 
   const send = async () => {
     const messages = validate({ email: [email, emailRule] });
     setError(messages?.email);
     if (messages !== undefined) return;
-    setLoading(true);
     const address = email.trim();
-    try {
+    await sending.run(async () => {
       await ApiService.forgotPassword(address);
       if (!isShown()) return;
       replace('ResetPasswordScreen', { email: address });
-    } catch (failure) {
-      if (isShown()) showFailure(failure);
-    } finally {
-      if (isShown()) setLoading(false);
-    }
+    });
   };
 
   return (
@@ -51,7 +46,7 @@ export function ForgotPasswordScreen() {
         error={error}
         keyboardType="email-address"
       />
-      <BusyButton label="কোড পাঠান" busy={loading} onPress={send} />
+      <BusyButton label="কোড পাঠান" busy={sending.busy} onPress={send} />
     </ScrollView>
   );
 }

@@ -10,6 +10,7 @@ import { required, validate } from '../components/form_rules';
 import { paperIcon } from '../components/paper_icon';
 import { showFailure } from '../components/snackbar';
 import { useHeader, type HeaderOptions } from '../components/use_header';
+import { useBusyAction } from '../components/use_busy_action';
 import { useIsShown } from '../components/use_is_shown';
 import { push } from '../navigation/navigator';
 import { ApiService, NeedsVerificationException } from '../services/api_service';
@@ -26,7 +27,7 @@ export function LoginScreen() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [errors, setErrors] = useState<Partial<Record<Field, string>>>({});
-  const [loading, setLoading] = useState(false);
+  const signingIn = useBusyAction();
   const [obscure, setObscure] = useState(true);
 
   const login = async () => {
@@ -36,22 +37,22 @@ export function LoginScreen() {
     });
     setErrors(messages ?? {});
     if (messages !== undefined) return;
-    setLoading(true);
     const address = email.trim();
-    try {
-      const answer = await ApiService.login(address, password);
-      await storeTokenAndOpenHome(answer, isShown);
-    } catch (error) {
-      if (isShown()) {
-        if (error instanceof NeedsVerificationException) {
-          push('VerifyEmailScreen', { email: error.email });
-        } else {
-          showFailure(error);
-        }
-      }
-    } finally {
-      if (isShown()) setLoading(false);
-    }
+    await signingIn.run(
+      async () => {
+        const answer = await ApiService.login(address, password);
+        await storeTokenAndOpenHome(answer, isShown);
+      },
+      {
+        onError: (error) => {
+          if (error instanceof NeedsVerificationException) {
+            push('VerifyEmailScreen', { email: error.email });
+          } else {
+            showFailure(error);
+          }
+        },
+      },
+    );
   };
 
   return (
@@ -87,7 +88,7 @@ export function LoginScreen() {
       <Button mode="text" style={styles.forgot} onPress={() => push('ForgotPasswordScreen')}>
         পাসওয়ার্ড ভুলে গেছেন?
       </Button>
-      <BusyButton label="লগইন" busy={loading} onPress={login} />
+      <BusyButton label="লগইন" busy={signingIn.busy} onPress={login} />
       <Button mode="text" style={styles.register} onPress={() => push('RegisterScreen')}>
         নতুন একাউন্ট খুলুন
       </Button>

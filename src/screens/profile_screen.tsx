@@ -11,6 +11,7 @@ import { requiredTrimmed, validate } from '../components/form_rules';
 import { paperIcon } from '../components/paper_icon';
 import { failureText, showFailure, showSnackbar } from '../components/snackbar';
 import { useHeader, type HeaderOptions } from '../components/use_header';
+import { useBusyAction } from '../components/use_busy_action';
 import { useIsShown } from '../components/use_is_shown';
 import type { AppUser } from '../models/user';
 import { push } from '../navigation/navigator';
@@ -27,8 +28,9 @@ export function ProfileScreen() {
   const isShown = useIsShown();
   const [user, setUser] = useState<AppUser | undefined>();
   const [error, setError] = useState<string | undefined>();
-  const [saving, setSaving] = useState(false);
-  const [avatarBusy, setAvatarBusy] = useState(false);
+  const saving = useBusyAction();
+  const avatarAction = useBusyAction();
+  const avatarBusy = avatarAction.busy;
   const [name, setName] = useState('');
   const [phone, setPhone] = useState('');
   const [nameError, setNameError] = useState<string | undefined>();
@@ -55,9 +57,8 @@ export function ProfileScreen() {
     const messages = validate({ name: [name, requiredTrimmed('নাম দিন')] });
     setNameError(messages?.name);
     if (messages !== undefined) return;
-    setSaving(true);
     const trimmedPhone = phone.trim();
-    try {
+    await saving.run(async () => {
       const updated = await ApiService.updateProfile(
         name.trim(),
         trimmedPhone === '' ? undefined : trimmedPhone,
@@ -66,43 +67,33 @@ export function ProfileScreen() {
         setUser(updated);
         showSnackbar('প্রোফাইল আপডেট হয়েছে');
       }
-    } catch (failure) {
-      if (isShown()) showFailure(failure);
-    } finally {
-      if (isShown()) setSaving(false);
-    }
+    });
   };
 
   const pickAndUploadAvatar = async () => {
+    let file;
     try {
-      const file = await platform.filePicker.pickOne({ imagesOnly: true });
-      if (file === undefined || file.path === undefined || file.path === '') return;
-      setAvatarBusy(true);
-      try {
-        const updated = await ApiService.uploadAvatar(file.path);
-        if (isShown()) {
-          setUser(updated);
-          showSnackbar('প্রোফাইল ছবি আপডেট হয়েছে');
-        }
-      } finally {
-        if (isShown()) setAvatarBusy(false);
-      }
+      file = await platform.filePicker.pickOne({ imagesOnly: true });
     } catch (failure) {
       if (isShown()) showFailure(failure);
+      return;
     }
+    const path = file?.path;
+    if (path === undefined || path === '') return;
+    await avatarAction.run(async () => {
+      const updated = await ApiService.uploadAvatar(path);
+      if (isShown()) {
+        setUser(updated);
+        showSnackbar('প্রোফাইল ছবি আপডেট হয়েছে');
+      }
+    });
   };
 
-  const removeAvatar = async () => {
-    setAvatarBusy(true);
-    try {
+  const removeAvatar = () =>
+    avatarAction.run(async () => {
       const updated = await ApiService.removeAvatar();
       if (isShown()) setUser(updated);
-    } catch (failure) {
-      if (isShown()) showFailure(failure);
-    } finally {
-      if (isShown()) setAvatarBusy(false);
-    }
-  };
+    });
 
   if (user === undefined) {
     return (
@@ -154,7 +145,7 @@ export function ProfileScreen() {
         <FormField label="নাম" value={name} onChangeText={setName} error={nameError} />
         <FormField label="ফোন নম্বর (ঐচ্ছিক)" value={phone} onChangeText={setPhone} keyboardType="phone-pad" />
         <FormField label="ইমেইল" value={user.email} onChangeText={() => {}} disabled />
-        <BusyButton label="সেভ করুন" busy={saving} onPress={save} style={styles.save} />
+        <BusyButton label="সেভ করুন" busy={saving.busy} onPress={save} style={styles.save} />
         <Button
           mode="outlined"
           icon={paperIcon('lock')}

@@ -7,7 +7,7 @@ import { RadioButton, Text } from 'react-native-paper';
 import { BusyButton } from '../components/busy_button';
 import { FormField } from '../components/form_field';
 import { emailRule, newPasswordRule, required, sameAs, validate } from '../components/form_rules';
-import { showFailure } from '../components/snackbar';
+import { useBusyAction } from '../components/use_busy_action';
 import { useHeader, type HeaderOptions } from '../components/use_header';
 import { useIsShown } from '../components/use_is_shown';
 import { replace } from '../navigation/navigator';
@@ -27,7 +27,7 @@ export function RegisterScreen() {
   const [confirmation, setConfirmation] = useState('');
   const [role, setRole] = useState<Role>('client');
   const [errors, setErrors] = useState<Partial<Record<Field, string>>>({});
-  const [loading, setLoading] = useState(false);
+  const registering = useBusyAction();
 
   const register = async () => {
     const messages = validate<Field>({
@@ -38,17 +38,12 @@ export function RegisterScreen() {
     });
     setErrors(messages ?? {});
     if (messages !== undefined) return;
-    setLoading(true);
     const address = email.trim();
-    try {
+    await registering.run(async () => {
       await ApiService.register(address, name.trim(), password, confirmation, role);
       if (!isShown()) return;
       replace('VerifyEmailScreen', { email: address });
-    } catch (error) {
-      if (isShown()) showFailure(error);
-    } finally {
-      if (isShown()) setLoading(false);
-    }
+    });
   };
 
   return (
@@ -104,7 +99,7 @@ export function RegisterScreen() {
           </View>
         </View>
       </RadioButton.Group>
-      <BusyButton label="একাউন্ট তৈরি করুন" busy={loading} onPress={register} style={styles.submit} />
+      <BusyButton label="একাউন্ট তৈরি করুন" busy={registering.busy} onPress={register} style={styles.submit} />
     </ScrollView>
   );
 }

@@ -10,7 +10,8 @@ import { BusyButton } from '../components/busy_button';
 import { CodeField, FormField } from '../components/form_field';
 import { newPasswordRule, sameAs, validate, type Rule } from '../components/form_rules';
 import { ResendButton } from '../components/resend_button';
-import { showFailure, showSnackbar } from '../components/snackbar';
+import { showSnackbar } from '../components/snackbar';
+import { useBusyAction } from '../components/use_busy_action';
 import { useHeader, type HeaderOptions } from '../components/use_header';
 import { useIsShown } from '../components/use_is_shown';
 import { resetTo } from '../navigation/navigator';
@@ -31,8 +32,8 @@ export function ResetPasswordScreen() {
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const [errors, setErrors] = useState<Partial<Record<Field, string>>>({});
-  const [loading, setLoading] = useState(false);
-  const [resending, setResending] = useState(false);
+  const resetting = useBusyAction();
+  const resending = useBusyAction();
 
   const reset = async () => {
     const messages = validate<Field>({
@@ -42,30 +43,19 @@ export function ResetPasswordScreen() {
     });
     setErrors(messages ?? {});
     if (messages !== undefined) return;
-    setLoading(true);
-    try {
+    await resetting.run(async () => {
       const user = await ApiService.resetPassword(code.trim(), email, password, confirmation);
       if (!isShown()) return;
       showSnackbar('পাসওয়ার্ড পরিবর্তন হয়ে গেছে');
       resetTo('HomeScreen', { user });
-    } catch (error) {
-      if (isShown()) showFailure(error);
-    } finally {
-      if (isShown()) setLoading(false);
-    }
+    });
   };
 
-  const resend = async () => {
-    setResending(true);
-    try {
+  const resend = () =>
+    resending.run(async () => {
       await ApiService.forgotPassword(email);
       if (isShown()) showSnackbar('নতুন কোড পাঠানো হয়েছে');
-    } catch (error) {
-      if (isShown()) showFailure(error);
-    } finally {
-      if (isShown()) setResending(false);
-    }
-  };
+    });
 
   return (
     <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
@@ -87,8 +77,8 @@ export function ResetPasswordScreen() {
         error={errors.confirmation}
         secureTextEntry
       />
-      <BusyButton label="পাসওয়ার্ড পরিবর্তন করুন" busy={loading} onPress={reset} />
-      <ResendButton label="আবার কোড পাঠান" busy={resending} onPress={resend} />
+      <BusyButton label="পাসওয়ার্ড পরিবর্তন করুন" busy={resetting.busy} onPress={reset} />
+      <ResendButton label="আবার কোড পাঠান" busy={resending.busy} onPress={resend} />
     </ScrollView>
   );
 }

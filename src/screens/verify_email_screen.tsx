@@ -8,7 +8,8 @@ import { Text } from 'react-native-paper';
 import { BusyButton } from '../components/busy_button';
 import { CodeField } from '../components/form_field';
 import { ResendButton } from '../components/resend_button';
-import { showFailure, showSnackbar } from '../components/snackbar';
+import { showSnackbar } from '../components/snackbar';
+import { useBusyAction } from '../components/use_busy_action';
 import { useHeader, type HeaderOptions } from '../components/use_header';
 import { useIsShown } from '../components/use_is_shown';
 import type { RootStackParamList } from '../navigation/routes';
@@ -22,8 +23,8 @@ export function VerifyEmailScreen() {
   const { email } = useRoute<RouteProp<RootStackParamList, 'VerifyEmailScreen'>>().params;
   const isShown = useIsShown();
   const [code, setCode] = useState('');
-  const [loading, setLoading] = useState(false);
-  const [resending, setResending] = useState(false);
+  const verifying = useBusyAction();
+  const resending = useBusyAction();
 
   const verify = async () => {
     const trimmed = code.trim();
@@ -31,28 +32,17 @@ export function VerifyEmailScreen() {
       showSnackbar('৬ সংখ্যার code দিন');
       return;
     }
-    setLoading(true);
-    try {
+    await verifying.run(async () => {
       const answer = await ApiService.verifyEmail(trimmed, email);
       await storeTokenAndOpenHome(answer, isShown);
-    } catch (error) {
-      if (isShown()) showFailure(error);
-    } finally {
-      if (isShown()) setLoading(false);
-    }
+    });
   };
 
-  const resend = async () => {
-    setResending(true);
-    try {
+  const resend = () =>
+    resending.run(async () => {
       await ApiService.resendOtp(email);
       if (isShown()) showSnackbar('নতুন code পাঠানো হয়েছে');
-    } catch (error) {
-      if (isShown()) showFailure(error);
-    } finally {
-      if (isShown()) setResending(false);
-    }
-  };
+    });
 
   return (
     <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
@@ -60,8 +50,8 @@ export function VerifyEmailScreen() {
         {`${email} এ পাঠানো ৬-সংখ্যার code দিন`}
       </Text>
       <CodeField value={code} onChangeText={setCode} accessibilityLabel="code" />
-      <BusyButton label="ভেরিফাই করুন" busy={loading} onPress={verify} />
-      <ResendButton label="আবার code পাঠান" busy={resending} onPress={resend} />
+      <BusyButton label="ভেরিফাই করুন" busy={verifying.busy} onPress={verify} />
+      <ResendButton label="আবার code পাঠান" busy={resending.busy} onPress={resend} />
     </ScrollView>
   );
 }
