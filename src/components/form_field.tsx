@@ -64,6 +64,65 @@ export function FormField({
   );
 }
 
+interface EmailFieldProps {
+  value: string;
+  onChangeText: (text: string) => void;
+  error?: string;
+}
+
+/** The e-mail address field of the account forms, with the e-mail keyboard. */
+export function EmailField({ value, onChangeText, error }: EmailFieldProps) {
+  return (
+    <FormField
+      label="ইমেইল"
+      value={value}
+      onChangeText={onChangeText}
+      error={error}
+      keyboardType="email-address"
+    />
+  );
+}
+
+interface PasswordPairFieldsProps {
+  passwordLabel: string;
+  confirmationLabel: string;
+  password: string;
+  confirmation: string;
+  onChangePassword: (text: string) => void;
+  onChangeConfirmation: (text: string) => void;
+  errors: { password?: string; confirmation?: string };
+}
+
+/** A new password and its confirmation, both hidden as typed; see `passwordPairChecks`. */
+export function PasswordPairFields({
+  passwordLabel,
+  confirmationLabel,
+  password,
+  confirmation,
+  onChangePassword,
+  onChangeConfirmation,
+  errors,
+}: PasswordPairFieldsProps) {
+  return (
+    <>
+      <FormField
+        label={passwordLabel}
+        value={password}
+        onChangeText={onChangePassword}
+        error={errors.password}
+        secureTextEntry
+      />
+      <FormField
+        label={confirmationLabel}
+        value={confirmation}
+        onChangeText={onChangeConfirmation}
+        error={errors.confirmation}
+        secureTextEntry
+      />
+    </>
+  );
+}
+
 interface CodeFieldProps {
   value: string;
   onChangeText: (text: string) => void;

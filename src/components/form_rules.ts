@@ -29,6 +29,17 @@ export function sameAs(other: string): Rule {
 }
 
 /**
+ * The rules of a new password and its confirmation: at least 8 characters,
+ * and the confirmation the same text.
+ */
+export function passwordPairChecks(
+  password: string,
+  confirmation: string,
+): Record<'password' | 'confirmation', [string, Rule]> {
+  return { password: [password, newPasswordRule], confirmation: [confirmation, sameAs(password)] };
+}
+
+/**
  * Runs each field's rule and returns the messages by field, or undefined
  * when every field passes.
  */

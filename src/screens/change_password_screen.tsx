@@ -4,8 +4,8 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { BusyButton } from '../components/busy_button';
-import { FormField } from '../components/form_field';
-import { newPasswordRule, required, sameAs, validate } from '../components/form_rules';
+import { FormField, PasswordPairFields } from '../components/form_field';
+import { passwordPairChecks, required, validate } from '../components/form_rules';
 import { showSnackbar } from '../components/snackbar';
 import { useBusyAction } from '../components/use_busy_action';
 import { useHeader, type HeaderOptions } from '../components/use_header';
@@ -32,8 +32,7 @@ export function ChangePasswordScreen() {
   const submit = async () => {
     const messages = validate<Field>({
       current: [current, required('বর্তমান পাসওয়ার্ড দিন')],
-      password: [password, newPasswordRule],
-      confirmation: [confirmation, sameAs(password)],
+      ...passwordPairChecks(password, confirmation),
     });
     setErrors(messages ?? {});
     if (messages !== undefined) return;
@@ -55,19 +54,14 @@ export function ChangePasswordScreen() {
         error={errors.current}
         secureTextEntry
       />
-      <FormField
-        label="নতুন পাসওয়ার্ড (কমপক্ষে ৮ অক্ষর)"
-        value={password}
-        onChangeText={setPassword}
-        error={errors.password}
-        secureTextEntry
-      />
-      <FormField
-        label="নতুন পাসওয়ার্ড আবার লিখুন"
-        value={confirmation}
-        onChangeText={setConfirmation}
-        error={errors.confirmation}
-        secureTextEntry
+      <PasswordPairFields
+        passwordLabel="নতুন পাসওয়ার্ড (কমপক্ষে ৮ অক্ষর)"
+        confirmationLabel="নতুন পাসওয়ার্ড আবার লিখুন"
+        password={password}
+        confirmation={confirmation}
+        onChangePassword={setPassword}
+        onChangeConfirmation={setConfirmation}
+        errors={errors}
       />
       <BusyButton label="পাসওয়ার্ড পরিবর্তন করুন" busy={changing.busy} onPress={submit} />
     </ScrollView>

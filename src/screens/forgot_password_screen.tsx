@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { BusyButton } from '../components/busy_button';
-import { FormField } from '../components/form_field';
+import { EmailField } from '../components/form_field';
 import { emailRule, validate } from '../components/form_rules';
 import { useBusyAction } from '../components/use_busy_action';
 import { useHeader, type HeaderOptions } from '../components/use_header';
@@ -39,13 +39,7 @@ export function ForgotPasswordScreen() {
       <Text variant="bodyLarge" style={styles.explanation}>
         আপনার একাউন্টের ইমেইল দিন — সেখানে একটি ৬-সংখ্যার কোড পাঠানো হবে
       </Text>
-      <FormField
-        label="ইমেইল"
-        value={email}
-        onChangeText={setEmail}
-        error={error}
-        keyboardType="email-address"
-      />
+      <EmailField value={email} onChangeText={setEmail} error={error} />
       <BusyButton label="কোড পাঠান" busy={sending.busy} onPress={send} />
     </ScrollView>
   );

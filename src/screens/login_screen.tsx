@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
 
 import { BusyButton } from '../components/busy_button';
-import { FormField } from '../components/form_field';
+import { EmailField, FormField } from '../components/form_field';
 import { required, validate } from '../components/form_rules';
 import { paperIcon } from '../components/paper_icon';
 import { showFailure } from '../components/snackbar';
@@ -63,13 +63,7 @@ export function LoginScreen() {
       <Text variant="titleMedium" style={styles.subtitle}>
         লগইন করুন
       </Text>
-      <FormField
-        label="ইমেইল"
-        value={email}
-        onChangeText={setEmail}
-        error={errors.email}
-        keyboardType="email-address"
-      />
+      <EmailField value={email} onChangeText={setEmail} error={errors.email} />
       <FormField
         label="পাসওয়ার্ড"
         value={password}

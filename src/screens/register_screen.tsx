@@ -5,8 +5,8 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { RadioButton, Text } from 'react-native-paper';
 
 import { BusyButton } from '../components/busy_button';
-import { FormField } from '../components/form_field';
-import { emailRule, newPasswordRule, required, sameAs, validate } from '../components/form_rules';
+import { EmailField, FormField, PasswordPairFields } from '../components/form_field';
+import { emailRule, passwordPairChecks, required, validate } from '../components/form_rules';
 import { useBusyAction } from '../components/use_busy_action';
 import { useHeader, type HeaderOptions } from '../components/use_header';
 import { useIsShown } from '../components/use_is_shown';
@@ -33,8 +33,7 @@ export function RegisterScreen() {
     const messages = validate<Field>({
       name: [name, required('নাম দিন')],
       email: [email, emailRule],
-      password: [password, newPasswordRule],
-      confirmation: [confirmation, sameAs(password)],
+      ...passwordPairChecks(password, confirmation),
     });
     setErrors(messages ?? {});
     if (messages !== undefined) return;
@@ -49,26 +48,15 @@ export function RegisterScreen() {
   return (
     <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
       <FormField label="পূর্ণ নাম" value={name} onChangeText={setName} error={errors.name} />
-      <FormField
-        label="ইমেইল"
-        value={email}
-        onChangeText={setEmail}
-        error={errors.email}
-        keyboardType="email-address"
-      />
-      <FormField
-        label="পাসওয়ার্ড (কমপক্ষে ৮ অক্ষর)"
-        value={password}
-        onChangeText={setPassword}
-        error={errors.password}
-        secureTextEntry
-      />
-      <FormField
-        label="পাসওয়ার্ড আবার লিখুন"
-        value={confirmation}
-        onChangeText={setConfirmation}
-        error={errors.confirmation}
-        secureTextEntry
+      <EmailField value={email} onChangeText={setEmail} error={errors.email} />
+      <PasswordPairFields
+        passwordLabel="পাসওয়ার্ড (কমপক্ষে ৮ অক্ষর)"
+        confirmationLabel="পাসওয়ার্ড আবার লিখুন"
+        password={password}
+        confirmation={confirmation}
+        onChangePassword={setPassword}
+        onChangeConfirmation={setConfirmation}
+        errors={errors}
       />
       <Text variant="titleSmall" style={styles.question}>
         আপনি কী হিসেবে যোগ দিচ্ছেন?

@@ -7,8 +7,8 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { BusyButton } from '../components/busy_button';
-import { CodeField, FormField } from '../components/form_field';
-import { newPasswordRule, sameAs, validate, type Rule } from '../components/form_rules';
+import { CodeField, PasswordPairFields } from '../components/form_field';
+import { passwordPairChecks, validate, type Rule } from '../components/form_rules';
 import { ResendButton } from '../components/resend_button';
 import { showSnackbar } from '../components/snackbar';
 import { useBusyAction } from '../components/use_busy_action';
@@ -38,8 +38,7 @@ export function ResetPasswordScreen() {
   const reset = async () => {
     const messages = validate<Field>({
       code: [code, codeRule],
-      password: [password, newPasswordRule],
-      confirmation: [confirmation, sameAs(password)],
+      ...passwordPairChecks(password, confirmation),
     });
     setErrors(messages ?? {});
     if (messages !== undefined) return;
@@ -63,19 +62,14 @@ export function ResetPasswordScreen() {
         {`${email} এ পাঠানো ৬-সংখ্যার কোড দিন`}
       </Text>
       <CodeField value={code} onChangeText={setCode} accessibilityLabel="কোড" error={errors.code} />
-      <FormField
-        label="নতুন পাসওয়ার্ড (কমপক্ষে ৮ অক্ষর)"
-        value={password}
-        onChangeText={setPassword}
-        error={errors.password}
-        secureTextEntry
-      />
-      <FormField
-        label="পাসওয়ার্ড আবার লিখুন"
-        value={confirmation}
-        onChangeText={setConfirmation}
-        error={errors.confirmation}
-        secureTextEntry
+      <PasswordPairFields
+        passwordLabel="নতুন পাসওয়ার্ড (কমপক্ষে ৮ অক্ষর)"
+        confirmationLabel="পাসওয়ার্ড আবার লিখুন"
+        password={password}
+        confirmation={confirmation}
+        onChangePassword={setPassword}
+        onChangeConfirmation={setConfirmation}
+        errors={errors}
       />
       <BusyButton label="পাসওয়ার্ড পরিবর্তন করুন" busy={resetting.busy} onPress={reset} />
       <ResendButton label="আবার কোড পাঠান" busy={resending.busy} onPress={resend} />
