@@ -2,7 +2,7 @@
 // that the upload can read it from a local path.
 import { getDocumentAsync } from 'expo-document-picker';
 
-import { fitsOptions, nativeTypeFilter, type PickOptions } from './file_picker_options';
+import { nativeTypeFilter, pickedFile, type PickOptions } from './file_picker_options';
 import type { FilePickerPort, PickedFile } from './ports';
 
 export const nativeFilePicker: FilePickerPort = {
@@ -12,17 +12,8 @@ export const nativeFilePicker: FilePickerPort = {
       copyToCacheDirectory: true,
       multiple: false,
     });
-    if (result.canceled) return undefined;
-    const asset = result.assets?.[0];
-    if (asset === undefined) return undefined;
-    const file: PickedFile = {
-      path: asset.uri === '' ? undefined : asset.uri,
-      name: asset.name,
-      size: asset.size,
-      mimeType: asset.mimeType,
-    };
     // The chooser filters by MIME type; a file whose name does not carry one
     // of the asked-for extensions counts as nothing chosen.
-    return fitsOptions(file, options) ? file : undefined;
+    return pickedFile(result, options);
   },
 };

@@ -2,7 +2,7 @@
 // the chosen file, which the web upload reads back.
 import { getDocumentAsync } from 'expo-document-picker';
 
-import { fitsOptions, webTypeFilter, type PickOptions } from './file_picker_options';
+import { pickedFile, webTypeFilter, type PickOptions } from './file_picker_options';
 import type { FilePickerPort, PickedFile } from './ports';
 
 export const webFilePicker: FilePickerPort = {
@@ -12,15 +12,6 @@ export const webFilePicker: FilePickerPort = {
       multiple: false,
       base64: false,
     });
-    if (result.canceled) return undefined;
-    const asset = result.assets?.[0];
-    if (asset === undefined) return undefined;
-    const file: PickedFile = {
-      path: asset.uri === '' ? undefined : asset.uri,
-      name: asset.name,
-      size: asset.size,
-      mimeType: asset.mimeType,
-    };
-    return fitsOptions(file, options) ? file : undefined;
+    return pickedFile(result, options);
   },
 };

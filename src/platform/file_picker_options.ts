@@ -1,5 +1,8 @@
 // What the one-file picker is asked for, turned into the document chooser's
-// type filter, and the check of a picked file's name against the extensions.
+// type filter, and the chooser's answer turned into the picked file, checked
+// against what was asked for.
+import type { DocumentPickerResult } from 'expo-document-picker';
+
 import type { PickedFile } from './ports';
 
 export interface PickOptions {
@@ -56,4 +59,21 @@ export function fitsOptions(file: PickedFile, options: PickOptions): boolean {
     return file.mimeType.startsWith('image/');
   }
   return true;
+}
+
+/**
+ * The file of the chooser's answer, or undefined when the user cancelled,
+ * the answer holds no file, or the file does not fit what was asked for.
+ */
+export function pickedFile(result: DocumentPickerResult, options: PickOptions): PickedFile | undefined {
+  if (result.canceled) return undefined;
+  const asset = result.assets?.[0];
+  if (asset === undefined) return undefined;
+  const file: PickedFile = {
+    path: asset.uri === '' ? undefined : asset.uri,
+    name: asset.name,
+    size: asset.size,
+    mimeType: asset.mimeType,
+  };
+  return fitsOptions(file, options) ? file : undefined;
 }

@@ -68,6 +68,23 @@ export function registerPlatform(ports: Partial<PlatformPorts>): void {
   Object.assign(registered, ports);
 }
 
+/** Builds each port's implementation; a port without one is left as it is. */
+export type PlatformFactories = { [K in keyof PlatformPorts]?: () => PlatformPorts[K] };
+
+/**
+ * Builds and registers each port from its factory, one at a time. A factory
+ * that fails is logged and the others still register.
+ */
+export function registerEach(factories: PlatformFactories): void {
+  for (const [name, make] of Object.entries(factories)) {
+    try {
+      registerPlatform({ [name]: (make as () => unknown)() } as Partial<PlatformPorts>);
+    } catch (error) {
+      console.error(`Could not register the platform facility "${name}":`, error);
+    }
+  }
+}
+
 function port<K extends keyof PlatformPorts>(name: K): PlatformPorts[K] {
   const value = registered[name];
   if (value === undefined) {
