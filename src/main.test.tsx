@@ -8,7 +8,9 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
-jest.mock('./services/api_service', () => jest.requireActual('./screens/shell_api_mock').shellApiMock());
+jest.mock('./services/api_service', () =>
+  jest.requireActual('./test_support/api_service_mock').apiServiceMock(),
+);
 
 describe('TessorinApp', () => {
   it('shows a start-up error instead of any screen when the service origin is bad', async () => {

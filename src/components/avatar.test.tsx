@@ -2,16 +2,9 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { Avatar, avatarInitial } from './avatar';
 
-jest.mock('../services/api_service', () => ({
-  ApiService: {
-    avatarUrl: (path: string | null | undefined) =>
-      path === undefined || path === null || path === ''
-        ? undefined
-        : path.startsWith('http')
-          ? path
-          : `https://svc.test/storage/${path}`,
-  },
-}));
+jest.mock('../services/api_service', () =>
+  jest.requireActual('../test_support/api_service_mock').apiServiceMock(),
+);
 
 describe('avatarInitial', () => {
   it.each([

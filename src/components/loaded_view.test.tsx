@@ -1,19 +1,8 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
-import { appTheme } from '../theme';
+import { deferred, renderInTheme } from '../test_support/render';
 import { LoadedList, useLoad } from './loaded_view';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function ListScreen({ load }: { load: () => Promise<string[]> }) {
   const { state, reload } = useLoad(load);
@@ -30,11 +19,7 @@ function ListScreen({ load }: { load: () => Promise<string[]> }) {
 }
 
 function renderList(load: () => Promise<string[]>) {
-  return render(
-    <PaperProvider theme={appTheme}>
-      <ListScreen load={load} />
-    </PaperProvider>,
-  );
+  return renderInTheme(<ListScreen load={load} />);
 }
 
 const pull = () => screen.getByTestId('list').props.refreshControl.props.onRefresh() as void;

@@ -1,22 +1,17 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import * as navigator from '../navigation/navigator';
-import type { RootStackParamList } from '../navigation/routes';
 import { ApiService } from '../services/api_service';
-import { paperSettings } from '../main';
-import { appTheme } from '../theme';
 import { HomeScreen, firstWord } from './home_screen';
-import { makeCategories, makeUser, renderApp, stackNames } from './shell_test_support';
+import { makeCategories, makeUser, renderApp, renderStack, stackNames } from '../test_support/render';
 
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
-jest.mock('../services/api_service', () => jest.requireActual('./shell_api_mock').shellApiMock());
+jest.mock('../services/api_service', () =>
+  jest.requireActual('../test_support/api_service_mock').apiServiceMock(),
+);
 
 const api = jest.mocked(ApiService);
 
@@ -29,32 +24,17 @@ beforeEach(() => {
 
 /** The real app, signed in as the given user. */
 async function openHome(name: string, role: string) {
-  api.getMe.mockResolvedValue(makeUser(name, role));
+  api.getMe.mockResolvedValue(makeUser({ name, role }));
   renderApp();
   await waitFor(() => expect(stackNames()).toEqual(['HomeScreen']));
   await waitFor(() => expect(api.getUnreadNotificationCount).toHaveBeenCalled());
 }
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-const Stub = ({ route }: { route: { name: string } }) => <Text>{`SCREEN ${route.name}`}</Text>;
-
 /** The real home with simple stand-ins for the screens it opens. */
 function renderHomeWithTargets(role: string) {
-  return render(
-    <PaperProvider theme={appTheme} settings={paperSettings}>
-      <NavigationContainer ref={navigator.navigationRef}>
-        <Stack.Navigator>
-          <Stack.Screen
-            name="HomeScreen"
-            component={HomeScreen}
-            initialParams={{ user: makeUser('Rahim', role) }}
-          />
-          <Stack.Screen name="NotificationsScreen" component={Stub} />
-          <Stack.Screen name="WalletScreen" component={Stub} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </PaperProvider>,
-  );
+  return renderStack({ HomeScreen }, [
+    { name: 'HomeScreen', params: { user: makeUser({ name: 'Rahim', role }) } },
+  ]);
 }
 
 describe('firstWord', () => {

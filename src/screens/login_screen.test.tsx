@@ -1,20 +1,15 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { back, deferred, renderStack, stackNames, topParams } from './account_test_stack';
+import { back, deferred, makeUser, renderStack, stackNames, topParams } from '../test_support/render';
 import { LoginScreen } from './login_screen';
 import { ApiException, NeedsVerificationException, ApiService } from '../services/api_service';
 
-jest.mock('../services/api_service', () => jest.requireActual('./api_service_mock').apiServiceMock());
+jest.mock('../services/api_service', () =>
+  jest.requireActual('../test_support/api_service_mock').apiServiceMock(),
+);
 
 const api = ApiService as unknown as Record<string, jest.Mock>;
-const user = {
-  id: 1,
-  name: 'Rahim',
-  email: 'rahim@example.com',
-  role: 'client',
-  status: 'active',
-  emailVerified: true,
-};
+const user = makeUser({ id: 1, name: 'Rahim', email: 'rahim@example.com', role: 'client' });
 
 function showLogin() {
   renderStack({ LoginScreen }, [{ name: 'WelcomeScreen' }, { name: 'LoginScreen' }]);

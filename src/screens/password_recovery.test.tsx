@@ -1,21 +1,16 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { back, deferred, renderStack, stackNames, topParams } from './account_test_stack';
+import { back, deferred, makeUser, renderStack, stackNames, topParams } from '../test_support/render';
 import { ForgotPasswordScreen } from './forgot_password_screen';
 import { ResetPasswordScreen } from './reset_password_screen';
 import { ApiException, ApiService } from '../services/api_service';
 
-jest.mock('../services/api_service', () => jest.requireActual('./api_service_mock').apiServiceMock());
+jest.mock('../services/api_service', () =>
+  jest.requireActual('../test_support/api_service_mock').apiServiceMock(),
+);
 
 const api = ApiService as unknown as Record<string, jest.Mock>;
-const user = {
-  id: 3,
-  name: 'Salma',
-  email: 'salma@example.com',
-  role: 'client',
-  status: 'active',
-  emailVerified: true,
-};
+const user = makeUser({ id: 3, name: 'Salma', email: 'salma@example.com', role: 'client' });
 
 beforeEach(() => {
   jest.clearAllMocks();

@@ -1,26 +1,20 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { back, deferred, renderStack, stackNames } from './account_test_stack';
+import { back, deferred, makeUser as makeAnyUser, renderStack, stackNames } from '../test_support/render';
 import { ChangePasswordScreen } from './change_password_screen';
 import { ProfileScreen } from './profile_screen';
 import { FakeFilePicker } from '../platform/file_picker_fake';
 import { registerPlatform } from '../platform/ports';
 import { ApiException, ApiService } from '../services/api_service';
 
-jest.mock('../services/api_service', () => jest.requireActual('./api_service_mock').apiServiceMock());
+jest.mock('../services/api_service', () =>
+  jest.requireActual('../test_support/api_service_mock').apiServiceMock(),
+);
 
 const api = ApiService as unknown as Record<string, jest.Mock>;
 
 function makeUser(fields: { name?: string; phone?: string; avatar?: string } = {}) {
-  return {
-    id: 4,
-    name: 'rahim',
-    email: 'rahim@example.com',
-    role: 'client',
-    status: 'active',
-    emailVerified: true,
-    ...fields,
-  };
+  return makeAnyUser({ id: 4, name: 'rahim', ...fields });
 }
 
 let picker: FakeFilePicker;

@@ -1,10 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { back, deferred, renderStack, stackNames, topParams } from './account_test_stack';
+import { back, deferred, renderStack, stackNames, topParams } from '../test_support/render';
 import { RegisterScreen } from './register_screen';
 import { ApiException, ApiService } from '../services/api_service';
 
-jest.mock('../services/api_service', () => jest.requireActual('./api_service_mock').apiServiceMock());
+jest.mock('../services/api_service', () =>
+  jest.requireActual('../test_support/api_service_mock').apiServiceMock(),
+);
 
 const api = ApiService as unknown as Record<string, jest.Mock>;
 

@@ -1,13 +1,15 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { ApiService } from '../services/api_service';
-import { deferred, makeUser, renderApp, stackNames } from './shell_test_support';
+import { deferred, makeUser, renderApp, stackNames } from '../test_support/render';
 
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
-jest.mock('../services/api_service', () => jest.requireActual('./shell_api_mock').shellApiMock());
+jest.mock('../services/api_service', () =>
+  jest.requireActual('../test_support/api_service_mock').apiServiceMock(),
+);
 
 const api = jest.mocked(ApiService);
 
@@ -27,7 +29,7 @@ describe('start-up routing', () => {
     ['an empty stored text', ''],
   ])('checks %s and replaces the splash with the home for the user', async (_case, token) => {
     api.getToken.mockResolvedValue(token);
-    api.getMe.mockResolvedValue(makeUser('Rahim Uddin', 'client'));
+    api.getMe.mockResolvedValue(makeUser({ name: 'Rahim Uddin', role: 'client' }));
     renderApp();
     expect(await screen.findByText('স্বাগতম, Rahim!')).toBeTruthy();
     expect(api.getMe).toHaveBeenCalledTimes(1);

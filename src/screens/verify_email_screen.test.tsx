@@ -1,20 +1,15 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { back, deferred, renderStack, stackNames } from './account_test_stack';
+import { back, deferred, makeUser, renderStack, stackNames } from '../test_support/render';
 import { VerifyEmailScreen } from './verify_email_screen';
 import { ApiException, ApiService } from '../services/api_service';
 
-jest.mock('../services/api_service', () => jest.requireActual('./api_service_mock').apiServiceMock());
+jest.mock('../services/api_service', () =>
+  jest.requireActual('../test_support/api_service_mock').apiServiceMock(),
+);
 
 const api = ApiService as unknown as Record<string, jest.Mock>;
-const user = {
-  id: 2,
-  name: 'Karim',
-  email: 'karim@example.com',
-  role: 'expert',
-  status: 'active',
-  emailVerified: true,
-};
+const user = makeUser({ id: 2, name: 'Karim', email: 'karim@example.com', role: 'expert' });
 
 function showVerify() {
   renderStack({ VerifyEmailScreen }, [

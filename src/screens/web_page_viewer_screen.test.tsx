@@ -1,6 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { renderStack } from './account_test_stack';
+import { renderStack } from '../test_support/render';
 import { WebPageViewerScreen } from './web_page_viewer_screen';
 import { navigationRef } from '../navigation/navigator';
 import { registerPlatform } from '../platform/ports';

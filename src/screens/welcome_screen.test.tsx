@@ -1,15 +1,17 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import * as navigator from '../navigation/navigator';
-import { ApiService } from '../services/api_service';
-import { FakeApiException, ORIGIN } from './shell_api_mock';
-import { deferred, makeCategories, renderApp } from './shell_test_support';
+import { ApiException, ApiService } from '../services/api_service';
+import { ORIGIN } from '../test_support/api_service_mock';
+import { deferred, makeCategories, renderApp } from '../test_support/render';
 
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
-jest.mock('../services/api_service', () => jest.requireActual('./shell_api_mock').shellApiMock());
+jest.mock('../services/api_service', () =>
+  jest.requireActual('../test_support/api_service_mock').apiServiceMock(),
+);
 
 const api = jest.mocked(ApiService);
 let push: jest.SpyInstance;
@@ -49,7 +51,7 @@ describe('WelcomeScreen', () => {
   });
 
   it('shows the failure in the category area, keeps the rest working, and retries on pull-down', async () => {
-    api.getCategories.mockRejectedValueOnce(new FakeApiException('সার্ভার বন্ধ'));
+    api.getCategories.mockRejectedValueOnce(new ApiException('সার্ভার বন্ধ'));
     await openWelcome();
     expect(await screen.findByText('লোড করতে সমস্যা হয়েছে: সার্ভার বন্ধ')).toBeTruthy();
 

@@ -1,15 +1,19 @@
-// Test support for the account screens: the screens under test in a real
-// native stack on the app's navigation container, with the snackbar host, and
-// a stand-in for the signed-in home.
+// Shared support of the screen and app tests: the screens under test in a
+// real native stack on the app's navigation container with the snackbar host,
+// the whole app as it starts, a look at the stack, and small fixtures. Tests
+// that render the app replace the service client with api_service_mock.
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
-import type { ComponentType } from 'react';
+import type { ComponentType, ReactElement } from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { SnackbarHost } from '../components/snackbar';
+import { paperSettings, TessorinApp } from '../main';
+import { AppUser } from '../models/user';
+import { Category } from '../models/category';
 import { navigationRef } from '../navigation/navigator';
 import type { RootStackParamList, ScreenName } from '../navigation/routes';
 import { appTheme } from '../theme';
@@ -35,6 +39,8 @@ const ALL_SCREENS: ScreenName[] = [
   'ChangePasswordScreen',
   'WebPageViewerScreen',
   'HomeScreen',
+  'NotificationsScreen',
+  'WalletScreen',
 ];
 
 const METRICS = {
@@ -42,19 +48,30 @@ const METRICS = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
+/** Renders a part of a screen in the app's theme, with the snackbar host. */
+export function renderInTheme(ui: ReactElement) {
+  return render(
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <PaperProvider theme={appTheme} settings={paperSettings}>
+        {ui}
+        <SnackbarHost />
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+}
+
 /**
  * Renders a stack whose screens are `initial` (bottom first) with their
  * params; screens listed in `components` are real, the home is a stand-in
- * showing "HOME <name>", and every other account screen a placeholder
- * showing "SCREEN <name>".
+ * showing "HOME <name>", and every other screen a placeholder showing
+ * "SCREEN <name>".
  */
 export function renderStack(
-  components: Partial<Record<ScreenName, ComponentType>>,
+  components: Partial<Record<ScreenName, ComponentType<never>>>,
   initial: { name: ScreenName; params?: object }[],
 ) {
   const screenFor = (name: ScreenName): ComponentType<never> =>
-    (components[name] as ComponentType<never> | undefined) ??
-    ((name === 'HomeScreen' ? HomeStandIn : Placeholder) as ComponentType<never>);
+    components[name] ?? ((name === 'HomeScreen' ? HomeStandIn : Placeholder) as ComponentType<never>);
   const initialState = {
     index: initial.length - 1,
     routes: initial.map((route, i) => ({
@@ -63,20 +80,20 @@ export function renderStack(
       params: route.params,
     })),
   };
-  return render(
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <PaperProvider theme={appTheme}>
-        <NavigationContainer ref={navigationRef} initialState={initialState as never}>
-          <Stack.Navigator>
-            {ALL_SCREENS.map((name) => (
-              <Stack.Screen key={name} name={name} component={screenFor(name) as never} />
-            ))}
-          </Stack.Navigator>
-        </NavigationContainer>
-        <SnackbarHost />
-      </PaperProvider>
-    </SafeAreaProvider>,
+  return renderInTheme(
+    <NavigationContainer ref={navigationRef} initialState={initialState as never}>
+      <Stack.Navigator>
+        {ALL_SCREENS.map((name) => (
+          <Stack.Screen key={name} name={name} component={screenFor(name) as never} />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>,
   );
+}
+
+/** Renders the whole app as it starts. */
+export function renderApp() {
+  return render(<TessorinApp />);
 }
 
 /** The names of the screens on the stack, bottom first. */
@@ -103,4 +120,21 @@ export function deferred<T>() {
     reject = rej;
   });
   return { promise, resolve, reject };
+}
+
+/** A signed-in client, Rahim, with the given fields changed. */
+export function makeUser(fields: Partial<AppUser> = {}): AppUser {
+  return new AppUser({
+    id: 1,
+    name: 'Rahim',
+    email: 'rahim@example.com',
+    role: 'client',
+    status: 'active',
+    emailVerified: true,
+    ...fields,
+  });
+}
+
+export function makeCategories(...names: string[]): Category[] {
+  return names.map((name, index) => new Category({ id: index + 1, name, slug: `c${index + 1}` }));
 }

@@ -1,0 +1,46 @@
+// The stand-in for the service client in screen and app tests: every
+// operation the screens call is a jest.fn, the failure classes are the real
+// ones, and the service origin is ORIGIN. Use it as
+//   jest.mock('../services/api_service', () =>
+//     jest.requireActual('../test_support/api_service_mock').apiServiceMock(),
+//   );
+// Beyond the real service module it takes the failure classes from, it loads
+// nothing of the app, so that the factory cannot run into the module it
+// replaces.
+import type { Category } from '../models/category';
+
+export const ORIGIN = 'https://svc.test';
+
+export function apiServiceMock() {
+  const actual = jest.requireActual('../services/api_service');
+  return {
+    ...actual,
+    serviceOrigin: jest.fn(() => ORIGIN),
+    ApiService: {
+      login: jest.fn(),
+      register: jest.fn(),
+      verifyEmail: jest.fn(),
+      resendOtp: jest.fn(),
+      forgotPassword: jest.fn(),
+      resetPassword: jest.fn(),
+      getMe: jest.fn(),
+      updateProfile: jest.fn(),
+      changePassword: jest.fn(),
+      uploadAvatar: jest.fn(),
+      removeAvatar: jest.fn(),
+      logout: jest.fn(async () => undefined),
+      getCategories: jest.fn(async (): Promise<Category[]> => []),
+      getUnreadNotificationCount: jest.fn(async () => 0),
+      saveToken: jest.fn(async () => undefined),
+      getToken: jest.fn(async (): Promise<string | undefined> => undefined),
+      clearToken: jest.fn(async () => undefined),
+      avatarUrl: jest.fn((path: string | null | undefined) =>
+        path === undefined || path === null || path === ''
+          ? undefined
+          : path.startsWith('http')
+            ? path
+            : `${ORIGIN}/storage/${path}`,
+      ),
+    },
+  };
+}
