@@ -1,9 +1,8 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import { Category } from '../models/category';
-import { appTheme } from '../theme';
+import { renderInTheme } from '../test_support/render';
 import { ACCENT_COLORS, CategoryGrid, accentFor, iconFor, withOpacity } from './category_grid';
 
 describe('iconFor', () => {
@@ -53,11 +52,7 @@ describe('CategoryGrid', () => {
 
   it('draws one tile per category in the given order, the ninth in the first colour, and reports taps', () => {
     const onPress = jest.fn();
-    render(
-      <PaperProvider theme={appTheme}>
-        <CategoryGrid categories={categories} onPress={onPress} />
-      </PaperProvider>,
-    );
+    renderInTheme(<CategoryGrid categories={categories} onPress={onPress} />);
     const squares = screen.getAllByTestId('tinted-icon');
     expect(squares).toHaveLength(9);
     const background = (index: number) => StyleSheet.flatten(squares[index].props.style).backgroundColor;
