@@ -15,7 +15,15 @@ interface BusyButtonProps {
  * A full-width form button: while its request runs it is disabled and shows
  * a small white progress circle in place of its label.
  */
-export function BusyButton({ label, busy, onPress, mode = 'contained', icon, style, disabled }: BusyButtonProps) {
+export function BusyButton({
+  label,
+  busy,
+  onPress,
+  mode = 'contained',
+  icon,
+  style,
+  disabled,
+}: BusyButtonProps) {
   return (
     <Button
       mode={mode}

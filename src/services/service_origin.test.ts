@@ -27,7 +27,9 @@ describe('service origin setting', () => {
   });
 
   it('uses the configured origin before the page origin, and the page origin when unset', () => {
-    expect(resolveServiceOrigin('https://a.example.com', 'http://127.0.0.1:9000')).toBe('https://a.example.com');
+    expect(resolveServiceOrigin('https://a.example.com', 'http://127.0.0.1:9000')).toBe(
+      'https://a.example.com',
+    );
     expect(resolveServiceOrigin(undefined, 'http://127.0.0.1:9000')).toBe('http://127.0.0.1:9000');
     expect(resolveServiceOrigin('  ', 'http://localhost:3000')).toBe('http://localhost:3000');
   });
