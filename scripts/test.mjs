@@ -11,9 +11,6 @@ import { ensureBrowser, ensurePackages, isCI, root, SetupError } from './setup.m
 const bin = (name) => path.join(root, 'node_modules', '.bin', name);
 const work = mkdtempSync(path.join(tmpdir(), 'tessorin-test-'));
 
-// Set once the whole tree is Prettier-formatted.
-const CHECK_FORMAT = false;
-
 /** Runs a command, passing its output through; resolves with exit code and output tail. */
 function run(command, args, env = {}) {
   return new Promise((resolve) => {
@@ -69,7 +66,7 @@ const hasSandboxTests = Boolean(packageJson.scripts?.['test:sandbox']);
 const steps = [
   { name: 'typecheck (tsc --noEmit)', command: bin('tsc'), args: ['--noEmit'] },
   { name: 'lint (eslint)', command: bin('eslint'), args: ['.', '--max-warnings', '0'] },
-  CHECK_FORMAT && { name: 'format (prettier --check)', command: bin('prettier'), args: ['--check', '.'] },
+  { name: 'format (prettier --check)', command: bin('prettier'), args: ['--check', '.'] },
   jestStep('app tests (jest)', []),
   hasSandboxTests && {
     name: 'sandbox tests',
@@ -112,7 +109,6 @@ try {
 }
 
 const skippedSteps = [];
-if (!CHECK_FORMAT) skippedSteps.push('format check (the tree is not Prettier-formatted yet)');
 if (!hasSandboxTests) skippedSteps.push('sandbox tests (no "test:sandbox" script)');
 
 console.log('\n=== summary ===');
