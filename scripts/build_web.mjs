@@ -29,8 +29,8 @@ export const distDir = path.join(root, 'dist');
 const stampFile = path.join(root, '.expo', 'web-build-stamp');
 
 // Metro's graph optimisation with tree shaking. Expo flags both unstable; the
-// e2e suite drives every screen of the app with them on, and they cut the
-// gzipped bundle by about a quarter (`--measure` prints the figures).
+// e2e suite drives every screen of the app with them on, and they make the
+// gzipped bundle smaller (`--measure` prints the figures).
 export const OPTIMIZE = true;
 
 const INPUTS = [
