@@ -1,3 +1,12 @@
 // Shared test setup. Test fakes of the platform ports are registered by the
 // tests that need them.
+
+// Icon fonts count as loaded in tests, so icons draw at once instead of
+// updating themselves after the test has finished looking.
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: () => Promise.resolve(),
+}));
+
 export {};
