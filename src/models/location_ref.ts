@@ -18,47 +18,32 @@ function readPlace(json: JsonObject): PlaceFields {
   };
 }
 
-export class Division implements PlaceFields {
+/** What the three levels share; each level is its own record type. */
+abstract class Place implements PlaceFields {
   readonly id!: number;
   readonly nameEn!: string;
   readonly nameBn!: string;
 
-  constructor(fields: PlaceFields) {
+  protected constructor(fields: PlaceFields) {
     Object.assign(this, fields);
     Object.freeze(this);
   }
+}
 
+export class Division extends Place {
   static fromJson(json: JsonObject): Division {
     return new Division(readPlace(json));
   }
 }
 
-export class District implements PlaceFields {
-  readonly id!: number;
-  readonly nameEn!: string;
-  readonly nameBn!: string;
-
-  constructor(fields: PlaceFields) {
-    Object.assign(this, fields);
-    Object.freeze(this);
-  }
-
+export class District extends Place {
   static fromJson(json: JsonObject): District {
     optionalInt(json, 'division_id');
     return new District(readPlace(json));
   }
 }
 
-export class Thana implements PlaceFields {
-  readonly id!: number;
-  readonly nameEn!: string;
-  readonly nameBn!: string;
-
-  constructor(fields: PlaceFields) {
-    Object.assign(this, fields);
-    Object.freeze(this);
-  }
-
+export class Thana extends Place {
   static fromJson(json: JsonObject): Thana {
     optionalInt(json, 'district_id');
     return new Thana(readPlace(json));
