@@ -18,6 +18,12 @@ export const registerScreenOptions: HeaderOptions = { title: 'নতুন এ�
 type Field = 'name' | 'email' | 'password' | 'confirmation';
 type Role = 'client' | 'expert';
 
+// The two roles offered at registration, side by side: label and value.
+const ROLE_CHOICES: [string, Role][] = [
+  ['Client', 'client'],
+  ['Expert', 'expert'],
+];
+
 export function RegisterScreen() {
   useHeader(registerScreenOptions);
   const isShown = useIsShown();
@@ -63,28 +69,19 @@ export function RegisterScreen() {
       </Text>
       <RadioButton.Group value={role} onValueChange={(value) => setRole(value as Role)}>
         <View style={styles.roles}>
-          <View style={styles.half}>
-            <RadioButton.Item
-              label="Client"
-              value="client"
-              mode="android"
-              position="leading"
-              style={styles.role}
-              labelStyle={styles.roleLabel}
-              accessibilityLabel="Client"
-            />
-          </View>
-          <View style={styles.half}>
-            <RadioButton.Item
-              label="Expert"
-              value="expert"
-              mode="android"
-              position="leading"
-              style={styles.role}
-              labelStyle={styles.roleLabel}
-              accessibilityLabel="Expert"
-            />
-          </View>
+          {ROLE_CHOICES.map(([label, value]) => (
+            <View key={value} style={styles.half}>
+              <RadioButton.Item
+                label={label}
+                value={value}
+                mode="android"
+                position="leading"
+                style={styles.role}
+                labelStyle={styles.roleLabel}
+                accessibilityLabel={label}
+              />
+            </View>
+          ))}
         </View>
       </RadioButton.Group>
       <BusyButton label="একাউন্ট তৈরি করুন" busy={registering.busy} onPress={register} style={styles.submit} />
