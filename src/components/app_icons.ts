@@ -5,7 +5,6 @@ import createIconSet from '@expo/vector-icons/createIconSet';
 
 import glyphMap from './app_icon_glyphs.json';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const font = require('../../assets/fonts/MaterialIconsSubset.ttf');
 
 export default createIconSet(glyphMap, 'material-app', font);
