@@ -107,10 +107,10 @@ async function measure(browser: Browser, origin: string, waitFor: 'grid' | 'pain
     // The grid's first tile is drawn and the icon font has arrived.
     const handle = await page.waitForFunction(
       () => {
-        const tile = [...document.querySelectorAll('[data-testid="tinted-icon"]')].some(
+        const tile = Array.from(document.querySelectorAll('[data-testid="tinted-icon"]')).some(
           (node) => (node as HTMLElement).offsetParent !== null,
         );
-        const font = [...document.fonts].some(
+        const font = Array.from(document.fonts as unknown as Iterable<FontFace>).some(
           (face) => face.family.replace(/"/g, '') === 'material-app' && face.status === 'loaded',
         );
         return tile && font ? performance.now() : 0;
