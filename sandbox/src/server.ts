@@ -17,7 +17,7 @@ import { sendWebApp } from './web';
 import { RateLimiter, newToken, type RateLimit } from './security';
 import { sweepBookings } from './domain/bookings';
 import { installGate, type RouteEntry } from './http/gate';
-import { useZodValidation, type Api } from './http/validation';
+import { installZodValidation, type Api } from './http/validation';
 import { accountRoutes } from './routes/accounts';
 import { catalogueRoutes } from './routes/catalogue';
 import { bookingRoutes } from './routes/bookings';
@@ -154,7 +154,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   }).withTypeProvider();
   const routes: RouteEntry[] = [];
   installGate(app, ctx, routes);
-  useZodValidation(app);
+  installZodValidation(app);
 
   // JSON bodies: an empty body counts as no body (the app sends JSON headers
   // on POSTs without one); anything else must parse.

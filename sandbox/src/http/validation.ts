@@ -41,7 +41,7 @@ export const Id = z.string().transform((text, issue) => {
 export const IdParams = z.object({ id: Id });
 
 /** Lets Fastify run zod schemas: bodies and queries as parseInput does, path parameters as 404s. */
-export function useZodValidation(app: Api): void {
+export function installZodValidation(app: Api): void {
   app.setValidatorCompiler(({ schema, httpPart }) => {
     const zod = schema as unknown as ZodType;
     return (data: unknown) => {
