@@ -93,9 +93,6 @@ export function bookingJson(ctx: Ctx, b: BookingRow): Record<string, unknown> {
   };
 }
 
-/** The booking's answer as it is now in the database. */
-export const reloadJson = (ctx: Ctx, id: number) => bookingJson(ctx, bookingById(ctx, id)!);
-
 /** Pays a pending booking from the client's wallet and puts it in front of the expert. */
 export function payAndRequest(ctx: Ctx, b: BookingRow): void {
   move(ctx, {
