@@ -11,7 +11,7 @@ import type { FastifyRequest } from 'fastify';
 
 import { ApiError, MSG } from '../errors';
 import type { Ctx } from '../context';
-import { sessionUser, type UserRow } from '../domain/accounts';
+import { ACCOUNT_MESSAGES, sessionUser, type UserRow } from '../domain/accounts';
 import { safeEqualText } from '../security';
 import type { Api } from './validation';
 
@@ -55,7 +55,7 @@ function checkUser(ctx: Ctx, request: FastifyRequest, auth: Access, wrongRole?: 
   const token = bearerToken(request);
   const user = token === undefined ? undefined : sessionUser(ctx, token);
   if (!user) throw new ApiError(401, MSG.unauthenticated);
-  if (user.status !== 'active') throw new ApiError(403, 'এই একাউন্টটি বন্ধ করা হয়েছে।');
+  if (user.status !== 'active') throw new ApiError(403, ACCOUNT_MESSAGES.closed);
   if (auth === 'expert' && user.role !== 'expert') throw new ApiError(403, wrongRole ?? MSG.expertOnly);
   if (auth === 'client' && user.role !== 'client') throw new ApiError(403, wrongRole ?? MSG.clientOnly);
   return user;
