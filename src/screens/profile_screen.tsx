@@ -15,7 +15,7 @@ import { useIsShown } from '../components/use_is_shown';
 import type { AppUser } from '../models/user';
 import { push } from '../navigation/navigator';
 import { defineScreen } from '../navigation/screen_entry';
-import { platform } from '../platform/ports';
+import { platform, uploadableFile } from '../platform/ports';
 import { ApiService } from '../services/api_service';
 
 const AVATAR_SIZE = 100;
@@ -75,10 +75,11 @@ export function ProfileScreen() {
       if (isShown()) showFailure(failure);
       return;
     }
-    const path = file?.path;
-    if (path === undefined || path === '') return;
+    // A browser's picked file has no path; the file itself goes then.
+    const upload = uploadableFile(file);
+    if (upload === undefined) return;
     await avatarAction.run(async () => {
-      const updated = await ApiService.uploadAvatar(path);
+      const updated = await ApiService.uploadAvatar(upload);
       if (isShown()) {
         setUser(updated);
         showSnackbar('প্রোফাইল ছবি আপডেট হয়েছে');
