@@ -20,6 +20,12 @@ export interface FormFieldProps {
   maxLength?: number;
   inputStyle?: TextStyle;
   autoCapitalize?: 'none' | 'sentences' | 'words' | 'characters';
+  /** Free text over several lines, with the multi-line keyboard. */
+  multiline?: boolean;
+  /** The visible lines of a multi-line field. */
+  numberOfLines?: number;
+  /** A hint shown in the empty field. */
+  placeholder?: string;
 }
 
 export function FormField({
@@ -35,6 +41,9 @@ export function FormField({
   maxLength,
   inputStyle,
   autoCapitalize,
+  multiline,
+  numberOfLines,
+  placeholder,
 }: FormFieldProps) {
   const isEmail = keyboardType === 'email-address';
   return (
@@ -53,7 +62,13 @@ export function FormField({
         disabled={disabled}
         right={right}
         maxLength={maxLength}
-        style={inputStyle}
+        multiline={multiline}
+        numberOfLines={numberOfLines}
+        placeholder={placeholder}
+        style={[
+          multiline && numberOfLines !== undefined ? linesHeight(numberOfLines) : undefined,
+          inputStyle,
+        ]}
       />
       {error !== undefined ? (
         <HelperText type="error" visible>
@@ -146,6 +161,13 @@ export function CodeField({ value, onChangeText, accessibilityLabel, error }: Co
       inputStyle={styles.code}
     />
   );
+}
+
+const LINE_HEIGHT = 24;
+
+/** Room for the given number of text lines, so that a multi-line field shows them all at once. */
+function linesHeight(lines: number): TextStyle {
+  return { minHeight: lines * LINE_HEIGHT + 16, textAlignVertical: 'top' };
 }
 
 const styles = StyleSheet.create({

@@ -12,6 +12,7 @@ import {
   View,
   type ListRenderItem,
   type StyleProp,
+  type TextStyle,
   type ViewStyle,
 } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
@@ -128,10 +129,14 @@ function Centred({ children, style }: { children: ReactNode; style?: StyleProp<V
 }
 
 /** The waiting, failed and empty states, centred; `undefined` once there is something to show. */
-function statusContent<T>(state: LoadState<readonly T[]>, emptyText: string): ReactElement | undefined {
+function statusContent<T>(
+  state: LoadState<readonly T[]>,
+  emptyText: string,
+  emptyTextStyle?: StyleProp<TextStyle>,
+): ReactElement | undefined {
   if (state.status === 'waiting') return <ActivityIndicator testID="load-progress" />;
   if (state.status === 'failed') return <Text style={styles.message}>{loadFailedText(state.error)}</Text>;
-  if (state.value.length === 0) return <Text style={styles.message}>{emptyText}</Text>;
+  if (state.value.length === 0) return <Text style={[styles.message, emptyTextStyle]}>{emptyText}</Text>;
   return undefined;
 }
 
@@ -160,12 +165,14 @@ interface LoadedListProps<T> {
   ListHeaderComponent?: ReactElement;
   contentContainerStyle?: StyleProp<ViewStyle>;
   testID?: string;
+  emptyTextStyle?: StyleProp<TextStyle>;
 }
 
 /** A whole screen's loaded list with pull-to-refresh. */
 export function LoadedList<T>({
   state,
   emptyText,
+  emptyTextStyle,
   renderItem,
   keyExtractor,
   onRefresh,
@@ -174,7 +181,7 @@ export function LoadedList<T>({
   testID,
 }: LoadedListProps<T>) {
   const pull = usePullToRefresh(onRefresh);
-  const status = statusContent(state, emptyText);
+  const status = statusContent(state, emptyText, emptyTextStyle);
   const items = status === undefined ? (state as { value: readonly T[] }).value : [];
   return (
     <FlatList

@@ -1,7 +1,12 @@
 // Every screen of the app, once. The app's stack, the parameter list type and
 // the test stack are all built from this table: adding a screen is its file
 // (which exports its entry) and one line here.
+import { addExpertLocationScreen } from '../screens/add_expert_location_screen';
 import { changePasswordScreen } from '../screens/change_password_screen';
+import { expertCategoriesScreen } from '../screens/expert_categories_screen';
+import { expertDocumentsScreen } from '../screens/expert_documents_screen';
+import { expertEditProfileScreen } from '../screens/expert_edit_profile_screen';
+import { expertLocationsScreen } from '../screens/expert_locations_screen';
 import { forgotPasswordScreen } from '../screens/forgot_password_screen';
 import { homeScreen } from '../screens/home_screen';
 import { loginScreen } from '../screens/login_screen';
@@ -25,6 +30,11 @@ export const screenTable = {
   ChangePasswordScreen: changePasswordScreen,
   WebPageViewerScreen: webPageViewerScreen,
   HomeScreen: homeScreen,
+  ExpertEditProfileScreen: expertEditProfileScreen,
+  ExpertDocumentsScreen: expertDocumentsScreen,
+  ExpertCategoriesScreen: expertCategoriesScreen,
+  ExpertLocationsScreen: expertLocationsScreen,
+  AddExpertLocationScreen: addExpertLocationScreen,
 };
 
 /** The first screen of the stack. */

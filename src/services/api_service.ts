@@ -557,7 +557,10 @@ export class ApiService {
   }
 
   /** `file`: a local path, or a picked file that has none (see `uploadableFile`). */
-  static async uploadExpertDocument(file: string | FileContent, documentType: string): Promise<ExpertProfile> {
+  static async uploadExpertDocument(
+    file: string | FileContent,
+    documentType: string,
+  ): Promise<ExpertProfile> {
     const answer = await upload('/expert/profile/documents', file, 'file', [['type', documentType]]);
     return readProfile(expect(answer, 200));
   }

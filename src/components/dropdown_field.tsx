@@ -1,0 +1,112 @@
+// A drop-down selection field in the look of the form's outlined text
+// fields: a read-only field showing the choice, which opens Paper's menu of
+// the options under it. The field is one button for touch, keyboard (Tab,
+// then Enter or Space; Escape closes the menu and gives the focus back) and
+// screen readers, which hear its label, the choice and whether it is open.
+import { useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Menu, TextInput } from 'react-native-paper';
+
+export interface DropdownFieldProps<T> {
+  label: string;
+  options: readonly T[];
+  selected: T | undefined;
+  /** The text an option is offered and shown under. */
+  optionLabel: (option: T) => string;
+  optionKey: (option: T) => string | number;
+  onSelect: (option: T) => void;
+  disabled?: boolean;
+  /** Shows a small spinner at the field's end (its options are on the way). */
+  loading?: boolean;
+}
+
+export function DropdownField<T>({
+  label,
+  options,
+  selected,
+  optionLabel,
+  optionKey,
+  onSelect,
+  disabled = false,
+  loading = false,
+}: DropdownFieldProps<T>) {
+  const [open, setOpen] = useState(false);
+  const [width, setWidth] = useState(0);
+  const shown = selected === undefined ? '' : optionLabel(selected);
+  const selectedKey = selected === undefined ? undefined : optionKey(selected);
+  const choose = (option: T) => {
+    setOpen(false);
+    onSelect(option);
+  };
+
+  const anchor = (
+    <Pressable
+      onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
+      onPress={() => setOpen(true)}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityLabel={shown === '' ? label : `${label}: ${shown}`}
+      accessibilityState={{ disabled, expanded: open, busy: loading }}
+      style={styles.anchor}
+    >
+      {/* What the field shows; the button above speaks for it. */}
+      <View pointerEvents="none" importantForAccessibility="no-hide-descendants" aria-hidden>
+        <TextInput
+          mode="outlined"
+          label={label}
+          value={shown}
+          editable={false}
+          disabled={disabled}
+          focusable={false}
+          right={
+            loading ? (
+              <TextInput.Affix text=" " textStyle={styles.hidden} />
+            ) : (
+              <TextInput.Icon icon="menu-down" disabled={disabled} />
+            )
+          }
+        />
+        {loading ? (
+          <View style={styles.spinner}>
+            <ActivityIndicator size="small" testID="dropdown-loading" />
+          </View>
+        ) : null}
+      </View>
+    </Pressable>
+  );
+
+  return (
+    <View style={styles.field}>
+      <Menu
+        visible={open && !disabled}
+        onDismiss={() => setOpen(false)}
+        anchor={anchor}
+        anchorPosition="bottom"
+        contentStyle={width > 0 ? { width } : undefined}
+      >
+        {options.map((option) => {
+          const key = optionKey(option);
+          const isSelected = key === selectedKey;
+          return (
+            <Menu.Item
+              key={key}
+              title={optionLabel(option)}
+              onPress={() => choose(option)}
+              trailingIcon={isSelected ? 'check' : undefined}
+              accessibilityState={{ selected: isSelected }}
+              style={styles.item}
+            />
+          );
+        })}
+      </Menu>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { alignSelf: 'stretch', marginBottom: 12 },
+  anchor: { borderRadius: 4 },
+  spinner: { position: 'absolute', right: 14, top: 0, bottom: 0, justifyContent: 'center' },
+  hidden: { opacity: 0 },
+  item: { maxWidth: undefined },
+});
