@@ -66,12 +66,12 @@ export function DropdownField<T>({
             )
           }
         />
-        {loading ? (
-          <View style={styles.spinner}>
-            <ActivityIndicator size="small" testID="dropdown-loading" />
-          </View>
-        ) : null}
       </View>
+      {loading ? (
+        <View style={styles.spinner} pointerEvents="none">
+          <ActivityIndicator size="small" testID="dropdown-loading" />
+        </View>
+      ) : null}
     </Pressable>
   );
 
