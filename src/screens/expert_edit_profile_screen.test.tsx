@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { deferred, renderStack, stackNames } from '../test_support/render';
 import { ExpertEditProfileScreen } from './expert_edit_profile_screen';
+import type { JsonObject } from '../models/json_fields';
 import { ExpertProfile } from '../models/expert_profile';
 import { ApiException, ApiService } from '../services/api_service';
 
@@ -15,7 +16,7 @@ const BIO = 'নিজের সম্পর্কে (Bio)';
 const PRICE = 'মূল্য (৳ / ৫ মিনিট)';
 const KEYWORDS = 'সার্চ কিওয়ার্ড (কমা দিয়ে আলাদা করুন)';
 
-function open(json: object = {}) {
+function open(json: JsonObject = {}) {
   renderStack({ ExpertEditProfileScreen }, [
     { name: 'HomeScreen', params: { user: { name: 'Karim' } } },
     { name: 'ExpertEditProfileScreen', params: { profile: ExpertProfile.fromJson(json) } },
