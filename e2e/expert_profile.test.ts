@@ -92,11 +92,7 @@ async function signIn(page: Page, email: string): Promise<void> {
 
 /** Closes the screen on top with the app bar's back arrow. */
 async function goBack(page: Page): Promise<void> {
-  await page
-    .getByRole('button', { name: /back|ফিরে/i })
-    .filter({ visible: true })
-    .first()
-    .click();
+  await page.getByRole('link', { name: /back$/ }).filter({ visible: true }).first().click();
 }
 
 /** A drop-down field, found by its label (its accessible name adds the choice after a colon). */
@@ -250,9 +246,12 @@ async function throughTheScreens(page: Page, token: string, userId: number): Pro
   await page.reload();
   await text(page, 'Available Now (Online)').waitFor();
   await page.getByRole('switch').filter({ visible: true }).first().click();
-  await page.waitForFunction(
-    () => document.querySelector('[role="switch"]')?.getAttribute('aria-checked') === 'true',
-  );
+  for (let tries = 0; ; tries++) {
+    const now = (await api('/api/v1/expert/profile', { token })).json.profile as { is_online: boolean };
+    if (now.is_online) break;
+    if (tries > 100) throw new Error('the expert did not go online');
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
   await screenshot(page, 'expert_dashboard_online');
 }
 

@@ -46,7 +46,9 @@ export function DropdownField<T>({
       disabled={disabled}
       accessibilityRole="button"
       accessibilityLabel={shown === '' ? label : `${label}: ${shown}`}
-      accessibilityState={{ disabled, expanded: open, busy: loading }}
+      aria-disabled={disabled}
+      aria-expanded={open}
+      aria-busy={loading}
       style={styles.anchor}
     >
       {/* What the field shows; the button above speaks for it. */}
@@ -94,7 +96,8 @@ export function DropdownField<T>({
               onPress={() => choose(option)}
               trailingIcon={isSelected ? 'check' : undefined}
               accessibilityState={{ selected: isSelected }}
-              style={styles.item}
+              // As wide as the field rather than Paper's usual menu width.
+              style={width > 0 ? { maxWidth: width } : undefined}
             />
           );
         })}
@@ -108,5 +111,4 @@ const styles = StyleSheet.create({
   anchor: { borderRadius: 4 },
   spinner: { position: 'absolute', right: 14, top: 0, bottom: 0, justifyContent: 'center' },
   hidden: { opacity: 0 },
-  item: { maxWidth: undefined },
 });

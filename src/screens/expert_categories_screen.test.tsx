@@ -24,7 +24,11 @@ async function open(mine: Category[] = []) {
 }
 
 const row = (name: string) => screen.getByRole('checkbox', { name });
-const checked = (name: string) => row(name).props.accessibilityState.checked;
+/** The box's state as assistive technology reads it (the aria prop, or what the native host made of it). */
+function checked(name: string): boolean | undefined {
+  const props = row(name).props;
+  return props['aria-checked'] ?? props.accessibilityState?.checked;
+}
 
 describe('ExpertCategoriesScreen loading', () => {
   it('asks for both lists together and ticks the attached ones; an attached one missing from the list is not shown', async () => {

@@ -1,6 +1,7 @@
 // The categories the expert serves: every category of the marketplace with a
 // tick box that attaches or detaches it at once on the service, and, from the
 // app bar, a request for a category that does not exist yet.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -8,12 +9,12 @@ import {
   ActivityIndicator,
   Button,
   Card,
-  Checkbox,
   Dialog,
   IconButton,
   Portal,
   Text,
   TouchableRipple,
+  useTheme,
 } from 'react-native-paper';
 
 import { FormField } from '../components/form_field';
@@ -37,13 +38,15 @@ interface CategoryRowProps {
 }
 
 function CategoryRow({ category, checked, toggling, onToggle }: CategoryRowProps) {
+  const theme = useTheme();
   return (
     <Card mode="outlined" style={styles.card}>
       <TouchableRipple
         onPress={toggling ? undefined : onToggle}
         accessibilityRole="checkbox"
         accessibilityLabel={category.name}
-        accessibilityState={{ checked, busy: toggling }}
+        aria-checked={checked}
+        aria-busy={toggling}
         style={styles.rowTouch}
       >
         <View style={styles.row}>
@@ -52,9 +55,15 @@ function CategoryRow({ category, checked, toggling, onToggle }: CategoryRowProps
           </Text>
           {toggling ? <ActivityIndicator size="small" testID={`toggling-${category.id}`} /> : null}
           {/* The whole row is the control; the box only shows its state. */}
-          <View pointerEvents="none" importantForAccessibility="no-hide-descendants" aria-hidden>
-            <Checkbox.Android status={checked ? 'checked' : 'unchecked'} />
-          </View>
+          <MaterialIcons
+            name={checked ? 'check-box' : 'check-box-outline-blank'}
+            size={24}
+            color={checked ? theme.colors.primary : theme.colors.onSurfaceVariant}
+            style={styles.box}
+            importantForAccessibility="no"
+            aria-hidden
+            testID={checked ? 'box-ticked' : 'box-empty'}
+          />
         </View>
       </TouchableRipple>
     </Card>
@@ -209,6 +218,7 @@ const styles = StyleSheet.create({
   rowTouch: { borderRadius: 12 },
   row: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 8, minHeight: 56 },
   name: { flex: 1 },
+  box: { margin: 8 },
 });
 
 export const expertCategoriesScreen = defineScreen(ExpertCategoriesScreen, {
