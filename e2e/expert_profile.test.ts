@@ -111,6 +111,14 @@ async function choose(page: Page, label: string, option: string): Promise<void> 
   await expect(field.getAttribute('aria-label')).resolves.toBe(`${label}: ${option}`);
 }
 
+/** The accessible name (or text) of the focused element. */
+function focusedName(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    const element = document.activeElement;
+    return element?.getAttribute('aria-label') ?? element?.textContent ?? null;
+  });
+}
+
 async function expectEnabled(locator: ReturnType<Page['locator']>): Promise<void> {
   for (let tries = 0; tries < 100; tries++) {
     if ((await locator.getAttribute('aria-disabled')) !== 'true') return;
@@ -207,13 +215,33 @@ async function throughTheScreens(page: Page, token: string, userId: number): Pro
   await tap(page, 'নতুন যোগ করুন');
   await dropdown(page, 'বিভাগ (Division)').waitFor();
   await shots(page, 'add_expert_location');
-  // The division menu, by keyboard: focus the field, open it with Enter, pick with Tab and Enter.
+  // By keyboard: the field takes the focus, Enter opens its menu on the first entry, the
+  // arrows move, Enter picks, Escape closes the menu and leaves the focus on the field.
   await dropdown(page, 'বিভাগ (Division)').focus();
   await page.keyboard.press('Enter');
   await page.getByRole('menuitem', { name: 'ঢাকা', exact: true }).filter({ visible: true }).first().waitFor();
   await shots(page, 'add_expert_location_menu');
+  await page.keyboard.press('ArrowDown');
+  await expect(focusedName(page)).resolves.toBe('চট্টগ্রাম');
+  await page.keyboard.press('ArrowUp');
+  await expect(focusedName(page)).resolves.toBe('ঢাকা');
+  await page.keyboard.press('Enter');
+  await expect(dropdown(page, 'বিভাগ (Division)').getAttribute('aria-label')).resolves.toBe(
+    'বিভাগ (Division): ঢাকা',
+  );
+  const district = dropdown(page, 'জেলা (District)');
+  await expectEnabled(district);
+  await district.focus();
+  await page.keyboard.press('Enter');
+  await page
+    .getByRole('menuitem', { name: 'গাজীপুর', exact: true })
+    .filter({ visible: true })
+    .first()
+    .waitFor();
+  await expect(district.getAttribute('aria-expanded')).resolves.toBe('true');
   await page.keyboard.press('Escape');
-  await choose(page, 'বিভাগ (Division)', 'ঢাকা');
+  await page.getByRole('menuitem').filter({ visible: true }).first().waitFor({ state: 'detached' });
+  await expect(focusedName(page)).resolves.toBe('জেলা (District)');
   await choose(page, 'জেলা (District)', 'ঢাকা');
   await choose(page, 'থানা (Thana) — ঐচ্ছিক', 'ধানমন্ডি');
   await shots(page, 'add_expert_location_filled');

@@ -1,10 +1,18 @@
 // A drop-down selection field in the look of the form's outlined text
 // fields: a read-only field showing the choice, which opens Paper's menu of
 // the options under it. The field is one button for touch, keyboard (Tab,
-// then Enter or Space; Escape closes the menu and gives the focus back) and
-// screen readers, which hear its label, the choice and whether it is open.
-import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+// then Enter or Space; in the menu the arrow keys or Tab move, Enter picks,
+// Escape closes it and gives the focus back) and screen readers, which hear
+// its label, the choice and whether it is open.
+import { useEffect, useState } from 'react';
+import {
+  ActivityIndicator,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
 import { Menu, TextInput } from 'react-native-paper';
 
 export interface DropdownFieldProps<T> {
@@ -20,6 +28,24 @@ export interface DropdownFieldProps<T> {
   loading?: boolean;
 }
 
+/** In a browser, the up and down arrows move the focus through the open menu's entries. */
+function useMenuArrowKeys(open: boolean): void {
+  useEffect(() => {
+    if (!open || Platform.OS !== 'web' || typeof document === 'undefined') return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'ArrowDown' && event.key !== 'ArrowUp') return;
+      const items = Array.from(document.querySelectorAll<HTMLElement>('[role="menuitem"]'));
+      if (items.length === 0) return;
+      const at = items.indexOf(document.activeElement as HTMLElement);
+      const step = event.key === 'ArrowDown' ? 1 : -1;
+      items[(at + step + items.length) % items.length].focus();
+      event.preventDefault();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [open]);
+}
+
 export function DropdownField<T>({
   label,
   options,
@@ -32,6 +58,7 @@ export function DropdownField<T>({
 }: DropdownFieldProps<T>) {
   const [open, setOpen] = useState(false);
   const [width, setWidth] = useState(0);
+  useMenuArrowKeys(open);
   const shown = selected === undefined ? '' : optionLabel(selected);
   const selectedKey = selected === undefined ? undefined : optionKey(selected);
   const choose = (option: T) => {
