@@ -40,7 +40,6 @@ export const unprocessable = (what: string, field?: string): ApiError =>
   new ApiError(422, what, field ? { [field]: [what] } : undefined);
 
 // Control characters other than tab and line breaks have no place in any text field.
-// eslint-disable-next-line no-control-regex
 const CONTROL = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F]/;
 
 /** The path of the first text in `value` that holds a control character. */
