@@ -2,6 +2,7 @@
 // the test stack are all built from this table: adding a screen is its file
 // (which exports its entry) and one line here.
 import { changePasswordScreen } from '../screens/change_password_screen';
+import { complaintFormScreen } from '../screens/complaint_form_screen';
 import { forgotPasswordScreen } from '../screens/forgot_password_screen';
 import { homeScreen } from '../screens/home_screen';
 import { loginScreen } from '../screens/login_screen';
@@ -25,6 +26,7 @@ export const screenTable = {
   ChangePasswordScreen: changePasswordScreen,
   WebPageViewerScreen: webPageViewerScreen,
   HomeScreen: homeScreen,
+  ComplaintFormScreen: complaintFormScreen,
 };
 
 /** The first screen of the stack. */
