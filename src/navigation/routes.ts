@@ -11,7 +11,6 @@ type ParamsOf<E> = E extends ScreenEntry<infer P> ? P : never;
  */
 export type PlannedScreenParams = {
   ExpertListScreen: { categoryId?: number; title: string; query?: string };
-  NotificationsScreen: undefined;
   WalletScreen: { isExpert: boolean };
   BookingHistoryScreen: { isClient: boolean };
   ComplaintsScreen: undefined;
@@ -19,7 +18,6 @@ export type PlannedScreenParams = {
 
 export const PLANNED_SCREENS: readonly (keyof PlannedScreenParams)[] = [
   'ExpertListScreen',
-  'NotificationsScreen',
   'WalletScreen',
   'BookingHistoryScreen',
   'ComplaintsScreen',

@@ -6,6 +6,7 @@ import { complaintFormScreen } from '../screens/complaint_form_screen';
 import { forgotPasswordScreen } from '../screens/forgot_password_screen';
 import { homeScreen } from '../screens/home_screen';
 import { loginScreen } from '../screens/login_screen';
+import { notificationsScreen } from '../screens/notifications_screen';
 import { profileScreen } from '../screens/profile_screen';
 import { registerScreen } from '../screens/register_screen';
 import { resetPasswordScreen } from '../screens/reset_password_screen';
@@ -27,6 +28,7 @@ export const screenTable = {
   WebPageViewerScreen: webPageViewerScreen,
   HomeScreen: homeScreen,
   ComplaintFormScreen: complaintFormScreen,
+  NotificationsScreen: notificationsScreen,
 };
 
 /** The first screen of the stack. */
