@@ -20,6 +20,7 @@ import {
   View,
   type ListRenderItem,
   type StyleProp,
+  type TextStyle,
   type ViewStyle,
 } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
@@ -147,10 +148,14 @@ function Centred({ children, style }: { children: ReactNode; style?: StyleProp<V
 }
 
 /** The waiting, failed and empty states, centred; `undefined` once there is something to show. */
-function statusContent<T>(state: LoadState<readonly T[]>, emptyText: string): ReactElement | undefined {
+function statusContent<T>(
+  state: LoadState<readonly T[]>,
+  emptyText: string,
+  emptyTextStyle?: StyleProp<TextStyle>,
+): ReactElement | undefined {
   if (state.status === 'waiting') return <ActivityIndicator testID="load-progress" />;
   if (state.status === 'failed') return <Text style={styles.message}>{loadFailedText(state.error)}</Text>;
-  if (state.value.length === 0) return <Text style={styles.message}>{emptyText}</Text>;
+  if (state.value.length === 0) return <Text style={[styles.message, emptyTextStyle]}>{emptyText}</Text>;
   return undefined;
 }
 
@@ -173,6 +178,7 @@ export function LoadedArea<T>({ state, emptyText, children, statusStyle }: Loade
 interface LoadedListProps<T> {
   state: LoadState<readonly T[]>;
   emptyText: string;
+  emptyTextStyle?: StyleProp<TextStyle>;
   renderItem: ListRenderItem<T>;
   keyExtractor: (item: T, index: number) => string;
   onRefresh: () => Promise<void>;
@@ -187,6 +193,7 @@ interface LoadedListProps<T> {
 export function LoadedList<T>({
   state,
   emptyText,
+  emptyTextStyle,
   renderItem,
   keyExtractor,
   onRefresh,
@@ -196,7 +203,7 @@ export function LoadedList<T>({
   testID,
 }: LoadedListProps<T>) {
   const pull = usePullToRefresh(onRefresh);
-  const status = statusContent(state, emptyText);
+  const status = statusContent(state, emptyText, emptyTextStyle);
   const items = status === undefined ? (state as { value: readonly T[] }).value : [];
   return (
     <FlatList

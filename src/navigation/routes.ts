@@ -13,14 +13,12 @@ export type PlannedScreenParams = {
   ExpertListScreen: { categoryId?: number; title: string; query?: string };
   WalletScreen: { isExpert: boolean };
   BookingHistoryScreen: { isClient: boolean };
-  ComplaintsScreen: undefined;
 };
 
 export const PLANNED_SCREENS: readonly (keyof PlannedScreenParams)[] = [
   'ExpertListScreen',
   'WalletScreen',
   'BookingHistoryScreen',
-  'ComplaintsScreen',
 ];
 
 export type RegisteredScreenName = keyof typeof screenTable;

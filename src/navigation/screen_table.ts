@@ -3,6 +3,7 @@
 // (which exports its entry) and one line here.
 import { changePasswordScreen } from '../screens/change_password_screen';
 import { complaintFormScreen } from '../screens/complaint_form_screen';
+import { complaintsScreen } from '../screens/complaints_screen';
 import { forgotPasswordScreen } from '../screens/forgot_password_screen';
 import { homeScreen } from '../screens/home_screen';
 import { loginScreen } from '../screens/login_screen';
@@ -29,6 +30,7 @@ export const screenTable = {
   HomeScreen: homeScreen,
   ComplaintFormScreen: complaintFormScreen,
   NotificationsScreen: notificationsScreen,
+  ComplaintsScreen: complaintsScreen,
 };
 
 /** The first screen of the stack. */
