@@ -4,6 +4,7 @@
 import { changePasswordScreen } from '../screens/change_password_screen';
 import { complaintFormScreen } from '../screens/complaint_form_screen';
 import { complaintsScreen } from '../screens/complaints_screen';
+import { expertReviewsScreen } from '../screens/expert_reviews_screen';
 import { forgotPasswordScreen } from '../screens/forgot_password_screen';
 import { homeScreen } from '../screens/home_screen';
 import { loginScreen } from '../screens/login_screen';
@@ -31,6 +32,7 @@ export const screenTable = {
   ComplaintFormScreen: complaintFormScreen,
   NotificationsScreen: notificationsScreen,
   ComplaintsScreen: complaintsScreen,
+  ExpertReviewsScreen: expertReviewsScreen,
 };
 
 /** The first screen of the stack. */

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Palette } from '../components/colors';
+import { AnswerBox, ListCard } from '../components/list_card';
 import { LoadedList, useLoad } from '../components/loaded_view';
 import { StatusPill } from '../components/status_pill';
 import { ComplaintStatus, type Complaint } from '../models/complaint';
@@ -30,7 +31,7 @@ function ComplaintCard({ complaint }: { complaint: Complaint }) {
   const [label, color] = complaintStatusLook(complaint.status);
   const resolution = complaint.resolution ?? '';
   return (
-    <View style={styles.card} testID={`complaint-${complaint.id}`}>
+    <ListCard testID={`complaint-${complaint.id}`}>
       <View style={styles.top}>
         <Text variant="titleSmall" style={styles.kind}>
           {complaintKindLabel(complaint.type)}
@@ -40,14 +41,9 @@ function ComplaintCard({ complaint }: { complaint: Complaint }) {
       <Text variant="bodySmall" style={styles.booking}>{`বুকিং #${complaint.bookingId}`}</Text>
       <Text variant="bodyMedium">{complaint.description}</Text>
       {resolution !== '' && (
-        <View style={styles.answer} testID="complaint-answer">
-          <Text variant="labelMedium" style={styles.bold}>
-            Admin-এর জবাব:
-          </Text>
-          <Text variant="bodyMedium">{resolution}</Text>
-        </View>
+        <AnswerBox heading="Admin-এর জবাব:" text={resolution} testID="complaint-answer" />
       )}
-    </View>
+    </ListCard>
   );
 }
 
@@ -69,19 +65,9 @@ export function ComplaintsScreen() {
 
 const styles = StyleSheet.create({
   content: { padding: 12, gap: 8 },
-  card: {
-    backgroundColor: '#FFFFFF',
-    borderRadius: 12,
-    padding: 14,
-    gap: 6,
-    elevation: 1,
-    boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.08)',
-  },
   top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
   kind: { flex: 1, fontWeight: 'bold' },
   booking: { color: Palette.grey600 },
-  answer: { backgroundColor: Palette.grey100, borderRadius: 8, padding: 10, gap: 2, marginTop: 4 },
-  bold: { fontWeight: 'bold' },
   grey: { color: Palette.grey600 },
 });
 
