@@ -12,13 +12,13 @@ type ParamsOf<E> = E extends ScreenEntry<infer P> ? P : never;
 export type PlannedScreenParams = {
   ExpertListScreen: { categoryId?: number; title: string; query?: string };
   WalletScreen: { isExpert: boolean };
-  BookingHistoryScreen: { isClient: boolean };
+  BookingWaitingScreen: { bookingId: number };
 };
 
 export const PLANNED_SCREENS: readonly (keyof PlannedScreenParams)[] = [
   'ExpertListScreen',
   'WalletScreen',
-  'BookingHistoryScreen',
+  'BookingWaitingScreen',
 ];
 
 export type RegisteredScreenName = keyof typeof screenTable;

@@ -1,6 +1,7 @@
 // Every screen of the app, once. The app's stack, the parameter list type and
 // the test stack are all built from this table: adding a screen is its file
 // (which exports its entry) and one line here.
+import { bookingHistoryScreen } from '../screens/booking_history_screen';
 import { changePasswordScreen } from '../screens/change_password_screen';
 import { complaintFormScreen } from '../screens/complaint_form_screen';
 import { complaintsScreen } from '../screens/complaints_screen';
@@ -33,6 +34,7 @@ export const screenTable = {
   NotificationsScreen: notificationsScreen,
   ComplaintsScreen: complaintsScreen,
   ExpertReviewsScreen: expertReviewsScreen,
+  BookingHistoryScreen: bookingHistoryScreen,
 };
 
 /** The first screen of the stack. */
