@@ -9,6 +9,7 @@ import { BusyButton } from '../components/busy_button';
 import { Palette } from '../components/colors';
 import { FormField } from '../components/form_field';
 import { requiredTrimmed } from '../components/form_rules';
+import { RadioChoice } from '../components/radio_choice';
 import { showSnackbar } from '../components/snackbar';
 import { useFormSubmit } from '../components/use_form_submit';
 import { ComplaintType } from '../models/complaint';
@@ -63,16 +64,7 @@ export function ComplaintFormScreen({ route }: Props) {
       </Text>
       <RadioButton.Group value={type} onValueChange={setType}>
         {COMPLAINT_KINDS.map(([kind, label]) => (
-          <RadioButton.Item
-            key={kind}
-            label={label}
-            value={kind}
-            mode="android"
-            position="leading"
-            style={styles.kind}
-            labelStyle={styles.kindLabel}
-            accessibilityLabel={label}
-          />
+          <RadioChoice key={kind} label={label} value={kind} style={styles.kind} />
         ))}
       </RadioButton.Group>
       <FormField
@@ -91,8 +83,7 @@ const styles = StyleSheet.create({
   body: { padding: 16, alignItems: 'stretch' },
   booking: { color: Palette.grey600, marginBottom: 12 },
   heading: { fontWeight: 'bold', marginBottom: 4 },
-  kind: { paddingHorizontal: 0, paddingVertical: 4 },
-  kindLabel: { textAlign: 'left' },
+  kind: { paddingVertical: 4 },
 });
 
 export const complaintFormScreen = defineScreen<ComplaintFormParams>(ComplaintFormScreen, {
