@@ -27,6 +27,15 @@ async function openForm(bookingId = 42): Promise<{ result: Promise<unknown> }> {
   return { result };
 }
 
+/** The form's result, with the updates its closing makes. */
+async function settled(result: Promise<unknown>): Promise<unknown> {
+  let value: unknown;
+  await act(async () => {
+    value = await result;
+  });
+  return value;
+}
+
 function describeProblem(text: string) {
   fireEvent.changeText(screen.getByLabelText('বিস্তারিত লিখুন'), text);
 }
@@ -40,7 +49,7 @@ describe('ComplaintFormScreen', () => {
     describeProblem('  Expert did not join \n');
     fireEvent.press(screen.getByRole('button', { name: 'জমা দিন' }));
 
-    await expect(result).resolves.toBe(true);
+    expect(await settled(result)).toBe(true);
     expect(api.createComplaint).toHaveBeenCalledWith(42, 'no_show', 'Expert did not join');
     expect(await screen.findByText(COMPLAINT_FILED_MESSAGE)).toBeTruthy();
     expect(stackNames()).toEqual(['HomeScreen']);
@@ -52,7 +61,7 @@ describe('ComplaintFormScreen', () => {
     fireEvent.press(screen.getByLabelText('পেমেন্ট সংক্রান্ত সমস্যা'));
     describeProblem('charged twice');
     fireEvent.press(screen.getByRole('button', { name: 'জমা দিন' }));
-    await expect(result).resolves.toBe(true);
+    expect(await settled(result)).toBe(true);
     expect(api.createComplaint).toHaveBeenCalledWith(42, 'payment_issue', 'charged twice');
   });
 
@@ -79,7 +88,7 @@ describe('ComplaintFormScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'জমা দিন' }));
     expect(api.createComplaint).toHaveBeenCalledTimes(1);
     await act(async () => filing.resolve({} as never));
-    await expect(result).resolves.toBe(true);
+    expect(await settled(result)).toBe(true);
   });
 
   it('keeps the form filled in and shows the refusal, e.g. an answer with 200 instead of 201', async () => {
