@@ -20,10 +20,8 @@ export interface FormFieldProps {
   maxLength?: number;
   inputStyle?: TextStyle;
   autoCapitalize?: 'none' | 'sentences' | 'words' | 'characters';
-  /** Free text over several lines, with the multi-line keyboard. */
-  multiline?: boolean;
-  /** The visible lines of a multi-line field. */
-  numberOfLines?: number;
+  /** A free text of several lines: the field is this many lines high. */
+  lines?: number;
   /** A hint shown in the empty field. */
   placeholder?: string;
 }
@@ -41,8 +39,7 @@ export function FormField({
   maxLength,
   inputStyle,
   autoCapitalize,
-  multiline,
-  numberOfLines,
+  lines,
   placeholder,
 }: FormFieldProps) {
   const isEmail = keyboardType === 'email-address';
@@ -62,13 +59,10 @@ export function FormField({
         disabled={disabled}
         right={right}
         maxLength={maxLength}
-        multiline={multiline}
-        numberOfLines={numberOfLines}
+        multiline={lines !== undefined}
+        numberOfLines={lines}
         placeholder={placeholder}
-        style={[
-          multiline && numberOfLines !== undefined ? linesHeight(numberOfLines) : undefined,
-          inputStyle,
-        ]}
+        style={[lines !== undefined && { minHeight: lines * LINE_HEIGHT + 16 }, inputStyle]}
       />
       {error !== undefined ? (
         <HelperText type="error" visible>
@@ -163,12 +157,8 @@ export function CodeField({ value, onChangeText, accessibilityLabel, error }: Co
   );
 }
 
+/** Height of one line of a multi-line field. */
 const LINE_HEIGHT = 24;
-
-/** Room for the given number of text lines, so that a multi-line field shows them all at once. */
-function linesHeight(lines: number): TextStyle {
-  return { minHeight: lines * LINE_HEIGHT + 16, textAlignVertical: 'top' };
-}
 
 const styles = StyleSheet.create({
   field: { alignSelf: 'stretch', marginBottom: 12 },

@@ -2,14 +2,19 @@
 // the test stack are all built from this table: adding a screen is its file
 // (which exports its entry) and one line here.
 import { addExpertLocationScreen } from '../screens/add_expert_location_screen';
+import { bookingHistoryScreen } from '../screens/booking_history_screen';
 import { changePasswordScreen } from '../screens/change_password_screen';
+import { complaintFormScreen } from '../screens/complaint_form_screen';
+import { complaintsScreen } from '../screens/complaints_screen';
 import { expertCategoriesScreen } from '../screens/expert_categories_screen';
 import { expertDocumentsScreen } from '../screens/expert_documents_screen';
 import { expertEditProfileScreen } from '../screens/expert_edit_profile_screen';
 import { expertLocationsScreen } from '../screens/expert_locations_screen';
+import { expertReviewsScreen } from '../screens/expert_reviews_screen';
 import { forgotPasswordScreen } from '../screens/forgot_password_screen';
 import { homeScreen } from '../screens/home_screen';
 import { loginScreen } from '../screens/login_screen';
+import { notificationsScreen } from '../screens/notifications_screen';
 import { profileScreen } from '../screens/profile_screen';
 import { registerScreen } from '../screens/register_screen';
 import { resetPasswordScreen } from '../screens/reset_password_screen';
@@ -35,6 +40,11 @@ export const screenTable = {
   ExpertCategoriesScreen: expertCategoriesScreen,
   ExpertLocationsScreen: expertLocationsScreen,
   AddExpertLocationScreen: addExpertLocationScreen,
+  ComplaintFormScreen: complaintFormScreen,
+  NotificationsScreen: notificationsScreen,
+  ComplaintsScreen: complaintsScreen,
+  ExpertReviewsScreen: expertReviewsScreen,
+  BookingHistoryScreen: bookingHistoryScreen,
 };
 
 /** The first screen of the stack. */

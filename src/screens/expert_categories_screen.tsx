@@ -85,13 +85,7 @@ function RequestDialog({ visible, onAnswer }: RequestDialogProps) {
         <Dialog.Title>নতুন বিষয়শ্রেণি অনুরোধ করুন</Dialog.Title>
         <Dialog.Content>
           <FormField label="নাম" value={name} onChangeText={setName} />
-          <FormField
-            label="বিবরণ (ঐচ্ছিক)"
-            value={description}
-            onChangeText={setDescription}
-            multiline
-            numberOfLines={3}
-          />
+          <FormField label="বিবরণ (ঐচ্ছিক)" value={description} onChangeText={setDescription} lines={3} />
         </Dialog.Content>
         <Dialog.Actions>
           <Button onPress={() => onAnswer(false, name, description)}>বাতিল</Button>

@@ -47,7 +47,7 @@ export function ExpertEditProfileScreen() {
 
   return (
     <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-      <FormField label="নিজের সম্পর্কে (Bio)" value={bio} onChangeText={setBio} multiline numberOfLines={5} />
+      <FormField label="নিজের সম্পর্কে (Bio)" value={bio} onChangeText={setBio} lines={5} />
       <FormField label="মূল্য (৳ / ৫ মিনিট)" value={price} onChangeText={setPrice} keyboardType="numeric" />
       <FormField label="সার্চ কিওয়ার্ড (কমা দিয়ে আলাদা করুন)" value={keywords} onChangeText={setKeywords} />
       <BusyButton label="সেভ করুন" busy={saving.busy} onPress={save} style={styles.save} />

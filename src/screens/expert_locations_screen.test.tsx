@@ -27,7 +27,8 @@ const ADD = 'যোগ করুন';
 
 beforeEach(() => {
   jest.clearAllMocks();
-  api.getMyLocations.mockResolvedValue([]);
+  api.getMyLocations.mockReset().mockResolvedValue([]);
+  api.deleteExpertLocation.mockReset().mockResolvedValue(undefined);
 });
 
 const location = (json: object) => ExpertLocation.fromJson({ id: 1, ...json });
@@ -76,6 +77,16 @@ describe('ExpertLocationsScreen', () => {
     expect(await screen.findByText('TypeError: Network request failed')).toBeTruthy();
     expect(screen.getByLabelText('মুছুন: ল্যাবএইড')).toBeTruthy();
     expect(api.getMyLocations).toHaveBeenCalledTimes(1);
+  });
+
+  it('a delete whose reload fails shows the failure in the body and in a snackbar', async () => {
+    api.getMyLocations
+      .mockResolvedValueOnce([location({ id: 9, label: 'ল্যাবএইড' })])
+      .mockRejectedValueOnce(new ApiException('সার্ভার ব্যস্ত'));
+    renderStack({ ExpertLocationsScreen }, [{ name: 'ExpertLocationsScreen' }]);
+    fireEvent.press(await screen.findByLabelText('মুছুন: ল্যাবএইড'));
+    expect(await screen.findByText('লোড করতে সমস্যা হয়েছে: সার্ভার ব্যস্ত')).toBeTruthy();
+    expect(screen.getByText('সার্ভার ব্যস্ত')).toBeTruthy();
   });
 
   it('reloads after the form closed with true, not after Back', async () => {

@@ -56,14 +56,14 @@ function LocationCard({ location, deleting, onDelete }: LocationCardProps) {
 export function ExpertLocationsScreen() {
   const isShown = useIsShown();
   const load = useCallback(() => ApiService.getMyLocations(), []);
-  const { state, reload } = useLoad(load);
+  const { state, reload, reloadOrFail } = useLoad(load);
   const [deletingIds, setDeletingIds] = useState<ReadonlySet<number>>(new Set());
 
   const remove = async (id: number) => {
     setDeletingIds((current) => new Set(current).add(id));
     try {
       await ApiService.deleteExpertLocation(id);
-      await reload();
+      await reloadOrFail();
     } catch (failure) {
       if (isShown()) showFailure(failure);
     } finally {
