@@ -217,10 +217,21 @@ async function throughTheScreens(page: Page, token: string, userId: number): Pro
   await shots(page, 'add_expert_location');
   // By keyboard: the field takes the focus, Enter opens its menu on the first entry, the
   // arrows move, Enter picks, Escape closes the menu and leaves the focus on the field.
-  await dropdown(page, 'বিভাগ (Division)').focus();
-  await page.keyboard.press('Enter');
-  await page.getByRole('menuitem', { name: 'ঢাকা', exact: true }).filter({ visible: true }).first().waitFor();
-  await shots(page, 'add_expert_location_menu');
+  // (A change of the window's size closes an open menu, so each width opens it anew.)
+  const divisionMenu = async (name: string, width: number) => {
+    await page.setViewportSize({ width, height: 800 });
+    await dropdown(page, 'বিভাগ (Division)').focus();
+    await page.keyboard.press('Enter');
+    await page
+      .getByRole('menuitem', { name: 'ঢাকা', exact: true })
+      .filter({ visible: true })
+      .first()
+      .waitFor();
+    await screenshot(page, name);
+  };
+  await divisionMenu('add_expert_location_menu_320', 320);
+  await page.keyboard.press('Escape');
+  await divisionMenu('add_expert_location_menu', 390);
   await page.keyboard.press('ArrowDown');
   await expect(focusedName(page)).resolves.toBe('চট্টগ্রাম');
   await page.keyboard.press('ArrowUp');

@@ -4,7 +4,7 @@
 // then Enter or Space; in the menu the arrow keys or Tab move, Enter picks,
 // Escape closes it and gives the focus back) and screen readers, which hear
 // its label, the choice and whether it is open.
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Platform,
@@ -27,6 +27,9 @@ export interface DropdownFieldProps<T> {
   /** Shows a small spinner at the field's end (its options are on the way). */
   loading?: boolean;
 }
+
+/** A little more than the menu's closing animation. */
+const CLOSING_MS = 300;
 
 /** In a browser, the up and down arrows move the focus through the open menu's entries. */
 function useMenuArrowKeys(open: boolean): void {
@@ -59,17 +62,28 @@ export function DropdownField<T>({
   const [open, setOpen] = useState(false);
   const [width, setWidth] = useState(0);
   useMenuArrowKeys(open);
+  // Paper's menu would stay empty if opened again while its closing animation runs.
+  const closedAt = useRef(0);
+  const show = useCallback(() => {
+    const wait = closedAt.current + CLOSING_MS - Date.now();
+    if (wait > 0) setTimeout(() => setOpen(true), wait);
+    else setOpen(true);
+  }, []);
+  const hide = useCallback(() => {
+    closedAt.current = Date.now();
+    setOpen(false);
+  }, []);
   const shown = selected === undefined ? '' : optionLabel(selected);
   const selectedKey = selected === undefined ? undefined : optionKey(selected);
   const choose = (option: T) => {
-    setOpen(false);
+    hide();
     onSelect(option);
   };
 
   const anchor = (
     <Pressable
       onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
-      onPress={() => setOpen(true)}
+      onPress={show}
       disabled={disabled}
       accessibilityRole="button"
       accessibilityLabel={shown === '' ? label : `${label}: ${shown}`}
@@ -108,7 +122,7 @@ export function DropdownField<T>({
     <View style={styles.field}>
       <Menu
         visible={open && !disabled}
-        onDismiss={() => setOpen(false)}
+        onDismiss={hide}
         anchor={anchor}
         anchorPosition="bottom"
         contentStyle={width > 0 ? { width } : undefined}
