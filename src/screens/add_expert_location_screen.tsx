@@ -7,7 +7,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { BusyButton } from '../components/busy_button';
-import { DropdownField } from '../components/dropdown_field';
+import { DropdownField, type DropdownFieldProps } from '../components/dropdown_field';
 import { FormField } from '../components/form_field';
 import { useLoad } from '../components/loaded_view';
 import { failureText, showFailure, showSnackbar } from '../components/snackbar';
@@ -21,7 +21,15 @@ import { ApiService } from '../services/api_service';
 
 const GREY = '#757575';
 
-const placeKey = (place: { id: number }) => place.id;
+type PlaceFieldProps<T extends Division | District | Thana> = Omit<
+  DropdownFieldProps<T>,
+  'optionLabel' | 'optionKey'
+>;
+
+/** A drop-down of one level of places, each offered under `placeLabel`. */
+function PlaceField<T extends Division | District | Thana>(props: PlaceFieldProps<T>) {
+  return <DropdownField {...props} optionLabel={placeLabel} optionKey={(place) => place.id} />;
+}
 
 /**
  * The list of one level below a choice: each new choice asks the service
@@ -126,31 +134,25 @@ export function AddExpertLocationScreen() {
           {`বিভাগের তালিকা লোড করতে সমস্যা হয়েছে: ${failureText(divisions.error)}`}
         </Text>
       ) : (
-        <DropdownField
+        <PlaceField
           label="বিভাগ (Division)"
           options={divisions.value}
           selected={selectedDivision}
-          optionLabel={placeLabel}
-          optionKey={placeKey}
           onSelect={onDivisionChanged}
         />
       )}
-      <DropdownField
+      <PlaceField
         label="জেলা (District)"
         options={districts.items}
         selected={selectedDistrict}
-        optionLabel={placeLabel}
-        optionKey={placeKey}
         onSelect={onDistrictChanged}
         disabled={selectedDivision === undefined}
         loading={districts.loading}
       />
-      <DropdownField
+      <PlaceField
         label="থানা (Thana) — ঐচ্ছিক"
         options={thanas.items}
         selected={selectedThana}
-        optionLabel={placeLabel}
-        optionKey={placeKey}
         onSelect={setSelectedThana}
         disabled={selectedDistrict === undefined}
         loading={thanas.loading}

@@ -6,12 +6,12 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Card, Text } from 'react-native-paper';
 
+import { pickFileToUpload } from '../components/pick_upload';
 import { showFailure, showSnackbar } from '../components/snackbar';
 import { useIsShown } from '../components/use_is_shown';
 import { DocumentType, type ExpertProfile } from '../models/expert_profile';
 import type { RootStackParamList } from '../navigation/routes';
 import { defineScreen } from '../navigation/screen_entry';
-import { platform, uploadableFile } from '../platform/ports';
 import { ApiService } from '../services/api_service';
 
 const GREEN = '#4CAF50';
@@ -101,16 +101,8 @@ export function ExpertDocumentsScreen() {
   const [uploadingType, setUploadingType] = useState<string | undefined>();
 
   const pickAndUpload = async (type: string) => {
-    let file;
-    try {
-      file = await platform.filePicker.pickOne({ extensions: DOCUMENT_EXTENSIONS });
-    } catch (failure) {
-      if (isShown()) showFailure(failure);
-      return;
-    }
-    // A browser's picked file has no path; the file itself goes then.
-    const upload = uploadableFile(file);
-    if (upload === undefined || !isShown()) return;
+    const upload = await pickFileToUpload({ extensions: DOCUMENT_EXTENSIONS }, isShown);
+    if (upload === undefined) return;
     setUploadingType(type);
     try {
       const updated = await ApiService.uploadExpertDocument(upload, type);
