@@ -364,4 +364,33 @@ describe('the expert profile screens', () => {
     const found = await api(`/api/v1/experts?location=${encodeURIComponent(LABEL)}`, { token: clientToken });
     expect((found.json.experts as { id: number }[]).map((e) => e.id)).toContain(userId);
   });
+
+  test("a picture picked in the browser is uploaded under the file's own name", async () => {
+    const page = await phonePage();
+    await signIn(page, demo.expert);
+    await labelled(page, 'মেনু').click();
+    await tap(page, 'আমার প্রোফাইল');
+    await text(page, 'ছবি পরিবর্তন করুন').waitFor();
+    // The browser does not show a form's file parts to the test: note them as the app sends them.
+    await page.evaluate(() => {
+      const sent: string[] = [];
+      const send = window.fetch.bind(window);
+      (window as unknown as { sentParts: string[] }).sentParts = sent;
+      window.fetch = (input, init) => {
+        if (init?.body instanceof FormData) {
+          init.body.forEach((value, key) => {
+            sent.push(value instanceof File ? `${key}: ${value.name} (${value.type})` : `${key}: ${value}`);
+          });
+        }
+        return send(input, init);
+      };
+    });
+    const chooser = page.waitForEvent('filechooser');
+    await tap(page, 'ছবি পরিবর্তন করুন');
+    await (await chooser).setFiles({ name: 'আমার ছবি.png', mimeType: 'image/png', buffer: PNG });
+    await text(page, 'প্রোফাইল ছবি আপডেট হয়েছে').waitFor();
+    const parts = await page.evaluate(() => (window as unknown as { sentParts: string[] }).sentParts);
+    expect(parts).toEqual(['avatar: আমার ছবি.png (image/png)']);
+    await screenshot(page, 'profile_avatar_uploaded');
+  });
 });
