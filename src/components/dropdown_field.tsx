@@ -64,12 +64,16 @@ export function DropdownField<T>({
   useMenuArrowKeys(open);
   // Paper's menu would stay empty if opened again while its closing animation runs.
   const closedAt = useRef(0);
+  const opening = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(opening.current), []);
   const show = useCallback(() => {
+    clearTimeout(opening.current);
     const wait = closedAt.current + CLOSING_MS - Date.now();
-    if (wait > 0) setTimeout(() => setOpen(true), wait);
+    if (wait > 0) opening.current = setTimeout(() => setOpen(true), wait);
     else setOpen(true);
   }, []);
   const hide = useCallback(() => {
+    clearTimeout(opening.current);
     closedAt.current = Date.now();
     setOpen(false);
   }, []);

@@ -130,6 +130,8 @@ async function offered(): Promise<string[]> {
 async function choose(field: string, option: string) {
   fireEvent.press(fieldButton(field));
   await waitFor(() => fireEvent.press(screen.getByRole('menuitem', { name: option })));
+  // As a user would, let the menu close before opening the next one.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 350)));
 }
 
 const fieldButton = (label: string) =>
