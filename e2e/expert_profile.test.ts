@@ -229,6 +229,11 @@ async function throughTheScreens(page: Page, token: string, userId: number): Pro
       .waitFor();
     await screenshot(page, name);
   };
+  // One stop per field: from the division, Tab skips the two disabled fields (and the
+  // text fields drawn inside the drop-downs) and lands on the label.
+  await dropdown(page, 'বিভাগ (Division)').focus();
+  await page.keyboard.press('Tab');
+  await expect(focusedName(page)).resolves.toBe('হাসপাতাল/প্রতিষ্ঠান/এলাকার নাম (ঐচ্ছিক)');
   await divisionMenu('add_expert_location_menu_320', 320);
   await page.keyboard.press('Escape');
   await divisionMenu('add_expert_location_menu', 390);

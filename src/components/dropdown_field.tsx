@@ -96,8 +96,8 @@ export function DropdownField<T>({
       aria-busy={loading}
       style={styles.anchor}
     >
-      {/* What the field shows; the button above speaks for it. */}
-      <View pointerEvents="none" importantForAccessibility="no-hide-descendants" aria-hidden>
+      {/* What the field shows; taps and focus go to the button around it, which speaks for it. */}
+      <View pointerEvents="none">
         <TextInput
           mode="outlined"
           label={label}
