@@ -4,6 +4,7 @@
 // then Enter or Space; in the menu the arrow keys or Tab move, Enter picks,
 // Escape closes it and gives the focus back) and screen readers, which hear
 // its label, the choice and whether it is open.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -13,7 +14,7 @@ import {
   View,
   type LayoutChangeEvent,
 } from 'react-native';
-import { Menu, TextInput } from 'react-native-paper';
+import { Menu, TextInput, useTheme } from 'react-native-paper';
 
 export interface DropdownFieldProps<T> {
   label: string;
@@ -59,6 +60,7 @@ export function DropdownField<T>({
   disabled = false,
   loading = false,
 }: DropdownFieldProps<T>) {
+  const theme = useTheme();
   const [open, setOpen] = useState(false);
   const [width, setWidth] = useState(0);
   useMenuArrowKeys(open);
@@ -105,20 +107,21 @@ export function DropdownField<T>({
           editable={false}
           disabled={disabled}
           focusable={false}
-          right={
-            loading ? (
-              <TextInput.Affix text=" " textStyle={styles.hidden} />
-            ) : (
-              <TextInput.Icon icon="menu-down" disabled={disabled} />
-            )
-          }
+          // Room at the end for the arrow or the spinner drawn over it, neither of them a control.
+          right={<TextInput.Affix text=" " textStyle={styles.hidden} />}
         />
       </View>
-      {loading ? (
-        <View style={styles.spinner} pointerEvents="none">
+      <View style={styles.end} pointerEvents="none">
+        {loading ? (
           <ActivityIndicator size="small" testID="dropdown-loading" />
-        </View>
-      ) : null}
+        ) : (
+          <MaterialIcons
+            name={open ? 'arrow-drop-up' : 'arrow-drop-down'}
+            size={24}
+            color={disabled ? theme.colors.onSurfaceDisabled : theme.colors.onSurfaceVariant}
+          />
+        )}
+      </View>
     </Pressable>
   );
 
@@ -154,6 +157,7 @@ export function DropdownField<T>({
 const styles = StyleSheet.create({
   field: { alignSelf: 'stretch', marginBottom: 12 },
   anchor: { borderRadius: 4 },
-  spinner: { position: 'absolute', right: 14, top: 0, bottom: 0, justifyContent: 'center' },
+  // Below the outlined field's floating label, centred on its box.
+  end: { position: 'absolute', right: 12, top: 6, bottom: 0, justifyContent: 'center' },
   hidden: { opacity: 0 },
 });
