@@ -12,17 +12,17 @@ type ParamsOf<E> = E extends ScreenEntry<infer P> ? P : never;
 export type PlannedScreenParams = {
   ExpertListScreen: { categoryId?: number; title: string; query?: string };
   NotificationsScreen: undefined;
-  WalletScreen: { isExpert: boolean };
   BookingHistoryScreen: { isClient: boolean };
   ComplaintsScreen: undefined;
+  BookingPaymentWebViewScreen: { paymentRedirectUrl: string };
 };
 
 export const PLANNED_SCREENS: readonly (keyof PlannedScreenParams)[] = [
   'ExpertListScreen',
   'NotificationsScreen',
-  'WalletScreen',
   'BookingHistoryScreen',
   'ComplaintsScreen',
+  'BookingPaymentWebViewScreen',
 ];
 
 export type RegisteredScreenName = keyof typeof screenTable;

@@ -1,6 +1,7 @@
 // Every screen of the app, once. The app's stack, the parameter list type and
 // the test stack are all built from this table: adding a screen is its file
 // (which exports its entry) and one line here.
+import { addMoneyScreen } from '../screens/add_money_screen';
 import { changePasswordScreen } from '../screens/change_password_screen';
 import { forgotPasswordScreen } from '../screens/forgot_password_screen';
 import { homeScreen } from '../screens/home_screen';
@@ -9,9 +10,11 @@ import { profileScreen } from '../screens/profile_screen';
 import { registerScreen } from '../screens/register_screen';
 import { resetPasswordScreen } from '../screens/reset_password_screen';
 import { splashScreen } from '../screens/splash_screen';
+import { walletScreen } from '../screens/wallet_screen';
 import { verifyEmailScreen } from '../screens/verify_email_screen';
 import { webPageViewerScreen } from '../screens/web_page_viewer_screen';
 import { welcomeScreen } from '../screens/welcome_screen';
+import { withdrawRequestScreen } from '../screens/withdraw_request_screen';
 
 export const screenTable = {
   SplashScreen: splashScreen,
@@ -25,6 +28,9 @@ export const screenTable = {
   ChangePasswordScreen: changePasswordScreen,
   WebPageViewerScreen: webPageViewerScreen,
   HomeScreen: homeScreen,
+  WalletScreen: walletScreen,
+  AddMoneyScreen: addMoneyScreen,
+  WithdrawRequestScreen: withdrawRequestScreen,
 };
 
 /** The first screen of the stack. */
