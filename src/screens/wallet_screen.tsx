@@ -189,6 +189,7 @@ export function WalletScreen({ route }: Props) {
           }
           style={styles.action}
           contentStyle={styles.actionContent}
+          accessibilityLabel="উত্তোলন করুন"
         >
           উত্তোলন করুন
         </Button>
@@ -199,6 +200,7 @@ export function WalletScreen({ route }: Props) {
           onPress={() => void openThenReload(() => pushForResult('AddMoneyScreen'))}
           style={styles.action}
           contentStyle={styles.actionContent}
+          accessibilityLabel="টাকা যোগ করুন"
         >
           টাকা যোগ করুন
         </Button>
