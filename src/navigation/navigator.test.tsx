@@ -47,7 +47,7 @@ describe('stack moves', () => {
 
   it('drops a move to a screen the stack does not have, without failing', async () => {
     renderStack();
-    await act(async () => push('WalletScreen', { isExpert: false }));
+    await act(async () => push('BookingHistoryScreen', { isClient: true }));
     await act(async () => resetTo('ComplaintsScreen'));
     expect(names()).toEqual(['WelcomeScreen']);
     expect(screen.getByText('SCREEN WelcomeScreen')).toBeTruthy();
