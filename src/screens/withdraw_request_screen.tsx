@@ -4,7 +4,7 @@
 // closes after it was accepted.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet, type KeyboardTypeOptions } from 'react-native';
 import { RadioButton, Text } from 'react-native-paper';
 
 import { BusyButton } from '../components/busy_button';
@@ -13,7 +13,7 @@ import { parseWholeNumber, requiredTrimmed, type Rule } from '../components/form
 import { formatMoney } from '../components/money';
 import { showSnackbar } from '../components/snackbar';
 import { useFormSubmit, type FormChecks } from '../components/use_form_submit';
-import { WithdrawalMethod, type AccountDetails } from '../models/withdrawal';
+import { WithdrawalMethod } from '../models/withdrawal';
 import { goBack } from '../navigation/navigator';
 import type { RootStackParamList } from '../navigation/routes';
 import { defineScreen } from '../navigation/screen_entry';
@@ -22,7 +22,8 @@ import { ApiService } from '../services/api_service';
 type Props = NativeStackScreenProps<RootStackParamList, 'WithdrawRequestScreen'>;
 
 type Method = (typeof WithdrawalMethod)[keyof typeof WithdrawalMethod];
-type Field = 'amount' | 'number' | 'bankName' | 'accountName' | 'accountNumber' | 'branch';
+type BankField = 'bankName' | 'accountName' | 'accountNumber' | 'branch';
+type Field = 'amount' | 'number' | BankField;
 
 const METHODS: readonly { value: Method; label: string }[] = [
   { value: WithdrawalMethod.bkash, label: 'বিকাশ' },
@@ -33,6 +34,33 @@ const METHODS: readonly { value: Method; label: string }[] = [
 const NUMBER_LABELS: Readonly<Record<Exclude<Method, 'bank'>, string>> = {
   bkash: 'বিকাশ নম্বর',
   nagad: 'নগদ নম্বর',
+};
+
+/** The bank account's fields, in the order shown and sent. */
+const BANK_FIELDS: readonly {
+  field: BankField;
+  member: string;
+  label: string;
+  message: string;
+  keyboardType?: KeyboardTypeOptions;
+}[] = [
+  { field: 'bankName', member: 'bank_name', label: 'ব্যাংকের নাম', message: 'ব্যাংকের নাম দিন' },
+  { field: 'accountName', member: 'account_name', label: 'একাউন্টের নাম', message: 'একাউন্টের নাম দিন' },
+  {
+    field: 'accountNumber',
+    member: 'account_number',
+    label: 'একাউন্ট নম্বর',
+    message: 'একাউন্ট নম্বর দিন',
+    keyboardType: 'number-pad',
+  },
+  { field: 'branch', member: 'branch', label: 'শাখা', message: 'শাখার নাম দিন' },
+];
+
+const NO_BANK_DETAILS: Record<BankField, string> = {
+  bankName: '',
+  accountName: '',
+  accountNumber: '',
+  branch: '',
 };
 
 /** A whole number above 0 and at most the balance; the first failing rule's message. */
@@ -52,33 +80,23 @@ export function WithdrawRequestScreen({ route }: Props) {
   const [method, setMethod] = useState<Method>(WithdrawalMethod.bkash);
   // One mobile-money number for bKash and Nagad; every input keeps its text while hidden.
   const [number, setNumber] = useState('');
-  const [bankName, setBankName] = useState('');
-  const [accountName, setAccountName] = useState('');
-  const [accountNumber, setAccountNumber] = useState('');
-  const [branch, setBranch] = useState('');
+  const [bank, setBank] = useState(NO_BANK_DETAILS);
   const request = useFormSubmit<Field>();
   const { errors } = request;
   const isBank = method === WithdrawalMethod.bank;
 
   const submit = () => {
-    const amountCheck: [string, Rule] = [amount, withdrawalAmountRule(balance)];
-    const checks: FormChecks<Field> = isBank
-      ? {
-          amount: amountCheck,
-          bankName: [bankName, requiredTrimmed('ব্যাংকের নাম দিন')],
-          accountName: [accountName, requiredTrimmed('একাউন্টের নাম দিন')],
-          accountNumber: [accountNumber, requiredTrimmed('একাউন্ট নম্বর দিন')],
-          branch: [branch, requiredTrimmed('শাখার নাম দিন')],
-        }
-      : { amount: amountCheck, number: [number, requiredTrimmed('নম্বর দিন')] };
-    const details: AccountDetails = isBank
-      ? {
-          bank_name: bankName.trim(),
-          account_name: accountName.trim(),
-          account_number: accountNumber.trim(),
-          branch: branch.trim(),
-        }
-      : { number: number.trim() };
+    const checks: FormChecks<Field> = { amount: [amount, withdrawalAmountRule(balance)] };
+    const details: Record<string, string> = {};
+    if (isBank) {
+      for (const { field, member, message } of BANK_FIELDS) {
+        checks[field] = [bank[field], requiredTrimmed(message)];
+        details[member] = bank[field].trim();
+      }
+    } else {
+      checks.number = [number, requiredTrimmed('নম্বর দিন')];
+      details.number = number.trim();
+    }
     return request.submit(checks, async (isShown) => {
       await ApiService.createWithdrawal(parseWholeNumber(amount) ?? 0, method, details);
       if (isShown()) {
@@ -116,28 +134,16 @@ export function WithdrawRequestScreen({ route }: Props) {
         ))}
       </RadioButton.Group>
       {isBank ? (
-        <>
+        BANK_FIELDS.map(({ field, label, keyboardType }) => (
           <FormField
-            label="ব্যাংকের নাম"
-            value={bankName}
-            onChangeText={setBankName}
-            error={errors.bankName}
+            key={field}
+            label={label}
+            value={bank[field]}
+            onChangeText={(text) => setBank((current) => ({ ...current, [field]: text }))}
+            error={errors[field]}
+            keyboardType={keyboardType}
           />
-          <FormField
-            label="একাউন্টের নাম"
-            value={accountName}
-            onChangeText={setAccountName}
-            error={errors.accountName}
-          />
-          <FormField
-            label="একাউন্ট নম্বর"
-            value={accountNumber}
-            onChangeText={setAccountNumber}
-            error={errors.accountNumber}
-            keyboardType="number-pad"
-          />
-          <FormField label="শাখা" value={branch} onChangeText={setBranch} error={errors.branch} />
-        </>
+        ))
       ) : (
         <FormField
           label={NUMBER_LABELS[method]}
