@@ -112,6 +112,11 @@ async function refreshWallet(page: Page): Promise<void> {
   if (!(await wallet.isVisible())) await openWallet(page);
 }
 
+/** The app bar's back arrow. */
+async function appBack(page: Page): Promise<void> {
+  await page.getByRole('button', { name: /back$/i }).filter({ visible: true }).first().click();
+}
+
 /** The gateway page inside the payment web view. */
 function gateway(page: Page) {
   return page.frameLocator('iframe').first();
@@ -158,7 +163,7 @@ describe('wallet', () => {
     await screenshot(page, 'add_money_cancelled');
     expect((await walletOf(token)).wallet.available_balance).toBe(before + 500);
 
-    await page.goBack();
+    await appBack(page);
     await text(page, 'লেনদেনের ইতিহাস').waitFor();
     expect((await figures(page)).available).toBe(`৳${before + 500}`);
   });
