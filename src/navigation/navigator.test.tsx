@@ -47,8 +47,8 @@ describe('stack moves', () => {
 
   it('drops a move to a screen the stack does not have, without failing', async () => {
     renderStack();
-    await act(async () => push('BookingHistoryScreen', { isClient: true }));
-    await act(async () => resetTo('ComplaintsScreen'));
+    await act(async () => push('ExpertListScreen', { title: 'Expert' }));
+    await act(async () => resetTo('BookingWaitingScreen', { bookingId: 1 }));
     expect(names()).toEqual(['WelcomeScreen']);
     expect(screen.getByText('SCREEN WelcomeScreen')).toBeTruthy();
   });
@@ -108,7 +108,7 @@ describe('pushForResult', () => {
     renderStack();
     let result!: Promise<unknown>;
     await act(async () => {
-      result = pushForResult('NotificationsScreen');
+      result = pushForResult('BookingWaitingScreen', { bookingId: 1 });
     });
     await expect(result).resolves.toBeUndefined();
     expect(names()).toEqual(['WelcomeScreen']);

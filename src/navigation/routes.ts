@@ -11,17 +11,13 @@ type ParamsOf<E> = E extends ScreenEntry<infer P> ? P : never;
  */
 export type PlannedScreenParams = {
   ExpertListScreen: { categoryId?: number; title: string; query?: string };
-  NotificationsScreen: undefined;
-  BookingHistoryScreen: { isClient: boolean };
-  ComplaintsScreen: undefined;
+  BookingWaitingScreen: { bookingId: number };
   BookingPaymentWebViewScreen: { paymentRedirectUrl: string };
 };
 
 export const PLANNED_SCREENS: readonly (keyof PlannedScreenParams)[] = [
   'ExpertListScreen',
-  'NotificationsScreen',
-  'BookingHistoryScreen',
-  'ComplaintsScreen',
+  'BookingWaitingScreen',
   'BookingPaymentWebViewScreen',
 ];
 

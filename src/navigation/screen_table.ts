@@ -2,16 +2,21 @@
 // the test stack are all built from this table: adding a screen is its file
 // (which exports its entry) and one line here.
 import { addMoneyScreen } from '../screens/add_money_screen';
+import { bookingHistoryScreen } from '../screens/booking_history_screen';
 import { changePasswordScreen } from '../screens/change_password_screen';
+import { complaintFormScreen } from '../screens/complaint_form_screen';
+import { complaintsScreen } from '../screens/complaints_screen';
+import { expertReviewsScreen } from '../screens/expert_reviews_screen';
 import { forgotPasswordScreen } from '../screens/forgot_password_screen';
 import { homeScreen } from '../screens/home_screen';
 import { loginScreen } from '../screens/login_screen';
+import { notificationsScreen } from '../screens/notifications_screen';
 import { profileScreen } from '../screens/profile_screen';
 import { registerScreen } from '../screens/register_screen';
 import { resetPasswordScreen } from '../screens/reset_password_screen';
 import { splashScreen } from '../screens/splash_screen';
-import { walletScreen } from '../screens/wallet_screen';
 import { verifyEmailScreen } from '../screens/verify_email_screen';
+import { walletScreen } from '../screens/wallet_screen';
 import { webPageViewerScreen } from '../screens/web_page_viewer_screen';
 import { welcomeScreen } from '../screens/welcome_screen';
 import { withdrawRequestScreen } from '../screens/withdraw_request_screen';
@@ -28,6 +33,11 @@ export const screenTable = {
   ChangePasswordScreen: changePasswordScreen,
   WebPageViewerScreen: webPageViewerScreen,
   HomeScreen: homeScreen,
+  ComplaintFormScreen: complaintFormScreen,
+  NotificationsScreen: notificationsScreen,
+  ComplaintsScreen: complaintsScreen,
+  ExpertReviewsScreen: expertReviewsScreen,
+  BookingHistoryScreen: bookingHistoryScreen,
   WalletScreen: walletScreen,
   AddMoneyScreen: addMoneyScreen,
   WithdrawRequestScreen: withdrawRequestScreen,

@@ -6,7 +6,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Chip, Text, TextInput } from 'react-native-paper';
 
 import { BusyButton } from '../components/busy_button';
-import { PALETTE } from '../components/colors';
+import { Palette } from '../components/colors';
 import { FormField } from '../components/form_field';
 import { parseWholeNumber } from '../components/form_rules';
 import { formatMoney } from '../components/money';
@@ -116,7 +116,7 @@ export function AddMoneyScreen() {
 
 const styles = StyleSheet.create({
   body: { padding: 24, alignItems: 'stretch' },
-  explanation: { color: PALETTE.grey600, marginBottom: 24 },
+  explanation: { color: Palette.grey600, marginBottom: 24 },
   heading: { fontWeight: 'bold', marginBottom: 12 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 24 },
   pay: { marginTop: 8 },

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { PALETTE } from '../components/colors';
+import { Palette } from '../components/colors';
 import { WalletInfo, WalletTransaction } from '../models/wallet';
 import { Withdrawal } from '../models/withdrawal';
 import { ApiException, ApiService } from '../services/api_service';
@@ -136,9 +136,9 @@ describe('WalletScreen transactions', () => {
       const card = within(screen.getByTestId('transaction'));
       expect(card.getByText(title)).toBeTruthy();
       expect(card.getByText('2026-03-01T10:15:00.000000Z')).toBeTruthy();
-      expect(card.getByText(amount)).toHaveStyle({ color: incoming ? PALETTE.green : PALETTE.red });
+      expect(card.getByText(amount)).toHaveStyle({ color: incoming ? Palette.green : Palette.red });
       expect(card.getByTestId(incoming ? 'incoming-badge' : 'outgoing-badge')).toHaveStyle({
-        backgroundColor: incoming ? PALETTE.green50 : PALETTE.red50,
+        backgroundColor: incoming ? Palette.green50 : Palette.red50,
       });
       expect(screen.queryByText('এখনো কোনো লেনদেন নেই')).toBeNull();
     },
@@ -185,11 +185,11 @@ describe('WalletScreen transactions', () => {
 
 describe('WalletScreen withdrawals', () => {
   it.each([
-    ['pending', 'অপেক্ষমাণ', PALETTE.orange],
-    ['approved', 'Approved', PALETTE.green],
-    ['paid', 'পাঠানো হয়েছে', PALETTE.green],
-    ['rejected', 'বাতিল হয়েছে', PALETTE.red],
-    ['on_hold', 'on_hold', PALETTE.orange],
+    ['pending', 'অপেক্ষমাণ', Palette.orange],
+    ['approved', 'Approved', Palette.green],
+    ['paid', 'পাঠানো হয়েছে', Palette.green],
+    ['rejected', 'বাতিল হয়েছে', Palette.red],
+    ['on_hold', 'on_hold', Palette.orange],
   ])('a %p request shows %p in its colour', async (status, label, color) => {
     api.getWithdrawals.mockResolvedValue([withdrawal({ status, requestedAt: '2026-03-02 09:00:00' })]);
     await showWallet(true);

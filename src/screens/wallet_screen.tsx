@@ -7,7 +7,8 @@ import { useCallback, useRef } from 'react';
 import { StyleSheet, View, type SectionListData, type SectionListRenderItem } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { PALETTE } from '../components/colors';
+import { Palette } from '../components/colors';
+import { ListCard } from '../components/list_card';
 import { LoadedArea, LoadedSections, useLoad, type LoadState } from '../components/loaded_view';
 import { formatMoney } from '../components/money';
 import { paperIcon } from '../components/paper_icon';
@@ -53,15 +54,15 @@ interface StatusLook {
 }
 
 const WITHDRAWAL_STATUSES: ReadonlyMap<string, StatusLook> = new Map([
-  [WithdrawalStatus.pending, { label: 'অপেক্ষমাণ', color: PALETTE.orange }],
-  [WithdrawalStatus.approved, { label: 'Approved', color: PALETTE.green }],
-  [WithdrawalStatus.paid, { label: 'পাঠানো হয়েছে', color: PALETTE.green }],
-  [WithdrawalStatus.rejected, { label: 'বাতিল হয়েছে', color: PALETTE.red }],
+  [WithdrawalStatus.pending, { label: 'অপেক্ষমাণ', color: Palette.orange }],
+  [WithdrawalStatus.approved, { label: 'Approved', color: Palette.green }],
+  [WithdrawalStatus.paid, { label: 'পাঠানো হয়েছে', color: Palette.green }],
+  [WithdrawalStatus.rejected, { label: 'বাতিল হয়েছে', color: Palette.red }],
 ]);
 
 /** An unlisted status shows as its own text, in orange. */
 function withdrawalStatus(status: string): StatusLook {
-  return WITHDRAWAL_STATUSES.get(status) ?? { label: status, color: PALETTE.orange };
+  return WITHDRAWAL_STATUSES.get(status) ?? { label: status, color: Palette.orange };
 }
 
 const loadWallet = () => ApiService.getWallet();
@@ -100,48 +101,54 @@ function BalanceCard({ wallet, isExpert }: { wallet: WalletInfo; isExpert: boole
 
 function TransactionCard({ transaction }: { transaction: WalletTransaction }) {
   const incoming = isPositive(transaction.type);
-  const color = incoming ? PALETTE.green : PALETTE.red;
+  const color = incoming ? Palette.green : Palette.red;
   return (
-    <View style={styles.card} testID="transaction">
-      <View
-        style={[styles.badge, { backgroundColor: incoming ? PALETTE.green50 : PALETTE.red50 }]}
-        testID={incoming ? 'incoming-badge' : 'outgoing-badge'}
-      >
-        <MaterialIcons name={incoming ? 'arrow-downward' : 'arrow-upward'} size={20} color={color} />
-      </View>
-      <View style={styles.cardText}>
-        <Text variant="bodyLarge" style={styles.bold}>
-          {transactionTitle(transaction)}
+    <ListCard testID="transaction">
+      <View style={styles.row}>
+        <View
+          style={[styles.badge, { backgroundColor: incoming ? Palette.green50 : Palette.red50 }]}
+          testID={incoming ? 'incoming-badge' : 'outgoing-badge'}
+        >
+          <MaterialIcons name={incoming ? 'arrow-downward' : 'arrow-upward'} size={20} color={color} />
+        </View>
+        <View style={styles.cardText}>
+          <Text variant="bodyLarge" style={styles.bold}>
+            {transactionTitle(transaction)}
+          </Text>
+          <Text variant="bodySmall" style={styles.grey}>
+            {transaction.createdAt}
+          </Text>
+        </View>
+        <Text variant="titleMedium" style={[styles.bold, { color }]}>
+          {(incoming ? '+' : '-') + formatMoney(transaction.amount)}
         </Text>
-        <Text variant="bodySmall" style={styles.grey}>
-          {transaction.createdAt}
-        </Text>
       </View>
-      <Text variant="titleMedium" style={[styles.bold, { color }]}>
-        {(incoming ? '+' : '-') + formatMoney(transaction.amount)}
-      </Text>
-    </View>
+    </ListCard>
   );
 }
 
 function WithdrawalCard({ withdrawal }: { withdrawal: Withdrawal }) {
   const status = withdrawalStatus(withdrawal.status);
   return (
-    <View style={styles.card} testID="withdrawal">
-      <View style={styles.cardText}>
-        <Text variant="bodyLarge" style={styles.bold}>
-          {`${formatMoney(withdrawal.amount)} — ${withdrawal.method}`}
-        </Text>
-        {withdrawal.requestedAt !== undefined ? (
-          <Text variant="bodySmall" style={styles.grey}>
-            {withdrawal.requestedAt}
+    <ListCard testID="withdrawal">
+      <View style={styles.row}>
+        <View style={styles.cardText}>
+          <Text variant="bodyLarge" style={styles.bold}>
+            {`${formatMoney(withdrawal.amount)} — ${withdrawal.method}`}
           </Text>
-        ) : null}
+          {withdrawal.requestedAt !== undefined ? (
+            <Text variant="bodySmall" style={styles.grey}>
+              {withdrawal.requestedAt}
+            </Text>
+          ) : null}
+        </View>
+        <StatusPill label={status.label} color={status.color} />
       </View>
-      <StatusPill label={status.label} color={status.color} />
-    </View>
+    </ListCard>
   );
 }
+
+const Separator = () => <View style={styles.separator} />;
 
 const renderRow: SectionListRenderItem<Row, SectionInfo> = ({ item }) =>
   item instanceof Withdrawal ? <WithdrawalCard withdrawal={item} /> : <TransactionCard transaction={item} />;
@@ -230,6 +237,7 @@ export function WalletScreen({ route }: Props) {
       header={header}
       sections={sections}
       renderItem={renderRow}
+      ItemSeparatorComponent={Separator}
       keyExtractor={(item, index) => `${item instanceof Withdrawal ? 'w' : 't'}-${index}`}
       renderSectionHeader={({ section }) => (
         <Text variant="titleMedium" style={styles.sectionTitle}>
@@ -238,11 +246,9 @@ export function WalletScreen({ route }: Props) {
       )}
       renderSectionFooter={({ section }) =>
         section.key === 'transactions' ? (
-          section.data.length === 0 ? (
-            <Text style={styles.emptyText}>এখনো কোনো লেনদেন নেই</Text>
-          ) : null
+          <SectionStatus state={{ status: 'done', value: section.data }} emptyText="এখনো কোনো লেনদেন নেই" />
         ) : (
-          <WithdrawalSectionStatus state={withdrawals.state} />
+          <SectionStatus state={withdrawals.state} emptyText="এখনো কোনো Withdrawal request নেই" />
         )
       }
       contentContainerStyle={styles.body}
@@ -250,10 +256,10 @@ export function WalletScreen({ route }: Props) {
   );
 }
 
-/** The withdrawal section's own waiting, failed or empty state; nothing once there are requests. */
-function WithdrawalSectionStatus({ state }: { state: LoadState<readonly Withdrawal[]> }) {
+/** A section's own waiting, failed or empty state under its heading; nothing once it has items. */
+function SectionStatus({ state, emptyText }: { state: LoadState<readonly Row[]>; emptyText: string }) {
   return (
-    <LoadedArea state={state} emptyText="এখনো কোনো Withdrawal request নেই" statusStyle={styles.sectionStatus}>
+    <LoadedArea state={state} emptyText={emptyText} statusStyle={styles.sectionStatus}>
       {() => null}
     </LoadedArea>
   );
@@ -262,31 +268,18 @@ function WithdrawalSectionStatus({ state }: { state: LoadState<readonly Withdraw
 const styles = StyleSheet.create({
   body: { padding: 16 },
   header: { marginBottom: 8 },
-  balanceCard: { backgroundColor: PALETTE.lightBlue50, borderRadius: 16, padding: 20 },
+  balanceCard: { backgroundColor: Palette.lightBlue50, borderRadius: 16, padding: 20 },
   balance: { fontWeight: 'bold', marginVertical: 8 },
   miniStats: { flexDirection: 'row', justifyContent: 'space-around', marginTop: 8 },
   miniStat: { alignItems: 'center' },
-  grey: { color: PALETTE.grey600 },
+  grey: { color: Palette.grey600 },
   bold: { fontWeight: 'bold' },
   action: { alignSelf: 'stretch', borderRadius: 12, marginTop: 16 },
   actionContent: { height: 48 },
   sectionTitle: { fontWeight: 'bold', marginTop: 16, marginBottom: 8 },
-  emptyText: { textAlign: 'center', color: PALETTE.grey600, paddingVertical: 24 },
   sectionStatus: { minHeight: 80, padding: 16 },
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: '#FFFFFF',
-    borderRadius: 12,
-    padding: 12,
-    marginBottom: 8,
-    gap: 12,
-    elevation: 1,
-    shadowColor: '#000000',
-    shadowOpacity: 0.06,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 1 },
-  },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  separator: { height: 8 },
   badge: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   cardText: { flex: 1 },
 });

@@ -9,6 +9,7 @@ import { RadioButton, Text } from 'react-native-paper';
 
 import { BusyButton } from '../components/busy_button';
 import { FormField } from '../components/form_field';
+import { RadioChoice } from '../components/radio_choice';
 import { parseWholeNumber, requiredTrimmed, type Rule } from '../components/form_rules';
 import { formatMoney } from '../components/money';
 import { showSnackbar } from '../components/snackbar';
@@ -123,14 +124,7 @@ export function WithdrawRequestScreen({ route }: Props) {
       </Text>
       <RadioButton.Group value={method} onValueChange={(value) => setMethod(value as Method)}>
         {METHODS.map((choice) => (
-          <RadioButton.Item
-            key={choice.value}
-            value={choice.value}
-            label={choice.label}
-            position="leading"
-            labelStyle={styles.radioLabel}
-            style={styles.radio}
-          />
+          <RadioChoice key={choice.value} value={choice.value} label={choice.label} />
         ))}
       </RadioButton.Group>
       {isBank ? (
@@ -162,8 +156,6 @@ const styles = StyleSheet.create({
   body: { padding: 24, alignItems: 'stretch' },
   bold: { fontWeight: 'bold' },
   heading: { marginTop: 8 },
-  radio: { paddingHorizontal: 0 },
-  radioLabel: { textAlign: 'left' },
   send: { marginTop: 8 },
 });
 
