@@ -1,6 +1,7 @@
 // Every screen of the app, once. The app's stack, the parameter list type and
 // the test stack are all built from this table: adding a screen is its file
 // (which exports its entry) and one line here.
+import { bookingPaymentWebViewScreen } from '../screens/booking_payment_web_view_screen';
 import { changePasswordScreen } from '../screens/change_password_screen';
 import { forgotPasswordScreen } from '../screens/forgot_password_screen';
 import { homeScreen } from '../screens/home_screen';
@@ -25,6 +26,7 @@ export const screenTable = {
   ChangePasswordScreen: changePasswordScreen,
   WebPageViewerScreen: webPageViewerScreen,
   HomeScreen: homeScreen,
+  BookingPaymentWebViewScreen: bookingPaymentWebViewScreen,
 };
 
 /** The first screen of the stack. */
