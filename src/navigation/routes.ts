@@ -10,19 +10,23 @@ type ParamsOf<E> = E extends ScreenEntry<infer P> ? P : never;
  * for the table when its file exists.
  */
 export type PlannedScreenParams = {
-  ExpertListScreen: { categoryId?: number; title: string; query?: string };
   NotificationsScreen: undefined;
   WalletScreen: { isExpert: boolean };
   BookingHistoryScreen: { isClient: boolean };
   ComplaintsScreen: undefined;
+  ExpertReviewsScreen: { expertId: number; expertName: string };
+  ComplaintFormScreen: { bookingId: number };
+  CallScreen: { bookingId: number; isClient: boolean };
 };
 
 export const PLANNED_SCREENS: readonly (keyof PlannedScreenParams)[] = [
-  'ExpertListScreen',
   'NotificationsScreen',
   'WalletScreen',
   'BookingHistoryScreen',
   'ComplaintsScreen',
+  'ExpertReviewsScreen',
+  'ComplaintFormScreen',
+  'CallScreen',
 ];
 
 export type RegisteredScreenName = keyof typeof screenTable;

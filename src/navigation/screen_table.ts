@@ -2,7 +2,10 @@
 // the test stack are all built from this table: adding a screen is its file
 // (which exports its entry) and one line here.
 import { bookingPaymentWebViewScreen } from '../screens/booking_payment_web_view_screen';
+import { bookingWaitingScreen } from '../screens/booking_waiting_screen';
 import { changePasswordScreen } from '../screens/change_password_screen';
+import { expertDetailScreen } from '../screens/expert_detail_screen';
+import { expertListScreen } from '../screens/expert_list_screen';
 import { forgotPasswordScreen } from '../screens/forgot_password_screen';
 import { homeScreen } from '../screens/home_screen';
 import { loginScreen } from '../screens/login_screen';
@@ -26,7 +29,10 @@ export const screenTable = {
   ChangePasswordScreen: changePasswordScreen,
   WebPageViewerScreen: webPageViewerScreen,
   HomeScreen: homeScreen,
+  ExpertListScreen: expertListScreen,
+  ExpertDetailScreen: expertDetailScreen,
   BookingPaymentWebViewScreen: bookingPaymentWebViewScreen,
+  BookingWaitingScreen: bookingWaitingScreen,
 };
 
 /** The first screen of the stack. */
