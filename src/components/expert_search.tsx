@@ -28,6 +28,8 @@ interface SearchLineProps {
   leadingIcon: MaterialIconName;
   buttonIcon: string;
   buttonLabel: string;
+  /** Smaller text, so that a long hint still fits on a narrow phone. */
+  dense?: boolean;
   style?: StyleProp<ViewStyle>;
 }
 
@@ -40,6 +42,7 @@ export function SearchLine({
   leadingIcon,
   buttonIcon,
   buttonLabel,
+  dense = false,
   style,
 }: SearchLineProps) {
   const theme = useTheme();
@@ -55,7 +58,7 @@ export function SearchLine({
         returnKeyType="search"
         submitBehavior="blurAndSubmit"
         onSubmitEditing={onSubmit}
-        style={[styles.input, { color: theme.colors.onSurface }]}
+        style={[styles.input, dense && styles.denseInput, { color: theme.colors.onSurface }]}
       />
       <IconButton
         icon={buttonIcon}
@@ -103,5 +106,6 @@ const styles = StyleSheet.create({
   },
   magnifier: { marginRight: 8 },
   input: { flex: 1, fontSize: 16, paddingVertical: 12, outlineWidth: 0 },
+  denseInput: { fontSize: 14 },
   arrow: { margin: 0 },
 });

@@ -180,23 +180,25 @@ export function BookingWaitingScreen({ navigation, route }: Props) {
 
   const look = booking === undefined ? undefined : statusLook(booking.status);
   return (
-    <ScrollView contentContainerStyle={styles.body}>
-      {booking === undefined && error === undefined && <ActivityIndicator testID="load-progress" />}
-      {error !== undefined && <Text style={styles.error}>{error}</Text>}
-      {look !== undefined && <Icon icon={look.icon} />}
-      {/* One lasting element whose text changes, so that readers announce each new status. */}
-      <Text
-        variant="titleMedium"
-        style={styles.status}
-        accessibilityLiveRegion="polite"
-        aria-live="polite"
-        testID="booking-status"
-      >
-        {look?.text ?? ''}
-      </Text>
-      {actions !== null && <View style={styles.actions}>{actions}</View>}
+    <>
+      <ScrollView contentContainerStyle={styles.body}>
+        {booking === undefined && error === undefined && <ActivityIndicator testID="load-progress" />}
+        {error !== undefined && <Text style={styles.error}>{error}</Text>}
+        {look !== undefined && <Icon icon={look.icon} />}
+        {/* One lasting element whose text changes, so that readers announce each new status. */}
+        <Text
+          variant="titleMedium"
+          style={styles.status}
+          accessibilityLiveRegion="polite"
+          aria-live="polite"
+          testID="booking-status"
+        >
+          {look?.text ?? ''}
+        </Text>
+        {actions !== null && <View style={styles.actions}>{actions}</View>}
+      </ScrollView>
       {refund.dialog}
-    </ScrollView>
+    </>
   );
 }
 

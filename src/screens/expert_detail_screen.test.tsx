@@ -13,6 +13,7 @@ jest.mock('../services/api_service', () =>
 const api = jest.mocked(ApiService);
 const BOOK = 'এখনই কথা বলুন';
 const GATEWAY = 'https://gateway.test/pay/1';
+const GATEWAY_ANSWER = { booking: { id: 41 }, paid_via: 'gateway', payment_redirect_url: GATEWAY };
 
 function makeExpert(fields: Partial<Expert> = {}): Expert {
   return new Expert({
@@ -198,11 +199,7 @@ describe('startBooking', () => {
   });
 
   it('a gateway payment closed with "cancel" shows the snackbar and stays', async () => {
-    api.createBooking.mockResolvedValue({
-      booking: { id: 41 },
-      paid_via: 'gateway',
-      payment_redirect_url: GATEWAY,
-    });
+    api.createBooking.mockResolvedValue(GATEWAY_ANSWER);
     await openDetail();
     await press(BOOK);
     expect(stackNames().at(-1)).toBe('BookingPaymentWebViewScreen');
@@ -216,11 +213,7 @@ describe('startBooking', () => {
   it.each(['success', 'fail', undefined])(
     'a gateway payment that ends with %p goes on to waiting',
     async (result) => {
-      api.createBooking.mockResolvedValue({
-        booking: { id: 41 },
-        paid_via: 'gateway',
-        payment_redirect_url: GATEWAY,
-      });
+      api.createBooking.mockResolvedValue(GATEWAY_ANSWER);
       await openDetail();
       await press(BOOK);
       if (result === undefined) back();

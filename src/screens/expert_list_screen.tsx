@@ -108,6 +108,7 @@ export function ExpertListScreen({ route }: Props) {
         leadingIcon="place"
         buttonIcon="search"
         buttonLabel={LOCATION_SEARCH_LABEL}
+        dense
         style={styles.location}
       />
       <LoadedList
