@@ -67,10 +67,7 @@ describe('ExpertListScreen', () => {
   ])('opened from %p asks with only its own filter and no location', async (_case, params, filters) => {
     openList(params);
     await act(async () => undefined);
-    expect(api.getExperts).toHaveBeenCalledTimes(1);
-    const [categoryId, query, options] = api.getExperts.mock.calls[0];
-    expect([categoryId, query]).toEqual(filters);
-    expect(options?.location ?? '').toBe('');
+    expect(api.getExperts.mock.calls).toEqual([filters]);
     expect((navigationRef.getCurrentOptions() as { title?: string }).title).toBe(params.title);
   });
 

@@ -75,19 +75,27 @@ type Props = NativeStackScreenProps<RootStackParamList, 'ExpertListScreen'>;
 export function ExpertListScreen({ route }: Props) {
   const { categoryId, title, query } = route.params;
   const [location, setLocation] = useState('');
-  // The text the next request takes; the field's own text changes nothing until then.
-  const locationRef = useRef('');
+  // The field's text is read only by a refresh; typing alone asks nothing.
+  const locationText = useRef('');
+  // The trimmed place of the current request; none for the first one.
+  const requestedLocation = useRef<string | undefined>(undefined);
   const changeLocation = useCallback((text: string) => {
-    locationRef.current = text;
+    locationText.current = text;
     setLocation(text);
   }, []);
 
-  const load = useCallback(
-    () => ApiService.getExperts(categoryId, query, { location: locationRef.current.trim() }),
-    [categoryId, query],
-  );
+  const load = useCallback(() => {
+    const place = requestedLocation.current;
+    return place === undefined
+      ? ApiService.getExperts(categoryId, query)
+      : ApiService.getExperts(categoryId, query, { location: place });
+  }, [categoryId, query]);
   const experts = useLoad(load);
-  const refresh = experts.reload;
+  const { reload } = experts;
+  const refresh = useCallback(() => {
+    requestedLocation.current = locationText.current.trim();
+    return reload();
+  }, [reload]);
 
   const open = useCallback(
     (expert: Expert) => push('ExpertDetailScreen', { expertId: expert.id, categoryId, categoryName: title }),
