@@ -202,6 +202,28 @@ describe('the consultation flow', () => {
     await text(page, 'Expert প্রোফাইল').waitFor();
   });
 
+  test('a result address the gateway page itself opens is refused in the frame and still ends the payment', async () => {
+    const page = await harness.newPage();
+    const resultRequests: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname.startsWith('/payments/sslcommerz/'))
+        resultRequests.push(request.url());
+    });
+    await newClientWithoutCredit(page);
+    await openExpertFromCategory(page);
+    await openGateway(page);
+    // A script navigation, which only the browser's Navigation API lets the app see before it happens.
+    const frame = page.frames().find((candidate) => candidate.url().includes('/sandbox/gateway/'));
+    expect(frame).toBeDefined();
+    await frame!.evaluate(() => {
+      window.location.href = '/payments/sslcommerz/fail?payment_id=from-script';
+    });
+    // "fail" still leads to the waiting screen, where the service's own view of the payment shows.
+    await text(page, 'বুকিং স্ট্যাটাস').waitFor();
+    await text(page, 'পেমেন্ট নিশ্চিত করা হচ্ছে...').waitFor();
+    expect(resultRequests).toEqual([]);
+  });
+
   test('a booking the expert never answers turns "cancelled_no_answer"; the refund request is sent', async () => {
     const page = await harness.newPage();
     await signIn(page, 'nasrin@tessorin.test');
