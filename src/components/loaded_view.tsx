@@ -3,7 +3,15 @@
 // the failure line when it failed, the screen's empty text, otherwise the
 // items in the order the service sent them. The failed and empty states sit
 // in a scrolling container so that pulling down retries.
-import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type ComponentType,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import {
   FlatList,
   type FlatListProps,
@@ -13,6 +21,7 @@ import {
   View,
   type ListRenderItem,
   type StyleProp,
+  type TextStyle,
   type ViewStyle,
 } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
@@ -30,13 +39,20 @@ export function loadFailedText(error: unknown): string {
   return LOAD_FAILED_PREFIX + failureText(error);
 }
 
+export interface Load<T> {
+  state: LoadState<T>;
+  /** Starts a new request; completes when it ends, in success or failure, and never fails. */
+  reload: () => Promise<void>;
+  /** As `reload`, but fails with the request's failure. */
+  reloadOrFail: () => Promise<void>;
+}
+
 /**
- * Runs `load` when the screen is first shown and again on every `reload`.
+ * Runs `load` when the screen is first shown and again on every reload.
  * A reload replaces the running request: the answer of a replaced request,
- * or one that arrives after the screen went away, is dropped. `reload`
- * completes when its own request ends, in success or failure, and never fails.
+ * or one that arrives after the screen went away, is dropped.
  */
-export function useLoad<T>(load: () => Promise<T>): { state: LoadState<T>; reload: () => Promise<void> } {
+export function useLoad<T>(load: () => Promise<T>): Load<T> {
   const [state, setState] = useState<LoadState<T>>({ status: 'waiting' });
   const isShown = useIsShown();
   const loadRef = useRef(load);
@@ -47,7 +63,7 @@ export function useLoad<T>(load: () => Promise<T>): { state: LoadState<T>; reloa
   }, [load]);
 
   // Starts a request that replaces any earlier one; settles with its outcome.
-  const run = useCallback((): Promise<void> => {
+  const run = useCallback((): Promise<LoadState<T>> => {
     const id = ++current.current;
     return loadRef
       .current()
@@ -57,6 +73,7 @@ export function useLoad<T>(load: () => Promise<T>): { state: LoadState<T>; reloa
       )
       .then((next) => {
         if (isShown() && id === current.current) setState(next);
+        return next;
       });
   }, [isShown]);
 
@@ -64,12 +81,15 @@ export function useLoad<T>(load: () => Promise<T>): { state: LoadState<T>; reloa
     void run();
   }, [run]);
 
-  const reload = useCallback(() => {
+  const reloadOrFail = useCallback(async () => {
     setState({ status: 'waiting' });
-    return run();
+    const outcome = await run();
+    if (outcome.status === 'failed') throw outcome.error;
   }, [run]);
 
-  return { state, reload };
+  const reload = useCallback(() => reloadOrFail().catch(() => undefined), [reloadOrFail]);
+
+  return { state, reload, reloadOrFail };
 }
 
 /**
@@ -136,11 +156,15 @@ function pendingContent<T>(state: LoadState<T>): ReactElement | undefined {
 }
 
 /** The waiting, failed and empty states, centred; `undefined` once there is something to show. */
-function statusContent<T>(state: LoadState<readonly T[]>, emptyText: string): ReactElement | undefined {
+function statusContent<T>(
+  state: LoadState<readonly T[]>,
+  emptyText: string,
+  emptyTextStyle?: StyleProp<TextStyle>,
+): ReactElement | undefined {
   const pending = pendingContent(state);
   if (pending !== undefined) return pending;
   if ((state as { value: readonly T[] }).value.length === 0) {
-    return <Text style={styles.message}>{emptyText}</Text>;
+    return <Text style={[styles.message, emptyTextStyle]}>{emptyText}</Text>;
   }
   return undefined;
 }
@@ -179,39 +203,41 @@ export function LoadedArea<T>({ state, emptyText, children, statusStyle }: Loade
 }
 
 /** How much of a long list stays drawn around what is on the screen. */
-type WindowProps<T> = Pick<
-  FlatListProps<T>,
-  'initialNumToRender' | 'maxToRenderPerBatch' | 'windowSize' | 'ItemSeparatorComponent'
->;
+type WindowProps<T> = Pick<FlatListProps<T>, 'initialNumToRender' | 'maxToRenderPerBatch' | 'windowSize'>;
 
 interface LoadedListProps<T> extends WindowProps<T> {
   state: LoadState<readonly T[]>;
   emptyText: string;
+  emptyTextStyle?: StyleProp<TextStyle>;
   renderItem: ListRenderItem<T>;
   keyExtractor: (item: T, index: number) => string;
   onRefresh: () => Promise<void>;
   ListHeaderComponent?: ReactElement;
+  /** Drawn between two items. */
+  ItemSeparatorComponent?: ComponentType;
   contentContainerStyle?: StyleProp<ViewStyle>;
   testID?: string;
 }
 
 /**
- * A whole screen's loaded list with pull-to-refresh, virtualised: only the
- * items near the screen are drawn (tune with the window props).
+ * A whole screen's loaded list with pull-to-refresh; only the items near the
+ * visible part are mounted (how many: the window props).
  */
 export function LoadedList<T>({
   state,
   emptyText,
+  emptyTextStyle,
   renderItem,
   keyExtractor,
   onRefresh,
   ListHeaderComponent,
+  ItemSeparatorComponent,
   contentContainerStyle,
   testID,
   ...windowProps
 }: LoadedListProps<T>) {
   const pull = usePullToRefresh(onRefresh);
-  const status = statusContent(state, emptyText);
+  const status = statusContent(state, emptyText, emptyTextStyle);
   const items = status === undefined ? (state as { value: readonly T[] }).value : [];
   return (
     <FlatList
@@ -221,6 +247,7 @@ export function LoadedList<T>({
       renderItem={renderItem}
       keyExtractor={keyExtractor}
       ListHeaderComponent={ListHeaderComponent}
+      ItemSeparatorComponent={ItemSeparatorComponent}
       ListEmptyComponent={status !== undefined ? <Centred>{status}</Centred> : undefined}
       contentContainerStyle={[styles.grow, contentContainerStyle]}
       alwaysBounceVertical

@@ -10,24 +10,11 @@ type ParamsOf<E> = E extends ScreenEntry<infer P> ? P : never;
  * for the table when its file exists.
  */
 export type PlannedScreenParams = {
-  NotificationsScreen: undefined;
   WalletScreen: { isExpert: boolean };
-  BookingHistoryScreen: { isClient: boolean };
-  ComplaintsScreen: undefined;
-  ExpertReviewsScreen: { expertId: number; expertName: string };
-  ComplaintFormScreen: { bookingId: number };
   CallScreen: { bookingId: number; isClient: boolean };
 };
 
-export const PLANNED_SCREENS: readonly (keyof PlannedScreenParams)[] = [
-  'NotificationsScreen',
-  'WalletScreen',
-  'BookingHistoryScreen',
-  'ComplaintsScreen',
-  'ExpertReviewsScreen',
-  'ComplaintFormScreen',
-  'CallScreen',
-];
+export const PLANNED_SCREENS: readonly (keyof PlannedScreenParams)[] = ['WalletScreen', 'CallScreen'];
 
 export type RegisteredScreenName = keyof typeof screenTable;
 
