@@ -1,13 +1,17 @@
 import {
+  arrayOrEmpty,
   arrayValueOrEmpty,
-  boolValueOrFalse,
-  intValue,
-  optionalIntValue,
-  optionalNumberValue,
-  optionalObjectValue,
-  optionalStringValue,
+  boolOrFalse,
+  intOr,
+  isExactInteger,
+  isJsonObject,
+  objectOrEmpty,
+  optionalInt,
+  optionalNumber,
+  optionalString,
+  requireInt,
+  requireString,
   stringElements,
-  stringValue,
   type JsonObject,
 } from './json_fields';
 
@@ -38,27 +42,72 @@ export class Expert {
 
   /**
    * Expert lists are the largest answers, so this reads each member once by
-   * name and builds the record as one frozen object literal of this shape:
-   * on the device's engine a literal is made in one step, where a
-   * constructor's stores (and a reader call per field) cost several times the
-   * engine's whole JSON.parse for a long list.
+   * name, tests its type in line and builds the record as one frozen object
+   * literal of this shape: on the device's engine a literal is made in one
+   * step, where a constructor's stores and a reader call per field cost
+   * several times the engine's whole JSON.parse for a long list. The rules
+   * are those of the readers in json_fields, which report what is wrong.
    */
   static fromJson(json: JsonObject): Expert {
-    const badges = optionalObjectValue(json.badges, 'badges') ?? NO_MEMBERS;
-    const rating = optionalObjectValue(json.rating, 'rating') ?? NO_MEMBERS;
+    const { id, name, avatar, bio, price_per_5min: price, is_online: isOnline, categories } = json;
+    const badges = json.badges ?? NO_MEMBERS;
+    const rating = json.rating ?? NO_MEMBERS;
+    if (
+      typeof id !== 'number' ||
+      !isExactInteger(json, 'id', id) ||
+      typeof name !== 'string' ||
+      !(avatar == null || typeof avatar === 'string') ||
+      !(bio == null || typeof bio === 'string') ||
+      !(price == null || (typeof price === 'number' && isExactInteger(json, 'price_per_5min', price))) ||
+      !(isOnline == null || typeof isOnline === 'boolean') ||
+      !isJsonObject(badges) ||
+      !isJsonObject(rating)
+    ) {
+      return Expert.fromJsonReportingFault(json);
+    }
+    const { verified, special } = badges;
+    const { average, count } = rating;
+    if (
+      !(verified == null || typeof verified === 'boolean') ||
+      !(special == null || typeof special === 'boolean') ||
+      !(average == null || typeof average === 'number') ||
+      !(count == null || (typeof count === 'number' && isExactInteger(rating, 'count', count)))
+    ) {
+      return Expert.fromJsonReportingFault(json);
+    }
     const record: Expert = {
-      id: intValue(json.id, json, 'id'),
-      name: stringValue(json.name, 'name'),
-      avatar: optionalStringValue(json.avatar, 'avatar'),
-      bio: optionalStringValue(json.bio, 'bio'),
-      pricePer5Min: optionalIntValue(json.price_per_5min, json, 'price_per_5min'),
-      isOnline: boolValueOrFalse(json.is_online, 'is_online'),
-      verified: boolValueOrFalse(badges.verified, 'verified'),
-      special: boolValueOrFalse(badges.special, 'special'),
-      categories: Object.freeze(stringElements(arrayValueOrEmpty(json.categories, 'categories'), 'categories')),
-      ratingAverage: optionalNumberValue(rating.average, 'average'),
-      ratingCount: optionalIntValue(rating.count, rating, 'count') ?? 0,
+      id,
+      name,
+      avatar: avatar ?? undefined,
+      bio: bio ?? undefined,
+      pricePer5Min: price ?? undefined,
+      isOnline: isOnline === true,
+      verified: verified === true,
+      special: special === true,
+      categories: Object.freeze(stringElements(arrayValueOrEmpty(categories, 'categories'), 'categories')),
+      ratingAverage: average ?? undefined,
+      ratingCount: count ?? 0,
     };
     return Object.freeze(record);
+  }
+
+  // The same reading through the readers, member by member, for a record that
+  // breaks a rule: it fails with the reader's FormatException for the member.
+  private static fromJsonReportingFault(json: JsonObject): Expert {
+    const badges = objectOrEmpty(json, 'badges');
+    const rating = objectOrEmpty(json, 'rating');
+    return new Expert({
+      id: requireInt(json, 'id'),
+      name: requireString(json, 'name'),
+      avatar: optionalString(json, 'avatar'),
+      bio: optionalString(json, 'bio'),
+      pricePer5Min: optionalInt(json, 'price_per_5min'),
+      isOnline: boolOrFalse(json, 'is_online'),
+      verified: boolOrFalse(badges, 'verified'),
+      special: boolOrFalse(badges, 'special'),
+      categories: Object.freeze(stringElements(arrayOrEmpty(json, 'categories'), 'categories')),
+      ratingAverage: optionalNumber(rating, 'average'),
+      ratingCount: intOr(rating, 'count', 0),
+    });
   }
 }

@@ -59,8 +59,9 @@ export function textFormOf(container: Container, key: string | number): string {
   const value = member(container, key);
   if (value === undefined) return 'null';
   if (typeof value === 'number') {
-    // An integer beyond 2^53 has lost digits: its text would name another value (or show an exponent).
-    if (isInexactInteger(value)) fail(key, 'a number held exactly');
+    // An integer beyond 2^53 has lost digits (its text would name another value, or show an
+    // exponent), and a number beyond a double's range reads as Infinity.
+    if (isNotHeldExactly(value)) fail(key, 'a number held exactly');
     if (isWrittenAsFraction(container, key)) return fractionText(value);
   }
   return textForm(value);
@@ -96,13 +97,13 @@ export function optionalString(container: Container, key: string | number): stri
 }
 
 /** `requireString` of a value already read. */
-export function stringValue(value: JsonValue | undefined, key: string | number): string {
+function stringValue(value: JsonValue | undefined, key: string | number): string {
   if (typeof value !== 'string') fail(key, 'a JSON string');
   return value;
 }
 
 /** `optionalString` of a value already read. */
-export function optionalStringValue(value: JsonValue | undefined, key: string | number): string | undefined {
+function optionalStringValue(value: JsonValue | undefined, key: string | number): string | undefined {
   if (isNullish(value)) return undefined;
   if (typeof value !== 'string') fail(key, 'a JSON string or null');
   return value;
@@ -129,13 +130,18 @@ function isIntegerMember(
   return typeof value === 'number' && Number.isSafeInteger(value) && !isWrittenAsFraction(container, key);
 }
 
+/** Whether a number read from `container[key]` is a JSON integer held exactly, for readers that test types in line. */
+export function isExactInteger(container: Container, key: string | number, value: number): boolean {
+  return Number.isSafeInteger(value) && !isWrittenAsFraction(container, key);
+}
+
 /** Must be a JSON integer: digits only (500), not 500.0, 5e2 or "500", and held exactly (at most 2^53 - 1 in size). */
 export function requireInt(container: Container, key: string | number): number {
   return intValue(member(container, key), container, key);
 }
 
 /** `requireInt` of a value already read from `container[key]`. */
-export function intValue(value: JsonValue | undefined, container: Container, key: string | number): number {
+function intValue(value: JsonValue | undefined, container: Container, key: string | number): number {
   if (!isIntegerMember(container, key, value)) fail(key, 'a JSON integer');
   return value;
 }
@@ -146,7 +152,7 @@ export function optionalInt(container: Container, key: string | number): number 
 }
 
 /** `optionalInt` of a value already read from `container[key]`. */
-export function optionalIntValue(
+function optionalIntValue(
   value: JsonValue | undefined,
   container: Container,
   key: string | number,
@@ -167,7 +173,7 @@ export function optionalNumber(container: Container, key: string | number): numb
 }
 
 /** `optionalNumber` of a value already read. */
-export function optionalNumberValue(value: JsonValue | undefined, key: string | number): number | undefined {
+function optionalNumberValue(value: JsonValue | undefined, key: string | number): number | undefined {
   if (isNullish(value)) return undefined;
   if (typeof value !== 'number') fail(key, 'a JSON number or null');
   return value;
@@ -204,15 +210,16 @@ const DECIMAL_INTEGER = /^\s*[+-]?\d+\s*$/;
 export function intFromTextOr0(container: Container, key: string | number): number {
   const value = member(container, key);
   if (isIntegerMember(container, key, value)) return value;
-  if (isNullish(value) || (typeof value === 'number' && isInexactInteger(value))) return 0;
+  if (isNullish(value) || (typeof value === 'number' && isNotHeldExactly(value))) return 0;
   const text = textFormOf(container, key);
   if (!DECIMAL_INTEGER.test(text)) return 0;
   const parsed = parseInt(text, 10);
   return Number.isSafeInteger(parsed) ? parsed : 0;
 }
 
-function isInexactInteger(value: number): boolean {
-  return Number.isInteger(value) && !Number.isSafeInteger(value);
+// An integer beyond 2^53 - 1, or a number beyond a double's range (1e400 reads as Infinity).
+function isNotHeldExactly(value: number): boolean {
+  return !Number.isFinite(value) || (Number.isInteger(value) && !Number.isSafeInteger(value));
 }
 
 // --- Booleans ------------------------------------------------------------------
@@ -223,7 +230,7 @@ export function boolOrFalse(container: Container, key: string | number): boolean
 }
 
 /** `boolOrFalse` of a value already read. */
-export function boolValueOrFalse(value: JsonValue | undefined, key: string | number): boolean {
+function boolValueOrFalse(value: JsonValue | undefined, key: string | number): boolean {
   if (isNullish(value)) return false;
   if (typeof value !== 'boolean') fail(key, 'a JSON boolean or null');
   return value;
@@ -244,7 +251,7 @@ export function optionalObject(container: Container, key: string | number): Json
 }
 
 /** `optionalObject` of a value already read. */
-export function optionalObjectValue(value: JsonValue | undefined, key: string | number): JsonObject | undefined {
+function optionalObjectValue(value: JsonValue | undefined, key: string | number): JsonObject | undefined {
   if (isNullish(value)) return undefined;
   if (!isJsonObject(value)) fail(key, 'a JSON object or null');
   return value;

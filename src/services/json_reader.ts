@@ -58,12 +58,14 @@ export function isJsonObject(value: unknown): value is JsonObject {
 
 // --- Fast path -------------------------------------------------------------
 
-// Plain JSON.parse loses a fact only at a few places, found by searching for
-// their anchor characters (the engine's own indexOf is fast on every engine,
-// where a pattern loop is slow on the device's): a digit before "." or an
-// exponent, a member name of digits only, and an escape that may stand for a
-// digit. Any place found inside a string value only costs the slower path.
-// Only a fraction is looked at more closely.
+// Plain JSON.parse loses a fact only at a few places: a digit before "." or
+// an exponent, a member name of digits only, and an escape that may stand for
+// a digit. Any place found inside a string value only costs the slower path.
+// Only a fraction is looked at more closely. The places are found in one of
+// two equivalent ways, whichever the engine runs faster: one pattern search
+// (V8 and the browsers' engines), or searches for their anchor characters with
+// indexOf (Hermes, the device's engine, runs the pattern several times slower
+// than its whole JSON.parse, and indexOf at about memory speed).
 
 // With fewer significant digits than this a non-zero fraction stays
 // non-integral as a double; with this many, rounding may reach an integer.
@@ -77,12 +79,44 @@ interface Candidate {
 }
 
 const ESCAPE_MAY_BE_DIGIT = '\\u003';
+const CANDIDATE = /\d(?:\.\d|[eE][+\-\d])|\d"\s*:|\\u003\d/g;
 const DIGIT_QUOTES = ['0"', '1"', '2"', '3"', '4"', '5"', '6"', '7"', '8"', '9"'];
+const DIGIT_ES = ['0e', '1e', '2e', '3e', '4e', '5e', '6e', '7e', '8e', '9e'];
+
+declare const HermesInternal: unknown;
+const onHermes = typeof HermesInternal === 'object' && HermesInternal !== null;
 
 // Every candidate in the text, in no particular order; `undefined` when the
 // text needs the full reader anyway (an escape that may stand for a digit).
-// The loops test characters inline: the device's engine does not inline calls.
 function findCandidates(text: string): Candidate[] | undefined {
+  return onHermes ? findCandidatesByIndexOf(text) : findCandidatesByPattern(text);
+}
+
+/** The pattern search. Exported for the tests, which hold it to the indexOf one. */
+export function findCandidatesByPattern(text: string): Candidate[] | undefined {
+  const found: Candidate[] = [];
+  const pattern = CANDIDATE;
+  pattern.lastIndex = 0;
+  for (let match = pattern.exec(text); match !== null; match = pattern.exec(text)) {
+    const at = match.index + 1;
+    const c = text.charCodeAt(at);
+    if (c === 0x2e /* . */) {
+      if (mayBeIntegralFraction(text, at)) found.push(numberAround(text, at));
+    } else if (c === 0x65 || c === 0x45 /* e E */) {
+      found.push(numberAround(text, at));
+    } else if (c === 0x22 /* " */) {
+      const name = nameEndingAt(text, at);
+      if (name !== undefined) found.push(name);
+    } else {
+      pattern.lastIndex = 0;
+      return undefined;
+    }
+  }
+  return found;
+}
+
+/** The indexOf searches. The loops test characters inline: the device's engine does not inline calls. */
+export function findCandidatesByIndexOf(text: string): Candidate[] | undefined {
   const found: Candidate[] = [];
   if (text.indexOf(ESCAPE_MAY_BE_DIGIT) >= 0 && /\\u003\d/.test(text)) return undefined;
   for (let at = text.indexOf('.'); at >= 0; at = text.indexOf('.', at + 1)) {
@@ -92,20 +126,17 @@ function findCandidates(text: string): Candidate[] | undefined {
     if (after < 0x30 || after > 0x39) continue;
     if (mayBeIntegralFraction(text, at)) found.push(numberAround(text, at));
   }
-  findExponents(text, 'e', found);
-  findExponents(text, 'E', found);
-  for (let i = 0; i < DIGIT_QUOTES.length; i++) {
-    const pattern = DIGIT_QUOTES[i];
-    for (let at = text.indexOf(pattern); at >= 0; at = text.indexOf(pattern, at + 2)) {
-      const name = nameEndingAt(text, at + 1);
-      if (name !== undefined) found.push(name);
+  // "e" is common in text, so it is searched for after each digit; "E" is rare.
+  for (let i = 0; i < DIGIT_ES.length; i++) {
+    const pair = DIGIT_ES[i];
+    for (let at = text.indexOf(pair); at >= 0; at = text.indexOf(pair, at + 2)) {
+      const next = text.charCodeAt(at + 2);
+      if ((next >= 0x30 && next <= 0x39) || next === 0x2b /* + */ || next === 0x2d /* - */) {
+        found.push(numberAround(text, at + 1));
+      }
     }
   }
-  return found;
-}
-
-function findExponents(text: string, letter: string, found: Candidate[]): void {
-  for (let at = text.indexOf(letter); at >= 0; at = text.indexOf(letter, at + 1)) {
+  for (let at = text.indexOf('E'); at >= 0; at = text.indexOf('E', at + 1)) {
     const before = text.charCodeAt(at - 1);
     if (before < 0x30 || before > 0x39) continue;
     const next = text.charCodeAt(at + 1);
@@ -113,6 +144,14 @@ function findExponents(text: string, letter: string, found: Candidate[]): void {
       found.push(numberAround(text, at));
     }
   }
+  for (let i = 0; i < DIGIT_QUOTES.length; i++) {
+    const pair = DIGIT_QUOTES[i];
+    for (let at = text.indexOf(pair); at >= 0; at = text.indexOf(pair, at + 2)) {
+      const name = nameEndingAt(text, at + 1);
+      if (name !== undefined) found.push(name);
+    }
+  }
+  return found;
 }
 
 // The span of the number-like run of characters around `at`: digits, ".", "-", "+", "e", "E".
@@ -249,12 +288,14 @@ function parseWithMarkers(text: string, found: Candidate[]): JsonValue | undefin
   found.sort((a, b) => a.start - b.start);
   const pieces: string[] = [];
   const replaced: (number | string)[] = [];
+  let names = false;
   let copied = 0;
   for (const candidate of found) {
     if (candidate.start < copied) continue; // a token found twice, through its "." and its exponent
     let original: number | string;
     if (candidate.name) {
       original = text.slice(candidate.start + 1, candidate.end - 1);
+      names = true;
     } else {
       const token = text.slice(candidate.start, candidate.end);
       // Not a number token in a value's place: inside a string, or not JSON at all.
@@ -274,12 +315,16 @@ function parseWithMarkers(text: string, found: Candidate[]): JsonValue | undefin
   } catch {
     return undefined;
   }
-  const walk = new MarkerWalk(replaced);
+  const walk = new MarkerWalk(replaced, names);
   return walk.value(value, 1);
 }
 
 class MarkerWalk {
-  constructor(private readonly replaced: (number | string)[]) {}
+  constructor(
+    private readonly replaced: (number | string)[],
+    // Whether any member name was marked; names are not looked at otherwise.
+    private readonly names: boolean,
+  ) {}
 
   // The value with its markers turned back; `level` is its nesting level (the answer itself is 1).
   value(value: JsonValue, level: number): JsonValue {
@@ -289,9 +334,11 @@ class MarkerWalk {
     if (Array.isArray(value)) {
       for (let i = 0; i < value.length; i++) {
         const element = value[i];
-        if (typeof element === 'object' && element !== null) value[i] = this.value(element, level + 1);
-        else if (level >= MAX_DEPTH) throw tooDeep();
-        else if (typeof element === 'string' && this.isMarker(element)) {
+        if (typeof element === 'object' && element !== null) {
+          const walked = this.value(element, level + 1);
+          if (walked !== element) value[i] = walked;
+        } else if (level >= MAX_DEPTH) throw tooDeep();
+        else if (typeof element === 'string' && element.charCodeAt(0) === 0) {
           value[i] = this.original(element);
           markFraction(value, String(i));
         }
@@ -301,13 +348,15 @@ class MarkerWalk {
     let renamed = false;
     for (const name in value) {
       const member = value[name];
-      if (typeof member === 'object' && member !== null) value[name] = this.value(member, level + 1);
-      else if (level >= MAX_DEPTH) throw tooDeep();
-      else if (typeof member === 'string' && this.isMarker(member)) {
+      if (typeof member === 'object' && member !== null) {
+        const walked = this.value(member, level + 1);
+        if (walked !== member) value[name] = walked;
+      } else if (level >= MAX_DEPTH) throw tooDeep();
+      else if (typeof member === 'string' && member.charCodeAt(0) === 0) {
         value[name] = this.original(member);
         markFraction(value, name);
       }
-      if (this.isMarker(name)) renamed = true;
+      if (this.names && name.charCodeAt(0) === 0) renamed = true;
     }
     return renamed ? this.renameMembers(value) : value;
   }
