@@ -22,7 +22,7 @@ import {
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const distDir = path.join(root, 'dist');
@@ -42,6 +42,9 @@ const INPUTS = [
   'package-lock.json',
   'babel.config.js',
   'metro.config.js',
+  'scripts/build_web.mjs',
+  'scripts/icon_subset.ts',
+  'scripts/icon_names.ts',
 ];
 
 function listFiles(entry, out) {
@@ -125,9 +128,92 @@ export function bundleGzipSize(outputDir) {
   return { raw, gzip, files: files.length };
 }
 
+// Text-like files worth compressing; images and woff2 fonts are compressed already.
+const COMPRESSIBLE = new Set([
+  '.js',
+  '.mjs',
+  '.css',
+  '.html',
+  '.json',
+  '.map',
+  '.svg',
+  '.ttf',
+  '.otf',
+  '.ico',
+  '.txt',
+]);
+
+/**
+ * Writes a gzip (.gz) and a brotli (.br) twin beside every compressible file
+ * of a build, at the strongest settings: the server picks the one the
+ * browser accepts.
+ */
+export function compressBuild(outputDir) {
+  let files = 0;
+  const walk = (dir) => {
+    for (const name of readdirSync(dir)) {
+      const full = path.join(dir, name);
+      if (statSync(full).isDirectory()) {
+        walk(full);
+        continue;
+      }
+      if (!COMPRESSIBLE.has(path.extname(name).toLowerCase())) continue;
+      const bytes = readFileSync(full);
+      writeFileSync(`${full}.gz`, gzipSync(bytes, { level: 9 }));
+      writeFileSync(
+        `${full}.br`,
+        brotliCompressSync(bytes, {
+          params: {
+            [zlibConstants.BROTLI_PARAM_QUALITY]: zlibConstants.BROTLI_MAX_QUALITY,
+            [zlibConstants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+          },
+        }),
+      );
+      files += 1;
+    }
+  };
+  walk(outputDir);
+  return files;
+}
+
+/** Regenerates the icon subset from the icon names in the source. */
+function writeIconSubset() {
+  const result = spawnSync(process.execPath, ['--import', 'tsx', 'scripts/icon_subset.ts'], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+  if (result.status !== 0) throw new Error(`the icon subset could not be written (exit ${result.status})`);
+}
+
+/**
+ * Lets the browser fetch the icon font while the bundle still loads, instead
+ * of after the bundle has run and asked for it.
+ */
+export function preloadIconFont(outputDir) {
+  const found = [];
+  const walk = (dir) => {
+    for (const name of readdirSync(dir)) {
+      const full = path.join(dir, name);
+      if (statSync(full).isDirectory()) walk(full);
+      else if (/^MaterialIconsSubset\.[0-9a-f]+\.ttf$/.test(name)) found.push(full);
+    }
+  };
+  walk(path.join(outputDir, 'assets'));
+  if (found.length !== 1) throw new Error(`expected one icon font in the build, found ${found.length}`);
+  const href = '/' + path.relative(outputDir, found[0]).split(path.sep).join('/');
+  const indexPath = path.join(outputDir, 'index.html');
+  const html = readFileSync(indexPath, 'utf8');
+  const link = `<link rel="preload" href="${href}" as="font" type="font/ttf" crossorigin>`;
+  if (!html.includes('</head>')) throw new Error('index.html has no </head>');
+  writeFileSync(indexPath, html.replace('</head>', `${link}</head>`));
+}
+
 export function buildWeb() {
+  writeIconSubset();
   const hash = inputHash();
   const seconds = runExport('dist', OPTIMIZE);
+  preloadIconFont(distDir);
+  compressBuild(distDir);
   mkdirSync(path.dirname(stampFile), { recursive: true });
   writeFileSync(stampFile, `${hash}\n`);
   const size = bundleGzipSize(distDir);
