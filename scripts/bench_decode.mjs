@@ -20,6 +20,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { transformSync } from '@babel/core';
+import transformClasses from '@babel/plugin-transform-classes';
 import { buildSync } from 'esbuild';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -87,7 +88,7 @@ try {
       babelrc: false,
       configFile: false,
       compact: false,
-      plugins: ['@babel/plugin-transform-classes'],
+      plugins: [transformClasses],
     }).code;
     const hermesScript = path.join(work, 'bench_decode_hermes.js');
     writeFileSync(hermesScript, script);

@@ -167,17 +167,17 @@ function isNumberChar(c: number): boolean {
   return isDigit(c) || c === 0x2e || c === 0x2d || c === 0x2b || c === 0x65 || c === 0x45;
 }
 
-// The member name of digits only whose closing quote is at `close`, when
+// The member name of digits only whose closing quote is at `end`, when
 // space and a ":" follow and the opening quote is a real one (not escaped).
-function nameEndingAt(text: string, close: number): Candidate | undefined {
-  let after = close + 1;
+function nameEndingAt(text: string, end: number): Candidate | undefined {
+  let after = end + 1;
   while (isSpace(text.charCodeAt(after))) after++;
   if (text.charCodeAt(after) !== 0x3a /* : */) return undefined;
-  let open = close - 1;
-  while (isDigit(text.charCodeAt(open))) open--;
-  if (text.charCodeAt(open) !== 0x22 || isEscaped(text, open)) return undefined;
-  if (!isArrayIndexName(text.slice(open + 1, close))) return undefined;
-  return { start: open, end: close + 1, name: true };
+  let start = end - 1;
+  while (isDigit(text.charCodeAt(start))) start--;
+  if (text.charCodeAt(start) !== 0x22 || isEscaped(text, start)) return undefined;
+  if (!isArrayIndexName(text.slice(start + 1, end))) return undefined;
+  return { start, end: end + 1, name: true };
 }
 
 // Whether the character at `at` follows an odd number of backslashes.
