@@ -1,10 +1,8 @@
 import {
   arrayOrEmpty,
-  arrayValueOrEmpty,
   boolOrFalse,
+  hasWrittenFractions,
   intOr,
-  isExactInteger,
-  isJsonObject,
   objectOrEmpty,
   optionalInt,
   optionalNumber,
@@ -45,8 +43,9 @@ export class Expert {
    * name, tests its type in line and builds the record as one frozen object
    * literal of this shape: on the device's engine a literal is made in one
    * step, where a constructor's stores and a reader call per field cost
-   * several times the engine's whole JSON.parse for a long list. The rules
-   * are those of the readers in json_fields, which report what is wrong.
+   * several times the engine's whole JSON.parse for a long list. A record
+   * that breaks a rule, or holds a number written with a fraction, is read
+   * through the readers of json_fields instead, which tell what is wrong.
    */
   static fromJson(json: JsonObject): Expert {
     const { id, name, avatar, bio, price_per_5min: price, is_online: isOnline, categories } = json;
@@ -54,16 +53,22 @@ export class Expert {
     const rating = json.rating ?? NO_MEMBERS;
     if (
       typeof id !== 'number' ||
-      !isExactInteger(json, 'id', id) ||
+      !Number.isSafeInteger(id) ||
       typeof name !== 'string' ||
       !(avatar == null || typeof avatar === 'string') ||
       !(bio == null || typeof bio === 'string') ||
-      !(price == null || (typeof price === 'number' && isExactInteger(json, 'price_per_5min', price))) ||
+      !(price == null || (typeof price === 'number' && Number.isSafeInteger(price))) ||
       !(isOnline == null || typeof isOnline === 'boolean') ||
-      !isJsonObject(badges) ||
-      !isJsonObject(rating)
+      typeof badges !== 'object' ||
+      badges === null ||
+      Array.isArray(badges) ||
+      typeof rating !== 'object' ||
+      rating === null ||
+      Array.isArray(rating) ||
+      hasWrittenFractions(json) ||
+      hasWrittenFractions(rating)
     ) {
-      return Expert.fromJsonReportingFault(json);
+      return Expert.fromJsonByReaders(json);
     }
     const { verified, special } = badges;
     const { average, count } = rating;
@@ -71,9 +76,22 @@ export class Expert {
       !(verified == null || typeof verified === 'boolean') ||
       !(special == null || typeof special === 'boolean') ||
       !(average == null || typeof average === 'number') ||
-      !(count == null || (typeof count === 'number' && isExactInteger(rating, 'count', count)))
+      !(count == null || (typeof count === 'number' && Number.isSafeInteger(count)))
     ) {
-      return Expert.fromJsonReportingFault(json);
+      return Expert.fromJsonByReaders(json);
+    }
+    let names: string[];
+    if (categories == null) {
+      names = [];
+    } else if (Array.isArray(categories)) {
+      names = new Array(categories.length);
+      for (let i = 0; i < categories.length; i++) {
+        const category = categories[i];
+        if (typeof category !== 'string') return Expert.fromJsonByReaders(json);
+        names[i] = category;
+      }
+    } else {
+      return Expert.fromJsonByReaders(json);
     }
     const record: Expert = {
       id,
@@ -84,16 +102,16 @@ export class Expert {
       isOnline: isOnline === true,
       verified: verified === true,
       special: special === true,
-      categories: Object.freeze(stringElements(arrayValueOrEmpty(categories, 'categories'), 'categories')),
+      categories: Object.freeze(names),
       ratingAverage: average ?? undefined,
       ratingCount: count ?? 0,
     };
     return Object.freeze(record);
   }
 
-  // The same reading through the readers, member by member, for a record that
-  // breaks a rule: it fails with the reader's FormatException for the member.
-  private static fromJsonReportingFault(json: JsonObject): Expert {
+  // The same reading through the readers, member by member: each fails with
+  // the FormatException that names its member.
+  private static fromJsonByReaders(json: JsonObject): Expert {
     const badges = objectOrEmpty(json, 'badges');
     const rating = objectOrEmpty(json, 'rating');
     return new Expert({

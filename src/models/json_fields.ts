@@ -19,6 +19,7 @@ import {
 
 export {
   FormatException,
+  hasWrittenFractions,
   isJsonObject,
   memberNames,
   type JsonObject,
@@ -128,11 +129,6 @@ function isIntegerMember(
   value: JsonValue | undefined,
 ): value is number {
   return typeof value === 'number' && Number.isSafeInteger(value) && !isWrittenAsFraction(container, key);
-}
-
-/** Whether a number read from `container[key]` is a JSON integer held exactly, for readers that test types in line. */
-export function isExactInteger(container: Container, key: string | number, value: number): boolean {
-  return Number.isSafeInteger(value) && !isWrittenAsFraction(container, key);
 }
 
 /** Must be a JSON integer: digits only (500), not 500.0, 5e2 or "500", and held exactly (at most 2^53 - 1 in size). */
@@ -275,7 +271,7 @@ export function arrayOrEmpty(container: Container, key: string | number): JsonVa
 }
 
 /** `arrayOrEmpty` of a value already read. */
-export function arrayValueOrEmpty(value: JsonValue | undefined, key: string | number): JsonValue[] {
+function arrayValueOrEmpty(value: JsonValue | undefined, key: string | number): JsonValue[] {
   if (isNullish(value)) return [];
   if (!Array.isArray(value)) fail(key, 'a JSON array or null');
   return value;

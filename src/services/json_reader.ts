@@ -41,6 +41,11 @@ export function isWrittenAsFraction(container: JsonObject | JsonValue[], key: st
   return marks !== undefined && marks.has(String(key));
 }
 
+/** True when some member of the container holds an integral number written with a fraction or exponent. */
+export function hasWrittenFractions(container: JsonObject | JsonValue[]): boolean {
+  return fractionMembers.has(container);
+}
+
 /** True when the member is a number written as a JSON integer (digits only, no fraction or exponent). */
 export function isJsonInteger(container: JsonObject | JsonValue[], key: string | number): boolean {
   const value = (container as Record<string, unknown>)[key as string];
@@ -408,8 +413,9 @@ function tooDeep(): FormatException {
   return new FormatException('JSON nested too deeply');
 }
 
+// Hermes refuses deep texts with "RangeError: Maximum nesting level in JSON parser exceeded".
 function isTooDeep(error: unknown): boolean {
-  return error instanceof RangeError;
+  return error instanceof RangeError && /nesting|depth|deep/i.test(error.message);
 }
 
 // Fails when a value nested in `value` (at `level`) lies deeper than MAX_DEPTH.
