@@ -41,46 +41,62 @@ function time(run: () => unknown): number {
   return performance.now() - start;
 }
 
-function measure(label: string, text: string): number {
+interface Case {
+  label: string;
+  text: string;
+  bytes: Uint8Array;
+  count: number;
+  runs: Record<'plainText' | 'plainBytes' | 'oursBytes' | 'bytesToText' | 'textToRecords', number[]>;
+}
+
+function prepare(label: string, text: string): Case {
   const bytes = new Uint8Array(Buffer.from(text, 'utf8'));
-  const megabytes = bytes.length / (1024 * 1024);
-  const count = decodeExperts(bytes).length;
-  const plainFromBytes = () => JSON.parse(new TextDecoder().decode(bytes)) as unknown;
-  // Warm up every path, then interleave the runs so that all see the same conditions.
-  for (let i = 0; i < 3; i++) {
-    JSON.parse(text);
-    plainFromBytes();
-    decodeExperts(bytes);
-    decodeText(bytes);
-    readExperts(text);
-  }
-  const runs = {
-    plainText: [] as number[],
-    plainBytes: [] as number[],
-    oursBytes: [] as number[],
-    bytesToText: [] as number[],
-    textToRecords: [] as number[],
-  };
-  for (let i = 0; i < RUNS; i++) {
-    runs.plainText.push(time(() => JSON.parse(text)));
-    runs.plainBytes.push(time(plainFromBytes));
-    runs.oursBytes.push(time(() => decodeExperts(bytes)));
-    runs.bytesToText.push(time(() => decodeText(bytes)));
-    runs.textToRecords.push(time(() => readExperts(text)));
-  }
+  const runs = { plainText: [], plainBytes: [], oursBytes: [], bytesToText: [], textToRecords: [] };
+  return { label, text, bytes, count: decodeExperts(bytes).length, runs };
+}
+
+const plainFromBytes = (bytes: Uint8Array) => JSON.parse(new TextDecoder().decode(bytes)) as unknown;
+
+// One round of every path of a case, each timed.
+function round(c: Case, record: boolean): void {
+  const add = (name: keyof Case['runs'], ms: number) => record && c.runs[name].push(ms);
+  add(
+    'plainText',
+    time(() => JSON.parse(c.text)),
+  );
+  add(
+    'plainBytes',
+    time(() => plainFromBytes(c.bytes)),
+  );
+  add(
+    'oursBytes',
+    time(() => decodeExperts(c.bytes)),
+  );
+  add(
+    'bytesToText',
+    time(() => decodeText(c.bytes)),
+  );
+  add(
+    'textToRecords',
+    time(() => readExperts(c.text)),
+  );
+}
+
+function report(c: Case): number {
+  const megabytes = c.bytes.length / (1024 * 1024);
   const ms = {
-    plainText: median(runs.plainText),
-    plainBytes: median(runs.plainBytes),
-    oursBytes: median(runs.oursBytes),
-    bytesToText: median(runs.bytesToText),
-    textToRecords: median(runs.textToRecords),
+    plainText: median(c.runs.plainText),
+    plainBytes: median(c.runs.plainBytes),
+    oursBytes: median(c.runs.oursBytes),
+    bytesToText: median(c.runs.bytesToText),
+    textToRecords: median(c.runs.textToRecords),
   };
   const line = (name: string, value: number, extra = '') =>
     `  ${name.padEnd(40)} ${value.toFixed(1).padStart(6)} ms ${`(${(megabytes / (value / 1000)).toFixed(0)} MB/s)`.padStart(12)}${extra}`;
   const ratio = ms.oursBytes / ms.plainBytes;
   console.log(
     [
-      `${label}: ${megabytes.toFixed(2)} MB (${text.length} UTF-16 units), ${count} experts`,
+      `${c.label}: ${megabytes.toFixed(2)} MB (${c.text.length} UTF-16 units), ${c.count} experts`,
       line('baseline: JSON.parse(TextDecoder(bytes))', ms.plainBytes),
       line('ours: bytes -> records', ms.oursBytes, `  ratio ${ratio.toFixed(2)}`),
       line('  bytes -> text (decodeBody)', ms.bytesToText),
@@ -91,7 +107,19 @@ function measure(label: string, text: string): number {
   return ratio;
 }
 
-const fallback = measure('fallback path (integral fractions present)', expertList(true));
-const fast = measure('fast path', expertList(false));
-console.log(`fast ratio: ${fast.toFixed(2)}`);
-console.log(`fallback ratio: ${fallback.toFixed(2)}`);
+// Both answers are warmed up first and then measured in alternating rounds,
+// so that neither pays for the other's warm-up or sees other conditions.
+const fallback = prepare('fallback path (integral fractions present)', expertList(true));
+const fast = prepare('fast path', expertList(false));
+for (let i = 0; i < 3; i++) {
+  round(fallback, false);
+  round(fast, false);
+}
+for (let i = 0; i < RUNS; i++) {
+  round(fallback, true);
+  round(fast, true);
+}
+const fallbackRatio = report(fallback);
+const fastRatio = report(fast);
+console.log(`fast ratio: ${fastRatio.toFixed(2)}`);
+console.log(`fallback ratio: ${fallbackRatio.toFixed(2)}`);

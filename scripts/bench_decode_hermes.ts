@@ -18,27 +18,32 @@ function time(run: () => unknown): number {
   return Date.now() - start;
 }
 
-function measure(label: string, text: string): number {
-  const megabytes = utf8Length(text) / (1024 * 1024);
-  const count = readExperts(text).length;
-  for (let i = 0; i < 2; i++) {
-    JSON.parse(text);
-    readExperts(text);
+interface Case {
+  label: string;
+  text: string;
+  plain: number[];
+  ours: number[];
+}
+
+function round(c: Case, record: boolean): void {
+  const plain = time(() => JSON.parse(c.text));
+  const ours = time(() => readExperts(c.text));
+  if (record) {
+    c.plain.push(plain);
+    c.ours.push(ours);
   }
-  const plain: number[] = [];
-  const ours: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    plain.push(time(() => JSON.parse(text)));
-    ours.push(time(() => readExperts(text)));
-  }
-  const plainMs = median(plain);
-  const oursMs = median(ours);
+}
+
+function report(c: Case): number {
+  const megabytes = utf8Length(c.text) / (1024 * 1024);
+  const plainMs = median(c.plain);
+  const oursMs = median(c.ours);
   const ratio = oursMs / plainMs;
   const line = (name: string, ms: number, extra = '') =>
     `  ${name.padEnd(40)} ${ms.toFixed(1).padStart(6)} ms ${`(${(megabytes / (ms / 1000)).toFixed(0)} MB/s)`.padStart(12)}${extra}`;
   print(
     [
-      `hermes ${label}: ${megabytes.toFixed(2)} MB, ${count} experts`,
+      `hermes ${c.label}: ${megabytes.toFixed(2)} MB, ${readExperts(c.text).length} experts`,
       line('JSON.parse(text)', plainMs),
       line('ours: text -> records', oursMs, `  ratio ${ratio.toFixed(2)}`),
     ].join('\n'),
@@ -46,7 +51,23 @@ function measure(label: string, text: string): number {
   return ratio;
 }
 
-const fallback = measure('fallback path (integral fractions present)', expertList(true));
-const fast = measure('fast path', expertList(false));
-print(`hermes fast ratio: ${fast.toFixed(2)}`);
-print(`hermes fallback ratio: ${fallback.toFixed(2)}`);
+// Warmed up first, then measured in alternating rounds (as in the Node run).
+const fallback: Case = {
+  label: 'fallback path (integral fractions present)',
+  text: expertList(true),
+  plain: [],
+  ours: [],
+};
+const fast: Case = { label: 'fast path', text: expertList(false), plain: [], ours: [] };
+for (let i = 0; i < 2; i++) {
+  round(fallback, false);
+  round(fast, false);
+}
+for (let i = 0; i < RUNS; i++) {
+  round(fallback, true);
+  round(fast, true);
+}
+const fallbackRatio = report(fallback);
+const fastRatio = report(fast);
+print(`hermes fast ratio: ${fastRatio.toFixed(2)}`);
+print(`hermes fallback ratio: ${fallbackRatio.toFixed(2)}`);
