@@ -317,7 +317,8 @@ function parseWithMarkers(text: string, found: Candidate[]): JsonValue | undefin
   let value: JsonValue;
   try {
     value = JSON.parse(pieces.join('')) as JsonValue;
-  } catch {
+  } catch (error) {
+    if (isTooDeep(error)) throw tooDeep();
     return undefined;
   }
   const walk = new MarkerWalk(replaced, names);
@@ -525,7 +526,7 @@ class Reader {
 
   value(depth: number): JsonValue {
     // `depth` counts the containers around the value.
-    if (depth >= MAX_DEPTH) this.fail('JSON nested too deeply');
+    if (depth >= MAX_DEPTH) throw tooDeep();
     const c = this.text.charCodeAt(this.pos);
     this.lastWasFraction = false;
     switch (c) {
