@@ -10,16 +10,10 @@ type ParamsOf<E> = E extends ScreenEntry<infer P> ? P : never;
  * for the table when its file exists.
  */
 export type PlannedScreenParams = {
-  ExpertListScreen: { categoryId?: number; title: string; query?: string };
-  BookingWaitingScreen: { bookingId: number };
-  BookingPaymentWebViewScreen: { paymentRedirectUrl: string };
+  CallScreen: { bookingId: number; isClient: boolean };
 };
 
-export const PLANNED_SCREENS: readonly (keyof PlannedScreenParams)[] = [
-  'ExpertListScreen',
-  'BookingWaitingScreen',
-  'BookingPaymentWebViewScreen',
-];
+export const PLANNED_SCREENS: readonly (keyof PlannedScreenParams)[] = ['CallScreen'];
 
 export type RegisteredScreenName = keyof typeof screenTable;
 

@@ -121,6 +121,7 @@ describe('AddMoneyScreen top-up answer', () => {
   it.each([
     ['absent', {}, 'Exception: পেমেন্ট পেজ পাওয়া যায়নি'],
     ['null', { payment_redirect_url: null }, 'Exception: পেমেন্ট পেজ পাওয়া যায়নি'],
+    ['blank', { payment_redirect_url: ' ' }, 'Exception: পেমেন্ট পেজ পাওয়া যায়নি'],
     ['a number', { payment_redirect_url: 42 }, /^FormatException: /],
     ['an object', { payment_redirect_url: { url: GATEWAY } }, /^FormatException: /],
   ])('with the address %s shows its failure and opens nothing', async (_case, answer, message) => {

@@ -16,9 +16,8 @@ import { optionalString, type JsonObject } from '../models/json_fields';
 import { goBack, pushForResult } from '../navigation/navigator';
 import { defineScreen } from '../navigation/screen_entry';
 import { AppException, ApiService } from '../services/api_service';
-
-/** How the payment web view closed; undefined when the user left it with Back. */
-type PaymentResult = 'success' | 'fail' | 'cancel';
+import type { PaymentResult } from './booking_payment_web_view_screen';
+import { NO_PAYMENT_PAGE_TEXT } from './expert_detail_screen';
 
 export const PRESET_AMOUNTS = [500, 800, 1000, 2000] as const;
 export const MIN_TOP_UP = 50;
@@ -29,10 +28,14 @@ const TOO_SMALL = 'কমপক্ষে ৳৫০ পরিমাণ দিন'
 const PAID = 'পেমেন্ট সম্পন্ন হয়েছে, Wallet balance আপডেট হয়ে যাবে';
 const CANCELLED = 'পেমেন্ট বাতিল করা হয়েছে';
 
-/** The gateway address of a top-up answer: text when present; absent or null is a failure of its own. */
+/**
+ * The gateway address of a top-up answer: text when present (another JSON
+ * type fails the reading); absent, null or blank is a failure of its own,
+ * rather than a blank payment page.
+ */
 function gatewayAddress(answer: JsonObject): string {
   const address = optionalString(answer, 'payment_redirect_url');
-  if (address === undefined) throw new AppException('পেমেন্ট পেজ পাওয়া যায়নি');
+  if (address === undefined || address.trim() === '') throw new AppException(NO_PAYMENT_PAGE_TEXT);
   return address;
 }
 
