@@ -3,6 +3,7 @@
 import type { Page } from 'playwright-core';
 
 import {
+  back,
   button,
   demo,
   fill,
@@ -84,15 +85,6 @@ async function eventually<T>(read: () => Promise<T>, ok: (value: T) => boolean):
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
   throw new Error(`Still ${String(last)} after 20 s`);
-}
-
-/** The app bar's back arrow. */
-async function back(page: Page): Promise<void> {
-  await page
-    .locator('[aria-label$=", back"], [aria-label="Go back"]')
-    .filter({ visible: true })
-    .first()
-    .click();
 }
 
 /** Entries of the shown list whose test id starts with the prefix. */

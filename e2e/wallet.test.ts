@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 
 import {
+  back,
   button,
   demo,
   fill,
@@ -112,14 +113,9 @@ async function refreshWallet(page: Page): Promise<void> {
   if (!(await wallet.isVisible())) await openWallet(page);
 }
 
-/** The app bar's back arrow. */
-async function appBack(page: Page): Promise<void> {
-  await page.getByRole('button', { name: /back$/i }).filter({ visible: true }).first().click();
-}
-
-/** The gateway page inside the payment web view. */
+/** The gateway page inside the shown payment web view. */
 function gateway(page: Page) {
-  return page.frameLocator('iframe').first();
+  return page.locator('iframe').filter({ visible: true }).first().contentFrame();
 }
 
 describe('wallet', () => {
@@ -141,7 +137,7 @@ describe('wallet', () => {
     await button(page, 'পেমেন্ট করুন').click();
     await gateway(page).getByText('৳500', { exact: true }).waitFor();
     await screenshot(page, 'add_money_gateway');
-    await gateway(page).getByRole('button', { name: 'পেমেন্ট করুন (Pay)' }).click();
+    await gateway(page).getByText('পেমেন্ট করুন (Pay)', { exact: true }).click();
 
     await text(page, 'পেমেন্ট সম্পন্ন হয়েছে, Wallet balance আপডেট হয়ে যাবে').waitFor();
     // Back on the wallet, which reloaded when the top-up closed.
@@ -157,13 +153,16 @@ describe('wallet', () => {
     await tap(page, 'টাকা যোগ করুন');
     await fill(page, 'পরিমাণ', '800');
     await button(page, 'পেমেন্ট করুন').click();
-    await gateway(page).getByRole('button', { name: 'বাতিল করুন (Cancel)' }).click();
+    await gateway(page).getByText('৳800', { exact: true }).waitFor();
+    await gateway(page).getByText('বাতিল করুন (Cancel)', { exact: true }).click();
     await text(page, 'পেমেন্ট বাতিল করা হয়েছে').waitFor();
     await text(page, 'দ্রুত নির্বাচন করুন').waitFor();
     await screenshot(page, 'add_money_cancelled');
+    await page.setViewportSize({ width: 320, height: 700 });
+    await screenshot(page, 'add_money_320');
     expect((await walletOf(token)).wallet.available_balance).toBe(before + 500);
 
-    await appBack(page);
+    await back(page);
     await text(page, 'লেনদেনের ইতিহাস').waitFor();
     expect((await figures(page)).available).toBe(`৳${before + 500}`);
   });
