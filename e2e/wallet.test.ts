@@ -3,6 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import {
   back,
   button,
+  callSandbox,
   demo,
   fill,
   labelled,
@@ -11,6 +12,7 @@ import {
   startHarness,
   tap,
   text,
+  tokenOf,
   type Harness,
 } from './harness';
 
@@ -34,29 +36,8 @@ afterEach(() => {
   expect(pageErrors.splice(0)).toEqual([]);
 });
 
-async function api<T>(
-  route: string,
-  init: { token?: string; body?: object; method?: string } = {},
-): Promise<T> {
-  const response = await fetch(`${harness.sandbox.origin}${route}`, {
-    method: init.method ?? (init.body === undefined ? 'GET' : 'POST'),
-    headers: {
-      Accept: 'application/json',
-      'Content-Type': 'application/json',
-      ...(init.token === undefined ? {} : { Authorization: `Bearer ${init.token}` }),
-    },
-    body: init.body === undefined ? undefined : JSON.stringify(init.body),
-  });
-  if (response.status >= 300)
-    throw new Error(`${route} answered ${response.status}: ${await response.text()}`);
-  return (await response.json()) as T;
-}
-
-async function tokenOf(email: string): Promise<string> {
-  const { token } = await api<{ token: string }>('/api/v1/auth/login', {
-    body: { email, password: demo.password },
-  });
-  return token;
+function api<T>(route: string, init: { token?: string; body?: object } = {}): Promise<T> {
+  return callSandbox<T>(harness.sandbox, route, init);
 }
 
 interface WalletAnswer {
@@ -120,7 +101,7 @@ function gateway(page: Page) {
 
 describe('wallet', () => {
   test('a client tops up ৳500 through the gateway; a cancelled top-up leaves the balance', async () => {
-    const token = await tokenOf(demo.client);
+    const token = await tokenOf(harness.sandbox, demo.client);
     const before = (await walletOf(token)).wallet.available_balance;
     const page = await harness.newPage();
     await signIn(page, demo.client);
@@ -168,7 +149,7 @@ describe('wallet', () => {
   });
 
   test('an expert requests a bKash withdrawal; once the administrator pays it, it shows as sent', async () => {
-    const token = await tokenOf(demo.expert);
+    const token = await tokenOf(harness.sandbox, demo.expert);
     const start = (await walletOf(token)).wallet;
     const amount = 123;
     const page = await harness.newPage();
