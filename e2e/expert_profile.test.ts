@@ -6,7 +6,9 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import {
+  back,
   button,
+  callSandbox,
   demo,
   fill,
   repoRoot,
@@ -16,6 +18,7 @@ import {
   startHarness,
   tap,
   text,
+  tokenOf,
   type Harness,
 } from './harness';
 
@@ -43,28 +46,12 @@ afterEach(() => {
   expect(pageErrors.splice(0)).toEqual([]);
 });
 
-async function api(
+/** A JSON call to the sandbox outside the browser. */
+function api<T = Record<string, unknown>>(
   route: string,
-  { method = 'GET', token, body }: { method?: string; token?: string; body?: object } = {},
-): Promise<{ status: number; json: Record<string, unknown> }> {
-  const headers: Record<string, string> = { Accept: 'application/json' };
-  if (token !== undefined) headers.Authorization = `Bearer ${token}`;
-  if (body !== undefined) headers['Content-Type'] = 'application/json';
-  const response = await fetch(`${harness.sandbox.origin}${route}`, {
-    method,
-    headers,
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: response.status, json: (await response.json()) as Record<string, unknown> };
-}
-
-async function signInToken(email: string): Promise<string> {
-  const answer = await api('/api/v1/auth/login', {
-    method: 'POST',
-    body: { email, password: demo.password },
-  });
-  expect(answer.status).toBe(200);
-  return answer.json.token as string;
+  init: { token?: string; method?: string; body?: object } = {},
+): Promise<T> {
+  return callSandbox<T>(harness.sandbox, route, init);
 }
 
 /** Screenshots at the phone size the app is laid out for, and at the narrowest phones. */
@@ -88,11 +75,6 @@ async function signIn(page: Page, email: string): Promise<void> {
   await fill(page, 'ইমেইল', email);
   await fill(page, 'পাসওয়ার্ড', demo.password);
   await tap(page, 'লগইন');
-}
-
-/** Closes the screen on top with the app bar's back arrow. */
-async function goBack(page: Page): Promise<void> {
-  await page.getByRole('link', { name: /back$/ }).filter({ visible: true }).first().click();
 }
 
 /** A drop-down field, found by its label (its accessible name adds the choice after a colon). */
@@ -156,7 +138,7 @@ async function throughTheScreens(page: Page, token: string, userId: number): Pro
   await tap(page, 'সেভ করুন');
   await text(page, 'প্রোফাইল আপডেট হয়েছে').waitFor();
   await text(page, 'ডকুমেন্ট আপলোড').waitFor();
-  const profile = (await api('/api/v1/expert/profile', { token })).json.profile as Record<string, unknown>;
+  const { profile } = await api<{ profile: object }>('/api/v1/expert/profile', { token });
   expect(profile).toMatchObject({
     bio: 'শিশুদের পুষ্টি ও খাদ্যাভ্যাস নিয়ে ১০ বছরের অভিজ্ঞতা।',
     price_per_5min: 150,
@@ -175,11 +157,11 @@ async function throughTheScreens(page: Page, token: string, userId: number): Pro
   await text(page, 'পরিবর্তন করুন').waitFor();
   await shots(page, 'expert_documents_uploaded');
   expect(storedDocumentNames(userId)).toEqual(['nid-front.png']);
-  await goBack(page);
+  await back(page);
 
   // Two categories.
   await tap(page, 'বিষয়শ্রেণি নির্বাচন করুন');
-  const categories = (await api('/api/v1/categories')).json.categories as { id: number; name: string }[];
+  const { categories } = await api<{ categories: { id: number; name: string }[] }>('/api/v1/categories');
   const [first, second] = categories;
   const box = (name: string) =>
     page.getByRole('checkbox', { name, exact: true }).filter({ visible: true }).first();
@@ -199,9 +181,9 @@ async function throughTheScreens(page: Page, token: string, userId: number): Pro
   await text(page, 'নতুন বিষয়শ্রেণি অনুরোধ করুন').waitFor();
   await shots(page, 'expert_categories_request');
   await tap(page, 'বাতিল');
-  const mine = (await api('/api/v1/expert/categories', { token })).json.categories as { id: number }[];
-  expect(mine.map((c) => c.id).sort()).toEqual([first.id, second.id].sort());
-  await goBack(page);
+  const mine = await api<{ categories: { id: number }[] }>('/api/v1/expert/categories', { token });
+  expect(mine.categories.map((c) => c.id).sort()).toEqual([first.id, second.id].sort());
+  await back(page);
 
   // Service locations: one by division, district and thana, one by label only; the first is deleted.
   await tap(page, 'এলাকা/প্রতিষ্ঠান যোগ করুন');
@@ -275,9 +257,9 @@ async function throughTheScreens(page: Page, token: string, userId: number): Pro
     .filter({ visible: true })
     .waitFor({ state: 'detached' });
   await text(page, LABEL).waitFor();
-  const locations = (await api('/api/v1/expert/locations', { token })).json.locations as { label: string }[];
+  const { locations } = await api<{ locations: { label: string }[] }>('/api/v1/expert/locations', { token });
   expect(locations.map((l) => l.label)).toEqual([LABEL]);
-  await goBack(page);
+  await back(page);
 
   // Sent for verification from the dashboard; the administrator approves.
   await tap(page, 'Verification-এর জন্য পাঠান');
@@ -291,8 +273,8 @@ async function throughTheScreens(page: Page, token: string, userId: number): Pro
   await text(page, 'Available Now (Online)').waitFor();
   await page.getByRole('switch').filter({ visible: true }).first().click();
   for (let tries = 0; ; tries++) {
-    const now = (await api('/api/v1/expert/profile', { token })).json.profile as { is_online: boolean };
-    if (now.is_online) break;
+    const now = await api<{ profile: { is_online: boolean } }>('/api/v1/expert/profile', { token });
+    if (now.profile.is_online) break;
     if (tries > 100) throw new Error('the expert did not go online');
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
@@ -304,18 +286,11 @@ async function throughTheScreens(page: Page, token: string, userId: number): Pro
  * to the profile screens yet (the screens' own tests cover them then).
  */
 async function throughTheService(token: string, userId: number): Promise<void> {
-  const ok = async (answer: Promise<{ status: number; json: Record<string, unknown> }>, status = 200) => {
-    const { status: got, json } = await answer;
-    expect([got, json]).toEqual([status, expect.anything()]);
-    return json;
-  };
-  await ok(
-    api('/api/v1/expert/profile', {
-      method: 'PATCH',
-      token,
-      body: { bio: 'শিশুদের পুষ্টি', price_per_5min: 150, search_keywords: 'পুষ্টি, শিশু' },
-    }),
-  );
+  await api('/api/v1/expert/profile', {
+    method: 'PATCH',
+    token,
+    body: { bio: 'শিশুদের পুষ্টি', price_per_5min: 150, search_keywords: 'পুষ্টি, শিশু' },
+  });
   const form = new FormData();
   form.append('type', 'nid');
   form.append('file', new Blob([new Uint8Array(PNG)], { type: 'image/png' }), 'nid-front.png');
@@ -325,30 +300,24 @@ async function throughTheService(token: string, userId: number): Promise<void> {
     body: form,
   });
   expect(uploaded.status).toBe(200);
-  const categories = (await api('/api/v1/categories')).json.categories as { id: number }[];
+  const { categories } = await api<{ categories: { id: number }[] }>('/api/v1/categories');
   for (const category of categories.slice(0, 2)) {
-    await ok(api(`/api/v1/expert/categories/${category.id}/attach`, { method: 'POST', token }));
+    await api(`/api/v1/expert/categories/${category.id}/attach`, { method: 'POST', token });
   }
-  const divisions = (await api('/api/v1/locations/divisions')).json.divisions as { id: number }[];
-  const byArea = await ok(
-    api('/api/v1/expert/locations', { method: 'POST', token, body: { division_id: divisions[0].id } }),
-    201,
-  );
-  await ok(api('/api/v1/expert/locations', { method: 'POST', token, body: { label: LABEL } }), 201);
-  await ok(
-    api(`/api/v1/expert/locations/${(byArea.location as { id: number }).id}`, { method: 'DELETE', token }),
-  );
-  await ok(api('/api/v1/expert/profile/submit', { method: 'POST', token }));
+  const { divisions } = await api<{ divisions: { id: number }[] }>('/api/v1/locations/divisions');
+  const byArea = await api<{ location: { id: number } }>('/api/v1/expert/locations', {
+    token,
+    body: { division_id: divisions[0].id },
+  });
+  await api('/api/v1/expert/locations', { token, body: { label: LABEL } });
+  await api(`/api/v1/expert/locations/${byArea.location.id}`, { method: 'DELETE', token });
+  await api('/api/v1/expert/profile/submit', { method: 'POST', token });
   await approve(userId);
-  await ok(api('/api/v1/expert/availability', { method: 'PATCH', token, body: { is_online: true } }));
+  await api('/api/v1/expert/availability', { method: 'PATCH', token, body: { is_online: true } });
 }
 
 async function approve(userId: number): Promise<void> {
-  const approved = await api(`/sandbox/admin/experts/${userId}/approve`, {
-    method: 'POST',
-    token: ADMIN_TOKEN,
-  });
-  expect(approved.status).toBe(200);
+  await api(`/sandbox/admin/experts/${userId}/approve`, { method: 'POST', token: ADMIN_TOKEN });
 }
 
 // Experts reach the profile screens from the dashboard, the home's body for experts.
@@ -358,16 +327,22 @@ describe('the expert profile screens', () => {
   test('a new expert fills the profile, uploads the NID, picks categories and places, is verified and found', async () => {
     const page = await phonePage();
     await signIn(page, NEW_EXPERT);
-    const token = await signInToken(NEW_EXPERT);
-    const me = await api('/api/v1/me', { token });
-    const userId = (me.json.user as { id: number }).id;
+    const token = await tokenOf(harness.sandbox, NEW_EXPERT);
+    const { user } = await api<{ user: { id: number; name: string } }>('/api/v1/me', { token });
+    const userId = user.id;
 
     if (DASHBOARD_BUILT) await throughTheScreens(page, token, userId);
     else await throughTheService(token, userId);
 
-    const clientToken = await signInToken(demo.client);
-    const found = await api(`/api/v1/experts?location=${encodeURIComponent(LABEL)}`, { token: clientToken });
-    expect((found.json.experts as { id: number }[]).map((e) => e.id)).toContain(userId);
+    // The client finds the expert by the new place: a category of the expert, then the place filter.
+    const client = await phonePage();
+    await signIn(client, demo.client);
+    const { categories } = await api<{ categories: { name: string }[] }>('/api/v1/categories');
+    await tap(client, categories[1].name);
+    await fill(client, 'এলাকা/হাসপাতাল দিয়ে খুঁজুন (ঐচ্ছিক)', LABEL);
+    await client.keyboard.press('Enter');
+    await text(client, user.name).waitFor();
+    await screenshot(client, 'client_search_by_location');
   });
 
   test("a picture picked in the browser is uploaded under the file's own name", async () => {
