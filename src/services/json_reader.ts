@@ -341,94 +341,134 @@ function parseWithMarkers(text: string, found: Candidate[]): JsonValue | undefin
     if (isTooDeep(error)) throw tooDeep();
     return undefined;
   }
-  const walk = new MarkerWalk(replaced, names > 0);
-  const result = walk.value(value, 1);
+  const markers: Markers = { replaced, names: names > 0, numbersFound: 0, failed: false, seen: [] };
+  const result = restoreMarkers(value, 1, markers);
   // Each number marker must be found exactly once: one that stood inside a string, or under a repeated name, is not.
-  return walk.numbersFound === replaced.length - names && !walk.failed ? result : undefined;
+  return markers.numbersFound === replaced.length - names && !markers.failed ? result : undefined;
 }
 
-class MarkerWalk {
+// What the walk over a marked reading's result needs and finds.
+interface Markers {
+  // `replaced[k - 1]` is what the k-th marker stands for.
+  readonly replaced: (number | string)[];
+  // Whether any member name was marked; names are not looked at otherwise.
+  readonly names: boolean;
   // Number markers turned back so far.
-  numbersFound = 0;
+  numbersFound: number;
   // Set by a marker number that stands for nothing or was seen before.
-  failed = false;
+  failed: boolean;
   // Which number markers were turned back, to catch one seen twice.
-  private readonly seen: boolean[] = [];
+  readonly seen: boolean[];
+}
 
-  constructor(
-    private readonly replaced: (number | string)[],
-    // Whether any member name was marked; names are not looked at otherwise.
-    private readonly names: boolean,
-  ) {}
+// The value with its markers turned back; `level` is its nesting level (the answer itself is 1).
+function restoreMarkers(value: JsonValue, level: number, markers: Markers): JsonValue {
+  if (typeof value === 'number') return isMarkerNumber(value) ? markedNumber(value, markers) : value;
+  if (typeof value !== 'object' || value === null) return value;
+  if (markers.names) return restoreNames(value, level, markers);
+  restoreNumbers(value, level, markers);
+  return value;
+}
 
-  // The value with its markers turned back; `level` is its nesting level (the answer itself is 1).
-  value(value: JsonValue, level: number): JsonValue {
-    if (level > MAX_DEPTH) throw tooDeep();
-    if (typeof value === 'number') return isMarkerNumber(value) ? this.number(value) : value;
-    if (typeof value !== 'object' || value === null) return value;
-    if (Array.isArray(value)) {
-      for (let i = 0; i < value.length; i++) {
-        const element = value[i];
-        if (typeof element === 'object' && element !== null) {
-          const walked = this.value(element, level + 1);
-          if (walked !== element) value[i] = walked;
-        } else if (level >= MAX_DEPTH) throw tooDeep();
-        else if (typeof element === 'number' && element > 0 && element < MARKER_LIMIT) {
-          value[i] = this.number(element);
-          markFraction(value, String(i));
-        }
+// Turns back the number markers in a container and what it holds (no names were marked).
+function restoreNumbers(value: JsonObject | JsonValue[], level: number, markers: Markers): void {
+  if (level > MAX_DEPTH) throw tooDeep();
+  if (Array.isArray(value)) {
+    if (value.length > 0 && level >= MAX_DEPTH) throw tooDeep();
+    for (let i = 0; i < value.length; i++) {
+      const element = value[i];
+      if (typeof element === 'object') {
+        if (element !== null) restoreNumbers(element, level + 1, markers);
+      } else if (typeof element === 'number' && element < MARKER_LIMIT && element > 0) {
+        restoreMember(value, i, markers);
       }
-      return value;
     }
-    let renamed = false;
-    for (const name in value) {
-      const member = value[name];
-      if (typeof member === 'object' && member !== null) {
-        const walked = this.value(member, level + 1);
-        if (walked !== member) value[name] = walked;
+    return;
+  }
+  for (const name in value) {
+    const member = value[name];
+    if (level >= MAX_DEPTH) throw tooDeep();
+    if (typeof member === 'object') {
+      if (member !== null) restoreNumbers(member, level + 1, markers);
+    } else if (typeof member === 'number' && member < MARKER_LIMIT && member > 0) {
+      restoreMember(value, name, markers);
+    }
+  }
+}
+
+// Turns back the marker number held by `container[key]`. The walk passes the
+// container and key, not the number, so that reading a number does not cost it an allocation.
+function restoreMember(container: JsonObject | JsonValue[], key: string | number, markers: Markers): void {
+  const values = container as Record<string, number>;
+  values[key] = markedNumber(values[key], markers);
+  markFraction(container, String(key));
+}
+
+// The container with its markers turned back, numbers and member names.
+function restoreNames(
+  value: JsonObject | JsonValue[],
+  level: number,
+  markers: Markers,
+): JsonObject | JsonValue[] {
+  if (level > MAX_DEPTH) throw tooDeep();
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) {
+      const element = value[i];
+      if (typeof element === 'object' && element !== null) {
+        const walked = restoreNames(element, level + 1, markers);
+        if (walked !== element) value[i] = walked;
       } else if (level >= MAX_DEPTH) throw tooDeep();
-      else if (typeof member === 'number' && member > 0 && member < MARKER_LIMIT) {
-        value[name] = this.number(member);
-        markFraction(value, name);
+      else if (typeof element === 'number' && isMarkerNumber(element)) {
+        value[i] = markedNumber(element, markers);
+        markFraction(value, String(i));
       }
-      if (this.names && name.charCodeAt(0) === 0) renamed = true;
     }
-    return renamed ? this.renameMembers(value) : value;
+    return value;
   }
-
-  // The number a marker number stands for.
-  private number(marker: number): number {
-    const k = Math.round(marker * 1e300);
-    const original = this.replaced[k - 1];
-    if (typeof original !== 'number' || this.seen[k]) {
-      this.failed = true;
-      return marker;
+  let renamed = false;
+  for (const name in value) {
+    const member = value[name];
+    if (typeof member === 'object' && member !== null) {
+      const walked = restoreNames(member, level + 1, markers);
+      if (walked !== member) value[name] = walked;
+    } else if (level >= MAX_DEPTH) throw tooDeep();
+    else if (typeof member === 'number' && isMarkerNumber(member)) {
+      value[name] = markedNumber(member, markers);
+      markFraction(value, name);
     }
-    this.seen[k] = true;
-    this.numbersFound++;
-    return original;
+    if (name.charCodeAt(0) === 0) renamed = true;
   }
+  return renamed ? renameMembers(value, markers) : value;
+}
 
-  private isMarker(text: string): boolean {
-    return text.charCodeAt(0) === 0;
+// The number a marker number stands for.
+function markedNumber(marker: number, markers: Markers): number {
+  const k = Math.round(marker * 1e300);
+  const original = markers.replaced[k - 1];
+  if (typeof original !== 'number' || markers.seen[k]) {
+    markers.failed = true;
+    return marker;
   }
+  markers.seen[k] = true;
+  markers.numbersFound++;
+  return original;
+}
 
-  // A copy of the object with its marked names turned back, in written order
-  // (with every digits-only name marked, the engine kept the written order).
-  private renameMembers(object: JsonObject): JsonObject {
-    const result: JsonObject = {};
-    const order: string[] = [];
-    for (const key in object) {
-      const name = this.isMarker(key) ? String(this.replaced[Number(key.slice(1)) - 1]) : key;
-      const isNew = !Object.prototype.hasOwnProperty.call(result, name);
-      if (isNew) order.push(name);
-      setMember(result, name, object[key]);
-      if (isWrittenAsFraction(object, key)) markFraction(result, name);
-      else if (!isNew) unmarkFraction(result, name);
-    }
-    writtenOrder.set(result, order);
-    return result;
+// A copy of the object with its marked names turned back, in written order
+// (with every digits-only name marked, the engine kept the written order).
+function renameMembers(object: JsonObject, markers: Markers): JsonObject {
+  const result: JsonObject = {};
+  const order: string[] = [];
+  for (const key in object) {
+    const name = key.charCodeAt(0) === 0 ? String(markers.replaced[Number(key.slice(1)) - 1]) : key;
+    const isNew = !Object.prototype.hasOwnProperty.call(result, name);
+    if (isNew) order.push(name);
+    setMember(result, name, object[key]);
+    if (isWrittenAsFraction(object, key)) markFraction(result, name);
+    else if (!isNew) unmarkFraction(result, name);
   }
+  writtenOrder.set(result, order);
+  return result;
 }
 
 function setMember(object: JsonObject, name: string, value: JsonValue): void {
