@@ -16,12 +16,15 @@ export interface FormFieldProps {
   disabled?: boolean;
   /** For fields without a visible label. */
   accessibilityLabel?: string;
+  left?: ReactNode;
   right?: ReactNode;
   maxLength?: number;
   inputStyle?: TextStyle;
   autoCapitalize?: 'none' | 'sentences' | 'words' | 'characters';
   /** A free text of several lines: the field is this many lines high. */
   lines?: number;
+  /** A hint shown in the empty field. */
+  placeholder?: string;
 }
 
 export function FormField({
@@ -33,11 +36,13 @@ export function FormField({
   keyboardType,
   disabled,
   accessibilityLabel,
+  left,
   right,
   maxLength,
   inputStyle,
   autoCapitalize,
   lines,
+  placeholder,
 }: FormFieldProps) {
   const isEmail = keyboardType === 'email-address';
   return (
@@ -54,10 +59,12 @@ export function FormField({
         autoCapitalize={autoCapitalize ?? (isEmail || secureTextEntry ? 'none' : undefined)}
         autoCorrect={isEmail || secureTextEntry ? false : undefined}
         disabled={disabled}
+        left={left}
         right={right}
         maxLength={maxLength}
         multiline={lines !== undefined}
         numberOfLines={lines}
+        placeholder={placeholder}
         style={[lines !== undefined && { minHeight: lines * LINE_HEIGHT + 16 }, inputStyle]}
       />
       {error !== undefined ? (
