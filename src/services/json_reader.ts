@@ -418,10 +418,7 @@ function restoreNames(
         const walked = restoreNames(element, level + 1, markers);
         if (walked !== element) value[i] = walked;
       } else if (level >= MAX_DEPTH) throw tooDeep();
-      else if (typeof element === 'number' && isMarkerNumber(element)) {
-        value[i] = markedNumber(element, markers);
-        markFraction(value, String(i));
-      }
+      else if (typeof element === 'number' && isMarkerNumber(element)) restoreMember(value, i, markers);
     }
     return value;
   }
@@ -432,10 +429,7 @@ function restoreNames(
       const walked = restoreNames(member, level + 1, markers);
       if (walked !== member) value[name] = walked;
     } else if (level >= MAX_DEPTH) throw tooDeep();
-    else if (typeof member === 'number' && isMarkerNumber(member)) {
-      value[name] = markedNumber(member, markers);
-      markFraction(value, name);
-    }
+    else if (typeof member === 'number' && isMarkerNumber(member)) restoreMember(value, name, markers);
     if (name.charCodeAt(0) === 0) renamed = true;
   }
   return renamed ? renameMembers(value, markers) : value;
