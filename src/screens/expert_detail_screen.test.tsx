@@ -168,6 +168,16 @@ describe('startBooking', () => {
     expect(bookButton()).toBeEnabled();
   });
 
+  it('treats an empty stored token as signed in and lets the service judge it', async () => {
+    api.getToken.mockResolvedValue('');
+    api.createBooking.mockRejectedValue(new ApiException('Unauthenticated.'));
+    await openDetail();
+    await press(BOOK);
+    expect(screen.queryByTestId('confirm-dialog')).toBeNull();
+    expect(api.createBooking).toHaveBeenCalledWith(9, 2);
+    expect(await screen.findByText('Unauthenticated.')).toBeTruthy();
+  });
+
   it.each([
     ['"wallet"', { booking: { id: 41 }, paid_via: 'wallet' }],
     ['no "paid_via"', { booking: { id: 41 } }],
