@@ -208,6 +208,19 @@ describe('startBooking', () => {
     expect(stackNames().at(-1)).toBe('BookingWaitingScreen');
   });
 
+  it.each([
+    ['a wallet booking', { booking: { id: 41 }, paid_via: 'wallet' }],
+    ['a gateway booking', GATEWAY_ANSWER],
+  ])('opens nothing for %p answered after the detail was left', async (_case, outcome) => {
+    const answer = deferred<Record<string, unknown>>();
+    api.createBooking.mockReturnValue(answer.promise as never);
+    await openDetail();
+    await press(BOOK);
+    back();
+    await act(async () => answer.resolve(outcome));
+    expect(stackNames()).toEqual(['WelcomeScreen', 'ExpertListScreen']);
+  });
+
   it('a gateway payment closed with "cancel" shows the snackbar and stays', async () => {
     api.createBooking.mockResolvedValue(GATEWAY_ANSWER);
     await openDetail();
