@@ -10,7 +10,8 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { SnackbarHost } from '../components/snackbar';
-import { paperSettings, TessorinApp } from '../main';
+import { paperSettings } from '../components/paper_icon';
+import { TessorinApp } from '../main';
 import { AppUser } from '../models/user';
 import { Category } from '../models/category';
 import { navigationRef } from '../navigation/navigator';
