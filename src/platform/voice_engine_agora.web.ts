@@ -64,7 +64,8 @@ export class AgoraWebVoiceEngine implements VoiceEngine {
   }
 
   private requireClient(operation: string): IAgoraRTCClient {
-    if (!this.client) throw new VoiceEngineFailure(`Agora ${operation} failed: the engine is not initialised`);
+    if (!this.client)
+      throw new VoiceEngineFailure(`Agora ${operation} failed: the engine is not initialised`);
     return this.client;
   }
 

@@ -39,7 +39,12 @@ export interface LocalVoiceDeps {
   now: () => number;
   /** Waits before a failed poll is repeated. */
   sleep: (ms: number) => Promise<void>;
+  /** Calls `listener` when the page goes away; answers how to stop listening. */
+  onPageHide: (listener: () => void) => () => void;
 }
+
+/** Booking statuses in which the channel is open. */
+const ACTIVE_STATUSES = ['accepted', 'in_call'];
 
 /** How long one poll may wait at the sandbox for a message, in seconds. */
 export const POLL_WAIT_SECONDS = 20;
@@ -70,6 +75,11 @@ export function browserDeps(): LocalVoiceDeps {
     playRemote: playInAudioElement,
     now: () => Date.now(),
     sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+    onPageHide: (listener) => {
+      if (typeof window === 'undefined') return () => {};
+      window.addEventListener('pagehide', listener);
+      return () => window.removeEventListener('pagehide', listener);
+    },
   };
 }
 
@@ -90,6 +100,7 @@ interface Joined {
   track: MediaStreamTrack;
   abort: AbortController;
   peers: Map<number, Peer>;
+  stopListening: () => void;
 }
 
 function readParticipants(value: unknown): Participant[] {
@@ -143,7 +154,8 @@ export class LocalVoiceEngine implements VoiceEngine {
   }
 
   private usable(operation: string): void {
-    if (this.released) throw new VoiceEngineFailure(`Local voice ${operation} failed: the engine is released`);
+    if (this.released)
+      throw new VoiceEngineFailure(`Local voice ${operation} failed: the engine is released`);
   }
 
   /** Sends a JSON request to the sandbox; a refusal fails with its status and message. */
@@ -166,7 +178,9 @@ export class LocalVoiceEngine implements VoiceEngine {
     }
     if (!response.ok) {
       const message =
-        typeof body === 'object' && body !== null && typeof (body as { message?: unknown }).message === 'string'
+        typeof body === 'object' &&
+        body !== null &&
+        typeof (body as { message?: unknown }).message === 'string'
           ? (body as { message: string }).message
           : `HTTP ${response.status}`;
       throw new VoiceEngineFailure(
@@ -175,7 +189,9 @@ export class LocalVoiceEngine implements VoiceEngine {
       );
     }
     if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-      throw new VoiceEngineFailure(`Local voice ${operation} failed: the sandbox's answer is not a JSON object`);
+      throw new VoiceEngineFailure(
+        `Local voice ${operation} failed: the sandbox's answer is not a JSON object`,
+      );
     }
     return body as Record<string, unknown>;
   }
@@ -183,7 +199,9 @@ export class LocalVoiceEngine implements VoiceEngine {
   async initialize(appId: string): Promise<void> {
     this.usable('initialize');
     if (appId !== LOCAL_APP_ID) {
-      throw new VoiceEngineFailure(`Local voice initialize failed: "${appId}" is not the sandbox's application id`);
+      throw new VoiceEngineFailure(
+        `Local voice initialize failed: "${appId}" is not the sandbox's application id`,
+      );
     }
     this.initialized = true;
   }
@@ -249,6 +267,8 @@ export class LocalVoiceEngine implements VoiceEngine {
       track,
       abort: new AbortController(),
       peers: new Map(),
+      // A closed tab leaves the channel too (the request outlives the page).
+      stopListening: this.deps.onPageHide(() => void this.leaveChannel()),
     };
     this.joined = joined;
     this.events.onJoinChannelSuccess?.(this.connection(), this.elapsed());
@@ -275,7 +295,26 @@ export class LocalVoiceEngine implements VoiceEngine {
         );
         if (this.joined !== joined) return;
         failures = 0;
-        await this.applyParticipants(joined, readParticipants(answer.participants));
+        const participants = readParticipants(answer.participants);
+        if (
+          !participants.some((p) => p.uid === joined.uid) &&
+          ACTIVE_STATUSES.includes(String(answer.status))
+        ) {
+          // The sandbox dropped this side (it went quiet for a while, e.g. a sleeping laptop): join again.
+          await this.request('joinChannel', 'presence', {
+            method: 'POST',
+            body: JSON.stringify({
+              channel: joined.channel,
+              uid: joined.uid,
+              token: joined.token,
+              joined: true,
+            }),
+          });
+          // The other side sees this one come back and starts over; so does this side.
+          for (const peer of [...joined.peers.values()]) this.closePeer(joined, peer);
+          continue;
+        }
+        await this.applyParticipants(joined, participants);
         for (const message of readMessages(answer.messages)) {
           after = Math.max(after, message.seq);
           if (this.joined !== joined) return;
@@ -352,7 +391,14 @@ export class LocalVoiceEngine implements VoiceEngine {
     try {
       await this.request('signalling', 'signal', {
         method: 'POST',
-        body: JSON.stringify({ channel: joined.channel, uid: joined.uid, token: joined.token, to, type, data }),
+        body: JSON.stringify({
+          channel: joined.channel,
+          uid: joined.uid,
+          token: joined.token,
+          to,
+          type,
+          data,
+        }),
       });
     } catch (error) {
       // The other side may have left meanwhile; it negotiates afresh when it comes back.
@@ -417,6 +463,7 @@ export class LocalVoiceEngine implements VoiceEngine {
     if (!joined) return;
     this.joined = undefined;
     joined.abort.abort();
+    joined.stopListening();
     for (const peer of [...joined.peers.values()]) this.closePeer(joined, peer);
     joined.stream.getTracks().forEach((t) => t.stop());
     await this.reportLeft(joined.channel, joined.uid, joined.token);
@@ -426,6 +473,7 @@ export class LocalVoiceEngine implements VoiceEngine {
     try {
       await this.request('leaveChannel', 'presence', {
         method: 'POST',
+        keepalive: true,
         body: JSON.stringify({ channel, uid, token, joined: false }),
       });
     } catch (error) {
