@@ -1,13 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-// The token parser of the package that builds them.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { AccessToken2, ServiceRtc } = require('agora-token/src/AccessToken2');
-
 import { checkAgoraProject } from '../src/call_credentials';
 import { STALE_AFTER_MS } from '../src/domain/voice';
 import { startHarness, type Answer, type Harness } from './helpers';
+
+// The token parser of the package that builds them.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { AccessToken2, ServiceRtc } = require('agora-token/src/AccessToken2');
 
 let h: Harness;
 let now = Date.now();

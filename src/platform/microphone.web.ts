@@ -4,10 +4,11 @@
 import type { MicrophonePort } from './ports';
 
 export function browserMicrophone(
-  mediaDevices: Pick<MediaDevices, 'getUserMedia'> | undefined = globalThis.navigator?.mediaDevices,
+  devices: () => Pick<MediaDevices, 'getUserMedia'> | undefined = () => globalThis.navigator?.mediaDevices,
 ): MicrophonePort {
   return {
     async request() {
+      const mediaDevices = devices();
       if (typeof mediaDevices?.getUserMedia !== 'function') return false;
       try {
         const stream = await mediaDevices.getUserMedia({ audio: true });

@@ -107,7 +107,13 @@ export class AgoraNativeVoiceEngine implements VoiceEngine {
   async release(): Promise<void> {
     const handler = this.handler;
     this.handler = undefined;
-    if (handler) this.engine.unregisterEventHandler(handler);
+    if (handler) {
+      try {
+        this.engine.unregisterEventHandler(handler);
+      } catch {
+        // Released below all the same.
+      }
+    }
     this.call('release', () => this.engine.release());
   }
 }

@@ -110,7 +110,7 @@ export class AgoraWebVoiceEngine implements VoiceEngine {
 
   async disableVideo(): Promise<void> {}
 
-  async setDefaultAudioRouteToSpeakerphone(): Promise<void> {}
+  async setDefaultAudioRouteToSpeakerphone(_speakerphone: boolean): Promise<void> {}
 
   registerEventHandler(events: VoiceEngineEvents): void {
     this.events = events;
@@ -135,7 +135,7 @@ export class AgoraWebVoiceEngine implements VoiceEngine {
     if (track) await attempt('muteLocalAudioStream', () => track.setMuted(muted));
   }
 
-  async setEnableSpeakerphone(): Promise<void> {}
+  async setEnableSpeakerphone(_enabled: boolean): Promise<void> {}
 
   async leaveChannel(): Promise<void> {
     const client = this.requireClient('leaveChannel');

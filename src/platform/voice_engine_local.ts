@@ -215,7 +215,7 @@ export class LocalVoiceEngine implements VoiceEngine {
     this.usable('disableVideo');
   }
 
-  async setDefaultAudioRouteToSpeakerphone(): Promise<void> {
+  async setDefaultAudioRouteToSpeakerphone(_speakerphone: boolean): Promise<void> {
     this.usable('setDefaultAudioRouteToSpeakerphone');
   }
 
@@ -448,7 +448,7 @@ export class LocalVoiceEngine implements VoiceEngine {
     if (this.joined) this.joined.track.enabled = !muted;
   }
 
-  async setEnableSpeakerphone(): Promise<void> {
+  async setEnableSpeakerphone(_enabled: boolean): Promise<void> {
     this.usable('setEnableSpeakerphone');
   }
 
