@@ -1,4 +1,6 @@
 import type { VoiceEngineEvents } from './ports';
+import { AgoraNativeVoiceEngine } from './voice_engine_agora.native';
+import { VoiceEngineFailure } from './voice_engine_choice';
 
 // A stand-in for react-native-agora's engine: every method answers 0 unless a
 // test sets another return code, and the calls are recorded in order.
@@ -26,9 +28,6 @@ jest.mock('react-native-agora', () => ({
   ChannelProfileType: { ChannelProfileCommunication: 0 },
   ClientRoleType: { ClientRoleBroadcaster: 1 },
 }));
-
-import { AgoraNativeVoiceEngine } from './voice_engine_agora.native';
-import { VoiceEngineFailure } from './voice_engine_choice';
 
 beforeEach(() => {
   mockCalls.length = 0;
