@@ -122,7 +122,7 @@ describe('the web Agora engine', () => {
       { code: 'PERMISSION_DENIED', message: 'NotAllowedError: Permission denied' },
       'PERMISSION_DENIED',
     ],
-    ['client.publish', 'publish', new Error('network down'), undefined],
+    ['client.publish', 'client.publish', new Error('network down'), undefined],
   ])('turns a rejected %s into a failure with the code and message', async (step, operation, error, code) => {
     mockFailures[step] = error;
     const failure = await joined().catch((e: unknown) => e);
@@ -175,7 +175,7 @@ describe('the web Agora engine', () => {
     await new Promise((resolve) => setImmediate(resolve));
     expect(events.onError).toHaveBeenCalledWith(
       -1,
-      'Agora subscribe failed (UNEXPECTED_ERROR): no such user',
+      'Agora client.subscribe failed (UNEXPECTED_ERROR): no such user',
     );
   });
 });

@@ -86,7 +86,7 @@ export class AgoraWebVoiceEngine implements VoiceEngine {
       client.subscribe(user, 'audio').then(
         (remote) => remote.play(),
         (error: unknown) => {
-          const reported = failure('subscribe', error);
+          const reported = failure('client.subscribe', error);
           this.events.onError?.(-1, reported.message);
         },
       );
@@ -126,7 +126,7 @@ export class AgoraWebVoiceEngine implements VoiceEngine {
     const track = await attempt('createMicrophoneAudioTrack', () => sdk.createMicrophoneAudioTrack());
     this.track = track;
     if (this.muted) await attempt('muteLocalAudioStream', () => track.setMuted(true));
-    await attempt('publish', () => client.publish([track]));
+    await attempt('client.publish', () => client.publish([track]));
   }
 
   async muteLocalAudioStream(muted: boolean): Promise<void> {
