@@ -56,6 +56,12 @@ export class AgoraWebVoiceEngine implements VoiceEngine {
   private muted = false;
   private connection: VoiceConnection = {};
   private joinStarted = 0;
+  /**
+   * Members already in the channel are announced while the join is still on
+   * its way; they are held back until this side's join succeeded, in the
+   * order the device SDK reports them.
+   */
+  private heldBack: number[] | undefined;
 
   constructor(private readonly load: AgoraWebLoader = loadSdk) {}
 
@@ -76,10 +82,12 @@ export class AgoraWebVoiceEngine implements VoiceEngine {
     this.client = client;
     this.appId = appId;
     client.on('user-joined', (user: IAgoraRTCRemoteUser) => {
-      this.events.onUserJoined?.(this.connection, Number(user.uid), this.elapsed());
+      if (this.heldBack) this.heldBack.push(Number(user.uid));
+      else this.events.onUserJoined?.(this.connection, Number(user.uid), this.elapsed());
     });
     client.on('user-left', (user: IAgoraRTCRemoteUser, reason: string) => {
-      this.events.onUserOffline?.(this.connection, Number(user.uid), OFFLINE_REASONS[reason] ?? 0);
+      if (this.heldBack) this.heldBack = this.heldBack.filter((uid) => uid !== Number(user.uid));
+      else this.events.onUserOffline?.(this.connection, Number(user.uid), OFFLINE_REASONS[reason] ?? 0);
     });
     client.on('user-published', (user: IAgoraRTCRemoteUser, mediaType: string) => {
       if (mediaType !== 'audio') return;
@@ -120,9 +128,19 @@ export class AgoraWebVoiceEngine implements VoiceEngine {
     const client = this.requireClient('joinChannel');
     const sdk = this.sdk!;
     this.joinStarted = Date.now();
-    const joinedUid = await attempt('joinChannel', () => client.join(this.appId, channel, token, uid));
+    this.heldBack = [];
+    let joinedUid: number | string;
+    try {
+      joinedUid = await attempt('joinChannel', () => client.join(this.appId, channel, token, uid));
+    } catch (error) {
+      this.heldBack = undefined;
+      throw error;
+    }
+    const present = this.heldBack ?? [];
+    this.heldBack = undefined;
     this.connection = { channelId: channel, localUid: Number(joinedUid) };
     this.events.onJoinChannelSuccess?.(this.connection, this.elapsed());
+    for (const remote of present) this.events.onUserJoined?.(this.connection, remote, this.elapsed());
     const track = await attempt('createMicrophoneAudioTrack', () => sdk.createMicrophoneAudioTrack());
     this.track = track;
     if (this.muted) await attempt('muteLocalAudioStream', () => track.setMuted(true));
