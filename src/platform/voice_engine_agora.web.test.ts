@@ -44,6 +44,7 @@ jest.mock('agora-rtc-sdk-ng', () => ({
       return mockClient;
     },
     createMicrophoneAudioTrack: () => mockStep('createMicrophoneAudioTrack').then(() => mockTrack),
+    setLogLevel: (level: number) => mockLog.push(['setLogLevel', level]),
   },
 }));
 
@@ -85,6 +86,7 @@ describe('the web Agora engine', () => {
     await voice.leaveChannel();
     await voice.release();
     expect(mockLog).toEqual([
+      ['setLogLevel', 2],
       ['createClient', { mode: 'rtc', codec: 'vp8' }],
       ['client.join', 'app-id', 'booking-7', 'token', 42],
       ['createMicrophoneAudioTrack'],
@@ -129,6 +131,7 @@ describe('the web Agora engine', () => {
     await voice.muteLocalAudioStream(true);
     await voice.joinChannel('token', 'booking-7', 42);
     expect(mockLog.map(([name]) => name)).toEqual([
+      'setLogLevel',
       'createClient',
       'client.join',
       'createMicrophoneAudioTrack',

@@ -24,6 +24,9 @@ const loadSdk: AgoraWebLoader = async () => {
   return sdk.default ?? sdk;
 };
 
+/** The web SDK's log levels are 0 (debug) to 4 (none); 2 is warnings and errors. */
+const WARNING_LOG_LEVEL = 2;
+
 /** The web SDK's reasons for a user leaving, as the device SDK numbers them. */
 const OFFLINE_REASONS: Record<string, number> = { Quit: 0, ServerTimeOut: 1, BecomeAudience: 2 };
 
@@ -77,7 +80,11 @@ export class AgoraWebVoiceEngine implements VoiceEngine {
 
   async initialize(appId: string): Promise<void> {
     const sdk = await attempt('initialize', this.load);
-    const client = await attempt('initialize', async () => sdk.createClient({ mode: 'rtc', codec: 'vp8' }));
+    const client = await attempt('initialize', async () => {
+      // Warnings and errors only: the SDK's debug lines would fill the console every second.
+      sdk.setLogLevel(WARNING_LOG_LEVEL);
+      return sdk.createClient({ mode: 'rtc', codec: 'vp8' });
+    });
     this.sdk = sdk;
     this.client = client;
     this.appId = appId;
