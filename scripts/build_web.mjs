@@ -22,7 +22,7 @@ import {
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const distDir = path.join(root, 'dist');
@@ -42,6 +42,7 @@ const INPUTS = [
   'package-lock.json',
   'babel.config.js',
   'metro.config.js',
+  'scripts/build_web.mjs',
 ];
 
 function listFiles(entry, out) {
@@ -125,9 +126,58 @@ export function bundleGzipSize(outputDir) {
   return { raw, gzip, files: files.length };
 }
 
+// Text-like files worth compressing; images and woff2 fonts are compressed already.
+const COMPRESSIBLE = new Set([
+  '.js',
+  '.mjs',
+  '.css',
+  '.html',
+  '.json',
+  '.map',
+  '.svg',
+  '.ttf',
+  '.otf',
+  '.ico',
+  '.txt',
+]);
+
+/**
+ * Writes a gzip (.gz) and a brotli (.br) twin beside every compressible file
+ * of a build, at the strongest settings: the server picks the one the
+ * browser accepts.
+ */
+export function compressBuild(outputDir) {
+  let files = 0;
+  const walk = (dir) => {
+    for (const name of readdirSync(dir)) {
+      const full = path.join(dir, name);
+      if (statSync(full).isDirectory()) {
+        walk(full);
+        continue;
+      }
+      if (!COMPRESSIBLE.has(path.extname(name).toLowerCase())) continue;
+      const bytes = readFileSync(full);
+      writeFileSync(`${full}.gz`, gzipSync(bytes, { level: 9 }));
+      writeFileSync(
+        `${full}.br`,
+        brotliCompressSync(bytes, {
+          params: {
+            [zlibConstants.BROTLI_PARAM_QUALITY]: zlibConstants.BROTLI_MAX_QUALITY,
+            [zlibConstants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+          },
+        }),
+      );
+      files += 1;
+    }
+  };
+  walk(outputDir);
+  return files;
+}
+
 export function buildWeb() {
   const hash = inputHash();
   const seconds = runExport('dist', OPTIMIZE);
+  compressBuild(distDir);
   mkdirSync(path.dirname(stampFile), { recursive: true });
   writeFileSync(stampFile, `${hash}\n`);
   const size = bundleGzipSize(distDir);

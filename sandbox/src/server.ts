@@ -182,7 +182,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     const urlPath = request.url.split('?')[0];
     const claimed = API_PREFIXES.some((p) => urlPath.startsWith(p)) || urlPath === '/sandbox';
     if ((request.method === 'GET' || request.method === 'HEAD') && !claimed) {
-      return sendWebApp(config.webDir, urlPath, reply);
+      return sendWebApp(config.webDir, urlPath, reply, request.headers['accept-encoding']);
     }
     return reply.code(404).send({ message: MSG.notFound });
   });

@@ -55,21 +55,67 @@ const MISSING_BUILD = `<!doctype html>
 <p><a href="/about">আমাদের সম্পর্কে</a> · <a href="/sandbox/admin">Admin</a></p>
 </body></html>`;
 
-export function sendWebApp(webDir: string, urlPath: string, reply: FastifyReply): FastifyReply {
+// Hashed names (Metro's bundles and assets) never change content: cache them for good.
+const HASHED = /[.-][0-9a-f]{32}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/;
+
+/** The encodings of precompressed files beside each asset, in order of preference. */
+const ENCODINGS = [
+  ['br', '.br'],
+  ['gzip', '.gz'],
+] as const;
+
+/** The encodings the request's Accept-Encoding allows (a q of 0 refuses one). */
+export function acceptedEncodings(header: string | undefined): Set<string> {
+  const accepted = new Set<string>();
+  for (const part of (header ?? '').split(',')) {
+    const [rawName, ...params] = part.toLowerCase().split(';');
+    const name = rawName.trim();
+    if (!name) continue;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    if (q !== undefined && !(Number(q.slice(2)) > 0)) continue;
+    accepted.add(name);
+  }
+  return accepted;
+}
+
+/**
+ * Sends a file of the build, or its precompressed twin when the client
+ * accepts that encoding (the build writes .br and .gz files beside each
+ * compressible asset).
+ */
+function sendBuildFile(
+  file: string,
+  contentType: string,
+  cacheControl: string,
+  acceptEncoding: string | undefined,
+  reply: FastifyReply,
+): FastifyReply {
+  reply.header('content-type', contentType).header('cache-control', cacheControl);
+  const twins = ENCODINGS.filter(([, suffix]) => fileIfPresent(file + suffix));
+  if (twins.length > 0) {
+    reply.header('vary', 'Accept-Encoding');
+    const accepted = acceptedEncodings(acceptEncoding);
+    const twin = twins.find(([encoding]) => accepted.has(encoding) || accepted.has('*'));
+    if (twin) return reply.header('content-encoding', twin[0]).send(readFileSync(file + twin[1]));
+  }
+  return reply.send(readFileSync(file));
+}
+
+export function sendWebApp(
+  webDir: string,
+  urlPath: string,
+  reply: FastifyReply,
+  acceptEncoding?: string,
+): FastifyReply {
   const relative = urlPath.replace(/^\/+/, '');
   const file = relative === '' ? undefined : fileIfPresent(safeJoin(webDir, relative));
   if (file) {
-    return reply
-      .header('content-type', contentTypeFor(file))
-      .header('cache-control', 'public, max-age=300')
-      .send(readFileSync(file));
+    const cache = HASHED.test(file) ? 'public, max-age=31536000, immutable' : 'public, max-age=300';
+    return sendBuildFile(file, contentTypeFor(file), cache, acceptEncoding, reply);
   }
   const index = path.join(webDir, 'index.html');
   if (existsSync(index)) {
-    return reply
-      .header('content-type', 'text/html; charset=utf-8')
-      .header('cache-control', 'no-cache')
-      .send(readFileSync(index));
+    return sendBuildFile(index, 'text/html; charset=utf-8', 'no-cache', acceptEncoding, reply);
   }
   return reply.header('content-type', 'text/html; charset=utf-8').send(MISSING_BUILD);
 }

@@ -3,7 +3,8 @@ import { StyleSheet } from 'react-native';
 
 import { Category } from '../models/category';
 import { renderInTheme } from '../test_support/render';
-import { ACCENT_COLORS, CategoryGrid, accentFor, iconFor, withOpacity } from './category_grid';
+import { ACCENT_COLORS, CategoryGrid, accentFor, iconFor } from './category_grid';
+import { withOpacity } from './colors';
 
 describe('iconFor', () => {
   it.each([

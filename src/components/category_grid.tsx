@@ -8,6 +8,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { Category } from '../models/category';
+import { withOpacity } from './colors';
 
 export type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -49,12 +50,6 @@ export const ACCENT_COLORS: readonly string[] = [
 /** The accent colour of the tile at `index` (0-based); the ninth repeats the first. */
 export function accentFor(index: number): string {
   return ACCENT_COLORS[index % ACCENT_COLORS.length];
-}
-
-/** A colour given as "#RRGGBB" at the given opacity. */
-export function withOpacity(hex: string, opacity: number): string {
-  const value = parseInt(hex.slice(1, 7), 16);
-  return `rgba(${(value >> 16) & 0xff}, ${(value >> 8) & 0xff}, ${value & 0xff}, ${opacity})`;
 }
 
 /** The icon on a pale square of its own colour (the colour at 12 % opacity). */

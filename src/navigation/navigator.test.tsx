@@ -52,6 +52,14 @@ describe('stack moves', () => {
     expect(names()).toEqual(['WelcomeScreen']);
     expect(screen.getByText('SCREEN WelcomeScreen')).toBeTruthy();
   });
+
+  it('fails loudly for a move to a screen that is neither in the stack nor planned', async () => {
+    renderStack();
+    expect(() => push('ProfileScreen')).toThrow('No screen "ProfileScreen" in the stack');
+    expect(() => resetTo('ChangePasswordScreen')).toThrow('No screen "ChangePasswordScreen"');
+    await expect(pushForResult('ForgotPasswordScreen')).rejects.toThrow('No screen "ForgotPasswordScreen"');
+    expect(names()).toEqual(['WelcomeScreen']);
+  });
 });
 
 describe('pushForResult', () => {

@@ -8,7 +8,7 @@ import {
   usePreventRemove,
 } from '@react-navigation/native';
 
-import type { RootStackParamList, ScreenName } from './routes';
+import { PLANNED_SCREENS, type RootStackParamList, type ScreenName } from './routes';
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
@@ -30,14 +30,22 @@ function whenReady(action: () => void): void {
 }
 
 /**
- * Whether the stack has a screen of this name. Moves to a screen that is not
- * in the stack yet are dropped (and logged while developing) instead of
- * failing: the entry that leads there simply does nothing.
+ * Whether the stack has a screen of this name. A move to a screen that is
+ * only planned is dropped (and logged while developing). A move to any other
+ * screen the stack lacks is a fault: it throws while developing and in tests,
+ * and is logged and ignored in a release build.
  */
 function isRegistered(name: ScreenName): boolean {
   const known = navigationRef.getRootState()?.routeNames?.includes(name) ?? false;
-  if (!known && __DEV__) console.warn(`No screen "${name}" in the stack yet; nothing opened`);
-  return known;
+  if (known) return true;
+  if ((PLANNED_SCREENS as readonly string[]).includes(name)) {
+    if (__DEV__) console.warn(`No screen "${name}" in the stack yet; nothing opened`);
+    return false;
+  }
+  const message = `No screen "${name}" in the stack: the move was dropped`;
+  if (__DEV__) throw new Error(message);
+  console.error(message);
+  return false;
 }
 
 /** Opens a screen on top of the current one. */

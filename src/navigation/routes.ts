@@ -1,25 +1,35 @@
-// Every screen of the app by its name, with its parameters, in one place.
-// Later screens add their entries here.
-import type { AppUser } from '../models/user';
+// The screens' names and parameters, derived from the screen table.
+import type { ScreenEntry } from './screen_entry';
+import type { screenTable } from './screen_table';
 
-export type RootStackParamList = {
-  SplashScreen: undefined;
-  WelcomeScreen: undefined;
-  LoginScreen: undefined;
-  RegisterScreen: undefined;
-  VerifyEmailScreen: { email: string };
-  ForgotPasswordScreen: undefined;
-  ResetPasswordScreen: { email: string };
-  ProfileScreen: undefined;
-  ChangePasswordScreen: undefined;
-  WebPageViewerScreen: { url: string; title: string };
-  HomeScreen: { user: AppUser };
+type ParamsOf<E> = E extends ScreenEntry<infer P> ? P : never;
+
+/**
+ * Screens that entries already lead to but that are not built yet. A move to
+ * one of them is dropped (and logged while developing); each leaves this list
+ * for the table when its file exists.
+ */
+export type PlannedScreenParams = {
   ExpertListScreen: { categoryId?: number; title: string; query?: string };
   NotificationsScreen: undefined;
   WalletScreen: { isExpert: boolean };
   BookingHistoryScreen: { isClient: boolean };
   ComplaintsScreen: undefined;
 };
+
+export const PLANNED_SCREENS: readonly (keyof PlannedScreenParams)[] = [
+  'ExpertListScreen',
+  'NotificationsScreen',
+  'WalletScreen',
+  'BookingHistoryScreen',
+  'ComplaintsScreen',
+];
+
+export type RegisteredScreenName = keyof typeof screenTable;
+
+export type RootStackParamList = {
+  [N in RegisteredScreenName]: ParamsOf<(typeof screenTable)[N]>;
+} & PlannedScreenParams;
 
 export type ScreenName = keyof RootStackParamList;
 

@@ -54,11 +54,61 @@ export interface WebViewProps {
   testID?: string;
 }
 
+/** The platform's microphone permission: asks the user when needed; never fails for a refusal. */
+export interface MicrophonePort {
+  /** True when the app may record audio. */
+  request(): Promise<boolean>;
+}
+
+/** Where a voice-engine event happened. */
+export interface VoiceConnection {
+  channelId?: string;
+  localUid?: number;
+}
+
+/** What the voice engine reports; each handler is optional. */
+export interface VoiceEngineEvents {
+  onJoinChannelSuccess?: (connection: VoiceConnection, elapsed: number) => void;
+  onUserJoined?: (connection: VoiceConnection, remoteUid: number, elapsed: number) => void;
+  onUserOffline?: (connection: VoiceConnection, remoteUid: number, reason: number) => void;
+  onError?: (code: number, message: string) => void;
+}
+
+/**
+ * One voice engine for one call. Every operation is awaited; an SDK's
+ * negative return code or rejected promise becomes a failure whose text
+ * carries the SDK's code and description.
+ */
+export interface VoiceEngine {
+  initialize(appId: string): Promise<void>;
+  enableAudio(): Promise<void>;
+  disableVideo(): Promise<void>;
+  setDefaultAudioRouteToSpeakerphone(speakerphone: boolean): Promise<void>;
+  registerEventHandler(events: VoiceEngineEvents): void;
+  /** Joins as a broadcaster in the communication profile. */
+  joinChannel(token: string, channel: string, uid: number): Promise<void>;
+  muteLocalAudioStream(muted: boolean): Promise<void>;
+  setEnableSpeakerphone(enabled: boolean): Promise<void>;
+  leaveChannel(): Promise<void>;
+  release(): Promise<void>;
+}
+
+export interface VoiceEnginePort {
+  /**
+   * Creates the engine that fits the platform and the credentials' application
+   * id (the SDK of the platform, or the local engine for a local service at
+   * `origin`). Fails when the platform cannot serve these credentials.
+   */
+  create(appId: string, origin: string): VoiceEngine;
+}
+
 export interface PlatformPorts {
   secureStore: SecureStorePort;
   uploadFile: UploadFilePort;
   filePicker: FilePickerPort;
   WebView: ComponentType<WebViewProps>;
+  microphone: MicrophonePort;
+  voiceEngine: VoiceEnginePort;
 }
 
 const registered: Partial<PlatformPorts> = {};
@@ -105,5 +155,11 @@ export const platform = {
   },
   get WebView(): ComponentType<WebViewProps> {
     return port('WebView');
+  },
+  get microphone(): MicrophonePort {
+    return port('microphone');
+  },
+  get voiceEngine(): VoiceEnginePort {
+    return port('voiceEngine');
   },
 };

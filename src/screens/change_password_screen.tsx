@@ -5,45 +5,36 @@ import { ScrollView, StyleSheet } from 'react-native';
 
 import { BusyButton } from '../components/busy_button';
 import { FormField, PasswordPairFields } from '../components/form_field';
-import { passwordPairChecks, required, validate } from '../components/form_rules';
+import { passwordPairChecks, required } from '../components/form_rules';
 import { showSnackbar } from '../components/snackbar';
-import { useBusyAction } from '../components/use_busy_action';
-import { useHeader, type HeaderOptions } from '../components/use_header';
-import { useIsShown } from '../components/use_is_shown';
+import { useFormSubmit } from '../components/use_form_submit';
 import { goBack } from '../navigation/navigator';
+import { defineScreen } from '../navigation/screen_entry';
 import { ApiService } from '../services/api_service';
-
-export const changePasswordScreenOptions: HeaderOptions = {
-  title: 'পাসওয়ার্ড পরিবর্তন করুন',
-  headerShown: true,
-};
 
 type Field = 'current' | 'password' | 'confirmation';
 
 export function ChangePasswordScreen() {
-  useHeader(changePasswordScreenOptions);
-  const isShown = useIsShown();
   const [current, setCurrent] = useState('');
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
-  const [errors, setErrors] = useState<Partial<Record<Field, string>>>({});
-  const changing = useBusyAction();
+  const changing = useFormSubmit<Field>();
+  const { errors } = changing;
 
-  const submit = async () => {
-    const messages = validate<Field>({
-      current: [current, required('বর্তমান পাসওয়ার্ড দিন')],
-      ...passwordPairChecks(password, confirmation),
-    });
-    setErrors(messages ?? {});
-    if (messages !== undefined) return;
-    await changing.run(async () => {
-      await ApiService.changePassword(current, password, confirmation);
-      if (isShown()) {
-        showSnackbar('পাসওয়ার্ড পরিবর্তন হয়ে গেছে');
-        goBack();
-      }
-    });
-  };
+  const submit = () =>
+    changing.submit(
+      {
+        current: [current, required('বর্তমান পাসওয়ার্ড দিন')],
+        ...passwordPairChecks(password, confirmation),
+      },
+      async (isShown) => {
+        await ApiService.changePassword(current, password, confirmation);
+        if (isShown()) {
+          showSnackbar('পাসওয়ার্ড পরিবর্তন হয়ে গেছে');
+          goBack();
+        }
+      },
+    );
 
   return (
     <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
@@ -70,4 +61,9 @@ export function ChangePasswordScreen() {
 
 const styles = StyleSheet.create({
   body: { padding: 24, alignItems: 'stretch' },
+});
+
+export const changePasswordScreen = defineScreen(ChangePasswordScreen, {
+  title: 'পাসওয়ার্ড পরিবর্তন করুন',
+  headerShown: true,
 });

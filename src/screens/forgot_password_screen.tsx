@@ -6,40 +6,30 @@ import { Text } from 'react-native-paper';
 
 import { BusyButton } from '../components/busy_button';
 import { EmailField } from '../components/form_field';
-import { emailRule, validate } from '../components/form_rules';
-import { useBusyAction } from '../components/use_busy_action';
-import { useHeader, type HeaderOptions } from '../components/use_header';
-import { useIsShown } from '../components/use_is_shown';
+import { emailRule } from '../components/form_rules';
+import { useFormSubmit } from '../components/use_form_submit';
 import { replace } from '../navigation/navigator';
+import { defineScreen } from '../navigation/screen_entry';
 import { ApiService } from '../services/api_service';
 
-export const forgotPasswordScreenOptions: HeaderOptions = { title: 'পাসওয়ার্ড ভুলে গেছেন', headerShown: true };
-
 export function ForgotPasswordScreen() {
-  useHeader(forgotPasswordScreenOptions);
-  const isShown = useIsShown();
   const [email, setEmail] = useState('');
-  const [error, setError] = useState<string | undefined>();
-  const sending = useBusyAction();
+  const sending = useFormSubmit<'email'>();
 
-  const send = async () => {
-    const messages = validate({ email: [email, emailRule] });
-    setError(messages?.email);
-    if (messages !== undefined) return;
-    const address = email.trim();
-    await sending.run(async () => {
+  const send = () =>
+    sending.submit({ email: [email, emailRule] }, async (isShown) => {
+      const address = email.trim();
       await ApiService.forgotPassword(address);
       if (!isShown()) return;
       replace('ResetPasswordScreen', { email: address });
     });
-  };
 
   return (
     <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
       <Text variant="bodyLarge" style={styles.explanation}>
         আপনার একাউন্টের ইমেইল দিন — সেখানে একটি ৬-সংখ্যার কোড পাঠানো হবে
       </Text>
-      <EmailField value={email} onChangeText={setEmail} error={error} />
+      <EmailField value={email} onChangeText={setEmail} error={sending.errors.email} />
       <BusyButton label="কোড পাঠান" busy={sending.busy} onPress={send} />
     </ScrollView>
   );
@@ -48,4 +38,9 @@ export function ForgotPasswordScreen() {
 const styles = StyleSheet.create({
   body: { padding: 24, alignItems: 'stretch' },
   explanation: { color: '#757575', marginBottom: 24 },
+});
+
+export const forgotPasswordScreen = defineScreen(ForgotPasswordScreen, {
+  title: 'পাসওয়ার্ড ভুলে গেছেন',
+  headerShown: true,
 });

@@ -13,6 +13,7 @@ import type { Category } from '../models/category';
 import type { AppUser } from '../models/user';
 import { push, pushForResult, resetTo } from '../navigation/navigator';
 import type { RootStackParamList } from '../navigation/routes';
+import { defineScreen } from '../navigation/screen_entry';
 import { ApiService } from '../services/api_service';
 
 export const NOTIFICATIONS_LABEL = 'নোটিফিকেশন';
@@ -304,4 +305,9 @@ const styles = StyleSheet.create({
   quickLabel: { fontWeight: 'bold', textAlign: 'center' },
   heading: { fontWeight: 'bold', marginTop: 24, marginBottom: 12 },
   comingSoon: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
+});
+
+export const homeScreen = defineScreen<{ user: AppUser }>(HomeScreen, {
+  title: 'Tessorin',
+  headerBackVisible: false,
 });

@@ -6,41 +6,34 @@ import { Button, Text, TextInput } from 'react-native-paper';
 
 import { BusyButton } from '../components/busy_button';
 import { EmailField, FormField } from '../components/form_field';
-import { required, validate } from '../components/form_rules';
+import { required } from '../components/form_rules';
 import { paperIcon } from '../components/paper_icon';
 import { showFailure } from '../components/snackbar';
-import { useHeader, type HeaderOptions } from '../components/use_header';
-import { useBusyAction } from '../components/use_busy_action';
-import { useIsShown } from '../components/use_is_shown';
+import { useFormSubmit } from '../components/use_form_submit';
 import { push } from '../navigation/navigator';
+import { defineScreen } from '../navigation/screen_entry';
 import { ApiService, NeedsVerificationException } from '../services/api_service';
 import { storeTokenAndOpenHome } from './sign_in_steps';
 
 // No app bar; the title only names the screen to the next screen's back button.
-export const loginScreenOptions: HeaderOptions = { title: 'লগইন', headerShown: false };
 
 type Field = 'email' | 'password';
 
 export function LoginScreen() {
-  useHeader(loginScreenOptions);
-  const isShown = useIsShown();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [errors, setErrors] = useState<Partial<Record<Field, string>>>({});
-  const signingIn = useBusyAction();
+  const signingIn = useFormSubmit<Field>();
+  const { errors } = signingIn;
   const [obscure, setObscure] = useState(true);
 
-  const login = async () => {
-    const messages = validate<Field>({
-      email: [email, required('ইমেইল দিন')],
-      password: [password, required('পাসওয়ার্ড দিন')],
-    });
-    setErrors(messages ?? {});
-    if (messages !== undefined) return;
-    const address = email.trim();
-    await signingIn.run(
-      async () => {
-        const answer = await ApiService.login(address, password);
+  const login = () =>
+    signingIn.submit(
+      {
+        email: [email, required('ইমেইল দিন')],
+        password: [password, required('পাসওয়ার্ড দিন')],
+      },
+      async (isShown) => {
+        const answer = await ApiService.login(email.trim(), password);
         await storeTokenAndOpenHome(answer, isShown);
       },
       {
@@ -53,7 +46,6 @@ export function LoginScreen() {
         },
       },
     );
-  };
 
   return (
     <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
@@ -103,3 +95,5 @@ const styles = StyleSheet.create({
   forgot: { alignSelf: 'flex-end', marginBottom: 16 },
   register: { alignSelf: 'center', marginTop: 12 },
 });
+
+export const loginScreen = defineScreen(LoginScreen, { title: 'লগইন', headerShown: false });

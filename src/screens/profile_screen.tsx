@@ -10,21 +10,18 @@ import { FormField } from '../components/form_field';
 import { requiredTrimmed, validate } from '../components/form_rules';
 import { paperIcon } from '../components/paper_icon';
 import { failureText, showFailure, showSnackbar } from '../components/snackbar';
-import { useHeader, type HeaderOptions } from '../components/use_header';
 import { useBusyAction } from '../components/use_busy_action';
 import { useIsShown } from '../components/use_is_shown';
 import type { AppUser } from '../models/user';
 import { push } from '../navigation/navigator';
+import { defineScreen } from '../navigation/screen_entry';
 import { platform } from '../platform/ports';
 import { ApiService } from '../services/api_service';
-
-export const profileScreenOptions: HeaderOptions = { title: 'আমার প্রোফাইল', headerShown: true };
 
 const AVATAR_SIZE = 100;
 const RED = '#F44336';
 
 export function ProfileScreen() {
-  useHeader(profileScreenOptions);
   const isShown = useIsShown();
   const [user, setUser] = useState<AppUser | undefined>();
   const [error, setError] = useState<string | undefined>();
@@ -215,3 +212,5 @@ const styles = StyleSheet.create({
   changePassword: { alignSelf: 'stretch', marginTop: 12, borderRadius: 12 },
   buttonContent: { height: 48 },
 });
+
+export const profileScreen = defineScreen(ProfileScreen, { title: 'আমার প্রোফাইল', headerShown: true });

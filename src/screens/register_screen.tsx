@@ -6,14 +6,11 @@ import { RadioButton, Text } from 'react-native-paper';
 
 import { BusyButton } from '../components/busy_button';
 import { EmailField, FormField, PasswordPairFields } from '../components/form_field';
-import { emailRule, passwordPairChecks, required, validate } from '../components/form_rules';
-import { useBusyAction } from '../components/use_busy_action';
-import { useHeader, type HeaderOptions } from '../components/use_header';
-import { useIsShown } from '../components/use_is_shown';
+import { emailRule, passwordPairChecks, required } from '../components/form_rules';
+import { useFormSubmit } from '../components/use_form_submit';
 import { replace } from '../navigation/navigator';
+import { defineScreen } from '../navigation/screen_entry';
 import { ApiService } from '../services/api_service';
-
-export const registerScreenOptions: HeaderOptions = { title: 'নতুন একাউন্ট', headerShown: true };
 
 type Field = 'name' | 'email' | 'password' | 'confirmation';
 type Role = 'client' | 'expert';
@@ -25,31 +22,28 @@ const ROLE_CHOICES: [string, Role][] = [
 ];
 
 export function RegisterScreen() {
-  useHeader(registerScreenOptions);
-  const isShown = useIsShown();
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const [role, setRole] = useState<Role>('client');
-  const [errors, setErrors] = useState<Partial<Record<Field, string>>>({});
-  const registering = useBusyAction();
+  const registering = useFormSubmit<Field>();
+  const { errors } = registering;
 
-  const register = async () => {
-    const messages = validate<Field>({
-      name: [name, required('নাম দিন')],
-      email: [email, emailRule],
-      ...passwordPairChecks(password, confirmation),
-    });
-    setErrors(messages ?? {});
-    if (messages !== undefined) return;
-    const address = email.trim();
-    await registering.run(async () => {
-      await ApiService.register(address, name.trim(), password, confirmation, role);
-      if (!isShown()) return;
-      replace('VerifyEmailScreen', { email: address });
-    });
-  };
+  const register = () =>
+    registering.submit(
+      {
+        name: [name, required('নাম দিন')],
+        email: [email, emailRule],
+        ...passwordPairChecks(password, confirmation),
+      },
+      async (isShown) => {
+        const address = email.trim();
+        await ApiService.register(address, name.trim(), password, confirmation, role);
+        if (!isShown()) return;
+        replace('VerifyEmailScreen', { email: address });
+      },
+    );
 
   return (
     <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
@@ -98,3 +92,5 @@ const styles = StyleSheet.create({
   roleLabel: { textAlign: 'left' },
   submit: { marginTop: 16 },
 });
+
+export const registerScreen = defineScreen(RegisterScreen, { title: 'নতুন একাউন্ট', headerShown: true });

@@ -8,47 +8,44 @@ import { Text } from 'react-native-paper';
 
 import { BusyButton } from '../components/busy_button';
 import { CodeField, PasswordPairFields } from '../components/form_field';
-import { passwordPairChecks, validate, type Rule } from '../components/form_rules';
+import { passwordPairChecks, type Rule } from '../components/form_rules';
 import { ResendButton } from '../components/resend_button';
 import { showSnackbar } from '../components/snackbar';
 import { useBusyAction } from '../components/use_busy_action';
-import { useHeader, type HeaderOptions } from '../components/use_header';
+import { useFormSubmit } from '../components/use_form_submit';
 import { useIsShown } from '../components/use_is_shown';
 import { resetTo } from '../navigation/navigator';
 import type { RootStackParamList } from '../navigation/routes';
+import { defineScreen } from '../navigation/screen_entry';
 import { ApiService } from '../services/api_service';
-
-export const resetPasswordScreenOptions: HeaderOptions = { title: 'পাসওয়ার্ড রিসেট করুন', headerShown: true };
 
 type Field = 'code' | 'password' | 'confirmation';
 
 const codeRule: Rule = (text) => (text.trim().length !== 6 ? '৬ সংখ্যার কোড দিন' : undefined);
 
 export function ResetPasswordScreen() {
-  useHeader(resetPasswordScreenOptions);
   const { email } = useRoute<RouteProp<RootStackParamList, 'ResetPasswordScreen'>>().params;
   const isShown = useIsShown();
   const [code, setCode] = useState('');
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
-  const [errors, setErrors] = useState<Partial<Record<Field, string>>>({});
-  const resetting = useBusyAction();
+  const resetting = useFormSubmit<Field>();
+  const { errors } = resetting;
   const resending = useBusyAction();
 
-  const reset = async () => {
-    const messages = validate<Field>({
-      code: [code, codeRule],
-      ...passwordPairChecks(password, confirmation),
-    });
-    setErrors(messages ?? {});
-    if (messages !== undefined) return;
-    await resetting.run(async () => {
-      const user = await ApiService.resetPassword(code.trim(), email, password, confirmation);
-      if (!isShown()) return;
-      showSnackbar('পাসওয়ার্ড পরিবর্তন হয়ে গেছে');
-      resetTo('HomeScreen', { user });
-    });
-  };
+  const reset = () =>
+    resetting.submit(
+      {
+        code: [code, codeRule],
+        ...passwordPairChecks(password, confirmation),
+      },
+      async (stillShown) => {
+        const user = await ApiService.resetPassword(code.trim(), email, password, confirmation);
+        if (!stillShown()) return;
+        showSnackbar('পাসওয়ার্ড পরিবর্তন হয়ে গেছে');
+        resetTo('HomeScreen', { user });
+      },
+    );
 
   const resend = () =>
     resending.run(async () => {
@@ -80,4 +77,9 @@ export function ResetPasswordScreen() {
 const styles = StyleSheet.create({
   body: { padding: 24, alignItems: 'stretch' },
   instruction: { color: '#757575', marginBottom: 24 },
+});
+
+export const resetPasswordScreen = defineScreen<{ email: string }>(ResetPasswordScreen, {
+  title: 'পাসওয়ার্ড রিসেট করুন',
+  headerShown: true,
 });

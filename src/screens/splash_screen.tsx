@@ -4,6 +4,7 @@ import { ActivityIndicator } from 'react-native-paper';
 
 import { useIsShown } from '../components/use_is_shown';
 import { replace } from '../navigation/navigator';
+import { defineScreen, NO_HEADER } from '../navigation/screen_entry';
 import { ApiService } from '../services/api_service';
 
 const logo = require('../../assets/images/logo_square.png');
@@ -56,3 +57,5 @@ const styles = StyleSheet.create({
   logo: { width: 160, height: 160 },
   gap: { height: 24 },
 });
+
+export const splashScreen = defineScreen(SplashScreen, NO_HEADER);

@@ -10,33 +10,32 @@ import { CodeField } from '../components/form_field';
 import { ResendButton } from '../components/resend_button';
 import { showSnackbar } from '../components/snackbar';
 import { useBusyAction } from '../components/use_busy_action';
-import { useHeader, type HeaderOptions } from '../components/use_header';
+import { useFormSubmit } from '../components/use_form_submit';
 import { useIsShown } from '../components/use_is_shown';
 import type { RootStackParamList } from '../navigation/routes';
+import { defineScreen } from '../navigation/screen_entry';
 import { ApiService } from '../services/api_service';
 import { storeTokenAndOpenHome } from './sign_in_steps';
 
-export const verifyEmailScreenOptions: HeaderOptions = { title: 'ইমেইল ভেরিফাই করুন', headerShown: true };
-
 export function VerifyEmailScreen() {
-  useHeader(verifyEmailScreenOptions);
   const { email } = useRoute<RouteProp<RootStackParamList, 'VerifyEmailScreen'>>().params;
   const isShown = useIsShown();
   const [code, setCode] = useState('');
-  const verifying = useBusyAction();
+  const verifying = useFormSubmit();
   const resending = useBusyAction();
 
-  const verify = async () => {
-    const trimmed = code.trim();
-    if (trimmed.length !== 6) {
-      showSnackbar('৬ সংখ্যার code দিন');
-      return;
-    }
-    await verifying.run(async () => {
-      const answer = await ApiService.verifyEmail(trimmed, email);
-      await storeTokenAndOpenHome(answer, isShown);
-    });
-  };
+  const verify = () =>
+    verifying.submit(
+      () => {
+        if (code.trim().length === 6) return true;
+        showSnackbar('৬ সংখ্যার code দিন');
+        return false;
+      },
+      async (stillShown) => {
+        const answer = await ApiService.verifyEmail(code.trim(), email);
+        await storeTokenAndOpenHome(answer, stillShown);
+      },
+    );
 
   const resend = () =>
     resending.run(async () => {
@@ -59,4 +58,9 @@ export function VerifyEmailScreen() {
 const styles = StyleSheet.create({
   body: { padding: 24, alignItems: 'stretch' },
   instruction: { marginBottom: 24 },
+});
+
+export const verifyEmailScreen = defineScreen<{ email: string }>(VerifyEmailScreen, {
+  title: 'ইমেইল ভেরিফাই করুন',
+  headerShown: true,
 });

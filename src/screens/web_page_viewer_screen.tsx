@@ -6,23 +6,13 @@ import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
-import { useHeader } from '../components/use_header';
 import { useIsShown } from '../components/use_is_shown';
 import type { RootStackParamList } from '../navigation/routes';
+import { defineScreen } from '../navigation/screen_entry';
 import { platform } from '../platform/ports';
 
-/** Header options for the stack: the title is the one given by the opener. */
-export function webPageViewerScreenOptions({
-  route,
-}: {
-  route: { params?: RootStackParamList['WebPageViewerScreen'] };
-}) {
-  return { title: route.params?.title ?? '', headerShown: true };
-}
-
 export function WebPageViewerScreen() {
-  const { url, title } = useRoute<RouteProp<RootStackParamList, 'WebPageViewerScreen'>>().params;
-  useHeader({ title, headerShown: true });
+  const { url } = useRoute<RouteProp<RootStackParamList, 'WebPageViewerScreen'>>().params;
   const isShown = useIsShown();
   const [loading, setLoading] = useState(true);
   const [WebView] = useState(() => platform.WebView);
@@ -50,3 +40,12 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   progress: { position: 'absolute', top: 0, left: 0, right: 0 },
 });
+
+// The app bar's title is the one given by the opener.
+export const webPageViewerScreen = defineScreen<{ url: string; title: string }>(
+  WebPageViewerScreen,
+  ({ route }) => ({
+    title: route.params?.title ?? '',
+    headerShown: true,
+  }),
+);

@@ -4,12 +4,14 @@ import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Divider, IconButton, List, Text, Tooltip, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { CategoryGrid, withOpacity, type IconName } from '../components/category_grid';
+import { CategoryGrid, type IconName } from '../components/category_grid';
+import { withOpacity } from '../components/colors';
 import { ExpertSearchField } from '../components/expert_search';
 import { linearGradient } from '../components/gradient';
 import { LoadedArea, RefreshableScroll, useLoad } from '../components/loaded_view';
 import type { Category } from '../models/category';
 import { push } from '../navigation/navigator';
+import { defineScreen, NO_HEADER } from '../navigation/screen_entry';
 import { ApiService, serviceOrigin } from '../services/api_service';
 
 const BACKGROUND = '#F4F6FB';
@@ -234,3 +236,6 @@ const styles = StyleSheet.create({
   sheet: { borderTopLeftRadius: 24, borderTopRightRadius: 24, paddingTop: 16, maxHeight: '85%' },
   sheetHeading: { fontWeight: 'bold', paddingHorizontal: 16, paddingBottom: 8 },
 });
+
+// The guest landing draws its blue header under the status bar.
+export const welcomeScreen = defineScreen(WelcomeScreen, { ...NO_HEADER, statusBarStyle: 'light' });

@@ -3,7 +3,6 @@
 // the whole app as it starts, a look at the stack, and small fixtures. Tests
 // that render the app replace the service client with api_service_mock.
 import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
 import type { ComponentType, ReactElement } from 'react';
 import { Text } from 'react-native';
@@ -15,10 +14,9 @@ import { paperSettings, TessorinApp } from '../main';
 import { AppUser } from '../models/user';
 import { Category } from '../models/category';
 import { navigationRef } from '../navigation/navigator';
-import type { RootStackParamList, ScreenName } from '../navigation/routes';
+import { PLANNED_SCREENS, type RootStackParamList, type ScreenName } from '../navigation/routes';
+import { Stack, stackScreenOptions, tableScreens } from '../navigation/screens';
 import { appTheme } from '../theme';
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
 
 function HomeStandIn({ route }: { route: { params: RootStackParamList['HomeScreen'] } }) {
   return <Text>{`HOME ${route.params.user.name}`}</Text>;
@@ -27,21 +25,6 @@ function HomeStandIn({ route }: { route: { params: RootStackParamList['HomeScree
 function Placeholder({ route }: { route: { name: string } }) {
   return <Text>{`SCREEN ${route.name}`}</Text>;
 }
-
-const ALL_SCREENS: ScreenName[] = [
-  'WelcomeScreen',
-  'LoginScreen',
-  'RegisterScreen',
-  'VerifyEmailScreen',
-  'ForgotPasswordScreen',
-  'ResetPasswordScreen',
-  'ProfileScreen',
-  'ChangePasswordScreen',
-  'WebPageViewerScreen',
-  'HomeScreen',
-  'NotificationsScreen',
-  'WalletScreen',
-];
 
 const METRICS = {
   frame: { x: 0, y: 0, width: 390, height: 800 },
@@ -61,17 +44,19 @@ export function renderInTheme(ui: ReactElement) {
 }
 
 /**
- * Renders a stack whose screens are `initial` (bottom first) with their
- * params; screens listed in `components` are real, the home is a stand-in
- * showing "HOME <name>", and every other screen a placeholder showing
- * "SCREEN <name>".
+ * Renders the app's stack, with every screen of the table and the planned
+ * ones, opened on `initial` (bottom first) with their params. Screens listed
+ * in `components` are real, the home is a stand-in showing "HOME <name>", and
+ * every other screen a placeholder showing "SCREEN <name>", each with its
+ * header from the table. A move to a screen the table lacks throws.
  */
 export function renderStack(
   components: Partial<Record<ScreenName, ComponentType<never>>>,
   initial: { name: ScreenName; params?: object }[],
 ) {
-  const screenFor = (name: ScreenName): ComponentType<never> =>
-    components[name] ?? ((name === 'HomeScreen' ? HomeStandIn : Placeholder) as ComponentType<never>);
+  const standIn = (name: string): ComponentType<never> =>
+    (components[name as ScreenName] ??
+      (name === 'HomeScreen' ? HomeStandIn : Placeholder)) as ComponentType<never>;
   const initialState = {
     index: initial.length - 1,
     routes: initial.map((route, i) => ({
@@ -82,9 +67,10 @@ export function renderStack(
   };
   return renderInTheme(
     <NavigationContainer ref={navigationRef} initialState={initialState as never}>
-      <Stack.Navigator>
-        {ALL_SCREENS.map((name) => (
-          <Stack.Screen key={name} name={name} component={screenFor(name) as never} />
+      <Stack.Navigator screenOptions={stackScreenOptions(appTheme)}>
+        {tableScreens((name) => standIn(name) as ComponentType<object>)}
+        {PLANNED_SCREENS.map((name) => (
+          <Stack.Screen key={name} name={name} component={Placeholder as never} />
         ))}
       </Stack.Navigator>
     </NavigationContainer>,

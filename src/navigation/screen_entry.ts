@@ -1,0 +1,28 @@
+// What the stack needs to know of one screen: its component, its header and
+// the type of its parameters. Each screen file exports one entry; the screen
+// table lists them all.
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import type { ComponentType } from 'react';
+
+/** Header options, fixed or computed from the route's parameters. */
+export type ScreenOptions<P> =
+  NativeStackNavigationOptions | ((props: { route: { params?: P } }) => NativeStackNavigationOptions);
+
+export interface ScreenEntry<P> {
+  // Screens take the stack's own props; their types come from the table.
+  component: ComponentType<any>;
+  options: ScreenOptions<P>;
+  /** Carries the parameter type only; never set. */
+  readonly params?: P;
+}
+
+/** The stack entry of a screen whose parameters are `P` (undefined: none). */
+export function defineScreen<P extends object | undefined = undefined>(
+  component: ComponentType<any>,
+  options: ScreenOptions<P>,
+): ScreenEntry<P> {
+  return { component, options };
+}
+
+/** The header of a screen without an app bar. The title still names it to the back button above it. */
+export const NO_HEADER: NativeStackNavigationOptions = { headerShown: false, title: 'Tessorin' };
