@@ -10,6 +10,7 @@ import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import { SnackbarHost } from './components/snackbar';
 import { navigationRef } from './navigation/navigator';
 import { AppStack } from './navigation/screens';
+import { useBrowserHistory } from './navigation/use_browser_history';
 import { serviceOrigin } from './services/api_service';
 import { ServiceOriginError } from './services/service_origin';
 import { appTheme } from './theme';
@@ -60,6 +61,7 @@ function StartupError({ message }: { message: string }) {
 
 export function TessorinApp() {
   const [problem] = useState(startupProblem);
+  useBrowserHistory();
   return (
     <SafeAreaProvider>
       <PaperProvider theme={appTheme} settings={paperSettings}>

@@ -1,9 +1,12 @@
 // The outlined text field of the app's forms, with its validation message
-// under it. The label doubles as the accessibility label so that screen
+// under it. Enter moves on to the next field of the form or submits it
+// (form_scope.tsx). The label doubles as the accessibility label so that screen
 // readers (and tests) find the field by what the user sees.
-import type { ReactNode } from 'react';
-import { StyleSheet, View, type KeyboardTypeOptions, type TextStyle } from 'react-native';
+import { useRef, type ReactNode } from 'react';
+import { Platform, StyleSheet, View, type KeyboardTypeOptions, type TextStyle } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
+
+import { useScopeField } from './form_scope';
 
 export interface FormFieldProps {
   label?: string;
@@ -37,9 +40,12 @@ export function FormField({
   autoCapitalize,
 }: FormFieldProps) {
   const isEmail = keyboardType === 'email-address';
+  const input = useRef<{ focus(): void } | null>(null);
+  const enter = useScopeField(() => input.current?.focus(), !disabled);
   return (
     <View style={styles.field}>
       <TextInput
+        ref={input as never}
         mode="outlined"
         label={label}
         accessibilityLabel={accessibilityLabel ?? label}
@@ -47,7 +53,13 @@ export function FormField({
         onChangeText={onChangeText}
         error={error !== undefined}
         secureTextEntry={secureTextEntry}
-        keyboardType={keyboardType}
+        // In a browser the e-mail keyboard type becomes an <input type="email">,
+        // which drops blanks from what was typed; the e-mail hint alone keeps it.
+        keyboardType={isEmail && Platform.OS === 'web' ? undefined : keyboardType}
+        inputMode={isEmail && Platform.OS === 'web' ? 'email' : undefined}
+        returnKeyType={enter.returnKeyType}
+        submitBehavior={enter.submitBehavior}
+        onSubmitEditing={enter.onSubmitEditing}
         autoCapitalize={autoCapitalize ?? (isEmail || secureTextEntry ? 'none' : undefined)}
         autoCorrect={isEmail || secureTextEntry ? false : undefined}
         disabled={disabled}

@@ -1,8 +1,9 @@
 // The embedded web view in a browser: an <iframe>. The page-started event
 // fires when the address is set and whenever the frame navigates away; the
 // page-finished event on the frame's load. For frames on this page's own
-// origin, link clicks are offered to onNavigationRequest first; other origins
-// cannot be watched that closely and are always allowed.
+// origin, link clicks are offered to onNavigationRequest first and then load
+// in place of the current page (no new entry in the browser's history); other
+// origins cannot be watched that closely and are always allowed.
 import { useEffect, useLayoutEffect, useRef } from 'react';
 
 import type { WebViewProps } from './ports';
@@ -69,8 +70,16 @@ export function BrowserWebView({
           event.preventDefault();
           return;
         }
-        // Keep every page inside this one frame.
+        // Keep every page inside this one frame, and the frame at one entry of
+        // the browser's history: a link followed normally would add one, so
+        // the browser's Back would step the page back instead of closing the
+        // screen. Clicks that ask for a new tab or window are left alone.
         if (anchor.target && anchor.target !== '_self') anchor.target = '_self';
+        const plainClick = event.button === 0 && !event.metaKey && !event.ctrlKey && !event.shiftKey;
+        if (plainClick && !anchor.hasAttribute('download') && !event.defaultPrevented) {
+          event.preventDefault();
+          win.location.replace(anchor.href);
+        }
       };
       const onLeave = () => callbacks.current.onPageStarted?.(frameAddress(frame, current));
       doc.addEventListener('click', onClick, true);
