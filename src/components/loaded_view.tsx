@@ -3,18 +3,26 @@
 // the failure line when it failed, the screen's empty text, otherwise the
 // items in the order the service sent them. The failed and empty states sit
 // in a scrolling container so that pulling down retries.
+//
+// In a browser the pull-down control draws nothing, so every refreshable
+// area there also has a refresh button floating at its lower right (for a
+// mouse and the keyboard) and reads a touch pull-down at the top itself.
 import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import {
   FlatList,
+  Platform,
   RefreshControl,
   ScrollView,
   StyleSheet,
   View,
+  type GestureResponderEvent,
   type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { ActivityIndicator, FAB, Text } from 'react-native-paper';
 
 import { failureText } from './snackbar';
 import { useIsShown } from './use_is_shown';
@@ -92,6 +100,61 @@ export function usePullToRefresh(refresh: () => Promise<void>): {
   return { refreshing, onRefresh };
 }
 
+export const REFRESH_LABEL = 'রিফ্রেশ করুন';
+
+const onWeb = Platform.OS === 'web';
+// How far a touch must pull down from the top before letting go refreshes.
+const PULL_DISTANCE = 72;
+// Room under the content on the web, so that its end can scroll clear of the refresh button.
+const WEB_REFRESH_ROOM = 72;
+
+type Pull = ReturnType<typeof usePullToRefresh>;
+
+/** The web's stand-ins for the pull-down control: a touch pull at the top, and a button. */
+function useWebPull(pull: Pull) {
+  const atTop = useRef(true);
+  const startY = useRef<number | undefined>(undefined);
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    atTop.current = event.nativeEvent.contentOffset.y <= 0;
+  };
+  const y = (event: GestureResponderEvent) => event.nativeEvent.touches[0]?.pageY ?? event.nativeEvent.pageY;
+  const handlers = {
+    onScroll,
+    scrollEventThrottle: 16,
+    onTouchStart: (event: GestureResponderEvent) => {
+      startY.current = atTop.current ? y(event) : undefined;
+    },
+    onTouchEnd: (event: GestureResponderEvent) => {
+      const from = startY.current;
+      startY.current = undefined;
+      const to = event.nativeEvent.changedTouches?.[0]?.pageY ?? event.nativeEvent.pageY;
+      if (from !== undefined && atTop.current && to - from >= PULL_DISTANCE && !pull.refreshing) {
+        pull.onRefresh();
+      }
+    },
+  };
+  return onWeb ? handlers : {};
+}
+
+function WebRefreshButton({ pull }: { pull: Pull }) {
+  if (!onWeb) return null;
+  return (
+    <FAB
+      icon="refresh"
+      size="small"
+      mode="elevated"
+      accessibilityLabel={REFRESH_LABEL}
+      loading={pull.refreshing}
+      disabled={pull.refreshing}
+      onPress={pull.onRefresh}
+      style={styles.webRefresh}
+      testID="web-refresh"
+    />
+  );
+}
+
+const webRoom = onWeb ? { paddingBottom: WEB_REFRESH_ROOM } : undefined;
+
 interface RefreshableScrollProps {
   onRefresh: () => Promise<void>;
   children: ReactNode;
@@ -109,17 +172,22 @@ export function RefreshableScroll({
   testID,
 }: RefreshableScrollProps) {
   const pull = usePullToRefresh(onRefresh);
+  const webPull = useWebPull(pull);
   return (
-    <ScrollView
-      testID={testID}
-      style={style}
-      contentContainerStyle={[styles.grow, contentContainerStyle]}
-      alwaysBounceVertical
-      keyboardShouldPersistTaps="handled"
-      refreshControl={<RefreshControl refreshing={pull.refreshing} onRefresh={pull.onRefresh} />}
-    >
-      {children}
-    </ScrollView>
+    <View style={[styles.frame, style]}>
+      <ScrollView
+        testID={testID}
+        style={styles.frame}
+        contentContainerStyle={[styles.grow, contentContainerStyle, webRoom]}
+        alwaysBounceVertical
+        keyboardShouldPersistTaps="handled"
+        refreshControl={<RefreshControl refreshing={pull.refreshing} onRefresh={pull.onRefresh} />}
+        {...webPull}
+      >
+        {children}
+      </ScrollView>
+      <WebRefreshButton pull={pull} />
+    </View>
   );
 }
 
@@ -176,23 +244,30 @@ export function LoadedList<T>({
   const pull = usePullToRefresh(onRefresh);
   const status = statusContent(state, emptyText);
   const items = status === undefined ? (state as { value: readonly T[] }).value : [];
+  const webPull = useWebPull(pull);
   return (
-    <FlatList
-      testID={testID}
-      data={items}
-      renderItem={renderItem}
-      keyExtractor={keyExtractor}
-      ListHeaderComponent={ListHeaderComponent}
-      ListEmptyComponent={status !== undefined ? <Centred>{status}</Centred> : undefined}
-      contentContainerStyle={[styles.grow, contentContainerStyle]}
-      alwaysBounceVertical
-      refreshControl={<RefreshControl refreshing={pull.refreshing} onRefresh={pull.onRefresh} />}
-    />
+    <View style={styles.frame}>
+      <FlatList
+        testID={testID}
+        data={items}
+        renderItem={renderItem}
+        keyExtractor={keyExtractor}
+        ListHeaderComponent={ListHeaderComponent}
+        ListEmptyComponent={status !== undefined ? <Centred>{status}</Centred> : undefined}
+        contentContainerStyle={[styles.grow, contentContainerStyle, webRoom]}
+        alwaysBounceVertical
+        refreshControl={<RefreshControl refreshing={pull.refreshing} onRefresh={pull.onRefresh} />}
+        {...webPull}
+      />
+      <WebRefreshButton pull={pull} />
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  frame: { flex: 1 },
   grow: { flexGrow: 1 },
+  webRefresh: { position: 'absolute', right: 16, bottom: 16 },
   centred: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   areaStatus: { minHeight: 160 },
   message: { textAlign: 'center' },

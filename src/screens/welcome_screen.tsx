@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Divider, IconButton, List, Text, Tooltip, useTheme } from 'react-native-paper';
+import { Button, Divider, List, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CategoryGrid, type IconName } from '../components/category_grid';
@@ -9,6 +9,7 @@ import { withOpacity } from '../components/colors';
 import { ExpertSearchField } from '../components/expert_search';
 import { linearGradient } from '../components/gradient';
 import { LoadedArea, RefreshableScroll, useLoad } from '../components/loaded_view';
+import { TooltipIconButton } from '../components/tooltip_icon_button';
 import type { Category } from '../models/category';
 import { push } from '../navigation/navigator';
 import { defineScreen, NO_HEADER } from '../navigation/screen_entry';
@@ -131,14 +132,12 @@ export function WelcomeScreen() {
             >
               লগইন
             </Button>
-            <Tooltip title={MENU_LABEL}>
-              <IconButton
-                icon="menu"
-                iconColor="#FFFFFF"
-                accessibilityLabel={MENU_LABEL}
-                onPress={() => setMenuOpen(true)}
-              />
-            </Tooltip>
+            <TooltipIconButton
+              icon="menu"
+              iconColor="#FFFFFF"
+              label={MENU_LABEL}
+              onPress={() => setMenuOpen(true)}
+            />
           </View>
           <Text variant="headlineSmall" style={styles.headline}>
             {'যেকোনো বিষয়ে অভিজ্ঞ মানুষের\nসাথে সরাসরি কথা বলুন'}
