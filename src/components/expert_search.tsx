@@ -27,7 +27,7 @@ export function ExpertSearchField({ value, onChangeText, style }: ExpertSearchFi
   const theme = useTheme();
   const submit = () => searchExperts(value);
   return (
-    <View style={[styles.field, { borderColor: theme.colors.outlineVariant }, style]}>
+    <View style={[styles.field, { borderColor: theme.colors.outlineVariant }, style]} testID="expert-search">
       <MaterialIcons name="search" size={22} color={theme.colors.primary} style={styles.magnifier} />
       <TextInput
         value={value}
@@ -64,6 +64,7 @@ const styles = StyleSheet.create({
     boxShadow: '0px 2px 8px rgba(0, 0, 0, 0.12)',
   },
   magnifier: { marginRight: 8 },
-  input: { flex: 1, fontSize: 16, paddingVertical: 12, outlineWidth: 0 },
+  // minWidth 0: a browser's input is 20 characters wide by itself and would push the arrow out.
+  input: { flex: 1, minWidth: 0, fontSize: 16, paddingVertical: 12, outlineWidth: 0 },
   arrow: { margin: 0 },
 });

@@ -5,8 +5,8 @@
 // in a scrolling container so that pulling down retries.
 //
 // In a browser the pull-down control draws nothing, so every refreshable
-// area there also has a refresh button floating at its lower right (for a
-// mouse and the keyboard) and reads a touch pull-down at the top itself.
+// area there also has a bar under it with a refresh button (for a mouse and
+// the keyboard) and reads a touch pull-down at the top itself.
 import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import {
   FlatList,
@@ -22,7 +22,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { ActivityIndicator, FAB, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
 
 import { failureText } from './snackbar';
 import { useIsShown } from './use_is_shown';
@@ -105,8 +105,6 @@ export const REFRESH_LABEL = 'রিফ্রেশ করুন';
 const onWeb = Platform.OS === 'web';
 // How far a touch must pull down from the top before letting go refreshes.
 const PULL_DISTANCE = 72;
-// Room under the content on the web, so that its end can scroll clear of the refresh button.
-const WEB_REFRESH_ROOM = 72;
 
 type Pull = ReturnType<typeof usePullToRefresh>;
 
@@ -136,24 +134,27 @@ function useWebPull(pull: Pull) {
   return onWeb ? handlers : {};
 }
 
-function WebRefreshButton({ pull }: { pull: Pull }) {
+/** The web's refresh action, in a bar under the refreshable area (it never covers the content). */
+function WebRefreshBar({ pull }: { pull: Pull }) {
+  const theme = useTheme();
   if (!onWeb) return null;
   return (
-    <FAB
-      icon="refresh"
-      size="small"
-      mode="elevated"
-      accessibilityLabel={REFRESH_LABEL}
-      loading={pull.refreshing}
-      disabled={pull.refreshing}
-      onPress={pull.onRefresh}
-      style={styles.webRefresh}
-      testID="web-refresh"
-    />
+    <View style={[styles.webRefreshBar, { borderTopColor: theme.colors.outlineVariant }]}>
+      <Button
+        icon="refresh"
+        mode="text"
+        compact
+        loading={pull.refreshing}
+        disabled={pull.refreshing}
+        onPress={pull.onRefresh}
+        accessibilityLabel={REFRESH_LABEL}
+        testID="web-refresh"
+      >
+        {REFRESH_LABEL}
+      </Button>
+    </View>
   );
 }
-
-const webRoom = onWeb ? { paddingBottom: WEB_REFRESH_ROOM } : undefined;
 
 interface RefreshableScrollProps {
   onRefresh: () => Promise<void>;
@@ -178,7 +179,7 @@ export function RefreshableScroll({
       <ScrollView
         testID={testID}
         style={styles.frame}
-        contentContainerStyle={[styles.grow, contentContainerStyle, webRoom]}
+        contentContainerStyle={[styles.grow, contentContainerStyle]}
         alwaysBounceVertical
         keyboardShouldPersistTaps="handled"
         refreshControl={<RefreshControl refreshing={pull.refreshing} onRefresh={pull.onRefresh} />}
@@ -186,7 +187,7 @@ export function RefreshableScroll({
       >
         {children}
       </ScrollView>
-      <WebRefreshButton pull={pull} />
+      <WebRefreshBar pull={pull} />
     </View>
   );
 }
@@ -254,12 +255,12 @@ export function LoadedList<T>({
         keyExtractor={keyExtractor}
         ListHeaderComponent={ListHeaderComponent}
         ListEmptyComponent={status !== undefined ? <Centred>{status}</Centred> : undefined}
-        contentContainerStyle={[styles.grow, contentContainerStyle, webRoom]}
+        contentContainerStyle={[styles.grow, contentContainerStyle]}
         alwaysBounceVertical
         refreshControl={<RefreshControl refreshing={pull.refreshing} onRefresh={pull.onRefresh} />}
         {...webPull}
       />
-      <WebRefreshButton pull={pull} />
+      <WebRefreshBar pull={pull} />
     </View>
   );
 }
@@ -267,7 +268,13 @@ export function LoadedList<T>({
 const styles = StyleSheet.create({
   frame: { flex: 1 },
   grow: { flexGrow: 1 },
-  webRefresh: { position: 'absolute', right: 16, bottom: 16 },
+  webRefreshBar: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+    borderTopWidth: StyleSheet.hairlineWidth,
+  },
   centred: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   areaStatus: { minHeight: 160 },
   message: { textAlign: 'center' },

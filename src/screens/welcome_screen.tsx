@@ -118,7 +118,7 @@ export function WelcomeScreen() {
             <View style={styles.brandCircle}>
               <MaterialIcons name="support-agent" size={24} color="#FFFFFF" />
             </View>
-            <Text variant="titleLarge" style={styles.brand}>
+            <Text variant="titleLarge" style={styles.brand} numberOfLines={1}>
               Tessorin
             </Text>
             <View style={styles.spacer} />
@@ -128,6 +128,7 @@ export function WelcomeScreen() {
               textColor={theme.colors.primary}
               labelStyle={styles.bold}
               style={styles.loginButton}
+              compact
               onPress={() => push('LoginScreen')}
             >
               লগইন
@@ -137,6 +138,7 @@ export function WelcomeScreen() {
               iconColor="#FFFFFF"
               label={MENU_LABEL}
               onPress={() => setMenuOpen(true)}
+              style={styles.menuButton}
             />
           </View>
           <Text variant="headlineSmall" style={styles.headline}>
@@ -188,12 +190,13 @@ export function WelcomeScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   header: {
-    paddingHorizontal: 20,
+    paddingHorizontal: 16,
     paddingBottom: 52,
     borderBottomLeftRadius: 28,
     borderBottomRightRadius: 28,
   },
-  topRow: { flexDirection: 'row', alignItems: 'center' },
+  // The gap keeps the name clear of the sign-in button on a 320-wide screen.
+  topRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   brandCircle: {
     width: 40,
     height: 40,
@@ -201,11 +204,12 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(255, 255, 255, 0.2)',
     alignItems: 'center',
     justifyContent: 'center',
-    marginRight: 10,
+    marginRight: 2,
   },
-  brand: { color: '#FFFFFF', fontWeight: 'bold' },
+  brand: { color: '#FFFFFF', fontWeight: 'bold', flexShrink: 1 },
   spacer: { flex: 1 },
-  loginButton: { borderRadius: 20 },
+  loginButton: { borderRadius: 20, paddingHorizontal: 8 },
+  menuButton: { margin: 0 },
   bold: { fontWeight: 'bold' },
   headline: { color: '#FFFFFF', fontWeight: 'bold', marginTop: 24 },
   subtitle: { color: 'rgba(255, 255, 255, 0.85)', marginTop: 8 },
