@@ -2,8 +2,15 @@
 // under it. Enter moves on to the next field of the form or submits it
 // (form_scope.tsx). The label doubles as the accessibility label so that screen
 // readers (and tests) find the field by what the user sees.
-import { useRef, type ReactNode } from 'react';
-import { Platform, StyleSheet, View, type KeyboardTypeOptions, type TextStyle } from 'react-native';
+import { useRef, type ComponentProps, type ReactNode } from 'react';
+import {
+  TextInput as NativeTextInput,
+  Platform,
+  StyleSheet,
+  View,
+  type KeyboardTypeOptions,
+  type TextStyle,
+} from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
 import { useScopeField } from './form_scope';
@@ -23,6 +30,23 @@ export interface FormFieldProps {
   maxLength?: number;
   inputStyle?: TextStyle;
   autoCapitalize?: 'none' | 'sentences' | 'words' | 'characters';
+}
+
+const onWeb = Platform.OS === 'web';
+
+type RenderProps = Parameters<NonNullable<ComponentProps<typeof TextInput>['render']>>[0];
+
+/** A browser text input with the e-mail keyboard hint (inputmode) but not the e-mail type. */
+function renderEmailHintInput({ ref, ...props }: RenderProps) {
+  return (
+    <NativeTextInput
+      {...props}
+      ref={(node) => {
+        ref(node);
+        (node as unknown as Element | null)?.setAttribute?.('inputmode', 'email');
+      }}
+    />
+  );
 }
 
 export function FormField({
@@ -54,9 +78,10 @@ export function FormField({
         error={error !== undefined}
         secureTextEntry={secureTextEntry}
         // In a browser the e-mail keyboard type becomes an <input type="email">,
-        // which drops blanks from what was typed; the e-mail hint alone keeps it.
-        keyboardType={isEmail && Platform.OS === 'web' ? undefined : keyboardType}
-        inputMode={isEmail && Platform.OS === 'web' ? 'email' : undefined}
+        // which drops blanks from what was typed: there the field stays a
+        // plain text input that only hints at the e-mail keyboard.
+        keyboardType={isEmail && onWeb ? undefined : keyboardType}
+        render={isEmail && onWeb ? renderEmailHintInput : undefined}
         returnKeyType={enter.returnKeyType}
         submitBehavior={enter.submitBehavior}
         onSubmitEditing={enter.onSubmitEditing}

@@ -1,8 +1,9 @@
 // An icon button with a tooltip (shown while a mouse hovers it on the web, on
 // a long press on a device). The tooltip goes away when the button is
-// pressed and when its screen is covered by another one: what the press
-// opens (a sheet, a menu, the next screen) comes over the button, so the
-// pointer never "leaves" it and the tooltip would otherwise stay on top.
+// pressed and stays away until the pointer has left the button, and while
+// its screen is covered by another one: what the press opens (a sheet, a
+// menu, the next screen) comes over the button, so the pointer never "leaves"
+// it and the tooltip would otherwise stay on top.
 import { useIsFocused } from '@react-navigation/native';
 import { useState, type ComponentProps } from 'react';
 import { IconButton, Tooltip } from 'react-native-paper';
@@ -17,16 +18,18 @@ interface TooltipIconButtonProps extends Omit<IconButtonProps, 'accessibilityLab
 
 export function TooltipIconButton({ label, onPress, ...button }: TooltipIconButtonProps) {
   const focused = useIsFocused();
-  // A new tooltip on every press: the old one, and whatever it was showing, goes.
-  const [presses, setPresses] = useState(0);
-  const press = () => {
-    setPresses((count) => count + 1);
-    onPress();
-  };
-  if (!focused) return <IconButton {...button} accessibilityLabel={label} onPress={press} />;
-  return (
-    <Tooltip key={presses} title={label}>
-      <IconButton {...button} accessibilityLabel={label} onPress={press} />
-    </Tooltip>
+  const [pressed, setPressed] = useState(false);
+  const plain = (
+    <IconButton
+      {...button}
+      accessibilityLabel={label}
+      onPress={() => {
+        setPressed(true);
+        onPress();
+      }}
+      onHoverOut={() => setPressed(false)}
+    />
   );
+  if (!focused || pressed) return plain;
+  return <Tooltip title={label}>{plain}</Tooltip>;
 }
