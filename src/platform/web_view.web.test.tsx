@@ -57,7 +57,9 @@ describe('BrowserWebView', () => {
     expect(finished).toHaveBeenCalledTimes(1);
   });
 
-  it('asks before following a link in a same-origin frame', () => {
+  it('asks before following a link in a same-origin frame, and follows it in place of the page', () => {
+    // jsdom cannot navigate a frame and says so on the console.
+    const quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const started = jest.fn();
     const ask = jest.fn((url: string) => !url.includes('blocked'));
     act(() =>
@@ -72,15 +74,22 @@ describe('BrowserWebView', () => {
     blocked.href = 'https://svc.test/blocked';
     doc.body.append(allowed, blocked);
 
+    // An allowed link is taken over: the frame replaces its page (no new history entry).
     const clickAllowed = new MouseEvent('click', { bubbles: true, cancelable: true });
     allowed.dispatchEvent(clickAllowed);
     expect(ask).toHaveBeenCalledWith('https://svc.test/faq');
-    expect(clickAllowed.defaultPrevented).toBe(false);
+    expect(clickAllowed.defaultPrevented).toBe(true);
     expect(allowed.target).toBe('_self');
+
+    // A click that asks for a new tab is the browser's.
+    const clickNewTab = new MouseEvent('click', { bubbles: true, cancelable: true, ctrlKey: true });
+    allowed.dispatchEvent(clickNewTab);
+    expect(clickNewTab.defaultPrevented).toBe(false);
 
     const clickBlocked = new MouseEvent('click', { bubbles: true, cancelable: true });
     blocked.dispatchEvent(clickBlocked);
     expect(clickBlocked.defaultPrevented).toBe(true);
+    quiet.mockRestore();
   });
 
   it.each(['beforeunload', 'pagehide'])('reports the next page starting on %s of the shown page', (event) => {
