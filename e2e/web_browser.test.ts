@@ -208,6 +208,26 @@ describe('forms on the web', () => {
     expect(sent).toBe(0);
   });
 
+  test('a busy sign-in button shows its progress circle (screenshot web_login_busy)', async () => {
+    const page = await harness.newPage();
+    await openLanding(page);
+    await openLogin(page);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(`${harness.sandbox.origin}/api/v1/auth/login`, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await fill(page, 'ইমেইল', demo.client);
+    await fill(page, 'পাসওয়ার্ড', demo.password);
+    await button(page, 'লগইন').click();
+    const circle = page.getByRole('progressbar').filter({ visible: true }).first();
+    await circle.waitFor();
+    await screenshot(page, 'web_login_busy');
+    release();
+    await text(page, HOME_QUESTION).waitFor();
+  });
+
   test('an e-mail field keeps blanks as typed: only blanks count as content, as on the device', async () => {
     const page = await harness.newPage();
     await openLanding(page);
@@ -226,6 +246,30 @@ describe('forms on the web', () => {
 });
 
 describe('pointer and mouse', () => {
+  test('a pull-down on a touch screen refreshes the landing’s categories', async () => {
+    const page = await harness.newPage();
+    await openLanding(page);
+    let requests = 0;
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/api/v1/categories') requests++;
+    });
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }] });
+    // A short pull does nothing; a long one refreshes.
+    await touch('touchStart', 300);
+    await touch('touchMove', 330);
+    await touch('touchEnd', 330);
+    await page.waitForTimeout(500);
+    expect(requests).toBe(0);
+    await touch('touchStart', 300);
+    for (let y = 310; y <= 420; y += 10) await touch('touchMove', y);
+    await touch('touchEnd', 420);
+    for (let i = 0; i < 50 && requests === 0; i++) await page.waitForTimeout(100);
+    expect(requests).toBe(1);
+    await text(page, 'আইন ও আদালত').waitFor();
+  });
+
   test('the menu button’s tooltip goes when the menu sheet opens', async () => {
     const page = await harness.newPage();
     await openLanding(page);
