@@ -189,6 +189,42 @@ export async function startHarness(env: Record<string, string> = {}): Promise<Ha
   };
 }
 
+/**
+ * One harness for the tests of a file: started before them, closed after
+ * them, and each test checked for uncaught page errors. Call at the top of
+ * the file; the answer gives the running harness.
+ */
+export function harnessPerFile(env: Record<string, string> = {}): () => Harness {
+  let harness: Harness | undefined;
+  beforeAll(async () => {
+    harness = await startHarness(env);
+  });
+  afterAll(async () => {
+    await harness?.close();
+  });
+  afterEach(() => {
+    expect(pageErrors.splice(0)).toEqual([]);
+  });
+  return () => {
+    if (harness === undefined) throw new Error('The harness has not started');
+    return harness;
+  };
+}
+
+/**
+ * Holds the page's requests to `url` until the returned function is called;
+ * from then on they (and later ones) go through.
+ */
+export async function holdRequests(page: Page, url: string): Promise<() => void> {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(url, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return () => release();
+}
+
 interface MailMessage {
   to: string;
   subject: string;

@@ -9,30 +9,17 @@ import {
   createAccount,
   demo,
   fill,
+  harnessPerFile,
+  holdRequests,
   labelled,
   layoutProblems,
-  pageErrors,
   screenshot,
-  startHarness,
   tap,
   text,
-  type Harness,
   type LayoutProblem,
 } from './harness';
 
-let harness: Harness;
-
-beforeAll(async () => {
-  harness = await startHarness();
-});
-
-afterAll(async () => {
-  await harness?.close();
-});
-
-afterEach(() => {
-  expect(pageErrors.splice(0)).toEqual([]);
-});
+const harness = harnessPerFile();
 
 async function signIn(page: Page, email: string, password: string): Promise<void> {
   await tap(page, 'লগইন');
@@ -45,7 +32,7 @@ async function signIn(page: Page, email: string, password: string): Promise<void
 describe.each([320, 412])('at %i wide', (width) => {
   test('every screen is laid out without overlapping or cut-off text', async () => {
     const found: Record<string, LayoutProblem[]> = {};
-    const page = await harness.newPage();
+    const page = await harness().newPage();
     await page.setViewportSize({ width, height: 800 });
     const look = async (name: string, within?: string) => {
       await screenshot(page, `layout_${width}_${name}`);
@@ -53,7 +40,7 @@ describe.each([320, 412])('at %i wide', (width) => {
       if (problems.length > 0) found[name] = problems;
     };
 
-    await page.goto(harness.sandbox.origin);
+    await page.goto(harness().sandbox.origin);
     await text(page, 'বিষয়শ্রেণি').waitFor();
     await page.locator('[data-testid="category-tile"], [role="button"]').first().waitFor();
     await text(page, 'আইন ও আদালত').waitFor();
@@ -111,19 +98,12 @@ describe.each([320, 412])('at %i wide', (width) => {
     await text(page, 'বর্তমান পাসওয়ার্ড').waitFor();
     await look('change_password');
 
-    // The splash screen shows while the stored sign-in is checked: hold that check.
-    let release = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route(`${harness.sandbox.origin}/api/v1/me`, async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdRequests(page, `${harness().sandbox.origin}/api/v1/me`);
     await page.reload();
     await page.getByRole('progressbar').filter({ visible: true }).first().waitFor();
     await look('splash');
     release();
     await text(page, 'কোন বিষয়ে আজ পরামর্শ দরকার?').waitFor();
-    await page.unroute(`${harness.sandbox.origin}/api/v1/me`);
 
     await labelled(page, 'লগআউট').click();
     await text(page, 'লগইন করুন').waitFor();
@@ -144,10 +124,10 @@ test('a long Bangla name wraps on the home screen instead of running off it', as
     email: `long.${Date.now()}@e2e.test`,
     password: 'long name pass',
   };
-  await createAccount(harness.sandbox, account);
-  const page = await harness.newPage();
+  await createAccount(harness().sandbox, account);
+  const page = await harness().newPage();
   await page.setViewportSize({ width: 320, height: 800 });
-  await page.goto(harness.sandbox.origin);
+  await page.goto(harness().sandbox.origin);
   await signIn(page, account.email, account.password);
   await text(page, 'কোন বিষয়ে আজ পরামর্শ দরকার?').waitFor();
   await screenshot(page, 'layout_320_home_long_name');

@@ -8,31 +8,18 @@ import {
   demo,
   field,
   fill,
+  harnessPerFile,
+  holdRequests,
   labelled,
   launchBrowser,
-  pageErrors,
   phoneContext,
   screenshot,
-  startHarness,
   startSandbox,
   tap,
   text,
-  type Harness,
 } from './harness';
 
-let harness: Harness;
-
-beforeAll(async () => {
-  harness = await startHarness();
-});
-
-afterAll(async () => {
-  await harness?.close();
-});
-
-afterEach(() => {
-  expect(pageErrors.splice(0)).toEqual([]);
-});
+const harness = harnessPerFile();
 
 const LANDING = 'বিষয়শ্রেণি';
 const LOGIN_SUBTITLE = 'লগইন করুন';
@@ -42,7 +29,7 @@ const HOME_QUESTION = 'কোন বিষয়ে আজ পরামর্শ
 const pathOf = (page: Page) => new URL(page.url()).pathname;
 
 async function openLanding(page: Page): Promise<void> {
-  await page.goto(harness.sandbox.origin);
+  await page.goto(harness().sandbox.origin);
   await text(page, LANDING).waitFor();
   await text(page, 'আইন ও আদালত').waitFor();
 }
@@ -52,9 +39,19 @@ async function openLogin(page: Page): Promise<void> {
   await text(page, LOGIN_SUBTITLE).waitFor();
 }
 
+/** From the landing through the sign-in screen to the home of the demo client. */
+async function signInAsClient(page: Page): Promise<void> {
+  await openLanding(page);
+  await openLogin(page);
+  await fill(page, 'ইমেইল', demo.client);
+  await fill(page, 'পাসওয়ার্ড', demo.password);
+  await button(page, 'লগইন').click();
+  await text(page, HOME_QUESTION).waitFor();
+}
+
 describe('the browser history is the screen stack', () => {
   test('Back closes sign-in; Forward then does nothing; the address follows the screen', async () => {
-    const page = await harness.newPage();
+    const page = await harness().newPage();
     await openLanding(page);
     expect(pathOf(page)).toBe('/');
     await openLogin(page);
@@ -78,7 +75,7 @@ describe('the browser history is the screen stack', () => {
   });
 
   test('Back from an information page, after following a link in it, returns to the landing', async () => {
-    const page = await harness.newPage();
+    const page = await harness().newPage();
     await openLanding(page);
     const entriesBefore = await page.evaluate(() => history.length);
     await labelled(page, 'মেনু').click();
@@ -100,7 +97,7 @@ describe('the browser history is the screen stack', () => {
   });
 
   test('Back from the verification step returns to the screen that opened the registration', async () => {
-    const page = await harness.newPage();
+    const page = await harness().newPage();
     await openLanding(page);
     await openLogin(page);
     await tap(page, 'নতুন একাউন্ট খুলুন');
@@ -123,13 +120,8 @@ describe('the browser history is the screen stack', () => {
   });
 
   test('after sign-in the home is the only screen: Forward does not bring sign-in back, Back leaves', async () => {
-    const page = await harness.newPage();
-    await openLanding(page);
-    await openLogin(page);
-    await fill(page, 'ইমেইল', demo.client);
-    await fill(page, 'পাসওয়ার্ড', demo.password);
-    await button(page, 'লগইন').click();
-    await text(page, HOME_QUESTION).waitFor();
+    const page = await harness().newPage();
+    await signInAsClient(page);
     expect(pathOf(page)).toBe('/home');
 
     await page.goForward();
@@ -143,25 +135,15 @@ describe('the browser history is the screen stack', () => {
   });
 
   test('a reload goes through the splash screen to the home, whatever screen was open', async () => {
-    const page = await harness.newPage();
-    await openLanding(page);
-    await openLogin(page);
-    await fill(page, 'ইমেইল', demo.client);
-    await fill(page, 'পাসওয়ার্ড', demo.password);
-    await button(page, 'লগইন').click();
-    await text(page, HOME_QUESTION).waitFor();
+    const page = await harness().newPage();
+    await signInAsClient(page);
     await labelled(page, 'মেনু').click();
     await tap(page, 'আমার প্রোফাইল');
     await button(page, 'সেভ করুন').waitFor();
     expect(pathOf(page)).toBe('/profile');
 
     // Hold the start-up check so that the splash screen can be seen.
-    let release = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route(`${harness.sandbox.origin}/api/v1/me`, async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdRequests(page, `${harness().sandbox.origin}/api/v1/me`);
     await page.reload();
     await page.getByRole('progressbar').filter({ visible: true }).first().waitFor();
     expect(pathOf(page)).toBe('/');
@@ -171,8 +153,7 @@ describe('the browser history is the screen stack', () => {
     expect(await button(page, 'সেভ করুন').isVisible()).toBe(false);
 
     // An address typed by hand opens no screen by itself either.
-    await page.unroute(`${harness.sandbox.origin}/api/v1/me`);
-    await page.goto(`${harness.sandbox.origin}/change-password`);
+    await page.goto(`${harness().sandbox.origin}/change-password`);
     await text(page, HOME_QUESTION).waitFor();
     expect(pathOf(page)).toBe('/home');
   });
@@ -180,7 +161,7 @@ describe('the browser history is the screen stack', () => {
 
 describe('forms on the web', () => {
   test('Enter in the e-mail field moves to the password field; Enter there signs in', async () => {
-    const page = await harness.newPage();
+    const page = await harness().newPage();
     await openLanding(page);
     await openLogin(page);
     await (await field(page, 'ইমেইল')).fill(demo.client);
@@ -194,7 +175,7 @@ describe('forms on the web', () => {
   });
 
   test('Enter with the fields empty validates the form and sends nothing', async () => {
-    const page = await harness.newPage();
+    const page = await harness().newPage();
     await openLanding(page);
     await openLogin(page);
     let sent = 0;
@@ -209,15 +190,10 @@ describe('forms on the web', () => {
   });
 
   test('a busy sign-in button shows its progress circle (screenshot web_login_busy)', async () => {
-    const page = await harness.newPage();
+    const page = await harness().newPage();
     await openLanding(page);
     await openLogin(page);
-    let release = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route(`${harness.sandbox.origin}/api/v1/auth/login`, async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdRequests(page, `${harness().sandbox.origin}/api/v1/auth/login`);
     await fill(page, 'ইমেইল', demo.client);
     await fill(page, 'পাসওয়ার্ড', demo.password);
     await button(page, 'লগইন').click();
@@ -229,7 +205,7 @@ describe('forms on the web', () => {
   });
 
   test('an e-mail field keeps blanks as typed: only blanks count as content, as on the device', async () => {
-    const page = await harness.newPage();
+    const page = await harness().newPage();
     await openLanding(page);
     await openLogin(page);
     const email = await field(page, 'ইমেইল');
@@ -247,7 +223,7 @@ describe('forms on the web', () => {
 
 describe('pointer and mouse', () => {
   test('a pull-down on a touch screen refreshes the landing’s categories', async () => {
-    const page = await harness.newPage();
+    const page = await harness().newPage();
     await openLanding(page);
     let requests = 0;
     page.on('request', (request) => {
@@ -271,7 +247,7 @@ describe('pointer and mouse', () => {
   });
 
   test('the menu button’s tooltip goes when the menu sheet opens', async () => {
-    const page = await harness.newPage();
+    const page = await harness().newPage();
     await openLanding(page);
     const menu = labelled(page, 'মেনু');
     await menu.hover();

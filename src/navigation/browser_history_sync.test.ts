@@ -82,8 +82,8 @@ class FakeStack {
   }
 }
 
-function setUp() {
-  const browser = new FakeBrowser();
+/** A new start of the app on `browser`: its stack tied to the browser's history. */
+function startApp(browser: FakeBrowser) {
   let sync: () => void = () => undefined;
   const stack = new FakeStack(() => sync());
   const tie = createBrowserHistorySync(browser, {
@@ -92,6 +92,12 @@ function setUp() {
   });
   sync = tie.sync;
   browser.onPop = tie.onPopState;
+  return stack;
+}
+
+function setUp() {
+  const browser = new FakeBrowser();
+  const stack = startApp(browser);
   const settle = () => jest.advanceTimersByTimeAsync(50);
   const paths = () => browser.entries.map((entry) => entry.url);
   return { browser, stack, settle, paths };
@@ -183,14 +189,7 @@ describe('the browser history follows the stack', () => {
     earlier.stack.push('LoginScreen');
     // The reloaded page keeps the browser's entries but starts a new app.
     const { browser } = earlier;
-    let sync: () => void = () => undefined;
-    const stack = new FakeStack(() => sync());
-    const tie = createBrowserHistorySync(browser, {
-      routes: () => stack.routes,
-      closeTop: (count) => stack.closeTop(count),
-    });
-    sync = tie.sync;
-    browser.onPop = tie.onPopState;
+    const stack = startApp(browser);
     stack.push('SplashScreen');
     expect(browser.url).toBe('/');
     browser.back();
