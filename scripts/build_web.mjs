@@ -43,6 +43,8 @@ const INPUTS = [
   'babel.config.js',
   'metro.config.js',
   'scripts/build_web.mjs',
+  'scripts/icon_subset.ts',
+  'scripts/icon_names.ts',
 ];
 
 function listFiles(entry, out) {
@@ -174,9 +176,43 @@ export function compressBuild(outputDir) {
   return files;
 }
 
+/** Regenerates the icon subset from the icon names in the source. */
+function writeIconSubset() {
+  const result = spawnSync(process.execPath, ['--import', 'tsx', 'scripts/icon_subset.ts'], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+  if (result.status !== 0) throw new Error(`the icon subset could not be written (exit ${result.status})`);
+}
+
+/**
+ * Lets the browser fetch the icon font while the bundle still loads, instead
+ * of after the bundle has run and asked for it.
+ */
+export function preloadIconFont(outputDir) {
+  const found = [];
+  const walk = (dir) => {
+    for (const name of readdirSync(dir)) {
+      const full = path.join(dir, name);
+      if (statSync(full).isDirectory()) walk(full);
+      else if (/^MaterialIconsSubset\.[0-9a-f]+\.ttf$/.test(name)) found.push(full);
+    }
+  };
+  walk(path.join(outputDir, 'assets'));
+  if (found.length !== 1) throw new Error(`expected one icon font in the build, found ${found.length}`);
+  const href = '/' + path.relative(outputDir, found[0]).split(path.sep).join('/');
+  const indexPath = path.join(outputDir, 'index.html');
+  const html = readFileSync(indexPath, 'utf8');
+  const link = `<link rel="preload" href="${href}" as="font" type="font/ttf" crossorigin>`;
+  if (!html.includes('</head>')) throw new Error('index.html has no </head>');
+  writeFileSync(indexPath, html.replace('</head>', `${link}</head>`));
+}
+
 export function buildWeb() {
+  writeIconSubset();
   const hash = inputHash();
   const seconds = runExport('dist', OPTIMIZE);
+  preloadIconFont(distDir);
   compressBuild(distDir);
   mkdirSync(path.dirname(stampFile), { recursive: true });
   writeFileSync(stampFile, `${hash}\n`);

@@ -76,6 +76,8 @@ const steps = [
   },
   { name: 'lint (eslint)', command: bin('eslint'), args: ['.', '--max-warnings', '0'] },
   { name: 'format (prettier --check)', command: bin('prettier'), args: ['--check', '.'] },
+  // Every package the code uses is declared, and every declared one is used (see .depcheckrc.json).
+  { name: 'dependencies (depcheck)', command: bin('depcheck'), args: [] },
   // CI machines are shared: half the cores for jest's workers leaves room
   // for whatever else runs there, so screen tests do not starve.
   jestStep('app tests (jest)', isCI ? ['--maxWorkers=50%'] : []),

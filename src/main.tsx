@@ -1,16 +1,17 @@
 // The root of the app: theme, safe areas, the one screen stack and the
-// snackbar host drawn above it.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+// hosts of the snackbar and the review dialog drawn above it.
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
-import { useState, type ComponentProps } from 'react';
+import { useState } from 'react';
 import { Platform, ScrollView, StyleSheet } from 'react-native';
 import { PaperProvider, Text, adaptNavigationTheme } from 'react-native-paper';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
+import { paperSettings } from './components/paper_icon';
 import { SnackbarHost } from './components/snackbar';
 import { navigationRef } from './navigation/navigator';
 import { AppStack } from './navigation/screens';
 import { useBrowserHistory } from './navigation/use_browser_history';
+import { ReviewDialogHost } from './screens/review_dialog';
 import { serviceOrigin } from './services/api_service';
 import { ServiceOriginError } from './services/service_origin';
 import { appTheme } from './theme';
@@ -19,15 +20,6 @@ export const APP_TITLE = 'Tessorin';
 
 const { LightTheme } = adaptNavigationTheme({ reactNavigationLight: DefaultTheme, materialLight: appTheme });
 const navigationTheme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, ...LightTheme.colors } };
-
-type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
-
-// Paper draws every icon with MaterialIcons, so only that icon font is loaded.
-export const paperSettings = {
-  icon: ({ name, color, size, testID }: { name: string; color?: string; size: number; testID?: string }) => (
-    <MaterialIcons name={name as MaterialIconName} color={color} size={size} testID={testID} />
-  ),
-};
 
 if (Platform.OS === 'web' && typeof document !== 'undefined') {
   document.documentElement.lang = 'en-US';
@@ -76,6 +68,7 @@ export function TessorinApp() {
             <AppStack />
           </NavigationContainer>
         )}
+        <ReviewDialogHost />
         <SnackbarHost />
       </PaperProvider>
     </SafeAreaProvider>

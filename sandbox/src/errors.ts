@@ -26,6 +26,8 @@ export const MSG = {
   unsupportedType: 'এই ধরনের অনুরোধ গ্রহণ করা হয় না (Content-Type সঠিক নয়)।',
   tooLarge: 'অনুরোধটি অনেক বড়।',
   tooMany: 'অনেকবার চেষ্টা করা হয়েছে। কিছুক্ষণ পরে আবার চেষ্টা করুন।',
+  badAddress: 'অনুরোধের ঠিকানা সঠিক নয়।',
+  controlCharacters: 'লেখায় নিয়ন্ত্রণ-অক্ষর (যেমন NUL) রাখা যাবে না।',
   server: 'সার্ভারে সমস্যা হয়েছে। আবার চেষ্টা করুন।',
   expertOnly: 'এই কাজটি শুধু Expert একাউন্টের জন্য।',
   clientOnly: 'এই কাজটি শুধু Client একাউন্টের জন্য।',
@@ -37,32 +39,51 @@ export const conflict = (what: string): ApiError => new ApiError(409, what);
 export const unprocessable = (what: string, field?: string): ApiError =>
   new ApiError(422, what, field ? { [field]: [what] } : undefined);
 
+// Control characters other than tab and line breaks have no place in any text field.
+const CONTROL = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F]/;
+
+/** The path of the first text in `value` that holds a control character. */
+function fieldWithControlCharacters(value: unknown, path: string[] = [], depth = 0): string[] | undefined {
+  if (typeof value === 'string') return CONTROL.test(value) ? path : undefined;
+  if (typeof value !== 'object' || value === null || depth > 32) return undefined;
+  for (const [key, inner] of Object.entries(value)) {
+    if (CONTROL.test(key)) return [...path, key];
+    const found = fieldWithControlCharacters(inner, [...path, key], depth + 1);
+    if (found) return found;
+  }
+  return undefined;
+}
+
 /**
  * Parses a JSON body (or query) with a schema. A body that is not an object
  * is a malformed request (400); a field that breaks its rule is a 422 whose
  * "errors" map lists every field's messages and whose "message" is the first.
+ * Routes get this through their attached schemas (http/validation.ts);
+ * `prefix` names the field a nested part was found under.
  */
-export function parseInput<T>(schema: ZodType<T>, input: unknown, kind: 'body' | 'query' = 'body'): T {
+export function parseInput<T>(
+  schema: ZodType<T>,
+  input: unknown,
+  kind: 'body' | 'query' = 'body',
+  prefix?: string,
+): T {
   if (kind === 'body' && (input === undefined || input === null)) input = {};
   if (typeof input !== 'object' || input === null || Array.isArray(input)) {
     throw new ApiError(400, MSG.notAnObject);
+  }
+  const bad = fieldWithControlCharacters(input);
+  if (bad !== undefined) {
+    const field = [...(prefix ? [prefix] : []), ...bad].join('.') || '_';
+    throw new ApiError(422, MSG.controlCharacters, { [field]: [MSG.controlCharacters] });
   }
   const result = schema.safeParse(input);
   if (result.success) return result.data;
   const errors: FieldErrors = {};
   for (const issue of result.error.issues) {
-    const field = issue.path.length > 0 ? issue.path.map(String).join('.') : '_';
+    const path = [...(prefix ? [prefix] : []), ...issue.path.map(String)];
+    const field = path.length > 0 ? path.join('.') : '_';
     (errors[field] ??= []).push(issue.message);
   }
   const first = Object.values(errors)[0]?.[0] ?? MSG.validation;
   throw new ApiError(422, first, errors);
-}
-
-/** A positive integer path parameter; anything else is a 404 (no such record). */
-export function idParam(value: unknown): number {
-  const text = String(value ?? '');
-  if (!/^[1-9][0-9]{0,15}$/.test(text)) throw notFound();
-  const id = Number(text);
-  if (!Number.isSafeInteger(id)) throw notFound();
-  return id;
 }

@@ -30,6 +30,8 @@ export interface FormFieldProps {
   maxLength?: number;
   inputStyle?: TextStyle;
   autoCapitalize?: 'none' | 'sentences' | 'words' | 'characters';
+  /** A free text of several lines: the field is this many lines high. */
+  lines?: number;
 }
 
 const onWeb = Platform.OS === 'web';
@@ -62,6 +64,7 @@ export function FormField({
   maxLength,
   inputStyle,
   autoCapitalize,
+  lines,
 }: FormFieldProps) {
   const isEmail = keyboardType === 'email-address';
   const input = useRef<{ focus(): void } | null>(null);
@@ -90,7 +93,9 @@ export function FormField({
         disabled={disabled}
         right={right}
         maxLength={maxLength}
-        style={inputStyle}
+        multiline={lines !== undefined}
+        numberOfLines={lines}
+        style={[lines !== undefined && { minHeight: lines * LINE_HEIGHT + 16 }, inputStyle]}
       />
       {error !== undefined ? (
         <HelperText type="error" visible>
@@ -184,6 +189,9 @@ export function CodeField({ value, onChangeText, accessibilityLabel, error }: Co
     />
   );
 }
+
+/** Height of one line of a multi-line field. */
+const LINE_HEIGHT = 24;
 
 const styles = StyleSheet.create({
   field: { alignSelf: 'stretch', marginBottom: 12 },

@@ -7,7 +7,15 @@
 // In a browser the pull-down control draws nothing, so every refreshable
 // area there also has a bar under it with a refresh button (for a mouse and
 // the keyboard) and reads a touch pull-down at the top itself.
-import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type ComponentType,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import {
   FlatList,
   Platform,
@@ -20,6 +28,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   type StyleProp,
+  type TextStyle,
   type ViewStyle,
 } from 'react-native';
 import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
@@ -37,13 +46,20 @@ export function loadFailedText(error: unknown): string {
   return LOAD_FAILED_PREFIX + failureText(error);
 }
 
+export interface Load<T> {
+  state: LoadState<T>;
+  /** Starts a new request; completes when it ends, in success or failure, and never fails. */
+  reload: () => Promise<void>;
+  /** As `reload`, but fails with the request's failure. */
+  reloadOrFail: () => Promise<void>;
+}
+
 /**
- * Runs `load` when the screen is first shown and again on every `reload`.
+ * Runs `load` when the screen is first shown and again on every reload.
  * A reload replaces the running request: the answer of a replaced request,
- * or one that arrives after the screen went away, is dropped. `reload`
- * completes when its own request ends, in success or failure, and never fails.
+ * or one that arrives after the screen went away, is dropped.
  */
-export function useLoad<T>(load: () => Promise<T>): { state: LoadState<T>; reload: () => Promise<void> } {
+export function useLoad<T>(load: () => Promise<T>): Load<T> {
   const [state, setState] = useState<LoadState<T>>({ status: 'waiting' });
   const isShown = useIsShown();
   const loadRef = useRef(load);
@@ -54,7 +70,7 @@ export function useLoad<T>(load: () => Promise<T>): { state: LoadState<T>; reloa
   }, [load]);
 
   // Starts a request that replaces any earlier one; settles with its outcome.
-  const run = useCallback((): Promise<void> => {
+  const run = useCallback((): Promise<LoadState<T>> => {
     const id = ++current.current;
     return loadRef
       .current()
@@ -64,6 +80,7 @@ export function useLoad<T>(load: () => Promise<T>): { state: LoadState<T>; reloa
       )
       .then((next) => {
         if (isShown() && id === current.current) setState(next);
+        return next;
       });
   }, [isShown]);
 
@@ -71,12 +88,15 @@ export function useLoad<T>(load: () => Promise<T>): { state: LoadState<T>; reloa
     void run();
   }, [run]);
 
-  const reload = useCallback(() => {
+  const reloadOrFail = useCallback(async () => {
     setState({ status: 'waiting' });
-    return run();
+    const outcome = await run();
+    if (outcome.status === 'failed') throw outcome.error;
   }, [run]);
 
-  return { state, reload };
+  const reload = useCallback(() => reloadOrFail().catch(() => undefined), [reloadOrFail]);
+
+  return { state, reload, reloadOrFail };
 }
 
 /**
@@ -197,10 +217,14 @@ function Centred({ children, style }: { children: ReactNode; style?: StyleProp<V
 }
 
 /** The waiting, failed and empty states, centred; `undefined` once there is something to show. */
-function statusContent<T>(state: LoadState<readonly T[]>, emptyText: string): ReactElement | undefined {
+function statusContent<T>(
+  state: LoadState<readonly T[]>,
+  emptyText: string,
+  emptyTextStyle?: StyleProp<TextStyle>,
+): ReactElement | undefined {
   if (state.status === 'waiting') return <ActivityIndicator testID="load-progress" />;
   if (state.status === 'failed') return <Text style={styles.message}>{loadFailedText(state.error)}</Text>;
-  if (state.value.length === 0) return <Text style={styles.message}>{emptyText}</Text>;
+  if (state.value.length === 0) return <Text style={[styles.message, emptyTextStyle]}>{emptyText}</Text>;
   return undefined;
 }
 
@@ -223,27 +247,32 @@ export function LoadedArea<T>({ state, emptyText, children, statusStyle }: Loade
 interface LoadedListProps<T> {
   state: LoadState<readonly T[]>;
   emptyText: string;
+  emptyTextStyle?: StyleProp<TextStyle>;
   renderItem: ListRenderItem<T>;
   keyExtractor: (item: T, index: number) => string;
   onRefresh: () => Promise<void>;
   ListHeaderComponent?: ReactElement;
+  /** Drawn between two items. */
+  ItemSeparatorComponent?: ComponentType;
   contentContainerStyle?: StyleProp<ViewStyle>;
   testID?: string;
 }
 
-/** A whole screen's loaded list with pull-to-refresh. */
+/** A whole screen's loaded list with pull-to-refresh; only the items near the visible part are mounted. */
 export function LoadedList<T>({
   state,
   emptyText,
+  emptyTextStyle,
   renderItem,
   keyExtractor,
   onRefresh,
   ListHeaderComponent,
+  ItemSeparatorComponent,
   contentContainerStyle,
   testID,
 }: LoadedListProps<T>) {
   const pull = usePullToRefresh(onRefresh);
-  const status = statusContent(state, emptyText);
+  const status = statusContent(state, emptyText, emptyTextStyle);
   const items = status === undefined ? (state as { value: readonly T[] }).value : [];
   const webPull = useWebPull(pull);
   return (
@@ -254,6 +283,7 @@ export function LoadedList<T>({
         renderItem={renderItem}
         keyExtractor={keyExtractor}
         ListHeaderComponent={ListHeaderComponent}
+        ItemSeparatorComponent={ItemSeparatorComponent}
         ListEmptyComponent={status !== undefined ? <Centred>{status}</Centred> : undefined}
         contentContainerStyle={[styles.grow, contentContainerStyle]}
         alwaysBounceVertical

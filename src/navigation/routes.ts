@@ -11,18 +11,14 @@ type ParamsOf<E> = E extends ScreenEntry<infer P> ? P : never;
  */
 export type PlannedScreenParams = {
   ExpertListScreen: { categoryId?: number; title: string; query?: string };
-  NotificationsScreen: undefined;
   WalletScreen: { isExpert: boolean };
-  BookingHistoryScreen: { isClient: boolean };
-  ComplaintsScreen: undefined;
+  BookingWaitingScreen: { bookingId: number };
 };
 
 export const PLANNED_SCREENS: readonly (keyof PlannedScreenParams)[] = [
   'ExpertListScreen',
-  'NotificationsScreen',
   'WalletScreen',
-  'BookingHistoryScreen',
-  'ComplaintsScreen',
+  'BookingWaitingScreen',
 ];
 
 export type RegisteredScreenName = keyof typeof screenTable;

@@ -1,0 +1,24 @@
+// Metro as Expo sets it up, with two substitutions in the web build: the
+// MaterialIcons component draws from the app's icon subset, and Paper's
+// MaterialCommunityIcons fallback (never used: Paper is given the app's own
+// icon component) is left out.
+const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+const WEB_SUBSTITUTES = {
+  '@expo/vector-icons/MaterialIcons': path.join(__dirname, 'src/components/app_icons.ts'),
+  '@expo/vector-icons/MaterialCommunityIcons': path.join(__dirname, 'src/components/no_icon_set.ts'),
+  'react-native-vector-icons/MaterialCommunityIcons': path.join(__dirname, 'src/components/no_icon_set.ts'),
+};
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const substitute = platform === 'web' ? WEB_SUBSTITUTES[moduleName] : undefined;
+  if (substitute && context.originModulePath !== WEB_SUBSTITUTES[moduleName]) {
+    return { type: 'sourceFile', filePath: substitute };
+  }
+  return context.resolveRequest(context, moduleName, platform);
+};
+
+module.exports = config;

@@ -1,0 +1,31 @@
+// Writes the app's MaterialIcons subset: the glyph map of the icons the
+// source names (src/components/app_icon_glyphs.json) and a font holding only
+// those glyphs (assets/fonts/MaterialIconsSubset.ttf). The web build runs it
+// first; run it by hand (`npx tsx scripts/icon_subset.ts`) after adding an
+// icon, or the icon test fails.
+import { readFileSync, writeFileSync } from 'node:fs';
+import subsetFont from 'subset-font';
+
+import { fullFontPath, subsetFontPath, subsetGlyphsPath, usedGlyphs } from './icon_names';
+
+export async function writeIconSubset(): Promise<{ icons: number; bytes: number }> {
+  const glyphs = usedGlyphs();
+  const text = Object.values(glyphs)
+    .map((code) => String.fromCodePoint(code))
+    .join('');
+  const font = await subsetFont(readFileSync(fullFontPath), text, { targetFormat: 'truetype' });
+  const json = `${JSON.stringify(glyphs, null, 2)}\n`;
+  writeFileSync(subsetGlyphsPath, json);
+  writeFileSync(subsetFontPath, font);
+  return { icons: Object.keys(glyphs).length, bytes: font.length };
+}
+
+if (require.main === module) {
+  writeIconSubset().then(
+    ({ icons, bytes }) => console.log(`icon subset: ${icons} icons, font ${(bytes / 1024).toFixed(1)} KiB`),
+    (error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
+}
