@@ -90,6 +90,32 @@ describe.each([320, 412])('at %i wide', (width) => {
     await text(page, 'আইন ও আদালত').waitFor();
     await look('home_client');
 
+    // The lists the home leads to, once loaded.
+    const loaded = () =>
+      page
+        .locator('[data-testid="load-progress"]')
+        .filter({ visible: true })
+        .first()
+        .waitFor({ state: 'hidden' });
+    await labelled(page, 'নোটিফিকেশন').click();
+    await button(page, 'রিফ্রেশ করুন').waitFor();
+    await loaded();
+    await look('notifications');
+    await page.goBack();
+    for (const [entry, name] of [
+      ['বুকিং হিস্টোরি', 'booking_history'],
+      ['আমার অভিযোগসমূহ', 'complaints'],
+    ]) {
+      await labelled(page, 'মেনু').click();
+      // The client home has a shortcut of the same name under the menu.
+      await page.getByRole('menuitem', { name: entry }).filter({ visible: true }).first().click();
+      await button(page, 'রিফ্রেশ করুন').waitFor();
+      await loaded();
+      await look(name);
+      await page.goBack();
+      await text(page, 'কোন বিষয়ে আজ পরামর্শ দরকার?').waitFor();
+    }
+
     await labelled(page, 'মেনু').click();
     await tap(page, 'আমার প্রোফাইল');
     await button(page, 'সেভ করুন').waitFor();

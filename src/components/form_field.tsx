@@ -85,9 +85,8 @@ export function FormField({
         // plain text input that only hints at the e-mail keyboard.
         keyboardType={isEmail && onWeb ? undefined : keyboardType}
         render={isEmail && onWeb ? renderEmailHintInput : undefined}
-        returnKeyType={enter.returnKeyType}
-        submitBehavior={enter.submitBehavior}
-        onSubmitEditing={enter.onSubmitEditing}
+        // A text of several lines takes Enter as a new line.
+        {...(lines === undefined ? enter : undefined)}
         autoCapitalize={autoCapitalize ?? (isEmail || secureTextEntry ? 'none' : undefined)}
         autoCorrect={isEmail || secureTextEntry ? false : undefined}
         disabled={disabled}

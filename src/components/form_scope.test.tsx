@@ -80,3 +80,20 @@ describe('Enter in a form', () => {
     expect(focused).toEqual([]);
   });
 });
+
+describe('a text of several lines', () => {
+  it('keeps Enter for new lines and is still reached from the field before it', () => {
+    const onSubmit = jest.fn();
+    renderInTheme(
+      <FormScope>
+        <FormField label="a" value="" onChangeText={() => undefined} />
+        <FormField label="text" value="" onChangeText={() => undefined} lines={4} />
+        <BusyButton label="পাঠান" busy={false} onPress={onSubmit} />
+      </FormScope>,
+    );
+    expect(screen.getByLabelText('text').props.onSubmitEditing).toBeUndefined();
+    enter('a');
+    expect(focused).toEqual(['text']);
+    expect(onSubmit).not.toHaveBeenCalled();
+  });
+});

@@ -71,7 +71,8 @@ export function FormScope({ children }: { children: ReactNode }) {
 
 /**
  * A text field's part in its form: what Enter does there and which key the
- * device keyboard shows. Outside a form scope Enter does nothing.
+ * device keyboard shows (props for the text input). Outside a form scope
+ * Enter does nothing.
  */
 export function useScopeField(focus: () => void, enabled: boolean) {
   const scope = useContext(FormScopeContext);
