@@ -12,7 +12,7 @@ function stackRoutes() {
 }
 
 /** Closes the top screens as Back does; false when a screen blocks it (the stack stays as it was). */
-function closeTop(count: number): boolean {
+export function closeTop(count: number): boolean {
   const before = navigationRef.getRootState();
   navigationRef.dispatch(StackActions.pop(count));
   return navigationRef.getRootState() !== before;
