@@ -71,12 +71,6 @@ module.exports = defineConfig([
     rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
   },
   {
-    // bookings and payments still reach into each other; their rules are
-    // moving into a domain layer, which removes this last cycle and this entry.
-    files: ['sandbox/src/routes/bookings.ts', 'sandbox/src/routes/payments.ts'],
-    rules: { 'import/no-cycle': 'off' },
-  },
-  {
     files: ['src/**'],
     ignores: testFiles,
     rules: {
