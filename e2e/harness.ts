@@ -378,7 +378,7 @@ export interface LayoutProblem {
  * Looks at what the page shows (inside `within`, the whole page by default)
  * for boxes of text that overlap each other, stick out of the screen at
  * the sides or are cut short with an ellipsis, and for controls that stick out of the field around them
- * (the expert search field). Icons (icon-font glyphs) do not count.
+ * (the one-line search fields). Icons (icon-font glyphs) do not count.
  */
 export async function layoutProblems(page: Page, within = 'body'): Promise<LayoutProblem[]> {
   return page.evaluate((rootSelector) => {
@@ -443,7 +443,7 @@ export async function layoutProblems(page: Page, within = 'body'): Promise<Layou
         if (x > 1 && y > 1) problems.push({ problem: 'overlap', texts: [a.label, b.label] });
       }
     }
-    for (const fieldElement of Array.from(document.querySelectorAll('[data-testid="expert-search"]'))) {
+    for (const fieldElement of Array.from(document.querySelectorAll('[data-testid="search-line"]'))) {
       if (!shown(fieldElement)) continue;
       const outer = fieldElement.getBoundingClientRect();
       for (const control of Array.from(fieldElement.querySelectorAll('[role="button"], input'))) {

@@ -19,6 +19,7 @@ import {
 import {
   FlatList,
   Platform,
+  type FlatListProps,
   RefreshControl,
   ScrollView,
   StyleSheet,
@@ -216,16 +217,42 @@ function Centred({ children, style }: { children: ReactNode; style?: StyleProp<V
   return <View style={[styles.centred, style]}>{children}</View>;
 }
 
+/** The waiting and failed states; `undefined` once there is a value. */
+function pendingContent<T>(state: LoadState<T>): ReactElement | undefined {
+  if (state.status === 'waiting') return <ActivityIndicator testID="load-progress" />;
+  if (state.status === 'failed') return <Text style={styles.message}>{loadFailedText(state.error)}</Text>;
+  return undefined;
+}
+
 /** The waiting, failed and empty states, centred; `undefined` once there is something to show. */
 function statusContent<T>(
   state: LoadState<readonly T[]>,
   emptyText: string,
   emptyTextStyle?: StyleProp<TextStyle>,
 ): ReactElement | undefined {
-  if (state.status === 'waiting') return <ActivityIndicator testID="load-progress" />;
-  if (state.status === 'failed') return <Text style={styles.message}>{loadFailedText(state.error)}</Text>;
-  if (state.value.length === 0) return <Text style={[styles.message, emptyTextStyle]}>{emptyText}</Text>;
+  const pending = pendingContent(state);
+  if (pending !== undefined) return pending;
+  if ((state as { value: readonly T[] }).value.length === 0) {
+    return <Text style={[styles.message, emptyTextStyle]}>{emptyText}</Text>;
+  }
   return undefined;
+}
+
+interface LoadedRecordProps<T> {
+  state: LoadState<T>;
+  /** Draws the record once it is there. */
+  children: (value: T) => ReactNode;
+}
+
+/**
+ * One loaded record as a page's whole content (inside a `RefreshableScroll`,
+ * so that pulling down retries): the waiting and failed states centred,
+ * otherwise the record.
+ */
+export function LoadedRecord<T>({ state, children }: LoadedRecordProps<T>) {
+  const pending = pendingContent(state);
+  if (pending !== undefined) return <Centred>{pending}</Centred>;
+  return <>{children((state as { value: T }).value)}</>;
 }
 
 interface LoadedAreaProps<T> {
@@ -244,7 +271,10 @@ export function LoadedArea<T>({ state, emptyText, children, statusStyle }: Loade
   return <>{children((state as { value: readonly T[] }).value)}</>;
 }
 
-interface LoadedListProps<T> {
+/** How much of a long list stays drawn around what is on the screen. */
+type WindowProps<T> = Pick<FlatListProps<T>, 'initialNumToRender' | 'maxToRenderPerBatch' | 'windowSize'>;
+
+interface LoadedListProps<T> extends WindowProps<T> {
   state: LoadState<readonly T[]>;
   emptyText: string;
   emptyTextStyle?: StyleProp<TextStyle>;
@@ -258,7 +288,10 @@ interface LoadedListProps<T> {
   testID?: string;
 }
 
-/** A whole screen's loaded list with pull-to-refresh; only the items near the visible part are mounted. */
+/**
+ * A whole screen's loaded list with pull-to-refresh; only the items near the
+ * visible part are mounted (how many: the window props).
+ */
 export function LoadedList<T>({
   state,
   emptyText,
@@ -270,6 +303,7 @@ export function LoadedList<T>({
   ItemSeparatorComponent,
   contentContainerStyle,
   testID,
+  ...windowProps
 }: LoadedListProps<T>) {
   const pull = usePullToRefresh(onRefresh);
   const status = statusContent(state, emptyText, emptyTextStyle);
@@ -278,6 +312,7 @@ export function LoadedList<T>({
   return (
     <View style={styles.frame}>
       <FlatList
+        {...windowProps}
         testID={testID}
         data={items}
         renderItem={renderItem}

@@ -10,16 +10,11 @@ type ParamsOf<E> = E extends ScreenEntry<infer P> ? P : never;
  * for the table when its file exists.
  */
 export type PlannedScreenParams = {
-  ExpertListScreen: { categoryId?: number; title: string; query?: string };
   WalletScreen: { isExpert: boolean };
-  BookingWaitingScreen: { bookingId: number };
+  CallScreen: { bookingId: number; isClient: boolean };
 };
 
-export const PLANNED_SCREENS: readonly (keyof PlannedScreenParams)[] = [
-  'ExpertListScreen',
-  'WalletScreen',
-  'BookingWaitingScreen',
-];
+export const PLANNED_SCREENS: readonly (keyof PlannedScreenParams)[] = ['WalletScreen', 'CallScreen'];
 
 export type RegisteredScreenName = keyof typeof screenTable;
 

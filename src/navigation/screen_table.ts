@@ -2,9 +2,13 @@
 // the test stack are all built from this table: adding a screen is its file
 // (which exports its entry) and one line here.
 import { bookingHistoryScreen } from '../screens/booking_history_screen';
+import { bookingPaymentWebViewScreen } from '../screens/booking_payment_web_view_screen';
+import { bookingWaitingScreen } from '../screens/booking_waiting_screen';
 import { changePasswordScreen } from '../screens/change_password_screen';
 import { complaintFormScreen } from '../screens/complaint_form_screen';
 import { complaintsScreen } from '../screens/complaints_screen';
+import { expertDetailScreen } from '../screens/expert_detail_screen';
+import { expertListScreen } from '../screens/expert_list_screen';
 import { expertReviewsScreen } from '../screens/expert_reviews_screen';
 import { forgotPasswordScreen } from '../screens/forgot_password_screen';
 import { homeScreen } from '../screens/home_screen';
@@ -35,6 +39,10 @@ export const screenTable = {
   ComplaintsScreen: complaintsScreen,
   ExpertReviewsScreen: expertReviewsScreen,
   BookingHistoryScreen: bookingHistoryScreen,
+  ExpertListScreen: expertListScreen,
+  ExpertDetailScreen: expertDetailScreen,
+  BookingPaymentWebViewScreen: bookingPaymentWebViewScreen,
+  BookingWaitingScreen: bookingWaitingScreen,
 };
 
 /** The first screen of the stack. */
