@@ -377,7 +377,8 @@ export interface LayoutProblem {
 /**
  * Looks at what the page shows (inside `within`, the whole page by default)
  * for boxes of text that overlap each other, stick out of the screen at
- * the sides or are cut short with an ellipsis, and for controls that stick out of the field around them
+ * the sides or are cut short (with an ellipsis, or a hint wider than its
+ * field), and for controls that stick out of the field around them
  * (the one-line search fields). Icons (icon-font glyphs) do not count.
  */
 export async function layoutProblems(page: Page, within = 'body'): Promise<LayoutProblem[]> {
@@ -441,6 +442,17 @@ export async function layoutProblems(page: Page, within = 'body'): Promise<Layou
         const x = Math.min(a.box.right, b.box.right) - Math.max(a.box.left, b.box.left);
         const y = Math.min(a.box.bottom, b.box.bottom) - Math.max(a.box.top, b.box.top);
         if (x > 1 && y > 1) problems.push({ problem: 'overlap', texts: [a.label, b.label] });
+      }
+    }
+    // A hint (placeholder) wider than its input is cut.
+    const measure = document.createElement('canvas').getContext('2d');
+    for (const input of Array.from(document.querySelectorAll('input[placeholder]')) as HTMLInputElement[]) {
+      if (!shown(input) || input.value !== '' || measure === null) continue;
+      const style = getComputedStyle(input);
+      measure.font = style.font;
+      const room = input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+      if (measure.measureText(input.placeholder).width > room + 1) {
+        problems.push({ problem: 'cut off', texts: [input.placeholder] });
       }
     }
     for (const fieldElement of Array.from(document.querySelectorAll('[data-testid="search-line"]'))) {

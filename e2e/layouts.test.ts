@@ -90,6 +90,26 @@ describe.each([320, 412])('at %i wide', (width) => {
     await text(page, 'আইন ও আদালত').waitFor();
     await look('home_client');
 
+    // The consultation road: a category's experts, an expert, a booking paid from the wallet.
+    await tap(page, 'স্বাস্থ্য ও চিকিৎসা');
+    await text(page, 'ডা. তানভীর আহমেদ').waitFor();
+    await look('expert_list');
+    await tap(page, 'ডা. তানভীর আহমেদ');
+    await text(page, 'Expert প্রোফাইল').waitFor();
+    await text(page, 'এখনই কথা বলুন').waitFor();
+    await look('expert_detail');
+    await tap(page, 'এখনই কথা বলুন');
+    await text(page, 'বুকিং স্ট্যাটাস').waitFor();
+    await text(page, 'Expert-এর উত্তরের অপেক্ষায় আছে...').waitFor();
+    await look('booking_waiting');
+    // Cancelled, so that the next width can book again.
+    await tap(page, 'বাতিল করুন');
+    await text(page, 'Expert প্রোফাইল').waitFor();
+    await button(page, 'এখনই কথা বলুন').waitFor();
+    await page.goBack();
+    await page.goBack();
+    await text(page, 'কোন বিষয়ে আজ পরামর্শ দরকার?').waitFor();
+
     // The lists the home leads to, once loaded.
     const loaded = () =>
       page

@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 
 import {
   button,
+  createAccount,
   demo,
   field,
   fill,
@@ -157,6 +158,31 @@ describe('the browser history is the screen stack', () => {
     await text(page, HOME_QUESTION).waitFor();
     expect(pathOf(page)).toBe('/home');
   });
+});
+
+test('Back in the payment web view closes it with no result: the booking’s waiting screen follows', async () => {
+  const account = { name: 'পেমেন্ট ফেরা', email: `payback.${Date.now()}@e2e.test`, password: 'pay back 1' };
+  await createAccount(harness().sandbox, account);
+  const page = await harness().newPage();
+  await openLanding(page);
+  await openLogin(page);
+  await fill(page, 'ইমেইল', account.email);
+  await fill(page, 'পাসওয়ার্ড', account.password);
+  await button(page, 'লগইন').click();
+  await text(page, HOME_QUESTION).waitFor();
+  await tap(page, 'স্বাস্থ্য ও চিকিৎসা');
+  await tap(page, 'ডা. তানভীর আহমেদ');
+  await text(page, 'Expert প্রোফাইল').waitFor();
+  await tap(page, 'এখনই কথা বলুন');
+  await text(page, 'পেমেন্ট').waitFor();
+  const gateway = page.frameLocator('iframe[data-testid="payment-page"]');
+  await gateway.getByText('SSLCommerz পেমেন্ট (Sandbox)').waitFor();
+  expect(pathOf(page)).toBe('/booking-payment-web-view');
+
+  await page.goBack();
+  await text(page, 'বুকিং স্ট্যাটাস').waitFor();
+  expect(pathOf(page)).toBe('/booking-waiting');
+  expect(await page.locator('iframe[data-testid="payment-page"]').filter({ visible: true }).count()).toBe(0);
 });
 
 describe('forms on the web', () => {
