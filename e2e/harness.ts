@@ -231,6 +231,38 @@ export async function holdRequests(page: Page, url: string): Promise<() => void>
   return () => release();
 }
 
+/**
+ * A JSON call to the sandbox outside the browser (the API under /api/v1, or
+ * the administrator endpoints with the admin token); POST when it has a body.
+ * A status of 300 or more fails with the answer's text.
+ */
+export async function callSandbox<T>(
+  sandbox: Sandbox,
+  route: string,
+  init: { token?: string; method?: string; body?: object } = {},
+): Promise<T> {
+  const response = await fetch(`${sandbox.origin}${route}`, {
+    method: init.method ?? (init.body ? 'POST' : 'GET'),
+    headers: {
+      Accept: 'application/json',
+      'Content-Type': 'application/json',
+      ...(init.token ? { Authorization: `Bearer ${init.token}` } : {}),
+    },
+    body: init.body ? JSON.stringify(init.body) : undefined,
+  });
+  if (response.status >= 300)
+    throw new Error(`${route} answered ${response.status}: ${await response.text()}`);
+  return (await response.json()) as T;
+}
+
+/** A bearer token of a seeded (or created) account, signed in through the API. */
+export async function tokenOf(sandbox: Sandbox, email: string, password = demo.password): Promise<string> {
+  const { token } = await callSandbox<{ token: string }>(sandbox, '/api/v1/auth/login', {
+    body: { email, password },
+  });
+  return token;
+}
+
 interface MailMessage {
   to: string;
   subject: string;
@@ -274,6 +306,15 @@ export function text(page: Page, value: string): Locator {
 /** A shown control by its accessible label (icon buttons). */
 export function labelled(page: Page, label: string): Locator {
   return page.getByLabel(label, { exact: true }).filter({ visible: true }).first();
+}
+
+/** Taps the app bar's back arrow (named after the screen below it, or "Go back"). */
+export async function back(page: Page): Promise<void> {
+  await page
+    .locator('[aria-label$=", back"], [aria-label="Go back"]')
+    .filter({ visible: true })
+    .first()
+    .click();
 }
 
 /** A shown button by its accessible name. */

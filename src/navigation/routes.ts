@@ -10,11 +10,10 @@ type ParamsOf<E> = E extends ScreenEntry<infer P> ? P : never;
  * for the table when its file exists.
  */
 export type PlannedScreenParams = {
-  WalletScreen: { isExpert: boolean };
   CallScreen: { bookingId: number; isClient: boolean };
 };
 
-export const PLANNED_SCREENS: readonly (keyof PlannedScreenParams)[] = ['WalletScreen', 'CallScreen'];
+export const PLANNED_SCREENS: readonly (keyof PlannedScreenParams)[] = ['CallScreen'];
 
 export type RegisteredScreenName = keyof typeof screenTable;
 
