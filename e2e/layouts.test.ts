@@ -136,6 +136,13 @@ describe.each([320, 412])('at %i wide', (width) => {
       await text(page, 'কোন বিষয়ে আজ পরামর্শ দরকার?').waitFor();
     }
 
+    await labelled(page, 'Wallet').click();
+    await button(page, 'রিফ্রেশ করুন').waitFor();
+    await loaded();
+    await look('wallet');
+    await page.goBack();
+    await text(page, 'কোন বিষয়ে আজ পরামর্শ দরকার?').waitFor();
+
     await labelled(page, 'মেনু').click();
     await tap(page, 'আমার প্রোফাইল');
     await button(page, 'সেভ করুন').waitFor();
