@@ -40,12 +40,12 @@ async function openLogin(page: Page): Promise<void> {
   await text(page, LOGIN_SUBTITLE).waitFor();
 }
 
-/** From the landing through the sign-in screen to the home of the demo client. */
-async function signInAsClient(page: Page): Promise<void> {
+/** From the landing through the sign-in screen to the home (of the demo client by default). */
+async function signIn(page: Page, email = demo.client, password = demo.password): Promise<void> {
   await openLanding(page);
   await openLogin(page);
-  await fill(page, 'ইমেইল', demo.client);
-  await fill(page, 'পাসওয়ার্ড', demo.password);
+  await fill(page, 'ইমেইল', email);
+  await fill(page, 'পাসওয়ার্ড', password);
   await button(page, 'লগইন').click();
   await text(page, HOME_QUESTION).waitFor();
 }
@@ -122,7 +122,7 @@ describe('the browser history is the screen stack', () => {
 
   test('after sign-in the home is the only screen: Forward does not bring sign-in back, Back leaves', async () => {
     const page = await harness().newPage();
-    await signInAsClient(page);
+    await signIn(page);
     expect(pathOf(page)).toBe('/home');
 
     await page.goForward();
@@ -137,7 +137,7 @@ describe('the browser history is the screen stack', () => {
 
   test('a reload goes through the splash screen to the home, whatever screen was open', async () => {
     const page = await harness().newPage();
-    await signInAsClient(page);
+    await signIn(page);
     await labelled(page, 'মেনু').click();
     await tap(page, 'আমার প্রোফাইল');
     await button(page, 'সেভ করুন').waitFor();
@@ -164,12 +164,7 @@ test('Back in the payment web view closes it with no result: the booking’s wai
   const account = { name: 'পেমেন্ট ফেরা', email: `payback.${Date.now()}@e2e.test`, password: 'pay back 1' };
   await createAccount(harness().sandbox, account);
   const page = await harness().newPage();
-  await openLanding(page);
-  await openLogin(page);
-  await fill(page, 'ইমেইল', account.email);
-  await fill(page, 'পাসওয়ার্ড', account.password);
-  await button(page, 'লগইন').click();
-  await text(page, HOME_QUESTION).waitFor();
+  await signIn(page, account.email, account.password);
   await tap(page, 'স্বাস্থ্য ও চিকিৎসা');
   await tap(page, 'ডা. তানভীর আহমেদ');
   await text(page, 'Expert প্রোফাইল').waitFor();
