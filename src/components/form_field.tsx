@@ -33,6 +33,8 @@ export interface FormFieldProps {
   autoCapitalize?: 'none' | 'sentences' | 'words' | 'characters';
   /** A free text of several lines: the field is this many lines high. */
   lines?: number;
+  /** A hint shown in the empty field. */
+  placeholder?: string;
 }
 
 const onWeb = Platform.OS === 'web';
@@ -67,6 +69,7 @@ export function FormField({
   inputStyle,
   autoCapitalize,
   lines,
+  placeholder,
 }: FormFieldProps) {
   const isEmail = keyboardType === 'email-address';
   const input = useRef<{ focus(): void } | null>(null);
@@ -97,6 +100,7 @@ export function FormField({
         maxLength={maxLength}
         multiline={lines !== undefined}
         numberOfLines={lines}
+        placeholder={placeholder}
         style={[lines !== undefined && { minHeight: lines * LINE_HEIGHT + 16 }, inputStyle]}
       />
       {error !== undefined ? (
