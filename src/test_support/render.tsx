@@ -16,7 +16,7 @@ import { AppUser } from '../models/user';
 import { Category } from '../models/category';
 import { navigationRef } from '../navigation/navigator';
 import { PLANNED_SCREENS, type RootStackParamList, type ScreenName } from '../navigation/routes';
-import { Stack, stackScreenOptions, tableScreens } from '../navigation/screens';
+import { screenLayout, Stack, stackScreenOptions, tableScreens } from '../navigation/screens';
 import { ReviewDialogHost } from '../screens/review_dialog';
 import { appTheme } from '../theme';
 
@@ -70,7 +70,7 @@ export function renderStack(
   };
   return renderInTheme(
     <NavigationContainer ref={navigationRef} initialState={initialState as never}>
-      <Stack.Navigator screenOptions={stackScreenOptions(appTheme)}>
+      <Stack.Navigator screenOptions={stackScreenOptions(appTheme)} screenLayout={screenLayout}>
         {tableScreens((name) => standIn(name) as ComponentType<object>)}
         {PLANNED_SCREENS.map((name) => (
           <Stack.Screen key={name} name={name} component={Placeholder as never} />
