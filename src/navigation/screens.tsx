@@ -10,6 +10,7 @@ import { useTheme, type MD3Theme } from 'react-native-paper';
 
 import { FormScope } from '../components/form_scope';
 
+import { usePrefetchScreens, useScreenLoads } from './lazy_screen';
 import type { RootStackParamList } from './routes';
 import type { ScreenEntry } from './screen_entry';
 import { FIRST_SCREEN, screenTable } from './screen_table';
@@ -57,7 +58,12 @@ export function tableScreens(
 export function AppStack() {
   const theme = useTheme();
   const screenOptions = useMemo(() => stackScreenOptions(theme), [theme]);
-  const screens = useMemo(() => tableScreens(), []);
+  // In the web build most screens arrive after the first one; each arrival
+  // refreshes the stack so that the screen's header comes with it.
+  const loads = useScreenLoads();
+  usePrefetchScreens();
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- `loads` re-reads the headers of screens that arrived
+  const screens = useMemo(() => tableScreens(), [loads]);
   return (
     <Stack.Navigator
       initialRouteName={FIRST_SCREEN}
