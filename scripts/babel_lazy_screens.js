@@ -86,7 +86,7 @@ function lazyScreens({ types: t }) {
       },
     },
   };
-};
+}
 
 module.exports = lazyScreens;
 module.exports.LAZY_SCREENS = LAZY_SCREENS;

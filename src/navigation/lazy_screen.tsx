@@ -55,7 +55,15 @@ const HIDDEN_WHILE_LOADING = { headerShown: false, title: '' };
 
 /** The stack entry of a screen whose module `load` fetches; `pick` takes its entry from it. */
 export function lazyScreen<M>(load: () => Promise<M>, pick: (module: M) => Entry): Entry {
-  const lazy: Lazy = { load: () => load().then(pick) };
+  const lazy: Lazy = {
+    load: () =>
+      load().then((module) => {
+        const entry = pick(module);
+        // The chunk is generated when the bundler starts: a screen added since needs a restart.
+        if (!entry) throw new Error('A screen is missing from the web build; restart the bundler');
+        return entry;
+      }),
+  };
   lazies.push(lazy);
   function LazyScreen(props: object) {
     useScreenLoads();
