@@ -10,7 +10,7 @@
 // a move seldom waits.
 import { createElement, useEffect, useSyncExternalStore } from 'react';
 
-import type { ScreenEntry, ScreenOptions } from './screen_entry';
+import { NO_HEADER, type ScreenEntry, type ScreenOptions } from './screen_entry';
 
 type Entry = ScreenEntry<unknown>;
 
@@ -51,8 +51,6 @@ export function useScreenLoads(): number {
   return useSyncExternalStore(subscribe, () => version);
 }
 
-const HIDDEN_WHILE_LOADING = { headerShown: false, title: '' };
-
 /** The stack entry of a screen whose module `load` fetches; `pick` takes its entry from it. */
 export function lazyScreen<M>(load: () => Promise<M>, pick: (module: M) => Entry): Entry {
   const lazy: Lazy = {
@@ -75,7 +73,7 @@ export function lazyScreen<M>(load: () => Promise<M>, pick: (module: M) => Entry
   }
   const options: ScreenOptions<unknown> = (props) => {
     const entry = lazy.entry;
-    if (!entry) return HIDDEN_WHILE_LOADING;
+    if (!entry) return NO_HEADER;
     return typeof entry.options === 'function' ? entry.options(props) : entry.options;
   };
   return { component: LazyScreen, options };
