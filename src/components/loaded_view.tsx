@@ -22,6 +22,9 @@ import { useIsShown } from './use_is_shown';
 export type LoadState<T> =
   { status: 'waiting' } | { status: 'failed'; error: unknown } | { status: 'done'; value: T };
 
+/** How one request of `useLoad` ended. */
+export type SettledLoad<T> = Exclude<LoadState<T>, { status: 'waiting' }>;
+
 export const LOAD_FAILED_PREFIX = 'লোড করতে সমস্যা হয়েছে: ';
 
 /** The line shown in place of a screen's content when its load failed. */
@@ -33,9 +36,13 @@ export function loadFailedText(error: unknown): string {
  * Runs `load` when the screen is first shown and again on every `reload`.
  * A reload replaces the running request: the answer of a replaced request,
  * or one that arrives after the screen went away, is dropped. `reload`
- * completes when its own request ends, in success or failure, and never fails.
+ * completes when its own request ends, with that request's outcome, and
+ * never fails.
  */
-export function useLoad<T>(load: () => Promise<T>): { state: LoadState<T>; reload: () => Promise<void> } {
+export function useLoad<T>(load: () => Promise<T>): {
+  state: LoadState<T>;
+  reload: () => Promise<SettledLoad<T>>;
+} {
   const [state, setState] = useState<LoadState<T>>({ status: 'waiting' });
   const isShown = useIsShown();
   const loadRef = useRef(load);
@@ -46,16 +53,17 @@ export function useLoad<T>(load: () => Promise<T>): { state: LoadState<T>; reloa
   }, [load]);
 
   // Starts a request that replaces any earlier one; settles with its outcome.
-  const run = useCallback((): Promise<void> => {
+  const run = useCallback((): Promise<SettledLoad<T>> => {
     const id = ++current.current;
     return loadRef
       .current()
       .then(
-        (value): LoadState<T> => ({ status: 'done', value }),
-        (error: unknown): LoadState<T> => ({ status: 'failed', error }),
+        (value): SettledLoad<T> => ({ status: 'done', value }),
+        (error: unknown): SettledLoad<T> => ({ status: 'failed', error }),
       )
       .then((next) => {
         if (isShown() && id === current.current) setState(next);
+        return next;
       });
   }, [isShown]);
 
@@ -75,7 +83,7 @@ export function useLoad<T>(load: () => Promise<T>): { state: LoadState<T>; reloa
  * The pull-down gesture: the indicator shows from the pull until the
  * refresh it started has ended.
  */
-export function usePullToRefresh(refresh: () => Promise<void>): {
+export function usePullToRefresh(refresh: () => Promise<unknown>): {
   refreshing: boolean;
   onRefresh: () => void;
 } {
@@ -93,7 +101,7 @@ export function usePullToRefresh(refresh: () => Promise<void>): {
 }
 
 interface RefreshableScrollProps {
-  onRefresh: () => Promise<void>;
+  onRefresh: () => Promise<unknown>;
   children: ReactNode;
   style?: StyleProp<ViewStyle>;
   contentContainerStyle?: StyleProp<ViewStyle>;
@@ -127,12 +135,38 @@ function Centred({ children, style }: { children: ReactNode; style?: StyleProp<V
   return <View style={[styles.centred, style]}>{children}</View>;
 }
 
-/** The waiting, failed and empty states, centred; `undefined` once there is something to show. */
-function statusContent<T>(state: LoadState<readonly T[]>, emptyText: string): ReactElement | undefined {
+/** The waiting and failed states; `undefined` once there is a value. */
+function pendingContent<T>(state: LoadState<T>): ReactElement | undefined {
   if (state.status === 'waiting') return <ActivityIndicator testID="load-progress" />;
   if (state.status === 'failed') return <Text style={styles.message}>{loadFailedText(state.error)}</Text>;
-  if (state.value.length === 0) return <Text style={styles.message}>{emptyText}</Text>;
   return undefined;
+}
+
+/** The waiting, failed and empty states, centred; `undefined` once there is something to show. */
+function statusContent<T>(state: LoadState<readonly T[]>, emptyText: string): ReactElement | undefined {
+  const pending = pendingContent(state);
+  if (pending !== undefined) return pending;
+  if ((state as { value: readonly T[] }).value.length === 0) {
+    return <Text style={styles.message}>{emptyText}</Text>;
+  }
+  return undefined;
+}
+
+interface LoadedRecordProps<T> {
+  state: LoadState<T>;
+  /** Draws the record once it is there. */
+  children: (value: T) => ReactNode;
+}
+
+/**
+ * One loaded record as a page's whole content (inside a `RefreshableScroll`,
+ * so that pulling down retries): the waiting and failed states centred,
+ * otherwise the record.
+ */
+export function LoadedRecord<T>({ state, children }: LoadedRecordProps<T>) {
+  const pending = pendingContent(state);
+  if (pending !== undefined) return <Centred>{pending}</Centred>;
+  return <>{children((state as { value: T }).value)}</>;
 }
 
 interface LoadedAreaProps<T> {
@@ -156,7 +190,7 @@ interface LoadedListProps<T> {
   emptyText: string;
   renderItem: ListRenderItem<T>;
   keyExtractor: (item: T, index: number) => string;
-  onRefresh: () => Promise<void>;
+  onRefresh: () => Promise<unknown>;
   ListHeaderComponent?: ReactElement;
   contentContainerStyle?: StyleProp<ViewStyle>;
   testID?: string;

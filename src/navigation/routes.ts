@@ -1,4 +1,5 @@
 // The screens' names and parameters, derived from the screen table.
+import type { ExpertProfile } from '../models/expert_profile';
 import type { ScreenEntry } from './screen_entry';
 import type { screenTable } from './screen_table';
 
@@ -15,6 +16,12 @@ export type PlannedScreenParams = {
   WalletScreen: { isExpert: boolean };
   BookingHistoryScreen: { isClient: boolean };
   ComplaintsScreen: undefined;
+  BookingPaymentWebViewScreen: { paymentRedirectUrl: string };
+  ComplaintFormScreen: { bookingId: number };
+  ExpertEditProfileScreen: { profile: ExpertProfile };
+  ExpertDocumentsScreen: { profile: ExpertProfile };
+  ExpertCategoriesScreen: undefined;
+  ExpertLocationsScreen: undefined;
 };
 
 export const PLANNED_SCREENS: readonly (keyof PlannedScreenParams)[] = [
@@ -23,6 +30,12 @@ export const PLANNED_SCREENS: readonly (keyof PlannedScreenParams)[] = [
   'WalletScreen',
   'BookingHistoryScreen',
   'ComplaintsScreen',
+  'BookingPaymentWebViewScreen',
+  'ComplaintFormScreen',
+  'ExpertEditProfileScreen',
+  'ExpertDocumentsScreen',
+  'ExpertCategoriesScreen',
+  'ExpertLocationsScreen',
 ];
 
 export type RegisteredScreenName = keyof typeof screenTable;

@@ -1,7 +1,9 @@
 // Every screen of the app, once. The app's stack, the parameter list type and
 // the test stack are all built from this table: adding a screen is its file
 // (which exports its entry) and one line here.
+import { callScreen } from '../screens/call_screen';
 import { changePasswordScreen } from '../screens/change_password_screen';
+import { expertDashboardScreen } from '../screens/expert_dashboard_screen';
 import { forgotPasswordScreen } from '../screens/forgot_password_screen';
 import { homeScreen } from '../screens/home_screen';
 import { loginScreen } from '../screens/login_screen';
@@ -25,6 +27,8 @@ export const screenTable = {
   ChangePasswordScreen: changePasswordScreen,
   WebPageViewerScreen: webPageViewerScreen,
   HomeScreen: homeScreen,
+  ExpertDashboardScreen: expertDashboardScreen,
+  CallScreen: callScreen,
 };
 
 /** The first screen of the stack. */

@@ -15,6 +15,7 @@ import { push, pushForResult, resetTo } from '../navigation/navigator';
 import type { RootStackParamList } from '../navigation/routes';
 import { defineScreen } from '../navigation/screen_entry';
 import { ApiService } from '../services/api_service';
+import { ExpertDashboardScreen } from './expert_dashboard_screen';
 
 export const NOTIFICATIONS_LABEL = 'নোটিফিকেশন';
 export const WALLET_LABEL = 'Wallet';
@@ -156,7 +157,7 @@ function QuickAction({ icon, label, color, onPress }: QuickActionProps) {
 interface ClientHomeProps {
   name: string;
   categories: LoadState<readonly Category[]>;
-  onRefresh: () => Promise<void>;
+  onRefresh: () => Promise<unknown>;
 }
 
 function ClientHome({ name, categories, onRefresh }: ClientHomeProps) {
@@ -272,10 +273,7 @@ export function HomeScreen({ navigation, route }: Props) {
   if (role === 'client') {
     return <ClientHome name={user.name} categories={categories.state} onRefresh={categories.reload} />;
   }
-  if (role === 'expert') {
-    // The expert dashboard goes here.
-    return null;
-  }
+  if (role === 'expert') return <ExpertDashboardScreen />;
   return <ComingSoon user={user} />;
 }
 
