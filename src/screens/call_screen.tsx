@@ -213,10 +213,16 @@ export function CallScreen({ route }: Props) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  // The talk time and the status are announced when the status changes, not on every tick.
+  // The status, with the talk time while talking, is announced when the status
+  // changes; the ticking time itself is not.
   useEffect(() => {
-    AccessibilityInfo.announceForAccessibility(statusLine);
-  }, [statusLine]);
+    const start = callStart.current;
+    AccessibilityInfo.announceForAccessibility(
+      remoteJoined && start !== undefined
+        ? `${statusLine}, ${formatDuration(Date.now() - start)}`
+        : statusLine,
+    );
+  }, [statusLine, remoteJoined]);
 
   const toggle = async (which: 'mute' | 'speaker') => {
     const current = engine.current;
@@ -300,22 +306,12 @@ export function CallScreen({ route }: Props) {
         <View style={styles.avatar}>
           <MaterialIcons name="person" size={80} color="#FFFFFF" />
         </View>
-        <Text
-          variant="titleMedium"
-          style={styles.light}
-          accessibilityLiveRegion="polite"
-          accessibilityLabel={remoteJoined ? `${statusLine}, ${talkTime}` : statusLine}
-        >
+        <Text variant="titleMedium" style={styles.light}>
           {statusLine}
         </Text>
         {remoteJoined && (
           <>
-            <Text
-              variant="displayMedium"
-              style={[styles.light, styles.time]}
-              testID="talk-time"
-              accessibilityLiveRegion="none"
-            >
+            <Text variant="displayMedium" style={[styles.light, styles.time]} testID="talk-time">
               {talkTime}
             </Text>
             <Button
