@@ -3,7 +3,18 @@
 // call on both sides, and the end.
 import type { Page } from 'playwright-core';
 
-import { demo, fill, pageErrors, screenshot, startHarness, tap, text, type Harness } from './harness';
+import {
+  button,
+  demo,
+  fill,
+  labelled,
+  pageErrors,
+  screenshot,
+  startHarness,
+  tap,
+  text,
+  type Harness,
+} from './harness';
 
 // One poll of the dashboard is 10 s; the card may take up to one poll plus the
 // look-ups after it.
@@ -71,46 +82,209 @@ async function phoneShots(page: Page, name: string): Promise<void> {
   await page.setViewportSize(PHONE);
 }
 
+// Keeps every peer connection a page opens, so that the test can read what
+// audio each side receives.
+const KEEP_PEER_CONNECTIONS = `
+  (() => {
+    const Original = window.RTCPeerConnection;
+    if (!Original) return;
+    window.__peerConnections = [];
+    window.RTCPeerConnection = class extends Original {
+      constructor(...args) {
+        super(...args);
+        window.__peerConnections.push(this);
+      }
+    };
+  })();
+`;
+
+interface ReceivedAudio {
+  bytes: number;
+  energy: number;
+}
+
+/** What the page's peer connections have received of audio so far. */
+async function receivedAudio(page: Page): Promise<ReceivedAudio> {
+  return page.evaluate(async () => {
+    const peers = (window as unknown as { __peerConnections?: RTCPeerConnection[] }).__peerConnections ?? [];
+    let bytes = 0;
+    let energy = 0;
+    for (const peer of peers) {
+      if (peer.connectionState === 'closed') continue;
+      const stats = await peer.getStats();
+      stats.forEach(
+        (report: { type: string; kind?: string; bytesReceived?: number; totalAudioEnergy?: number }) => {
+          if (report.type === 'inbound-rtp' && report.kind === 'audio') {
+            bytes += report.bytesReceived ?? 0;
+            energy += report.totalAudioEnergy ?? 0;
+          }
+        },
+      );
+    }
+    return { bytes, energy };
+  });
+}
+
+/** How much audio arrives at the page over `ms`. */
+async function audioOver(page: Page, ms: number): Promise<ReceivedAudio> {
+  const before = await receivedAudio(page);
+  await page.waitForTimeout(ms);
+  const after = await receivedAudio(page);
+  return { bytes: after.bytes - before.bytes, energy: after.energy - before.energy };
+}
+
+/** The shown talk time, e.g. "00:07". */
+async function talkTime(page: Page): Promise<string> {
+  return page
+    .getByText(/^\d{2,}:\d{2}$/)
+    .filter({ visible: true })
+    .first()
+    .innerText();
+}
+
+async function waitForTimeToRun(page: Page): Promise<void> {
+  const first = await talkTime(page);
+  const deadline = Date.now() + 10_000;
+  while ((await talkTime(page)) === first) {
+    if (Date.now() > deadline) throw new Error(`The talk time stays at ${first}`);
+    await page.waitForTimeout(250);
+  }
+}
+
+async function availableBalance(token: string): Promise<number> {
+  const { wallet } = await api<{ wallet: { available_balance: number } }>('GET', '/wallet', token);
+  return wallet.available_balance;
+}
+
+async function completedCount(token: string): Promise<number> {
+  const { bookings } = await api<{ bookings: unknown[] }>('GET', '/bookings?status=completed', token);
+  return bookings.length;
+}
+
+/** Opens the booking history from the home's menu and checks the completed ones. */
+async function expectCompletedInHistory(page: Page, token: string): Promise<void> {
+  await labelled(page, 'মেনু').click();
+  await tap(page, 'বুকিং হিস্টোরি');
+  await labelled(page, 'সম্পন্ন').click();
+  const expected = await completedCount(token);
+  // The filter chip carries the label too.
+  const pills = page.getByText('সম্পন্ন', { exact: true }).filter({ visible: true });
+  const deadline = Date.now() + 15_000;
+  while ((await pills.count()) !== expected + 1) {
+    if (Date.now() > deadline)
+      throw new Error(`The history shows ${(await pills.count()) - 1} of ${expected}`);
+    await page.waitForTimeout(250);
+  }
+}
+
 describe('a consultation', () => {
-  test('the expert sees a booking request within one poll and accepts it into the call', async () => {
+  test('from the booking to the review, with voice both ways', async () => {
+    const expert = await session(demo.expert);
+    const client = await session(demo.client);
+    const { categories } = await api<{ categories: { id: number; name: string }[] }>(
+      'GET',
+      '/expert/categories',
+      expert.token,
+    );
+    const shareBefore = await availableBalance(expert.token);
+
+    // The expert waits on the dashboard.
     const expertPage = await harness.newPage();
+    await expertPage.addInitScript(KEEP_PEER_CONNECTIONS);
     await expertPage.setViewportSize(PHONE);
     await signIn(expertPage, demo.expert);
     await text(expertPage, 'Verification স্ট্যাটাস').waitFor();
     await text(expertPage, 'Verified ✓').waitFor();
     await text(expertPage, 'Available Now (Online)').waitFor();
-    await text(expertPage, 'প্রোফাইল এডিট করুন').waitFor();
     await phoneShots(expertPage, 'expert_dashboard');
 
-    // The client books the demo expert in one of the expert's categories.
-    const expert = await session(demo.expert);
-    const client = await session(demo.client);
-    const { categories } = await api<{ categories: { id: number }[] }>(
-      'GET',
-      '/expert/categories',
-      expert.token,
-    );
-    const { booking } = await api<{ booking: { id: number; status: string } }>(
-      'POST',
-      '/bookings',
-      client.token,
-      { expert_id: expert.user.id, category_id: categories[0].id },
-    );
-    expect(booking.status).toBe('waiting');
+    // The client picks the expert in one of the expert's categories and books.
+    const clientPage = await harness.newPage();
+    await clientPage.addInitScript(KEEP_PEER_CONNECTIONS);
+    await clientPage.setViewportSize(PHONE);
+    await signIn(clientPage, demo.client);
+    await tap(clientPage, categories[0].name);
+    await tap(clientPage, expert.user.name);
+    await tap(clientPage, 'এখনই কথা বলুন');
+    await text(clientPage, 'Expert-এর উত্তরের অপেক্ষায় আছে...').waitFor();
+    const booked = Date.now();
 
-    const card = text(expertPage, 'একজন ক্লায়েন্ট আপনার সাথে কথা বলতে চান');
-    await card.waitFor({ timeout: CARD_WAIT_MS });
+    // The request shows on the dashboard within one poll.
+    await text(expertPage, 'একজন ক্লায়েন্ট আপনার সাথে কথা বলতে চান').waitFor({ timeout: CARD_WAIT_MS });
+    expect(Date.now() - booked).toBeLessThan(CARD_WAIT_MS);
     await text(expertPage, 'নতুন বুকিং অনুরোধ').waitFor();
+    await text(expertPage, `বিষয়: ${categories[0].name}`).waitFor();
     await phoneShots(expertPage, 'expert_dashboard_request');
 
     await tap(expertPage, 'গ্রহণ করুন');
-    await text(expertPage, 'শেষ করুন').waitFor();
-    const { booking: accepted } = await api<{ booking: { status: string } }>(
+    await text(expertPage, 'অপরপক্ষের অপেক্ষায়...').waitFor();
+    await phoneShots(expertPage, 'call_waiting_for_other_side');
+
+    // The client's waiting screen sees the acceptance; the client starts the call.
+    await text(clientPage, 'Expert বুকিং গ্রহণ করেছে!').waitFor();
+    await tap(clientPage, 'কল শুরু করুন');
+    for (const page of [clientPage, expertPage]) {
+      await text(page, 'কল চলছে').waitFor();
+      await waitForTimeToRun(page);
+    }
+    await phoneShots(clientPage, 'call_client');
+    await phoneShots(expertPage, 'call_expert');
+
+    // Audio arrives on each side.
+    for (const page of [clientPage, expertPage]) {
+      const heard = await audioOver(page, 3000);
+      expect(heard.bytes).toBeGreaterThan(0);
+      expect(heard.energy).toBeGreaterThan(0);
+    }
+
+    // The client mutes: the expert hears silence.
+    await button(clientPage, 'Mute').click();
+    await button(clientPage, 'Unmute').waitFor();
+    await expertPage.waitForTimeout(1500);
+    const whileMuted = await audioOver(expertPage, 3000);
+    expect(whileMuted.energy).toBeLessThan(1e-6);
+    await phoneShots(clientPage, 'call_client_muted');
+    await button(clientPage, 'Unmute').click();
+    await button(clientPage, 'Mute').waitFor();
+
+    // The client buys five more minutes from the wallet.
+    await tap(clientPage, 'আরও ৫ মিনিট যোগ করুন');
+    await text(clientPage, 'আরও সময় যোগ হয়েছে').waitFor();
+
+    // The client ends, rates the expert, declines the complaint and is home.
+    await tap(clientPage, 'শেষ করুন');
+    await text(clientPage, 'Expert কেমন ছিলেন?').waitFor();
+    await phoneShots(clientPage, 'call_review');
+    await tap(clientPage, 'জমা দিন');
+    await text(clientPage, 'কোনো সমস্যা হয়েছিল?').waitFor();
+    await phoneShots(clientPage, 'call_complaint_prompt');
+    await tap(clientPage, 'না, ঠিক আছে');
+    await text(clientPage, 'কোন বিষয়ে আজ পরামর্শ দরকার?').waitFor();
+
+    // The expert sees the client gone, ends too, gets the prompt and is back on the dashboard.
+    await text(expertPage, 'অপরপক্ষ কল ত্যাগ করেছেন').waitFor();
+    await tap(expertPage, 'শেষ করুন');
+    await text(expertPage, 'কোনো সমস্যা হয়েছিল?').waitFor();
+    expect(await text(expertPage, 'Expert কেমন ছিলেন?').count()).toBe(0);
+    await tap(expertPage, 'না, ঠিক আছে');
+    await text(expertPage, 'Verification স্ট্যাটাস').waitFor();
+
+    // Completed in both histories; the expert's wallet has the share of both blocks.
+    await expectCompletedInHistory(clientPage, client.token);
+    await expectCompletedInHistory(expertPage, expert.token);
+    const { booking } = await api<{ booking: { status: string; initial_price: number } }>(
       'GET',
-      `/bookings/${booking.id}`,
+      `/bookings/${(await api<{ bookings: { id: number }[] }>('GET', '/bookings', client.token)).bookings[0].id}`,
       client.token,
     );
-    expect(['accepted', 'in_call']).toContain(accepted.status);
-    await phoneShots(expertPage, 'call_expert_waiting');
-  });
+    expect(booking.status).toBe('completed');
+    const paid = booking.initial_price * 2;
+    const share = paid - Math.floor((paid * 20) / 100);
+    expect(await availableBalance(expert.token)).toBe(shareBefore + share);
+    // A fresh start of the app lands on the dashboard again; the wallet shows the share.
+    await expertPage.goto(harness.sandbox.origin);
+    await text(expertPage, 'Verification স্ট্যাটাস').waitFor();
+    await labelled(expertPage, 'Wallet').click();
+    await text(expertPage, `৳${shareBefore + share}`).waitFor();
+  }, 300_000);
 });
