@@ -8,10 +8,9 @@
 
 import { performance } from 'node:perf_hooks';
 
-import { move } from '../src/ledger';
-import { createUser } from '../src/routes/accounts';
+import { move } from '../src/domain/ledger';
 import { createSandbox } from '../src/server';
-import { issueToken } from '../src/users';
+import { createUser, issueToken } from '../src/domain/accounts';
 
 function option(name: string, fallback: number, max: number): number {
   const i = process.argv.indexOf(`--${name}`);

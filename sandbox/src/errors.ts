@@ -41,8 +41,15 @@ export const unprocessable = (what: string, field?: string): ApiError =>
  * Parses a JSON body (or query) with a schema. A body that is not an object
  * is a malformed request (400); a field that breaks its rule is a 422 whose
  * "errors" map lists every field's messages and whose "message" is the first.
+ * Routes get this through their attached schemas (http/validation.ts);
+ * `prefix` names the field a nested part was found under.
  */
-export function parseInput<T>(schema: ZodType<T>, input: unknown, kind: 'body' | 'query' = 'body'): T {
+export function parseInput<T>(
+  schema: ZodType<T>,
+  input: unknown,
+  kind: 'body' | 'query' = 'body',
+  prefix?: string,
+): T {
   if (kind === 'body' && (input === undefined || input === null)) input = {};
   if (typeof input !== 'object' || input === null || Array.isArray(input)) {
     throw new ApiError(400, MSG.notAnObject);
@@ -51,18 +58,10 @@ export function parseInput<T>(schema: ZodType<T>, input: unknown, kind: 'body' |
   if (result.success) return result.data;
   const errors: FieldErrors = {};
   for (const issue of result.error.issues) {
-    const field = issue.path.length > 0 ? issue.path.map(String).join('.') : '_';
+    const path = [...(prefix ? [prefix] : []), ...issue.path.map(String)];
+    const field = path.length > 0 ? path.join('.') : '_';
     (errors[field] ??= []).push(issue.message);
   }
   const first = Object.values(errors)[0]?.[0] ?? MSG.validation;
   throw new ApiError(422, first, errors);
-}
-
-/** A positive integer path parameter; anything else is a 404 (no such record). */
-export function idParam(value: unknown): number {
-  const text = String(value ?? '');
-  if (!/^[1-9][0-9]{0,15}$/.test(text)) throw notFound();
-  const id = Number(text);
-  if (!Number.isSafeInteger(id)) throw notFound();
-  return id;
 }

@@ -1,6 +1,6 @@
 // The marketplace's information pages, in Bangla, readable on a phone.
 
-import type { FastifyInstance } from 'fastify';
+import type { Api } from './http/validation';
 
 interface InfoPage {
   path: string;
@@ -118,10 +118,10 @@ ${page.body}
 
 export const INFO_PAGE_PATHS = PAGES.map((p) => p.path);
 
-export function pageRoutes(app: FastifyInstance): void {
+export function pageRoutes(app: Api): void {
   for (const page of PAGES) {
     const html = render(page);
-    app.get(page.path, async (_request, reply) =>
+    app.get(page.path, { config: { auth: 'public' } }, async (_request, reply) =>
       reply
         .header('content-type', 'text/html; charset=utf-8')
         .header('cache-control', 'public, max-age=300')

@@ -7,19 +7,21 @@
 import { nowIso, type Ctx } from './context';
 import { avatarPng, storeFile } from './files';
 import { LOCATIONS } from './locations_data';
-import { move } from './ledger';
 import { hashPassword } from './security';
-import { createUser } from './routes/accounts';
+import { createUser, userById } from './domain/accounts';
 import {
   acceptBooking,
   bookingById,
   completeBooking,
   createBooking,
   refundAndClose,
-  submitReview,
+  startCall,
   sweepBookings,
-} from './routes/bookings';
-import { userById } from './users';
+} from './domain/bookings';
+import { answerComplaint, fileComplaint } from './domain/complaints';
+import { move } from './domain/ledger';
+import { replyToReview, submitReview } from './domain/reviews';
+import { approveWithdrawal, payWithdrawal, requestWithdrawal } from './domain/wallet';
 
 export const DEMO_ACCOUNTS = {
   client: 'client@tessorin.test',
@@ -469,10 +471,7 @@ export async function seed(ctx: Ctx, demoPassword: string): Promise<void> {
       later(1);
       acceptBooking(sc, bookingById(sc, booking.id)!);
       later(12);
-      db.prepare("UPDATE bookings SET status = 'in_call', started_at = ? WHERE id = ?").run(
-        nowIso(sc),
-        booking.id,
-      );
+      startCall(sc, booking.id);
       later(9);
       completeBooking(sc, bookingById(sc, booking.id)!);
       later(5);
@@ -484,11 +483,7 @@ export async function seed(ctx: Ctx, demoPassword: string): Promise<void> {
         comment === '' ? null : comment,
       );
       if (i === 0) {
-        db.prepare('UPDATE reviews SET expert_reply = ?, expert_replied_at = ? WHERE id = ?').run(
-          'ধন্যবাদ! নিয়মিত ওষুধ খাবেন আর দুই সপ্তাহ পর আবার জানাবেন।',
-          nowIso(sc),
-          reviewId,
-        );
+        replyToReview(sc, reviewId, 'ধন্যবাদ! নিয়মিত ওষুধ খাবেন আর দুই সপ্তাহ পর আবার জানাবেন।');
       }
     });
 
@@ -503,83 +498,46 @@ export async function seed(ctx: Ctx, demoPassword: string): Promise<void> {
     later(ctx.config.noAnswerSeconds / 60 + 1);
     sweepBookings(sc);
     later(10);
-    db.prepare(
-      'INSERT INTO complaints (user_id, booking_id, type, description, created_at) VALUES (?, ?, ?, ?, ?)',
-    ).run(
-      mainClient.id,
-      unanswered.id,
-      'no_show',
-      'Expert অনলাইনে দেখাচ্ছিল কিন্তু বুকিং গ্রহণ করেননি।',
-      nowIso(sc),
-    );
+    fileComplaint(sc, mainClient, {
+      booking_id: unanswered.id,
+      type: 'no_show',
+      description: 'Expert অনলাইনে দেখাচ্ছিল কিন্তু বুকিং গ্রহণ করেননি।',
+    });
     const resolvedBooking = db
       .prepare("SELECT id FROM bookings WHERE client_id = ? AND status = 'completed' ORDER BY id LIMIT 1")
       .get(mainClient.id) as { id: number };
-    db.prepare(
-      "INSERT INTO complaints (user_id, booking_id, type, description, status, resolution, resolved_at, created_at) VALUES (?, ?, 'poor_quality', ?, 'resolved', ?, ?, ?)",
-    ).run(
-      mainClient.id,
-      resolvedBooking.id,
-      'কলের শব্দ মাঝে মাঝে কেটে যাচ্ছিল।',
-      'দুঃখিত! নেটওয়ার্কের সমস্যা ছিল; Expert-কে জানানো হয়েছে।',
-      nowIso(sc),
-      nowIso(sc),
-    );
+    const resolved = fileComplaint(sc, mainClient, {
+      booking_id: resolvedBooking.id,
+      type: 'poor_quality',
+      description: 'কলের শব্দ মাঝে মাঝে কেটে যাচ্ছিল।',
+    });
+    answerComplaint(sc, Number(resolved.id), {
+      status: 'resolved',
+      resolution: 'দুঃখিত! নেটওয়ার্কের সমস্যা ছিল; Expert-কে জানানো হয়েছে।',
+    });
 
     // Withdrawals of the main expert: one already paid out, one waiting for the administrators.
+    const expertUser = userById(sc, mainExpert)!;
     later(60);
-    const paid = Number(
-      db
-        .prepare(
-          "INSERT INTO withdrawals (user_id, amount, method, account_details, requested_at) VALUES (?, 300, 'bkash', ?, ?)",
-        )
-        .run(mainExpert, JSON.stringify({ number: '01811000000' }), nowIso(sc)).lastInsertRowid,
-    );
-    move(sc, {
-      from: `wallet:${mainExpert}`,
-      to: `pending:${mainExpert}`,
+    const paid = requestWithdrawal(sc, expertUser, {
       amount: 300,
-      reason: `Withdrawal request #${paid}`,
-      reference: `withdrawal:${paid}`,
+      method: 'bkash',
+      details: { number: '01811000000' },
     });
-    later(1440);
-    move(sc, {
-      from: `pending:${mainExpert}`,
-      to: 'ext:payout',
-      amount: 300,
-      reason: `Withdrawal #${paid} পাঠানো হয়েছে (bkash)`,
-      reference: `withdrawal:${paid}`,
-    });
-    db.prepare('UPDATE wallets SET withdrawn_total = withdrawn_total + 300 WHERE user_id = ?').run(
-      mainExpert,
-    );
-    db.prepare("UPDATE withdrawals SET status = 'paid', processed_at = ? WHERE id = ?").run(nowIso(sc), paid);
-    db.prepare(
-      "INSERT INTO notifications (user_id, type, title, body, data, created_at) VALUES (?, 'withdrawal_paid', 'টাকা পাঠানো হয়েছে', '৳300 আপনার bkash একাউন্টে পাঠানো হয়েছে।', ?, ?)",
-    ).run(mainExpert, JSON.stringify({ withdrawal_id: paid }), nowIso(sc));
+    later(720);
+    approveWithdrawal(sc, paid);
+    later(720);
+    payWithdrawal(sc, paid);
     later(60);
-    const open = Number(
-      db
-        .prepare(
-          "INSERT INTO withdrawals (user_id, amount, method, account_details, requested_at) VALUES (?, 200, 'bank', ?, ?)",
-        )
-        .run(
-          mainExpert,
-          JSON.stringify({
-            bank_name: 'ডাচ-বাংলা ব্যাংক',
-            account_name: 'তানভীর আহমেদ',
-            account_number: '1234567890',
-            branch: 'ধানমন্ডি',
-          }),
-          nowIso(sc),
-        ).lastInsertRowid,
-    );
-    move(sc, {
-      from: `wallet:${mainExpert}`,
-      to: `pending:${mainExpert}`,
+    requestWithdrawal(sc, expertUser, {
       amount: 200,
-      reason: `Withdrawal request #${open}`,
-      reference: `withdrawal:${open}`,
+      method: 'bank',
+      details: {
+        bank_name: 'ডাচ-বাংলা ব্যাংক',
+        account_name: 'তানভীর আহমেদ',
+        account_number: '1234567890',
+        branch: 'ধানমন্ডি',
+      },
     });
 
     // Old news is read; the last two days of it is left unread for the demo.

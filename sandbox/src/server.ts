@@ -3,22 +3,25 @@
 // the payment gateway stand-in, sandbox tools under /sandbox and the app's
 // web build for everything else.
 
-import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import multipart from '@fastify/multipart';
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 
 import { ApiError, MSG } from './errors';
 import type { Ctx, SandboxConfig } from './context';
 import { openDb, isEmpty, type Db } from './db';
-import { fileIfPresent, contentTypeFor, sendWebApp } from './web';
-import { safeJoin } from './files';
+import { sendWebApp } from './web';
 import { RateLimiter, newToken, type RateLimit } from './security';
+import { sweepBookings } from './domain/bookings';
+import { installGate, type RouteEntry } from './http/gate';
+import { installZodValidation, type Api } from './http/validation';
 import { accountRoutes } from './routes/accounts';
 import { catalogueRoutes } from './routes/catalogue';
-import { bookingRoutes, sweepBookings } from './routes/bookings';
+import { bookingRoutes } from './routes/bookings';
+import { storageRoutes } from './routes/storage';
 import { walletRoutes } from './routes/wallet';
 import { expertRoutes } from './routes/expert';
 import { notificationRoutes } from './routes/notifications';
@@ -58,6 +61,8 @@ export interface Sandbox {
   /** True when the admin token was generated rather than given. */
   adminTokenGenerated: boolean;
   seeded: boolean;
+  /** Every registered route with its declared access (see http/gate.ts). */
+  routes: RouteEntry[];
   /** Starts listening; answers the base address, e.g. http://127.0.0.1:8080. */
   listen(port: number, host: string): Promise<string>;
   close(): Promise<void>;
@@ -142,11 +147,14 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     seeded = true;
   }
 
-  const app = Fastify({
+  const app: Api = Fastify({
     logger: false,
     bodyLimit: 64 * 1024,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
-  });
+  }).withTypeProvider();
+  const routes: RouteEntry[] = [];
+  installGate(app, ctx, routes);
+  installZodValidation(app);
 
   // JSON bodies: an empty body counts as no body (the app sends JSON headers
   // on POSTs without one); anything else must parse.
@@ -188,7 +196,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   });
 
   await app.register(
-    async (api) => {
+    async (api: Api) => {
       // Time-outs of waiting and unpaid bookings are applied before every request.
       api.addHook('onRequest', async () => {
         sweepBookings(ctx);
@@ -203,32 +211,11 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     { prefix: '/api/v1' },
   );
 
-  app.get('/storage/*', async (request: FastifyRequest, reply) => {
-    const rest = (request.params as { '*': string })['*'];
-    const file = fileIfPresent(safeJoin(config.storageDir, rest));
-    if (!file) throw new ApiError(404, 'ফাইলটি পাওয়া যায়নি।');
-    return reply
-      .header('content-type', contentTypeFor(file))
-      .header('x-content-type-options', 'nosniff')
-      .header('cache-control', 'public, max-age=3600')
-      .send(readFileSync(file));
-  });
-
+  storageRoutes(app, ctx);
   paymentRoutes(app, ctx);
   voiceRoutes(app, ctx);
   adminRoutes(app, ctx);
   pageRoutes(app);
-
-  app.get('/sandbox/mailbox', async (request) => {
-    const email = (request.query as { email?: unknown }).email;
-    if (typeof email !== 'string' || email.trim() === '') {
-      throw new ApiError(422, 'ইমেইল দিন', { email: ['ইমেইল দিন'] });
-    }
-    const messages = db
-      .prepare('SELECT email AS "to", subject, code, sent_at FROM mailbox WHERE email = ? ORDER BY id')
-      .all(email.trim());
-    return { messages };
-  });
 
   const sweepEveryMs = Math.min(5000, Math.max(200, (config.noAnswerSeconds * 1000) / 4));
   const timer = setInterval(() => {
@@ -248,6 +235,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     adminToken: config.adminToken,
     adminTokenGenerated,
     seeded,
+    routes,
     async listen(port, host) {
       await app.listen({ port, host });
       const address = app.server.address();

@@ -10,11 +10,10 @@ import { registerPlatform } from '../../src/platform/ports';
 import { FakeSecureStore } from '../../src/platform/secure_store_fake';
 import { nodeUploadFile } from '../../src/platform/upload_file_node';
 import { ApiService } from '../../src/services/api_service';
-import { ledgerTotals } from '../src/ledger';
-import { createUser } from '../src/routes/accounts';
+import { ledgerTotals } from '../src/domain/ledger';
 import { createSandbox, type Sandbox, type SandboxOptions } from '../src/server';
 import { hashPassword } from '../src/security';
-import { issueToken } from '../src/users';
+import { createUser, issueToken } from '../src/domain/accounts';
 
 export const DEMO_PASSWORD = 'demo-pass-123';
 export const ADMIN_TOKEN = 'test-admin-token-0123456789abcdef';

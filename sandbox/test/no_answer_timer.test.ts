@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, it } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
 
-import { move } from '../src/ledger';
+import { move } from '../src/domain/ledger';
 import { startHarness, type Harness } from './helpers';
 
 let h: Harness;

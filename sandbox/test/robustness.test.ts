@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { move } from '../src/ledger';
+import { move } from '../src/domain/ledger';
 import { INFO_PAGE_PATHS } from '../src/pages';
 import { startHarness, type Harness } from './helpers';
 

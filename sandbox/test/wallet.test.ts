@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
 import { ApiException } from '../../src/services/api_service';
-import { move } from '../src/ledger';
+import { move } from '../src/domain/ledger';
 import { actAs, ApiService, startHarness, type Harness } from './helpers';
 
 let h: Harness;

@@ -1,115 +1,14 @@
-// The payment gateway stand-in. A payment gets an unguessable id and a page
-// on the sandbox's own origin with three buttons; each leads to the
-// service's result address (/payments/sslcommerz/success, /fail, /cancel),
-// where the payment is recorded server side, exactly once.
+// The payment gateway stand-in's pages. A payment's page on the sandbox's own
+// origin has three buttons; each leads to the service's result address
+// (/payments/sslcommerz/success, /fail, /cancel), where the result is
+// recorded server side, exactly once (domain/payment_results.ts).
 
-import { randomBytes } from 'node:crypto';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-
-import { nowIso, type Ctx } from '../context';
-import { move } from '../ledger';
-import { notify } from '../notify';
-import { bookingById, extendFromWallet, payAndRequest } from './bookings';
-
-export type PaymentPurpose = 'booking' | 'extension' | 'topup';
-
-interface PaymentRow {
-  id: string;
-  user_id: number;
-  purpose: PaymentPurpose;
-  booking_id: number | null;
-  amount: number;
-  status: string;
-  created_at: string;
-}
-
-const HOST_PATTERN = /^[A-Za-z0-9.-]+(:[0-9]{1,5})?$|^\[[0-9A-Fa-f:.]+\](:[0-9]{1,5})?$/;
-
-/** The origin the caller reached the sandbox at, e.g. http://127.0.0.1:8080. */
-export function originOf(request: FastifyRequest): string {
-  const host = request.host;
-  const safeHost = typeof host === 'string' && HOST_PATTERN.test(host) ? host : '127.0.0.1';
-  const protocol = request.protocol === 'https' ? 'https' : 'http';
-  return `${protocol}://${safeHost}`;
-}
-
-export function createPayment(
-  ctx: Ctx,
-  userId: number,
-  purpose: PaymentPurpose,
-  amount: number,
-  bookingId: number | null,
-  origin: string,
-): string {
-  const id = `pay_${randomBytes(16).toString('hex')}`;
-  ctx.db
-    .prepare(
-      'INSERT INTO payments (id, user_id, purpose, booking_id, amount, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    )
-    .run(id, userId, purpose, bookingId, amount, nowIso(ctx));
-  return `${origin}/sandbox/gateway/${id}`;
-}
-
-export type Outcome = 'success' | 'fail' | 'cancel';
-
-/**
- * Records a gateway result. Money paid in always reaches the payer's wallet
- * first; it then pays for the booking or the extension when that is still
- * possible, and otherwise stays in the wallet.
- */
-export function completePayment(
-  ctx: Ctx,
-  paymentId: string,
-  outcome: Outcome,
-): { ok: boolean; note: string } {
-  return ctx.db.transaction(() => {
-    const p = ctx.db.prepare('SELECT * FROM payments WHERE id = ?').get(paymentId) as PaymentRow | undefined;
-    if (!p) return { ok: false, note: 'পেমেন্টটি খুঁজে পাওয়া যায়নি।' };
-    if (p.status !== 'initiated') return { ok: false, note: 'এই পেমেন্ট আগেই সম্পন্ন বা বাতিল হয়েছে।' };
-    const status = outcome === 'success' ? 'success' : outcome === 'fail' ? 'failed' : 'cancelled';
-    ctx.db
-      .prepare('UPDATE payments SET status = ?, completed_at = ? WHERE id = ?')
-      .run(status, nowIso(ctx), p.id);
-    const booking = p.booking_id === null ? undefined : bookingById(ctx, p.booking_id);
-    if (outcome !== 'success') {
-      if (p.purpose === 'booking' && booking?.status === 'pending') {
-        ctx.db
-          .prepare("UPDATE bookings SET status = 'cancelled', cancel_reason = ?, ended_at = ? WHERE id = ?")
-          .run(outcome === 'fail' ? 'payment_failed' : 'payment_cancelled', nowIso(ctx), booking.id);
-      }
-      return { ok: true, note: outcome === 'fail' ? 'পেমেন্ট ব্যর্থ হয়েছে।' : 'পেমেন্ট বাতিল করা হয়েছে।' };
-    }
-    move(ctx, {
-      from: 'ext:gateway',
-      to: `wallet:${p.user_id}`,
-      amount: p.amount,
-      reason: p.purpose === 'topup' ? 'Wallet টপ-আপ (SSLCommerz)' : 'পেমেন্ট গেটওয়ে থেকে জমা (SSLCommerz)',
-      reference: p.id,
-      bookingId: p.booking_id ?? undefined,
-    });
-    if (p.purpose === 'booking' && booking?.status === 'pending') {
-      payAndRequest(ctx, booking);
-      notify(
-        ctx,
-        p.user_id,
-        'booking_payment_confirmed',
-        'পেমেন্ট নিশ্চিত হয়েছে',
-        `বুকিং #${booking.id}-এর ৳${p.amount} পেমেন্ট পাওয়া গেছে। Expert-এর উত্তরের অপেক্ষা করুন।`,
-        {
-          booking_id: booking.id,
-        },
-      );
-    } else if (
-      p.purpose === 'extension' &&
-      booking &&
-      (booking.status === 'accepted' || booking.status === 'in_call')
-    ) {
-      extendFromWallet(ctx, booking);
-    }
-    return { ok: true, note: 'পেমেন্ট সফল হয়েছে।' };
-  })();
-}
+import type { Ctx } from '../context';
+import { completePayment } from '../domain/payment_results';
+import { paymentById, type Outcome, type PaymentPurpose, type PaymentRow } from '../domain/payments';
+import type { Api } from '../http/validation';
 
 const esc = (s: string): string =>
   s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
@@ -180,10 +79,12 @@ function html(reply: FastifyReply, status: number, body: string): FastifyReply {
     .send(body);
 }
 
-export function paymentRoutes(app: FastifyInstance, ctx: Ctx): void {
-  app.get('/sandbox/gateway/:paymentId', async (request, reply) => {
+const open = { config: { auth: 'public' } } as const;
+
+export function paymentRoutes(app: Api, ctx: Ctx): void {
+  app.get('/sandbox/gateway/:paymentId', open, async (request, reply) => {
     const id = (request.params as { paymentId: string }).paymentId;
-    const p = ctx.db.prepare('SELECT * FROM payments WHERE id = ?').get(id) as PaymentRow | undefined;
+    const p = paymentById(ctx, id);
     if (!p)
       return html(
         reply,
@@ -213,10 +114,10 @@ export function paymentRoutes(app: FastifyInstance, ctx: Ctx): void {
       const result = completePayment(ctx, id, outcome);
       if (result.ok) ctx.print(`[gateway] payment ${id.slice(0, 12)}… ${outcome}`);
       // A repeat of an already recorded result still shows that result's page.
-      const status = result.ok || ctx.db.prepare('SELECT 1 FROM payments WHERE id = ?').get(id) ? 200 : 404;
+      const status = result.ok || paymentById(ctx, id) ? 200 : 404;
       return html(reply, status, resultPage(outcome, result.note));
     };
-    app.get(`/payments/sslcommerz/${outcome}`, handler);
-    app.post(`/payments/sslcommerz/${outcome}`, handler);
+    app.get(`/payments/sslcommerz/${outcome}`, open, handler);
+    app.post(`/payments/sslcommerz/${outcome}`, open, handler);
   }
 }

@@ -13,8 +13,8 @@
 // for money in and out, "hold" and "release" for money moved to and back from
 // the pending balance.
 
-import { ApiError } from './errors';
-import { nowIso, type Ctx } from './context';
+import { ApiError } from '../errors';
+import { nowIso, type Ctx } from '../context';
 
 export type Account = `wallet:${number}` | `pending:${number}` | 'escrow' | 'platform' | `ext:${string}`;
 export type WalletKind = 'credit' | 'debit' | 'hold' | 'release';

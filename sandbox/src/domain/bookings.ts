@@ -1,0 +1,399 @@
+// Bookings and calls: "pending" (gateway payment not confirmed) -> "waiting"
+// (paid, the expert has not answered) -> "accepted" -> "in_call" ->
+// "completed"; "cancelled" by the client while pending or waiting, or when
+// an unpaid booking's payment times out; "cancelled_no_answer" when the
+// expert does not accept in time. Money paid for a booking sits in escrow
+// until the call ends (then the expert and the platform share it) or the
+// booking is cancelled (then it goes back to the client's wallet).
+//
+// The transitions (payAndRequest, acceptBooking, completeBooking, ...) do the
+// change without asking who wants it; the actions below them (cancelByClient,
+// acceptByExpert, extendCall, endCall, ...) check the caller and the state first.
+
+import { randomUUID } from 'node:crypto';
+
+import { conflict, forbidden, notFound, unprocessable } from '../errors';
+import { isoAt, nowIso, type Ctx } from '../context';
+import { newToken, sha256 } from '../security';
+import type { UserRow } from './accounts';
+import { availableBalance, move } from './ledger';
+import { notify } from './notifications';
+import { createPayment, voidOpenPayments } from './payments';
+
+export const BLOCK_MINUTES = 5;
+
+export interface BookingRow {
+  id: number;
+  uuid: string;
+  client_id: number;
+  expert_id: number;
+  category_id: number;
+  status: string;
+  price_per_block: number;
+  initial_price: number;
+  initial_duration_minutes: number;
+  total_minutes: number;
+  paid_total: number;
+  created_at: string;
+  paid_at: string | null;
+  requested_at: string | null;
+  waiting_until: number | null;
+  accepted_at: string | null;
+  started_at: string | null;
+  ended_at: string | null;
+  cancel_reason: string | null;
+}
+
+export const ACTIVE_CALL = ['accepted', 'in_call'];
+
+export function bookingById(ctx: Ctx, id: number): BookingRow | undefined {
+  return ctx.db.prepare('SELECT * FROM bookings WHERE id = ?').get(id) as BookingRow | undefined;
+}
+
+/** The booking if the user is its client or its expert; 404 otherwise, so other people's ids reveal nothing. */
+export function ownBooking(ctx: Ctx, user: UserRow, id: number): BookingRow {
+  const b = bookingById(ctx, id);
+  if (!b || (b.client_id !== user.id && b.expert_id !== user.id)) throw notFound('বুকিং খুঁজে পাওয়া যায়নি।');
+  return b;
+}
+
+export function bookingJson(ctx: Ctx, b: BookingRow): Record<string, unknown> {
+  const names = ctx.db
+    .prepare(
+      `SELECT c.name AS client_name, c.avatar AS client_avatar, e.name AS expert_name, e.avatar AS expert_avatar,
+              k.name AS category
+       FROM users c, users e, categories k WHERE c.id = ? AND e.id = ? AND k.id = ?`,
+    )
+    .get(b.client_id, b.expert_id, b.category_id) as Record<string, string | null> | undefined;
+  return {
+    id: b.id,
+    uuid: b.uuid,
+    status: b.status,
+    client_id: b.client_id,
+    expert_id: b.expert_id,
+    client_name: names?.client_name ?? null,
+    expert_name: names?.expert_name ?? null,
+    client_avatar: names?.client_avatar ?? null,
+    expert_avatar: names?.expert_avatar ?? null,
+    category_id: b.category_id,
+    category: names?.category ?? null,
+    initial_price: b.initial_price,
+    initial_duration_minutes: b.initial_duration_minutes,
+    price_per_5min: b.price_per_block,
+    total_minutes: b.total_minutes,
+    paid_total: b.paid_total,
+    created_at: b.created_at,
+    paid_at: b.paid_at,
+    requested_at: b.requested_at,
+    waiting_until: b.waiting_until === null ? null : isoAt(b.waiting_until),
+    accepted_at: b.accepted_at,
+    started_at: b.started_at,
+    ended_at: b.ended_at,
+    cancel_reason: b.cancel_reason,
+  };
+}
+
+/** Pays a pending booking from the client's wallet and puts it in front of the expert. */
+export function payAndRequest(ctx: Ctx, b: BookingRow): void {
+  move(ctx, {
+    from: `wallet:${b.client_id}`,
+    to: 'escrow',
+    amount: b.initial_price,
+    reason: `বুকিং #${b.id} এর পেমেন্ট`,
+    reference: `booking:${b.id}`,
+    bookingId: b.id,
+  });
+  const now = ctx.clock();
+  ctx.db
+    .prepare(
+      `UPDATE bookings SET status = 'waiting', paid_total = paid_total + ?, paid_at = ?, requested_at = ?, waiting_until = ?
+       WHERE id = ?`,
+    )
+    .run(b.initial_price, isoAt(now), isoAt(now), now + ctx.config.noAnswerSeconds * 1000, b.id);
+  const category = (
+    ctx.db.prepare('SELECT name FROM categories WHERE id = ?').get(b.category_id) as { name: string }
+  ).name;
+  notify(ctx, b.expert_id, 'booking_requested', { bookingId: b.id, category, price: b.initial_price });
+}
+
+/** Returns everything paid for a booking to the client's wallet and closes it with `status`. */
+export function refundAndClose(
+  ctx: Ctx,
+  b: BookingRow,
+  status: 'cancelled' | 'cancelled_no_answer',
+  reason: string,
+): void {
+  if (b.paid_total > 0) {
+    move(ctx, {
+      from: 'escrow',
+      to: `wallet:${b.client_id}`,
+      amount: b.paid_total,
+      reason:
+        status === 'cancelled'
+          ? `বুকিং #${b.id} বাতিল — টাকা ফেরত`
+          : `বুকিং #${b.id}: Expert সাড়া দেননি — টাকা ফেরত`,
+      reference: `booking:${b.id}`,
+      bookingId: b.id,
+    });
+    notify(ctx, b.client_id, 'booking_cancelled_credit', {
+      bookingId: b.id,
+      amount: b.paid_total,
+      noAnswer: status === 'cancelled_no_answer',
+    });
+  }
+  ctx.db
+    .prepare(
+      'UPDATE bookings SET status = ?, cancel_reason = ?, ended_at = ?, waiting_until = NULL WHERE id = ?',
+    )
+    .run(status, reason, nowIso(ctx), b.id);
+  voidOpenPayments(ctx, b.id);
+}
+
+/**
+ * Applies the time limits: paid bookings the expert did not accept in time
+ * become "cancelled_no_answer" with the money back in the client's wallet;
+ * unpaid bookings whose payment never came become "cancelled".
+ */
+export function sweepBookings(ctx: Ctx): void {
+  const now = ctx.clock();
+  const late = ctx.db
+    .prepare("SELECT * FROM bookings WHERE status = 'waiting' AND waiting_until <= ?")
+    .all(now) as BookingRow[];
+  for (const b of late) {
+    ctx.db.transaction(() => {
+      const fresh = bookingById(ctx, b.id)!;
+      if (fresh.status === 'waiting') refundAndClose(ctx, fresh, 'cancelled_no_answer', 'no_answer');
+    })();
+  }
+  const unpaid = ctx.db
+    .prepare("SELECT * FROM bookings WHERE status = 'pending' AND created_at <= ?")
+    .all(isoAt(now - ctx.config.pendingPaymentMinutes * 60_000)) as BookingRow[];
+  for (const b of unpaid) {
+    ctx.db.transaction(() => refundAndClose(ctx, b, 'cancelled', 'payment_timeout'))();
+  }
+}
+
+export function createBooking(
+  ctx: Ctx,
+  client: UserRow,
+  expertId: number,
+  categoryId: number,
+  origin: string,
+): { booking: BookingRow; paymentUrl?: string } {
+  const expert = ctx.db
+    .prepare(
+      `SELECT u.id, p.is_online, p.price_per_5min, p.verified FROM users u JOIN expert_profiles p ON p.user_id = u.id
+       WHERE u.id = ? AND u.status = 'active'`,
+    )
+    .get(expertId) as
+    { id: number; is_online: number; price_per_5min: number | null; verified: number } | undefined;
+  if (!expert || expert.verified !== 1) throw notFound('Expert খুঁজে পাওয়া যায়নি।');
+  if (!ctx.db.prepare('SELECT 1 FROM categories WHERE id = ?').get(categoryId)) {
+    throw unprocessable('বিষয়শ্রেণিটি খুঁজে পাওয়া যায়নি।', 'category_id');
+  }
+  if (
+    !ctx.db
+      .prepare('SELECT 1 FROM expert_categories WHERE user_id = ? AND category_id = ?')
+      .get(expertId, categoryId)
+  ) {
+    throw unprocessable('এই Expert এই বিষয়ে পরামর্শ দেন না।', 'category_id');
+  }
+  if (expert.price_per_5min === null)
+    throw unprocessable('এই Expert-এর মূল্য এখনো ঠিক করা হয়নি, তাই বুকিং করা যাবে না।');
+  if (expert.is_online !== 1) throw unprocessable('Expert এখন অনলাইনে নেই। পরে আবার চেষ্টা করুন।');
+  const running = ctx.db
+    .prepare(
+      "SELECT 1 FROM bookings WHERE client_id = ? AND expert_id = ? AND status IN ('waiting', 'accepted', 'in_call')",
+    )
+    .get(client.id, expertId);
+  if (running) throw conflict('এই Expert-এর সাথে আপনার একটি বুকিং এখনো চলছে।');
+
+  const price = expert.price_per_5min;
+  return ctx.db.transaction(() => {
+    // An earlier unpaid booking with the same expert is replaced by this one.
+    const stale = ctx.db
+      .prepare("SELECT * FROM bookings WHERE client_id = ? AND expert_id = ? AND status = 'pending'")
+      .all(client.id, expertId) as BookingRow[];
+    for (const s of stale) refundAndClose(ctx, s, 'cancelled', 'replaced');
+    const info = ctx.db
+      .prepare(
+        `INSERT INTO bookings (uuid, client_id, expert_id, category_id, status, price_per_block, initial_price,
+           initial_duration_minutes, total_minutes, created_at)
+         VALUES (?, ?, ?, ?, 'pending', ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        randomUUID(),
+        client.id,
+        expertId,
+        categoryId,
+        price,
+        price,
+        BLOCK_MINUTES,
+        BLOCK_MINUTES,
+        nowIso(ctx),
+      );
+    const booking = bookingById(ctx, Number(info.lastInsertRowid))!;
+    if (availableBalance(ctx, client.id) >= price) {
+      payAndRequest(ctx, booking);
+      return { booking: bookingById(ctx, booking.id)! };
+    }
+    const paymentUrl = createPayment(ctx, client.id, 'booking', price, booking.id, origin);
+    return { booking, paymentUrl };
+  })();
+}
+
+/** Adds one more five-minute block paid from the client's wallet. */
+export function extendFromWallet(ctx: Ctx, b: BookingRow): void {
+  move(ctx, {
+    from: `wallet:${b.client_id}`,
+    to: 'escrow',
+    amount: b.price_per_block,
+    reason: `বুকিং #${b.id}: আরও ${BLOCK_MINUTES} মিনিট`,
+    reference: `booking:${b.id}`,
+    bookingId: b.id,
+  });
+  ctx.db
+    .prepare(
+      'UPDATE bookings SET total_minutes = total_minutes + ?, paid_total = paid_total + ? WHERE id = ?',
+    )
+    .run(BLOCK_MINUTES, b.price_per_block, b.id);
+  for (const userId of [b.client_id, b.expert_id]) {
+    notify(ctx, userId, 'extension_paid', {
+      bookingId: b.id,
+      minutes: BLOCK_MINUTES,
+      price: b.price_per_block,
+    });
+  }
+}
+
+/** Ends a call: the expert gets the price less the platform's commission. */
+export function completeBooking(ctx: Ctx, b: BookingRow): void {
+  const commission = Math.floor((b.paid_total * ctx.config.commissionPercent) / 100);
+  const earning = b.paid_total - commission;
+  if (commission > 0) {
+    move(ctx, {
+      from: 'escrow',
+      to: 'platform',
+      amount: commission,
+      reason: `বুকিং #${b.id} এর কমিশন`,
+      reference: `booking:${b.id}`,
+      bookingId: b.id,
+    });
+  }
+  if (earning > 0) {
+    move(ctx, {
+      from: 'escrow',
+      to: `wallet:${b.expert_id}`,
+      amount: earning,
+      reason: `বুকিং #${b.id} এর আয়`,
+      reference: `booking:${b.id}`,
+      bookingId: b.id,
+    });
+  }
+  ctx.db
+    .prepare("UPDATE bookings SET status = 'completed', ended_at = ?, waiting_until = NULL WHERE id = ?")
+    .run(nowIso(ctx), b.id);
+  ctx.presence.delete(`booking-${b.id}`);
+  for (const userId of [b.client_id, b.expert_id]) {
+    notify(ctx, userId, 'call_ended', { bookingId: b.id });
+  }
+  if (earning > 0) {
+    notify(ctx, b.expert_id, 'expert_earning_credited', { bookingId: b.id, amount: earning });
+  }
+}
+
+export function acceptBooking(ctx: Ctx, b: BookingRow): void {
+  ctx.db
+    .prepare("UPDATE bookings SET status = 'accepted', accepted_at = ?, waiting_until = NULL WHERE id = ?")
+    .run(nowIso(ctx), b.id);
+  notify(ctx, b.client_id, 'booking_accepted', { bookingId: b.id });
+}
+
+/** Moves an accepted booking to "in_call" (both sides are in the voice channel). */
+export function startCall(ctx: Ctx, bookingId: number): void {
+  ctx.db
+    .prepare(
+      "UPDATE bookings SET status = 'in_call', started_at = COALESCE(started_at, ?) WHERE id = ? AND status = 'accepted'",
+    )
+    .run(nowIso(ctx), bookingId);
+}
+
+/** The user's own bookings (as client or as expert), newest first, optionally of one status. */
+export function listBookings(ctx: Ctx, user: UserRow, status?: string): Record<string, unknown>[] {
+  const column = user.role === 'client' ? 'client_id' : 'expert_id';
+  const rows = (
+    status
+      ? ctx.db
+          .prepare(`SELECT * FROM bookings WHERE ${column} = ? AND status = ? ORDER BY id DESC LIMIT 200`)
+          .all(user.id, status)
+      : ctx.db.prepare(`SELECT * FROM bookings WHERE ${column} = ? ORDER BY id DESC LIMIT 200`).all(user.id)
+  ) as BookingRow[];
+  return rows.map((b) => bookingJson(ctx, b));
+}
+
+export function cancelByClient(ctx: Ctx, user: UserRow, id: number): BookingRow {
+  const b = ownBooking(ctx, user, id);
+  if (b.client_id !== user.id) throw forbidden('শুধু ক্লায়েন্ট নিজের বুকিং বাতিল করতে পারেন।');
+  if (b.status !== 'waiting' && b.status !== 'pending') throw conflict('এই বুকিং এখন আর বাতিল করা যাবে না।');
+  ctx.db.transaction(() => refundAndClose(ctx, b, 'cancelled', 'client_cancelled'))();
+  return bookingById(ctx, b.id)!;
+}
+
+export function acceptByExpert(ctx: Ctx, user: UserRow, id: number): BookingRow {
+  const b = ownBooking(ctx, user, id);
+  if (b.expert_id !== user.id) throw notFound('বুকিং খুঁজে পাওয়া যায়নি।');
+  if (b.status === 'cancelled_no_answer') throw conflict('দেরি হয়ে গেছে: বুকিংটির অপেক্ষার সময় শেষ হয়ে গেছে।');
+  if (b.status !== 'waiting') throw conflict('এই বুকিং এখন গ্রহণ করা যাবে না।');
+  ctx.db.transaction(() => acceptBooking(ctx, b))();
+  return bookingById(ctx, b.id)!;
+}
+
+/** A fresh voice-channel token for the booking's client or expert while the call may run. */
+export function issueCallToken(
+  ctx: Ctx,
+  user: UserRow,
+  id: number,
+): { agora: Record<string, unknown>; booking: BookingRow } {
+  const b = ownBooking(ctx, user, id);
+  if (!ACTIVE_CALL.includes(b.status)) throw conflict('কল শুরু করার জন্য বুকিংটি Expert-কে গ্রহণ করতে হবে।');
+  const token = newToken();
+  ctx.db
+    .prepare(
+      `INSERT INTO call_tokens (booking_id, user_id, uid, token_hash, created_at) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT (booking_id, user_id) DO UPDATE SET token_hash = excluded.token_hash, created_at = excluded.created_at`,
+    )
+    .run(b.id, user.id, user.id, sha256(token), nowIso(ctx));
+  return { agora: { app_id: 'sandbox', channel: `booking-${b.id}`, uid: user.id, token }, booking: b };
+}
+
+/**
+ * Five more minutes: paid from the client's wallet when it covers the price,
+ * otherwise (asked by the client) through a gateway payment.
+ */
+export function extendCall(
+  ctx: Ctx,
+  user: UserRow,
+  id: number,
+  origin: string,
+): { paidVia: 'wallet' | 'gateway'; paymentUrl: string | null; booking: BookingRow } {
+  const b = ownBooking(ctx, user, id);
+  if (!ACTIVE_CALL.includes(b.status)) throw conflict('শুধু চলমান কলে সময় যোগ করা যায়।');
+  if (availableBalance(ctx, b.client_id) >= b.price_per_block) {
+    ctx.db.transaction(() => extendFromWallet(ctx, b))();
+    return { paidVia: 'wallet', paymentUrl: null, booking: bookingById(ctx, b.id)! };
+  }
+  if (user.id !== b.client_id) {
+    throw unprocessable('ক্লায়েন্টের Wallet-এ যথেষ্ট ব্যালেন্স নেই; ক্লায়েন্টকে সময় যোগ করতে বলুন।');
+  }
+  const url = createPayment(ctx, b.client_id, 'extension', b.price_per_block, b.id, origin);
+  return { paidVia: 'gateway', paymentUrl: url, booking: b };
+}
+
+/** Ends the call from either side; ending a completed booking again changes nothing. */
+export function endCall(ctx: Ctx, user: UserRow, id: number): { alreadyEnded: boolean; booking: BookingRow } {
+  const b = ownBooking(ctx, user, id);
+  if (b.status === 'completed') return { alreadyEnded: true, booking: b };
+  if (!ACTIVE_CALL.includes(b.status)) throw conflict('এই বুকিংয়ে কোনো চলমান কল নেই।');
+  ctx.db.transaction(() => completeBooking(ctx, b))();
+  return { alreadyEnded: false, booking: bookingById(ctx, b.id)! };
+}

@@ -1,0 +1,57 @@
+// Gateway payments: a payment gets an unguessable id and waits on the
+// gateway stand-in's page until its result is recorded, exactly once (what a
+// result does to wallets and bookings is in payment_results.ts).
+
+import { randomBytes } from 'node:crypto';
+
+import { nowIso, type Ctx } from '../context';
+
+export type PaymentPurpose = 'booking' | 'extension' | 'topup';
+export type Outcome = 'success' | 'fail' | 'cancel';
+
+export interface PaymentRow {
+  id: string;
+  user_id: number;
+  purpose: PaymentPurpose;
+  booking_id: number | null;
+  amount: number;
+  status: string;
+  created_at: string;
+}
+
+/** Opens a payment and answers the address of its gateway page on `origin`. */
+export function createPayment(
+  ctx: Ctx,
+  userId: number,
+  purpose: PaymentPurpose,
+  amount: number,
+  bookingId: number | null,
+  origin: string,
+): string {
+  const id = `pay_${randomBytes(16).toString('hex')}`;
+  ctx.db
+    .prepare(
+      'INSERT INTO payments (id, user_id, purpose, booking_id, amount, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    )
+    .run(id, userId, purpose, bookingId, amount, nowIso(ctx));
+  return `${origin}/sandbox/gateway/${id}`;
+}
+
+export function paymentById(ctx: Ctx, id: string): PaymentRow | undefined {
+  return ctx.db.prepare('SELECT * FROM payments WHERE id = ?').get(id) as PaymentRow | undefined;
+}
+
+/** Closes an open payment with its result. */
+export function recordOutcome(ctx: Ctx, p: PaymentRow, outcome: Outcome): void {
+  const status = outcome === 'success' ? 'success' : outcome === 'fail' ? 'failed' : 'cancelled';
+  ctx.db
+    .prepare('UPDATE payments SET status = ?, completed_at = ? WHERE id = ?')
+    .run(status, nowIso(ctx), p.id);
+}
+
+/** Payments still open for a booking are void once the booking is closed. */
+export function voidOpenPayments(ctx: Ctx, bookingId: number): void {
+  ctx.db
+    .prepare("UPDATE payments SET status = 'void' WHERE booking_id = ? AND status = 'initiated'")
+    .run(bookingId);
+}

@@ -1,0 +1,60 @@
+// Request shapes: zod schemas attached to routes (`schema: { body, querystring, params }`)
+// and checked by Fastify before the handler runs, with the service's own
+// 4xx answers (see parseInput). The type provider gives handlers the parsed
+// types of `request.body`, `request.query` and `request.params`.
+
+import type {
+  FastifyBaseLogger,
+  FastifyInstance,
+  FastifyTypeProvider,
+  RawReplyDefaultExpression,
+  RawRequestDefaultExpression,
+  RawServerDefault,
+} from 'fastify';
+import { z, type ZodType } from 'zod';
+
+import { ApiError, MSG, notFound, parseInput } from '../errors';
+
+export interface ZodProvider extends FastifyTypeProvider {
+  validator: this['schema'] extends ZodType ? z.output<this['schema']> : unknown;
+  serializer: this['schema'] extends ZodType ? z.input<this['schema']> : unknown;
+}
+
+/** The Fastify instance every route file registers on. */
+export type Api = FastifyInstance<
+  RawServerDefault,
+  RawRequestDefaultExpression,
+  RawReplyDefaultExpression,
+  FastifyBaseLogger,
+  ZodProvider
+>;
+
+/** A positive integer path id; anything else is answered like an unknown record (404). */
+export const Id = z.string().transform((text, issue) => {
+  const id = Number(text);
+  if (!/^[1-9][0-9]{0,15}$/.test(text) || !Number.isSafeInteger(id)) {
+    issue.addIssue({ code: 'custom', message: MSG.notFound });
+    return z.NEVER;
+  }
+  return id;
+});
+export const IdParams = z.object({ id: Id });
+
+/** Lets Fastify run zod schemas: bodies and queries as parseInput does, path parameters as 404s. */
+export function installZodValidation(app: Api): void {
+  app.setValidatorCompiler(({ schema, httpPart }) => {
+    const zod = schema as unknown as ZodType;
+    return (data: unknown) => {
+      try {
+        if (httpPart === 'params') {
+          const result = zod.safeParse(data);
+          return result.success ? { value: result.data } : { error: notFound() };
+        }
+        return { value: parseInput(zod, data, httpPart === 'body' ? 'body' : 'query') };
+      } catch (err) {
+        if (err instanceof ApiError) return { error: err };
+        throw err;
+      }
+    };
+  });
+}

@@ -1,0 +1,36 @@
+// Public files (avatars) from the data folder's storage/, and the sandbox
+// mailbox where e-mailed codes land.
+
+import { readFileSync } from 'node:fs';
+
+import { z } from 'zod';
+
+import type { Ctx } from '../context';
+import { ApiError } from '../errors';
+import { safeJoin } from '../files';
+import { mailbox } from '../domain/accounts';
+import type { Api } from '../http/validation';
+import { contentTypeFor, fileIfPresent } from '../web';
+
+const MailboxQuery = z.object({
+  email: z.string({ error: 'ইমেইল দিন' }).trim().min(1, { error: 'ইমেইল দিন' }),
+});
+
+const open = { config: { auth: 'public' } } as const;
+
+export function storageRoutes(app: Api, ctx: Ctx): void {
+  app.get('/storage/*', open, async (request, reply) => {
+    const rest = (request.params as { '*': string })['*'];
+    const file = fileIfPresent(safeJoin(ctx.config.storageDir, rest));
+    if (!file) throw new ApiError(404, 'ফাইলটি পাওয়া যায়নি।');
+    return reply
+      .header('content-type', contentTypeFor(file))
+      .header('x-content-type-options', 'nosniff')
+      .header('cache-control', 'public, max-age=3600')
+      .send(readFileSync(file));
+  });
+
+  app.get('/sandbox/mailbox', { ...open, schema: { querystring: MailboxQuery } }, async (request) => ({
+    messages: mailbox(ctx, request.query.email),
+  }));
+}

@@ -1,0 +1,183 @@
+// First-screen benchmark: the guest landing of the web build against a blank
+// Paper + navigation app, both served compressed by the sandbox, in headless
+// Chromium at phone size with a slow phone profile (4x CPU slowdown,
+// 400 kbit/s, 400 ms). Interleaved runs, medians. Prints first contentful
+// paint, the time until the category grid shows with its icons, and the
+// bytes fetched for the first screen; the last line is
+// `start ratio: X.XX` (the grid-with-icons time over the blank app's first
+// contentful paint).
+//
+//   npx tsx scripts/bench_start.ts [--runs 5]
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { chromium, type Browser } from 'playwright-core';
+
+import { chromiumPath, repoRoot, startSandbox, type Sandbox } from '../e2e/harness';
+
+const RUNS = Number(process.argv[process.argv.indexOf('--runs') + 1]) || 5;
+const PROFILE = { latency: 400, throughput: (400 * 1000) / 8, cpu: 4 };
+
+const BLANK_APP = `import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { registerRootComponent } from 'expo';
+import { PaperProvider, Text } from 'react-native-paper';
+
+const Stack = createNativeStackNavigator();
+
+function Blank() {
+  return <Text variant="headlineMedium">Blank</Text>;
+}
+
+function App() {
+  return (
+    <PaperProvider>
+      <NavigationContainer>
+        <Stack.Navigator>
+          <Stack.Screen name="Blank" component={Blank} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </PaperProvider>
+  );
+}
+
+registerRootComponent(App);
+`;
+
+function run(command: string, args: string[], cwd: string, env: NodeJS.ProcessEnv = process.env) {
+  const result = spawnSync(command, args, { cwd, env, stdio: 'inherit' });
+  if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed`);
+}
+
+/** Builds the blank app the way the project's web build is made, compressed the same way. */
+async function buildBlankApp(work: string): Promise<string> {
+  const project = path.join(work, 'blank');
+  mkdirSync(project);
+  symlinkSync(path.join(repoRoot, 'node_modules'), path.join(project, 'node_modules'), 'dir');
+  writeFileSync(path.join(project, 'package.json'), JSON.stringify({ name: 'blank', main: 'index.tsx' }));
+  writeFileSync(path.join(project, 'app.json'), JSON.stringify({ expo: { name: 'blank', slug: 'blank' } }));
+  writeFileSync(path.join(project, 'index.tsx'), BLANK_APP);
+  const out = path.join(work, 'blank-dist');
+  run('npx', ['expo', 'export', '-p', 'web', '--output-dir', out, '--clear'], project, {
+    ...process.env,
+    EXPO_OFFLINE: '1',
+    CI: '1',
+    EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+    EXPO_UNSTABLE_TREE_SHAKING: '1',
+  });
+  const { compressBuild } = (await import('./build_web.mjs')) as { compressBuild: (dir: string) => number };
+  compressBuild(out);
+  return out;
+}
+
+interface Sample {
+  fcp: number;
+  ready: number;
+  bytes: number;
+}
+
+async function measure(browser: Browser, origin: string, waitFor: 'grid' | 'paint'): Promise<Sample> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 800 }, deviceScaleFactor: 2 });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: PROFILE.latency,
+    downloadThroughput: PROFILE.throughput,
+    uploadThroughput: PROFILE.throughput,
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: PROFILE.cpu });
+  let bytes = 0;
+  cdp.on('Network.loadingFinished', (event: { encodedDataLength: number }) => {
+    bytes += event.encodedDataLength;
+  });
+  await page.goto(origin + '/', { waitUntil: 'commit' });
+  const fcp = await page.waitForFunction(
+    () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+    undefined,
+    { timeout: 300_000 },
+  );
+  const paint = (await fcp.jsonValue()) as number;
+  let ready = paint;
+  if (waitFor === 'grid') {
+    // The grid's first tile is drawn and the icon font has arrived.
+    const handle = await page.waitForFunction(
+      () => {
+        const tile = Array.from(document.querySelectorAll('[data-testid="tinted-icon"]')).some(
+          (node) => (node as HTMLElement).offsetParent !== null,
+        );
+        const font = Array.from(document.fonts as unknown as Iterable<FontFace>).some(
+          (face) => face.family.replace(/"/g, '') === 'material-app' && face.status === 'loaded',
+        );
+        return tile && font ? performance.now() : 0;
+      },
+      undefined,
+      { timeout: 300_000, polling: 'raf' },
+    );
+    ready = (await handle.jsonValue()) as number;
+  }
+  await context.close();
+  return { fcp: paint, ready, bytes };
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+async function main() {
+  const work = mkdtempSync(path.join(tmpdir(), 'tessorin-bench-start-'));
+  const sandboxes: Sandbox[] = [];
+  let browser: Browser | undefined;
+  try {
+    run(process.execPath, ['scripts/build_web.mjs', '--if-stale'], repoRoot);
+    const blankDist = await buildBlankApp(work);
+    const app = await startSandbox();
+    sandboxes.push(app);
+    const blank = await startSandbox({ SANDBOX_WEB_DIR: blankDist });
+    sandboxes.push(blank);
+    browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: ['--disable-gpu', '--disable-quic'],
+    });
+    const ours: Sample[] = [];
+    const theirs: Sample[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      theirs.push(await measure(browser, blank.origin, 'paint'));
+      ours.push(await measure(browser, app.origin, 'grid'));
+      console.log(
+        `run ${i + 1}: blank FCP ${(theirs[i].fcp / 1000).toFixed(2)} s; ` +
+          `Tessorin FCP ${(ours[i].fcp / 1000).toFixed(2)} s, grid with icons ${(ours[i].ready / 1000).toFixed(2)} s`,
+      );
+    }
+    const kib = (n: number) => (n / 1024).toFixed(0);
+    const blankFcp = median(theirs.map((s) => s.fcp));
+    const blankBytes = median(theirs.map((s) => s.bytes));
+    const ourFcp = median(ours.map((s) => s.fcp));
+    const ourReady = median(ours.map((s) => s.ready));
+    const ourBytes = median(ours.map((s) => s.bytes));
+    console.log(
+      `blank app: first contentful paint ${(blankFcp / 1000).toFixed(2)} s, ${kib(blankBytes)} KiB`,
+    );
+    console.log(
+      `Tessorin: first contentful paint ${(ourFcp / 1000).toFixed(2)} s, ` +
+        `category grid with icons ${(ourReady / 1000).toFixed(2)} s, ${kib(ourBytes)} KiB`,
+    );
+    console.log(`bytes ratio: ${(ourBytes / blankBytes).toFixed(2)}`);
+    console.log(`start ratio: ${(ourReady / blankFcp).toFixed(2)}`);
+  } finally {
+    await browser?.close();
+    for (const sandbox of sandboxes) await sandbox.stop();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
