@@ -22,9 +22,6 @@ import { useIsShown } from './use_is_shown';
 export type LoadState<T> =
   { status: 'waiting' } | { status: 'failed'; error: unknown } | { status: 'done'; value: T };
 
-/** How one request of `useLoad` ended. */
-export type SettledLoad<T> = Exclude<LoadState<T>, { status: 'waiting' }>;
-
 export const LOAD_FAILED_PREFIX = 'লোড করতে সমস্যা হয়েছে: ';
 
 /** The line shown in place of a screen's content when its load failed. */
@@ -32,17 +29,20 @@ export function loadFailedText(error: unknown): string {
   return LOAD_FAILED_PREFIX + failureText(error);
 }
 
-/**
- * Runs `load` when the screen is first shown and again on every `reload`.
- * A reload replaces the running request: the answer of a replaced request,
- * or one that arrives after the screen went away, is dropped. `reload`
- * completes when its own request ends, with that request's outcome, and
- * never fails.
- */
-export function useLoad<T>(load: () => Promise<T>): {
+export interface Load<T> {
   state: LoadState<T>;
-  reload: () => Promise<SettledLoad<T>>;
-} {
+  /** Starts a new request; completes when it ends, in success or failure, and never fails. */
+  reload: () => Promise<void>;
+  /** As `reload`, but fails with the request's failure. */
+  reloadOrFail: () => Promise<void>;
+}
+
+/**
+ * Runs `load` when the screen is first shown and again on every reload.
+ * A reload replaces the running request: the answer of a replaced request,
+ * or one that arrives after the screen went away, is dropped.
+ */
+export function useLoad<T>(load: () => Promise<T>): Load<T> {
   const [state, setState] = useState<LoadState<T>>({ status: 'waiting' });
   const isShown = useIsShown();
   const loadRef = useRef(load);
@@ -53,13 +53,13 @@ export function useLoad<T>(load: () => Promise<T>): {
   }, [load]);
 
   // Starts a request that replaces any earlier one; settles with its outcome.
-  const run = useCallback((): Promise<SettledLoad<T>> => {
+  const run = useCallback((): Promise<LoadState<T>> => {
     const id = ++current.current;
     return loadRef
       .current()
       .then(
-        (value): SettledLoad<T> => ({ status: 'done', value }),
-        (error: unknown): SettledLoad<T> => ({ status: 'failed', error }),
+        (value): LoadState<T> => ({ status: 'done', value }),
+        (error: unknown): LoadState<T> => ({ status: 'failed', error }),
       )
       .then((next) => {
         if (isShown() && id === current.current) setState(next);
@@ -71,19 +71,22 @@ export function useLoad<T>(load: () => Promise<T>): {
     void run();
   }, [run]);
 
-  const reload = useCallback(() => {
+  const reloadOrFail = useCallback(async () => {
     setState({ status: 'waiting' });
-    return run();
+    const outcome = await run();
+    if (outcome.status === 'failed') throw outcome.error;
   }, [run]);
 
-  return { state, reload };
+  const reload = useCallback(() => reloadOrFail().catch(() => undefined), [reloadOrFail]);
+
+  return { state, reload, reloadOrFail };
 }
 
 /**
  * The pull-down gesture: the indicator shows from the pull until the
  * refresh it started has ended.
  */
-export function usePullToRefresh(refresh: () => Promise<unknown>): {
+export function usePullToRefresh(refresh: () => Promise<void>): {
   refreshing: boolean;
   onRefresh: () => void;
 } {
@@ -101,7 +104,7 @@ export function usePullToRefresh(refresh: () => Promise<unknown>): {
 }
 
 interface RefreshableScrollProps {
-  onRefresh: () => Promise<unknown>;
+  onRefresh: () => Promise<void>;
   children: ReactNode;
   style?: StyleProp<ViewStyle>;
   contentContainerStyle?: StyleProp<ViewStyle>;
@@ -135,20 +138,11 @@ function Centred({ children, style }: { children: ReactNode; style?: StyleProp<V
   return <View style={[styles.centred, style]}>{children}</View>;
 }
 
-/** The waiting and failed states; `undefined` once there is a value. */
-function pendingContent<T>(state: LoadState<T>): ReactElement | undefined {
-  if (state.status === 'waiting') return <ActivityIndicator testID="load-progress" />;
-  if (state.status === 'failed') return <Text style={styles.message}>{loadFailedText(state.error)}</Text>;
-  return undefined;
-}
-
 /** The waiting, failed and empty states, centred; `undefined` once there is something to show. */
 function statusContent<T>(state: LoadState<readonly T[]>, emptyText: string): ReactElement | undefined {
-  const pending = pendingContent(state);
-  if (pending !== undefined) return pending;
-  if ((state as { value: readonly T[] }).value.length === 0) {
-    return <Text style={styles.message}>{emptyText}</Text>;
-  }
+  if (state.status === 'waiting') return <ActivityIndicator testID="load-progress" />;
+  if (state.status === 'failed') return <Text style={styles.message}>{loadFailedText(state.error)}</Text>;
+  if (state.value.length === 0) return <Text style={styles.message}>{emptyText}</Text>;
   return undefined;
 }
 
@@ -164,9 +158,9 @@ interface LoadedRecordProps<T> {
  * otherwise the record.
  */
 export function LoadedRecord<T>({ state, children }: LoadedRecordProps<T>) {
-  const pending = pendingContent(state);
-  if (pending !== undefined) return <Centred>{pending}</Centred>;
-  return <>{children((state as { value: T }).value)}</>;
+  if (state.status === 'done') return <>{children(state.value)}</>;
+  // Waiting and failed are drawn as for a list; neither has a value to be empty.
+  return <Centred>{statusContent(state as LoadState<readonly never[]>, '')}</Centred>;
 }
 
 interface LoadedAreaProps<T> {
@@ -190,7 +184,7 @@ interface LoadedListProps<T> {
   emptyText: string;
   renderItem: ListRenderItem<T>;
   keyExtractor: (item: T, index: number) => string;
-  onRefresh: () => Promise<unknown>;
+  onRefresh: () => Promise<void>;
   ListHeaderComponent?: ReactElement;
   contentContainerStyle?: StyleProp<ViewStyle>;
   testID?: string;

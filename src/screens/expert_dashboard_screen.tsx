@@ -208,7 +208,7 @@ function StatusCard({ profile, onAvailabilityChange }: StatusCardProps) {
 export function ExpertDashboardScreen() {
   const isShown = useIsShown();
   const loadProfile = useCallback(() => ApiService.getExpertProfile(), []);
-  const { state: profileState, reload: reloadProfile } = useLoad(loadProfile);
+  const { state: profileState, reloadOrFail: reloadProfile } = useLoad(loadProfile);
   const [incoming, setIncoming] = useState<readonly IncomingBooking[]>([]);
   const handledBookingIds = useRef(new Set<number>());
   const [acceptingBookingIds, setAcceptingBookingIds] = useState<ReadonlySet<number>>(new Set());
@@ -234,8 +234,7 @@ export function ExpertDashboardScreen() {
 
   /** Reloads the profile and then the requests; fails with the profile's failure. */
   const refresh = useCallback(async () => {
-    const outcome = await reloadProfile();
-    if (outcome.status === 'failed') throw outcome.error;
+    await reloadProfile();
     await loadIncoming();
   }, [reloadProfile, loadIncoming]);
 

@@ -157,7 +157,7 @@ function QuickAction({ icon, label, color, onPress }: QuickActionProps) {
 interface ClientHomeProps {
   name: string;
   categories: LoadState<readonly Category[]>;
-  onRefresh: () => Promise<unknown>;
+  onRefresh: () => Promise<void>;
 }
 
 function ClientHome({ name, categories, onRefresh }: ClientHomeProps) {
