@@ -380,4 +380,8 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.7 },
 });
 
-export const callScreen = defineScreen<{ bookingId: number; isClient: boolean }>(CallScreen, NO_HEADER);
+// Light status-bar icons over the dark call background.
+export const callScreen = defineScreen<{ bookingId: number; isClient: boolean }>(CallScreen, {
+  ...NO_HEADER,
+  statusBarStyle: 'light',
+});
