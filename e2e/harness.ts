@@ -142,7 +142,7 @@ export async function phoneContext(browser: Browser): Promise<BrowserContext> {
   });
 }
 
-/** Uncaught errors raised in any page of this run; tests check it stays empty. */
+/** Uncaught errors and refusals of the security policy in any page of this run; tests check it stays empty. */
 export const pageErrors: string[] = [];
 
 /** Everything one test file needs: a sandbox and a browser, stopped together. */
@@ -177,6 +177,12 @@ export async function startHarness(env: Record<string, string> = {}): Promise<Ha
       open.push(page);
       page.on('pageerror', (error) => {
         pageErrors.push(`${error.name}: ${error.message}`);
+      });
+      // Whatever the sandbox's Content-Security-Policy refuses, in the page or its frames, is a fault too.
+      page.on('console', (message) => {
+        if (message.type() === 'error' && /Content[- ]Security[- ]Policy/i.test(message.text())) {
+          pageErrors.push(`CSP: ${message.text()}`);
+        }
       });
       return page;
     },

@@ -7,7 +7,7 @@
 // `start ratio: X.XX` (the grid-with-icons time over the blank app's first
 // contentful paint).
 //
-//   npx tsx scripts/bench_start.ts [--runs 5]
+//   npx tsx scripts/bench_start.ts [--runs 5] [--web-dir <a web build to measure instead of dist/>]
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -17,7 +17,12 @@ import { chromium, type Browser } from 'playwright-core';
 
 import { chromiumPath, repoRoot, startSandbox, type Sandbox } from '../e2e/harness';
 
-const RUNS = Number(process.argv[process.argv.indexOf('--runs') + 1]) || 5;
+const argument = (name: string) => {
+  const at = process.argv.indexOf(name);
+  return at === -1 ? undefined : process.argv[at + 1];
+};
+const RUNS = Number(argument('--runs')) || 5;
+const WEB_DIR = argument('--web-dir');
 const PROFILE = { latency: 400, throughput: (400 * 1000) / 8, cpu: 4 };
 
 const BLANK_APP = `import { NavigationContainer } from '@react-navigation/native';
@@ -111,7 +116,7 @@ async function measure(browser: Browser, origin: string, waitFor: 'grid' | 'pain
           (node) => (node as HTMLElement).offsetParent !== null,
         );
         const font = Array.from(document.fonts as unknown as Iterable<FontFace>).some(
-          (face) => face.family.replace(/"/g, '') === 'material-app' && face.status === 'loaded',
+          (face) => face.family.replace(/"/g, '').startsWith('material') && face.status === 'loaded',
         );
         return tile && font ? performance.now() : 0;
       },
@@ -135,9 +140,9 @@ async function main() {
   const sandboxes: Sandbox[] = [];
   let browser: Browser | undefined;
   try {
-    run(process.execPath, ['scripts/build_web.mjs', '--if-stale'], repoRoot);
+    if (!WEB_DIR) run(process.execPath, ['scripts/build_web.mjs', '--if-stale'], repoRoot);
     const blankDist = await buildBlankApp(work);
-    const app = await startSandbox();
+    const app = await startSandbox(WEB_DIR ? { SANDBOX_WEB_DIR: path.resolve(WEB_DIR) } : {});
     sandboxes.push(app);
     const blank = await startSandbox({ SANDBOX_WEB_DIR: blankDist });
     sandboxes.push(blank);

@@ -67,6 +67,8 @@ const steps = [
   { name: 'typecheck (tsc --noEmit)', command: bin('tsc'), args: ['--noEmit'] },
   { name: 'lint (eslint)', command: bin('eslint'), args: ['.', '--max-warnings', '0'] },
   { name: 'format (prettier --check)', command: bin('prettier'), args: ['--check', '.'] },
+  // Every package the code uses is declared, and every declared one is used (see .depcheckrc.json).
+  { name: 'dependencies (depcheck)', command: bin('depcheck'), args: [] },
   jestStep('app tests (jest)', []),
   hasSandboxTests && {
     name: 'sandbox tests',

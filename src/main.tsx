@@ -1,5 +1,5 @@
 // The root of the app: theme, safe areas, the one screen stack and the
-// snackbar host drawn above it.
+// hosts of the snackbar and the review dialog drawn above it.
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { useState } from 'react';
 import { Platform, ScrollView, StyleSheet } from 'react-native';
@@ -10,6 +10,7 @@ import { paperSettings } from './components/paper_icon';
 import { SnackbarHost } from './components/snackbar';
 import { navigationRef } from './navigation/navigator';
 import { AppStack } from './navigation/screens';
+import { ReviewDialogHost } from './screens/review_dialog';
 import { serviceOrigin } from './services/api_service';
 import { ServiceOriginError } from './services/service_origin';
 import { appTheme } from './theme';
@@ -65,6 +66,7 @@ export function TessorinApp() {
             <AppStack />
           </NavigationContainer>
         )}
+        <ReviewDialogHost />
         <SnackbarHost />
       </PaperProvider>
     </SafeAreaProvider>

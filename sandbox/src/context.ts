@@ -13,7 +13,12 @@ export interface SandboxConfig {
   commissionPercent: number;
   /** Seconds an e-mailed code stays valid. */
   codeTtlSeconds: number;
-  rateLimits: { login: RateLimit; codes: RateLimit };
+  /** Failed sign-ins per address, failed sign-ins per IP, code e-mails per address. */
+  rateLimits: { login: RateLimit; loginIp: RateLimit; codes: RateLimit };
+  /** The origin handed out in addresses (gateway pages), e.g. http://127.0.0.1:8080. */
+  publicOrigin: string;
+  /** Sources the web app may connect to besides its own origin (a configured voice service). */
+  extraConnectSources: string[];
   /** Public files (avatars, pictures), served under /storage/. */
   storageDir: string;
   /** Private files (verification documents), never served. */
@@ -34,7 +39,9 @@ export interface Ctx {
   clock: () => number;
   /** Writes one line for the person running the sandbox (never a secret except mailbox codes). */
   print: (line: string) => void;
-  limiters: { login: RateLimiter; codes: RateLimiter };
+  limiters: { login: RateLimiter; loginIp: RateLimiter; codes: RateLimiter };
+  /** The data folder's secret: the key of the stored code hashes. */
+  secret: Buffer;
   /** Voice channel name -> uid -> when that side joined. */
   presence: Map<string, Map<number, string>>;
 }

@@ -26,6 +26,8 @@ export const MSG = {
   unsupportedType: 'এই ধরনের অনুরোধ গ্রহণ করা হয় না (Content-Type সঠিক নয়)।',
   tooLarge: 'অনুরোধটি অনেক বড়।',
   tooMany: 'অনেকবার চেষ্টা করা হয়েছে। কিছুক্ষণ পরে আবার চেষ্টা করুন।',
+  badAddress: 'অনুরোধের ঠিকানা সঠিক নয়।',
+  controlCharacters: 'লেখায় নিয়ন্ত্রণ-অক্ষর (যেমন NUL) রাখা যাবে না।',
   server: 'সার্ভারে সমস্যা হয়েছে। আবার চেষ্টা করুন।',
   expertOnly: 'এই কাজটি শুধু Expert একাউন্টের জন্য।',
   clientOnly: 'এই কাজটি শুধু Client একাউন্টের জন্য।',
@@ -36,6 +38,21 @@ export const forbidden = (what: string = MSG.forbidden): ApiError => new ApiErro
 export const conflict = (what: string): ApiError => new ApiError(409, what);
 export const unprocessable = (what: string, field?: string): ApiError =>
   new ApiError(422, what, field ? { [field]: [what] } : undefined);
+
+// Control characters other than tab and line breaks have no place in any text field.
+const CONTROL = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F]/;
+
+/** The path of the first text in `value` that holds a control character. */
+function fieldWithControlCharacters(value: unknown, path: string[] = [], depth = 0): string[] | undefined {
+  if (typeof value === 'string') return CONTROL.test(value) ? path : undefined;
+  if (typeof value !== 'object' || value === null || depth > 32) return undefined;
+  for (const [key, inner] of Object.entries(value)) {
+    if (CONTROL.test(key)) return [...path, key];
+    const found = fieldWithControlCharacters(inner, [...path, key], depth + 1);
+    if (found) return found;
+  }
+  return undefined;
+}
 
 /**
  * Parses a JSON body (or query) with a schema. A body that is not an object
@@ -53,6 +70,11 @@ export function parseInput<T>(
   if (kind === 'body' && (input === undefined || input === null)) input = {};
   if (typeof input !== 'object' || input === null || Array.isArray(input)) {
     throw new ApiError(400, MSG.notAnObject);
+  }
+  const bad = fieldWithControlCharacters(input);
+  if (bad !== undefined) {
+    const field = [...(prefix ? [prefix] : []), ...bad].join('.') || '_';
+    throw new ApiError(422, MSG.controlCharacters, { [field]: [MSG.controlCharacters] });
   }
   const result = schema.safeParse(input);
   if (result.success) return result.data;

@@ -17,6 +17,31 @@ function numberFrom(name: string, raw: string | undefined, fallback: number): nu
   return value;
 }
 
+/** An http(s) origin with no path, or nothing. */
+function originFrom(name: string, raw: string | undefined): string | undefined {
+  const text = raw?.trim();
+  if (!text) return undefined;
+  let url: URL | undefined;
+  try {
+    url = new URL(text);
+  } catch {
+    url = undefined;
+  }
+  if (!url || !['http:', 'https:'].includes(url.protocol) || url.origin !== text.replace(/\/$/, '')) {
+    console.error(`${name} must be an origin such as http://10.0.2.2:8080 (got "${raw}")`);
+    process.exit(1);
+  }
+  return url.origin;
+}
+
+/** With AGORA_APP_ID set, the web app's voice engine talks to Agora's service. */
+const AGORA_SOURCES = [
+  'https://*.agora.io',
+  'wss://*.agora.io',
+  'https://*.sd-rtn.com',
+  'wss://*.sd-rtn.com',
+];
+
 async function main(): Promise<void> {
   const repo = path.resolve(__dirname, '..', '..');
   const port = numberFrom('PORT', process.env.PORT, 8080);
@@ -29,6 +54,8 @@ async function main(): Promise<void> {
     noAnswerSeconds: numberFrom('SANDBOX_NO_ANSWER_SECONDS', process.env.SANDBOX_NO_ANSWER_SECONDS, 120),
     demoPassword,
     adminToken: process.env.SANDBOX_ADMIN_TOKEN?.trim() || undefined,
+    publicOrigin: originFrom('SANDBOX_PUBLIC_ORIGIN', process.env.SANDBOX_PUBLIC_ORIGIN),
+    extraConnectSources: process.env.AGORA_APP_ID?.trim() ? AGORA_SOURCES : [],
   });
   const listening = await sandbox.listen(port, host);
   // An all-interfaces address is not one a browser can open; show loopback instead.
@@ -41,6 +68,7 @@ async function main(): Promise<void> {
     `  Mailbox:       ${address}/sandbox/mailbox?email=<address>`,
     `  Admin page:    ${address}/sandbox/admin`,
     `  Data folder:   ${dataDir}${sandbox.seeded ? ' (new, filled with demo data)' : ''}`,
+    `  Gateway pages: ${sandbox.ctx.config.publicOrigin}/sandbox/gateway/... (set SANDBOX_PUBLIC_ORIGIN to change)`,
     '',
     'Demo accounts (all seeded accounts share this password):',
     `  password:        ${demoPassword}${process.env.SANDBOX_DEMO_PASSWORD ? ' (from SANDBOX_DEMO_PASSWORD)' : ' (default)'}`,

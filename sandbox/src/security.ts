@@ -1,7 +1,10 @@
-// Password hashing (scrypt), bearer tokens (random, kept only as SHA-256
-// hashes) and a small fixed-window rate limiter.
+// Password hashing (scrypt, a few at a time), bearer tokens (random, kept
+// only as SHA-256 hashes), e-mailed codes (kept as keyed hashes) and a small
+// fixed-window rate limiter that counts an attempt before it is checked.
 
-import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
+import { createHash, createHmac, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
+
+import { ApiError } from './errors';
 
 const SCRYPT_N = 2 ** 17;
 const SCRYPT_R = 8;
@@ -10,12 +13,63 @@ const KEY_LENGTH = 32;
 // 128 * N * r bytes are needed; leave room above that.
 const SCRYPT_MAXMEM = 256 * 1024 * 1024;
 
+/**
+ * Lets at most `slots` tasks run at once, with at most `queue` more waiting
+ * for a slot; beyond that a task is refused at once with a 503. Each scrypt
+ * hash holds about 128 MB while it runs, so this bounds memory and keeps a
+ * genuine sign-in from waiting behind a flood.
+ */
+export class TaskGate {
+  private running = 0;
+  private readonly waiting: (() => void)[] = [];
+
+  constructor(
+    private readonly slots: number,
+    private readonly queue: number,
+  ) {}
+
+  async run<T>(task: () => Promise<T>): Promise<T> {
+    if (this.running >= this.slots) {
+      if (this.waiting.length >= this.queue) throw new ApiError(503, BUSY_MESSAGE);
+      await new Promise<void>((resolve) => this.waiting.push(resolve));
+    } else {
+      this.running += 1;
+    }
+    try {
+      return await task();
+    } finally {
+      const next = this.waiting.shift();
+      // The slot passes straight to the next waiting task, or is given back.
+      if (next) next();
+      else this.running -= 1;
+    }
+  }
+}
+
+export const BUSY_MESSAGE = 'সার্ভার এখন ব্যস্ত। কিছুক্ষণ পরে আবার চেষ্টা করুন।';
+
+/** The process's password hashing: two at a time, sixteen waiting. */
+export const hashingGate = new TaskGate(2, 16);
+
 function derive(password: string, salt: Buffer, n: number, r: number, p: number): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password, salt, KEY_LENGTH, { N: n, r, p, maxmem: SCRYPT_MAXMEM }, (err, key) =>
-      err ? reject(err) : resolve(key),
-    );
-  });
+  return hashingGate.run(
+    () =>
+      new Promise<Buffer>((resolve, reject) => {
+        scrypt(password, salt, KEY_LENGTH, { N: n, r, p, maxmem: SCRYPT_MAXMEM }, (err, key) =>
+          err ? reject(err) : resolve(key),
+        );
+      }),
+  );
+}
+
+// How long a password check takes here, as a running average, so that a
+// sign-in for an unknown address can take as long without hashing anything.
+let typicalCheckMs = 300;
+
+/** Waits about as long as a password check takes, without its cost. */
+export function imitatePasswordCheck(): Promise<void> {
+  const jitter = 0.9 + Math.random() * 0.2;
+  return new Promise((resolve) => setTimeout(resolve, typicalCheckMs * jitter));
 }
 
 /** "scrypt$N$r$p$salt$key" with base64 salt and key. */
@@ -32,7 +86,9 @@ export async function verifyPassword(password: string, stored: string): Promise<
   if (!Number.isInteger(n) || !Number.isInteger(r) || !Number.isInteger(p)) return false;
   const salt = Buffer.from(parts[4], 'base64');
   const expected = Buffer.from(parts[5], 'base64');
+  const started = Date.now();
   const key = await derive(password, salt, n, r, p);
+  typicalCheckMs = 0.8 * typicalCheckMs + 0.2 * (Date.now() - started);
   return key.length === expected.length && timingSafeEqual(key, expected);
 }
 
@@ -42,6 +98,13 @@ export const sha256 = (text: string): string => createHash('sha256').update(text
 export const newToken = (): string => randomBytes(32).toString('hex');
 
 export const newSixDigitCode = (): string => String(randomInt(0, 1_000_000)).padStart(6, '0');
+
+/**
+ * A code's stored form: an HMAC under the data folder's secret, so that the
+ * stored hashes of six-digit codes cannot be reversed by trying them all.
+ */
+export const codeHash = (secret: Buffer, code: string): string =>
+  createHmac('sha256', secret).update(code).digest('hex');
 
 export function safeEqualText(a: string, b: string): boolean {
   const x = Buffer.from(a);
@@ -87,6 +150,20 @@ export class RateLimiter {
     if (this.isBlocked(key)) return false;
     this.record(key);
     return true;
+  }
+
+  /**
+   * Counts an attempt before it is checked (the same as `hit`), so that
+   * attempts running at the same time all count against the limit. An
+   * attempt that turns out not to count gives its place back with `release`.
+   */
+  reserve(key: string): boolean {
+    return this.hit(key);
+  }
+
+  release(key: string): void {
+    const w = this.windows.get(key);
+    if (w && w.count > 0) w.count -= 1;
   }
 
   reset(key: string): void {

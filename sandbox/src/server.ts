@@ -3,12 +3,13 @@
 // the payment gateway stand-in, sandbox tools under /sandbox and the app's
 // web build for everything else.
 
-import { mkdirSync, rmSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import multipart from '@fastify/multipart';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
 import { ApiError, MSG } from './errors';
 import type { Ctx, SandboxConfig } from './context';
@@ -28,7 +29,8 @@ import { notificationRoutes } from './routes/notifications';
 import { paymentRoutes } from './routes/payments';
 import { voiceRoutes } from './routes/voice';
 import { adminRoutes } from './routes/admin';
-import { pageRoutes } from './pages';
+import { INFO_PAGE_PATHS, pageRoutes } from './pages';
+import { installSecurityHeaders } from './http/headers';
 import { seed } from './seed';
 
 export interface SandboxOptions {
@@ -45,7 +47,11 @@ export interface SandboxOptions {
   adminToken?: string;
   /** Fill an empty database with the demo data (default true). */
   seed?: boolean;
-  rateLimits?: Partial<{ login: RateLimit; codes: RateLimit }>;
+  rateLimits?: Partial<{ login: RateLimit; loginIp: RateLimit; codes: RateLimit }>;
+  /** The origin put into handed-out addresses; default: the address the sandbox listens on. */
+  publicOrigin?: string;
+  /** Sources the web app may connect to besides its own origin (a configured voice service). */
+  extraConnectSources?: string[];
   maxAvatarBytes?: number;
   maxDocumentBytes?: number;
   clock?: () => number;
@@ -69,6 +75,19 @@ export interface Sandbox {
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'Tessorin@2026';
+
+/** The data folder's secret (32 random bytes in secret.key, readable by its owner only), made on first use. */
+function dataFolderSecret(dataDir: string): Buffer {
+  const file = path.join(dataDir, 'secret.key');
+  if (existsSync(file)) {
+    const secret = readFileSync(file);
+    if (secret.length >= 32) return secret;
+  }
+  const secret = randomBytes(32);
+  writeFileSync(file, secret, { mode: 0o600 });
+  chmodSync(file, 0o600);
+  return secret;
+}
 
 const API_PREFIXES = ['/api/', '/storage/', '/sandbox/', '/payments/'];
 
@@ -99,6 +118,27 @@ function jsonError(err: unknown): { status: number; body: Record<string, unknown
   return { status: 500, body: { message: MSG.server } };
 }
 
+const BODY_METHODS = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
+
+/**
+ * API bodies are JSON, or a multipart form on the routes that take an
+ * upload: a page on another site can post a plain HTML form, never JSON.
+ */
+function requireJsonBody(request: FastifyRequest): void {
+  if (!BODY_METHODS.has(request.method)) return;
+  const type = request.headers['content-type'];
+  const length = request.headers['content-length'];
+  const hasBody =
+    type !== undefined ||
+    request.headers['transfer-encoding'] !== undefined ||
+    (length !== undefined && length !== '0');
+  if (!hasBody) return;
+  const media = (type ?? '').split(';')[0].trim().toLowerCase();
+  if (media === 'application/json') return;
+  if (media === 'multipart/form-data' && request.routeOptions.config.multipart) return;
+  throw new ApiError(415, MSG.unsupportedType);
+}
+
 export async function createSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
   const inMemory = options.dbPath === ':memory:';
   // A temporary folder made here for an in-memory sandbox is removed again on close.
@@ -116,8 +156,11 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     codeTtlSeconds: options.codeTtlSeconds ?? 600,
     rateLimits: {
       login: options.rateLimits?.login ?? { max: 10, windowSeconds: 900 },
+      loginIp: options.rateLimits?.loginIp ?? { max: 50, windowSeconds: 900 },
       codes: options.rateLimits?.codes ?? { max: 5, windowSeconds: 900 },
     },
+    publicOrigin: options.publicOrigin ?? '',
+    extraConnectSources: options.extraConnectSources ?? [],
     storageDir: path.join(dataDir, 'storage'),
     privateDir: path.join(dataDir, 'private'),
     webDir: path.resolve(options.webDir ?? path.join(__dirname, '..', '..', 'dist')),
@@ -136,8 +179,10 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     print: options.print ?? ((line) => console.log(line)),
     limiters: {
       login: new RateLimiter(config.rateLimits.login, clock),
+      loginIp: new RateLimiter(config.rateLimits.loginIp, clock),
       codes: new RateLimiter(config.rateLimits.codes, clock),
     },
+    secret: inMemory ? randomBytes(32) : dataFolderSecret(dataDir),
     presence: new Map(),
   };
   const demoPassword = options.demoPassword ?? DEFAULT_DEMO_PASSWORD;
@@ -149,12 +194,17 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
 
   const app: Api = Fastify({
     logger: false,
+    // Addresses the router cannot read get the service's JSON answer too.
+    frameworkErrors: (_error, _request, reply: FastifyReply) => {
+      void reply.code(400).header('cache-control', 'no-store').send({ message: MSG.badAddress });
+    },
     bodyLimit: 64 * 1024,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
   }).withTypeProvider();
   const routes: RouteEntry[] = [];
   installGate(app, ctx, routes);
   installZodValidation(app);
+  installSecurityHeaders(app, ctx, INFO_PAGE_PATHS);
 
   // JSON bodies: an empty body counts as no body (the app sends JSON headers
   // on POSTs without one); anything else must parse.
@@ -198,7 +248,8 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   await app.register(
     async (api: Api) => {
       // Time-outs of waiting and unpaid bookings are applied before every request.
-      api.addHook('onRequest', async () => {
+      api.addHook('onRequest', async (request) => {
+        requireJsonBody(request);
         sweepBookings(ctx);
       });
       accountRoutes(api, ctx);
@@ -241,7 +292,13 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
       const address = app.server.address();
       const actualPort = typeof address === 'object' && address ? address.port : port;
       const shownHost = host.includes(':') ? `[${host}]` : host;
-      return `http://${shownHost}:${actualPort}`;
+      const base = `http://${shownHost}:${actualPort}`;
+      if (!config.publicOrigin) {
+        // A wildcard address is no place to send a browser to; its loopback is.
+        const reachable = host === '0.0.0.0' ? '127.0.0.1' : host === '::' ? '[::1]' : shownHost;
+        config.publicOrigin = `http://${reachable}:${actualPort}`;
+      }
+      return base;
     },
     async close() {
       clearInterval(timer);

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
 import { ApiException } from '../../src/services/api_service';
+import { startCall } from '../src/domain/bookings';
 import { availableBalance } from '../src/domain/ledger';
 import { actAs, ApiService, startHarness, type Harness } from './helpers';
 
@@ -243,6 +244,8 @@ describe('a consultation from booking to review', () => {
     const id = ((await ApiService.createBooking(expert.id, 1)).booking as { id: number }).id;
     await actAs(expert.token);
     await ApiService.acceptBooking(id);
+    // Both sides are in the voice channel.
+    startCall(h.sandbox.ctx, id);
     const byExpert = await h.api('POST', `/calls/${id}/extend`, { token: expert.token });
     assert.equal(byExpert.status, 422);
 

@@ -130,7 +130,7 @@ describe('bad input never crashes and always gets a JSON message', () => {
         'POST',
         '/auth/login',
         { raw: 'email=a', headers: { 'Content-Type': 'application/x-www-form-urlencoded' } },
-        422,
+        415,
       ],
       ['oversized body', 'POST', '/auth/login', { raw: JSON.stringify({ email: 'x'.repeat(100_000) }) }, 413],
       ['JSON to an upload', 'POST', '/me/avatar', { raw: '{}' }, 415],

@@ -20,6 +20,8 @@ export interface FormFieldProps {
   maxLength?: number;
   inputStyle?: TextStyle;
   autoCapitalize?: 'none' | 'sentences' | 'words' | 'characters';
+  /** A free text of several lines: the field is this many lines high. */
+  lines?: number;
 }
 
 export function FormField({
@@ -35,6 +37,7 @@ export function FormField({
   maxLength,
   inputStyle,
   autoCapitalize,
+  lines,
 }: FormFieldProps) {
   const isEmail = keyboardType === 'email-address';
   return (
@@ -53,7 +56,9 @@ export function FormField({
         disabled={disabled}
         right={right}
         maxLength={maxLength}
-        style={inputStyle}
+        multiline={lines !== undefined}
+        numberOfLines={lines}
+        style={[lines !== undefined && { minHeight: lines * LINE_HEIGHT + 16 }, inputStyle]}
       />
       {error !== undefined ? (
         <HelperText type="error" visible>
@@ -147,6 +152,9 @@ export function CodeField({ value, onChangeText, accessibilityLabel, error }: Co
     />
   );
 }
+
+/** Height of one line of a multi-line field. */
+const LINE_HEIGHT = 24;
 
 const styles = StyleSheet.create({
   field: { alignSelf: 'stretch', marginBottom: 12 },

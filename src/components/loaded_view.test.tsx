@@ -67,4 +67,12 @@ describe('LoadedList', () => {
     await act(async () => second.resolve(['new']));
     expect(screen.getByText('new')).toBeTruthy();
   });
+
+  it('mounts only the items near the visible part of a long list', async () => {
+    const items = Array.from({ length: 2000 }, (_, i) => `item ${i}`);
+    renderList(async () => items);
+    await screen.findByText('item 0');
+    expect(screen.queryAllByText(/^item \d+$/).length).toBeLessThanOrEqual(30);
+    expect(screen.queryByText('item 1999')).toBeNull();
+  });
 });

@@ -3,7 +3,15 @@
 // the failure line when it failed, the screen's empty text, otherwise the
 // items in the order the service sent them. The failed and empty states sit
 // in a scrolling container so that pulling down retries.
-import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type ComponentType,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import {
   FlatList,
   RefreshControl,
@@ -12,6 +20,7 @@ import {
   View,
   type ListRenderItem,
   type StyleProp,
+  type TextStyle,
   type ViewStyle,
 } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
@@ -139,10 +148,14 @@ function Centred({ children, style }: { children: ReactNode; style?: StyleProp<V
 }
 
 /** The waiting, failed and empty states, centred; `undefined` once there is something to show. */
-function statusContent<T>(state: LoadState<readonly T[]>, emptyText: string): ReactElement | undefined {
+function statusContent<T>(
+  state: LoadState<readonly T[]>,
+  emptyText: string,
+  emptyTextStyle?: StyleProp<TextStyle>,
+): ReactElement | undefined {
   if (state.status === 'waiting') return <ActivityIndicator testID="load-progress" />;
   if (state.status === 'failed') return <Text style={styles.message}>{loadFailedText(state.error)}</Text>;
-  if (state.value.length === 0) return <Text style={styles.message}>{emptyText}</Text>;
+  if (state.value.length === 0) return <Text style={[styles.message, emptyTextStyle]}>{emptyText}</Text>;
   return undefined;
 }
 
@@ -182,27 +195,32 @@ export function LoadedArea<T>({ state, emptyText, children, statusStyle }: Loade
 interface LoadedListProps<T> {
   state: LoadState<readonly T[]>;
   emptyText: string;
+  emptyTextStyle?: StyleProp<TextStyle>;
   renderItem: ListRenderItem<T>;
   keyExtractor: (item: T, index: number) => string;
   onRefresh: () => Promise<void>;
   ListHeaderComponent?: ReactElement;
+  /** Drawn between two items. */
+  ItemSeparatorComponent?: ComponentType;
   contentContainerStyle?: StyleProp<ViewStyle>;
   testID?: string;
 }
 
-/** A whole screen's loaded list with pull-to-refresh. */
+/** A whole screen's loaded list with pull-to-refresh; only the items near the visible part are mounted. */
 export function LoadedList<T>({
   state,
   emptyText,
+  emptyTextStyle,
   renderItem,
   keyExtractor,
   onRefresh,
   ListHeaderComponent,
+  ItemSeparatorComponent,
   contentContainerStyle,
   testID,
 }: LoadedListProps<T>) {
   const pull = usePullToRefresh(onRefresh);
-  const status = statusContent(state, emptyText);
+  const status = statusContent(state, emptyText, emptyTextStyle);
   const items = status === undefined ? (state as { value: readonly T[] }).value : [];
   return (
     <FlatList
@@ -211,6 +229,7 @@ export function LoadedList<T>({
       renderItem={renderItem}
       keyExtractor={keyExtractor}
       ListHeaderComponent={ListHeaderComponent}
+      ItemSeparatorComponent={ItemSeparatorComponent}
       ListEmptyComponent={status !== undefined ? <Centred>{status}</Centred> : undefined}
       contentContainerStyle={[styles.grow, contentContainerStyle]}
       alwaysBounceVertical

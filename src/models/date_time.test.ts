@@ -1,4 +1,4 @@
-import { parseDateTime, parseDateTimeOrNow } from './date_time';
+import { formatDate, parseDateTime, parseDateTimeOrNow, timeAgo } from './date_time';
 
 const fields = (text: string) => {
   const value = parseDateTime(text);
@@ -74,5 +74,61 @@ describe('parseDateTime', () => {
     expect(value.epochMs).toBeGreaterThanOrEqual(before);
     expect(value.epochMs).toBeLessThanOrEqual(Date.now());
     expect(Object.isFrozen(value)).toBe(true);
+  });
+});
+
+describe('formatDate', () => {
+  const zone = process.env.TZ;
+  // Dhaka is ahead of UTC: 22:30 UTC is already the next day there.
+  beforeAll(() => {
+    process.env.TZ = 'Asia/Dhaka';
+  });
+  afterAll(() => {
+    process.env.TZ = zone;
+  });
+
+  it.each([
+    ['2024-03-05T22:30:00Z', '05-03-2024'],
+    ['2024-03-05T23:30:00-05:00', '06-03-2024'],
+    ['2025-03-07 23:59:59', '07-03-2025'],
+    ['2025-12-31', '31-12-2025'],
+    ['0999-01-02', '02-01-999'],
+    ['yesterday', 'yesterday'],
+    ['', ''],
+  ])('of the text %p is %p', (text, shown) => {
+    expect(formatDate(text)).toBe(shown);
+  });
+
+  it('of a parsed value uses its own fields', () => {
+    expect(formatDate(parseDateTime('2024-03-05T22:30:00.123456Z')!)).toBe('05-03-2024');
+  });
+});
+
+describe('timeAgo', () => {
+  const created = parseDateTime('2024-03-05T10:00:00Z')!;
+  const at = (ms: number) => timeAgo(created, created.epochMs + ms);
+  const MINUTE = 60_000;
+  const HOUR = 60 * MINUTE;
+
+  it.each([
+    [30_000, 'এইমাত্র'],
+    [MINUTE - 1, 'এইমাত্র'],
+    [MINUTE, '1 মিনিট আগে'],
+    [59 * MINUTE, '59 মিনিট আগে'],
+    [HOUR - 1, '59 মিনিট আগে'],
+    [HOUR, '1 ঘণ্টা আগে'],
+    [23 * HOUR + 59 * MINUTE, '23 ঘণ্টা আগে'],
+    [24 * HOUR, '1 দিন আগে'],
+    [400 * 24 * HOUR, '400 দিন আগে'],
+    [-5 * MINUTE, 'এইমাত্র'],
+    [-3 * 24 * HOUR, 'এইমাত্র'],
+  ])('%p ms later reads %p', (ms, text) => {
+    expect(at(ms)).toBe(text);
+  });
+
+  it('counts whole microseconds: one microsecond short of an hour is still minutes', () => {
+    const late = parseDateTime('2024-03-05T10:00:00.000001Z')!;
+    expect(timeAgo(late, late.epochMs + HOUR)).toBe('59 মিনিট আগে');
+    expect(timeAgo(late, late.epochMs + HOUR + 1)).toBe('1 ঘণ্টা আগে');
   });
 });

@@ -135,3 +135,37 @@ export function parseDateTimeOrNow(text: string): DateTime {
 export function toDate(value: DateTime): Date {
   return new Date(value.epochMs);
 }
+
+function twoDigits(n: number): string {
+  return n < 10 ? `0${n}` : String(n);
+}
+
+/**
+ * Day-month-year from the value's own calendar fields (UTC fields for a
+ * zoned text, the fields as written otherwise): 05-03-2024. Given the
+ * service's text, a text that does not parse is shown unchanged.
+ */
+export function formatDate(value: DateTime | string): string {
+  const parsed = typeof value === 'string' ? parseDateTime(value) : value;
+  if (parsed === undefined) return value as string;
+  return `${twoDigits(parsed.day)}-${twoDigits(parsed.month)}-${parsed.year}`;
+}
+
+const MICROS_PER_MINUTE = 60_000_000;
+const MICROS_PER_HOUR = 3_600_000_000;
+const MICROS_PER_DAY = 86_400_000_000;
+
+/**
+ * How long ago the value was, in whole units cut towards zero: "এইমাত্র"
+ * below one minute (and for a time ahead of the clock), then minutes, hours
+ * below a day, days.
+ */
+export function timeAgo(value: DateTime, nowMs: number = Date.now()): string {
+  const difference = Math.trunc(nowMs * 1000) - value.epochMicroseconds;
+  const minutes = Math.trunc(difference / MICROS_PER_MINUTE);
+  if (minutes < 1) return 'এইমাত্র';
+  if (minutes < 60) return `${minutes} মিনিট আগে`;
+  const hours = Math.trunc(difference / MICROS_PER_HOUR);
+  if (hours < 24) return `${hours} ঘণ্টা আগে`;
+  return `${Math.trunc(difference / MICROS_PER_DAY)} দিন আগে`;
+}

@@ -48,7 +48,7 @@ describe('stack moves', () => {
   it('drops a move to a screen the stack does not have, without failing', async () => {
     renderStack();
     await act(async () => push('WalletScreen', { isExpert: false }));
-    await act(async () => resetTo('ComplaintsScreen'));
+    await act(async () => resetTo('WalletScreen', { isExpert: true }));
     expect(names()).toEqual(['WelcomeScreen']);
     expect(screen.getByText('SCREEN WelcomeScreen')).toBeTruthy();
   });
@@ -108,7 +108,7 @@ describe('pushForResult', () => {
     renderStack();
     let result!: Promise<unknown>;
     await act(async () => {
-      result = pushForResult('NotificationsScreen');
+      result = pushForResult('WalletScreen', { isExpert: false });
     });
     await expect(result).resolves.toBeUndefined();
     expect(names()).toEqual(['WelcomeScreen']);

@@ -12,30 +12,24 @@ type ParamsOf<E> = E extends ScreenEntry<infer P> ? P : never;
  */
 export type PlannedScreenParams = {
   ExpertListScreen: { categoryId?: number; title: string; query?: string };
-  NotificationsScreen: undefined;
   WalletScreen: { isExpert: boolean };
-  BookingHistoryScreen: { isClient: boolean };
-  ComplaintsScreen: undefined;
   BookingPaymentWebViewScreen: { paymentRedirectUrl: string };
-  ComplaintFormScreen: { bookingId: number };
   ExpertEditProfileScreen: { profile: ExpertProfile };
   ExpertDocumentsScreen: { profile: ExpertProfile };
   ExpertCategoriesScreen: undefined;
   ExpertLocationsScreen: undefined;
+  BookingWaitingScreen: { bookingId: number };
 };
 
 export const PLANNED_SCREENS: readonly (keyof PlannedScreenParams)[] = [
   'ExpertListScreen',
-  'NotificationsScreen',
   'WalletScreen',
-  'BookingHistoryScreen',
-  'ComplaintsScreen',
   'BookingPaymentWebViewScreen',
-  'ComplaintFormScreen',
   'ExpertEditProfileScreen',
   'ExpertDocumentsScreen',
   'ExpertCategoriesScreen',
   'ExpertLocationsScreen',
+  'BookingWaitingScreen',
 ];
 
 export type RegisteredScreenName = keyof typeof screenTable;

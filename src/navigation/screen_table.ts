@@ -1,12 +1,17 @@
 // Every screen of the app, once. The app's stack, the parameter list type and
 // the test stack are all built from this table: adding a screen is its file
 // (which exports its entry) and one line here.
+import { bookingHistoryScreen } from '../screens/booking_history_screen';
 import { callScreen } from '../screens/call_screen';
 import { changePasswordScreen } from '../screens/change_password_screen';
+import { complaintFormScreen } from '../screens/complaint_form_screen';
+import { complaintsScreen } from '../screens/complaints_screen';
 import { expertDashboardScreen } from '../screens/expert_dashboard_screen';
+import { expertReviewsScreen } from '../screens/expert_reviews_screen';
 import { forgotPasswordScreen } from '../screens/forgot_password_screen';
 import { homeScreen } from '../screens/home_screen';
 import { loginScreen } from '../screens/login_screen';
+import { notificationsScreen } from '../screens/notifications_screen';
 import { profileScreen } from '../screens/profile_screen';
 import { registerScreen } from '../screens/register_screen';
 import { resetPasswordScreen } from '../screens/reset_password_screen';
@@ -29,6 +34,11 @@ export const screenTable = {
   HomeScreen: homeScreen,
   ExpertDashboardScreen: expertDashboardScreen,
   CallScreen: callScreen,
+  ComplaintFormScreen: complaintFormScreen,
+  NotificationsScreen: notificationsScreen,
+  ComplaintsScreen: complaintsScreen,
+  ExpertReviewsScreen: expertReviewsScreen,
+  BookingHistoryScreen: bookingHistoryScreen,
 };
 
 /** The first screen of the stack. */

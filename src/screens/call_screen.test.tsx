@@ -27,7 +27,11 @@ jest.mock(
 jest.mock('../services/api_service', () =>
   jest.requireActual('../test_support/api_service_mock').apiServiceMock(),
 );
-jest.mock('./review_dialog', () => ({ showReviewDialog: jest.fn(async () => undefined) }));
+// The review dialog has tests of its own; here only its call is watched.
+jest.mock('./review_dialog', () => ({
+  ...jest.requireActual('./review_dialog'),
+  showReviewDialog: jest.fn(async () => undefined),
+}));
 
 const api = jest.mocked(ApiService);
 const review = jest.mocked(showReviewDialog);

@@ -7,6 +7,7 @@ import { RadioButton, Text } from 'react-native-paper';
 import { BusyButton } from '../components/busy_button';
 import { EmailField, FormField, PasswordPairFields } from '../components/form_field';
 import { emailRule, passwordPairChecks, required } from '../components/form_rules';
+import { RadioChoice } from '../components/radio_choice';
 import { useFormSubmit } from '../components/use_form_submit';
 import { replace } from '../navigation/navigator';
 import { defineScreen } from '../navigation/screen_entry';
@@ -65,15 +66,7 @@ export function RegisterScreen() {
         <View style={styles.roles}>
           {ROLE_CHOICES.map(([label, value]) => (
             <View key={value} style={styles.half}>
-              <RadioButton.Item
-                label={label}
-                value={value}
-                mode="android"
-                position="leading"
-                style={styles.role}
-                labelStyle={styles.roleLabel}
-                accessibilityLabel={label}
-              />
+              <RadioChoice label={label} value={value} />
             </View>
           ))}
         </View>
@@ -88,8 +81,6 @@ const styles = StyleSheet.create({
   question: { fontWeight: 'bold', marginTop: 8 },
   roles: { flexDirection: 'row', marginTop: 4 },
   half: { flex: 1 },
-  role: { paddingHorizontal: 0 },
-  roleLabel: { textAlign: 'left' },
   submit: { marginTop: 16 },
 });
 

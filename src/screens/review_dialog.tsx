@@ -1,6 +1,151 @@
-// TEMPORARY STAND-IN, NOT THE REVIEW DIALOG: it lets the call screen build
-// until the real review dialog (with its host in the app root) reaches main.
-// At merge, take the real file and drop this one entirely.
-export async function showReviewDialog(_bookingId: number): Promise<void> {
-  // The real dialog asks for the rating; this stand-in closes at once.
+// The client's rating of an expert after a call: one to five stars and an
+// optional comment, sent for the booking. Any screen can open it and wait
+// for it: the dialog is drawn by one host at the root of the app.
+import { useCallback, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Dialog, IconButton, Portal, Text, TextInput } from 'react-native-paper';
+
+import { Palette } from '../components/colors';
+import { failureText } from '../components/snackbar';
+import { useFormSubmit } from '../components/use_form_submit';
+import { ApiService } from '../services/api_service';
+
+export const REVIEW_DIALOG_TITLE = 'Expert কেমন ছিলেন?';
+export const COMMENT_HINT = 'মন্তব্য (ঐচ্ছিক)';
+const STAR_COUNT = 5;
+
+/** The accessible name of star button n (1 at the left). */
+export function starLabel(n: number): string {
+  return `${n} তারা`;
 }
+
+interface ReviewRequest {
+  id: number;
+  bookingId: number;
+  done: () => void;
+}
+
+type Listener = (request: ReviewRequest) => void;
+
+let listener: Listener | undefined;
+let nextId = 1;
+
+/**
+ * Shows the review dialog for the booking over the current screen and
+ * completes once it has closed, whichever way it closed. Without a host (none
+ * mounted) it completes at once.
+ */
+export function showReviewDialog(bookingId: number): Promise<void> {
+  return new Promise<void>((resolve) => {
+    if (listener === undefined) {
+      resolve();
+      return;
+    }
+    listener({ id: nextId++, bookingId, done: resolve });
+  });
+}
+
+interface ReviewDialogProps {
+  bookingId: number;
+  onClose: () => void;
+}
+
+/** One dialog, fresh for each request: rating 5, empty comment, no error. */
+function ReviewDialog({ bookingId, onClose }: ReviewDialogProps) {
+  const [rating, setRating] = useState(STAR_COUNT);
+  const [comment, setComment] = useState('');
+  const [error, setError] = useState<string | undefined>();
+  const sending = useFormSubmit();
+  const submitting = sending.busy;
+
+  const submit = () => {
+    setError(undefined);
+    void sending.submit(
+      () => true,
+      async (isShown) => {
+        await ApiService.submitReview(bookingId, rating, comment.trim());
+        if (isShown()) onClose();
+      },
+      { onError: (failure) => setError(failureText(failure)) },
+    );
+  };
+
+  return (
+    <Dialog visible onDismiss={onClose} testID="review-dialog">
+      <Dialog.Title>{REVIEW_DIALOG_TITLE}</Dialog.Title>
+      <Dialog.Content>
+        <View style={styles.stars}>
+          {Array.from({ length: STAR_COUNT }, (_, i) => i + 1).map((n) => (
+            <IconButton
+              key={n}
+              icon={n <= rating ? 'star' : 'star-border'}
+              iconColor={Palette.amber}
+              size={32}
+              style={styles.star}
+              accessibilityLabel={starLabel(n)}
+              accessibilityState={{ selected: n <= rating }}
+              onPress={() => setRating(n)}
+            />
+          ))}
+        </View>
+        <TextInput
+          mode="outlined"
+          placeholder={COMMENT_HINT}
+          accessibilityLabel={COMMENT_HINT}
+          value={comment}
+          onChangeText={setComment}
+          multiline
+          numberOfLines={3}
+          style={styles.comment}
+        />
+        {error !== undefined && <Text style={styles.error}>{error}</Text>}
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={onClose} disabled={submitting}>
+          এখন না
+        </Button>
+        <Button
+          onPress={submit}
+          disabled={submitting}
+          accessibilityLabel="জমা দিন"
+          accessibilityState={{ busy: submitting, disabled: submitting }}
+        >
+          {submitting ? <ActivityIndicator size={16} testID="review-busy" /> : 'জমা দিন'}
+        </Button>
+      </Dialog.Actions>
+    </Dialog>
+  );
+}
+
+/** Draws the review dialogs that screens ask for, one at a time in the order asked. */
+export function ReviewDialogHost() {
+  const [queue, setQueue] = useState<readonly ReviewRequest[]>([]);
+
+  useEffect(() => {
+    const add: Listener = (request) => setQueue((current) => [...current, request]);
+    listener = add;
+    return () => {
+      if (listener === add) listener = undefined;
+    };
+  }, []);
+
+  const close = useCallback((request: ReviewRequest) => {
+    setQueue((current) => current.filter((r) => r.id !== request.id));
+    request.done();
+  }, []);
+
+  const current = queue[0];
+  if (current === undefined) return null;
+  return (
+    <Portal>
+      <ReviewDialog key={current.id} bookingId={current.bookingId} onClose={() => close(current)} />
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  stars: { flexDirection: 'row', justifyContent: 'center', marginBottom: 8 },
+  star: { margin: 0 },
+  comment: { minHeight: 3 * 24 + 16 },
+  error: { color: Palette.red, marginTop: 8 },
+});

@@ -19,6 +19,7 @@ import { ExpertProfile } from '../models/expert_profile';
 import { navigationRef } from '../navigation/navigator';
 import { PLANNED_SCREENS, type RootStackParamList, type ScreenName } from '../navigation/routes';
 import { Stack, stackScreenOptions, tableScreens } from '../navigation/screens';
+import { ReviewDialogHost } from '../screens/review_dialog';
 import { appTheme } from '../theme';
 
 function HomeStandIn({ route }: { route: { params: RootStackParamList['HomeScreen'] } }) {
@@ -34,12 +35,13 @@ const METRICS = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-/** Renders a part of a screen in the app's theme, with the snackbar host. */
+/** Renders a part of a screen in the app's theme, with the review dialog and snackbar hosts. */
 export function renderInTheme(ui: ReactElement) {
   return render(
     <SafeAreaProvider initialMetrics={METRICS}>
       <PaperProvider theme={appTheme} settings={paperSettings}>
         {ui}
+        <ReviewDialogHost />
         <SnackbarHost />
       </PaperProvider>
     </SafeAreaProvider>,

@@ -8,7 +8,16 @@ import path from 'node:path';
 import { ApiError } from '../errors';
 import { nowIso, type Ctx } from '../context';
 import { sniff, storeFile } from '../files';
-import { hashPassword, newSixDigitCode, newToken, sha256, verifyPassword } from '../security';
+import {
+  codeHash,
+  type RateLimiter,
+  hashPassword,
+  imitatePasswordCheck,
+  newSixDigitCode,
+  newToken,
+  sha256,
+  verifyPassword,
+} from '../security';
 import { ensureWallet } from './ledger';
 
 export interface UserRow {
@@ -126,7 +135,7 @@ export function sendCode(ctx: Ctx, to: string, purpose: CodePurpose): void {
       .prepare(
         'INSERT INTO email_codes (email, purpose, code_hash, expires_at, created_at) VALUES (?, ?, ?, ?, ?)',
       )
-      .run(to, purpose, sha256(value), now + ctx.config.codeTtlSeconds * 1000, nowIso(ctx));
+      .run(to, purpose, codeHash(ctx.secret, value), now + ctx.config.codeTtlSeconds * 1000, nowIso(ctx));
     ctx.db
       .prepare('INSERT INTO mailbox (email, subject, code, sent_at) VALUES (?, ?, ?, ?)')
       .run(to, subject, value, nowIso(ctx));
@@ -153,7 +162,7 @@ function consumeCode(ctx: Ctx, to: string, purpose: CodePurpose, value: string):
     )
     .get(to, purpose) as { id: number; code_hash: string; expires_at: number; attempts: number } | undefined;
   if (!row || row.expires_at <= ctx.clock() || row.attempts >= MAX_CODE_ATTEMPTS) throw badCode();
-  if (row.code_hash !== sha256(value)) {
+  if (row.code_hash !== codeHash(ctx.secret, value)) {
     ctx.db.prepare('UPDATE email_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id);
     throw badCode();
   }
@@ -164,9 +173,6 @@ function limitCodes(ctx: Ctx, to: string): void {
   if (!ctx.limiters.codes.hit(to.toLowerCase()))
     throw new ApiError(429, 'অনেকবার কোড চাওয়া হয়েছে। কিছুক্ষণ পরে আবার চেষ্টা করুন।');
 }
-
-// Compared against when the address is unknown, so that a miss costs as long as a hit.
-let decoyHash: Promise<string> | undefined;
 
 const emailTaken = () => new ApiError(422, M.emailTaken, { email: [M.emailTaken] });
 
@@ -193,26 +199,53 @@ export type SignIn =
   | { kind: 'signed_in'; token: string; user: Record<string, unknown> }
   | { kind: 'needs_verification'; email: string };
 
-/** Checks a password; failed attempts count against the address from one IP, a success clears them. */
+/**
+ * Reserves one attempt under each key before the slow check runs, so that
+ * attempts sent at the same time count too; false (nothing reserved) when a
+ * key is at its limit.
+ */
+function reserveAttempt(ctx: Ctx, keys: [RateLimiter, string][]): boolean {
+  const taken: [RateLimiter, string][] = [];
+  for (const [limiter, key] of keys) {
+    if (!limiter.reserve(key)) {
+      for (const [l, k] of taken) l.release(k);
+      return false;
+    }
+    taken.push([limiter, key]);
+  }
+  return true;
+}
+
+/**
+ * Checks a password. Every attempt counts against the address and against
+ * the caller's IP before the check runs; a success clears the address's
+ * failures and gives back its place under the IP.
+ */
 export async function signIn(
   ctx: Ctx,
   input: { email: string; password: string; ip: string },
 ): Promise<SignIn> {
-  const key = `${input.ip}|${input.email.toLowerCase()}`;
-  if (ctx.limiters.login.isBlocked(key)) throw new ApiError(429, M.tooManyLogins);
+  const addressKey = `address|${input.email.toLowerCase()}`;
+  const ipKey = `ip|${input.ip}`;
+  if (
+    !reserveAttempt(ctx, [
+      [ctx.limiters.login, addressKey],
+      [ctx.limiters.loginIp, ipKey],
+    ])
+  ) {
+    throw new ApiError(429, M.tooManyLogins);
+  }
   const user = userByEmail(ctx, input.email);
   let passwordOk = false;
   if (user) {
     passwordOk = await verifyPassword(input.password, user.password_hash);
   } else {
-    decoyHash ??= hashPassword('decoy password');
-    await verifyPassword(input.password, await decoyHash);
+    // An unknown address takes as long as a known one, without the hash's cost.
+    await imitatePasswordCheck();
   }
-  if (!user || !passwordOk) {
-    ctx.limiters.login.record(key);
-    throw new ApiError(401, M.badLogin);
-  }
-  ctx.limiters.login.reset(key);
+  if (!user || !passwordOk) throw new ApiError(401, M.badLogin);
+  ctx.limiters.login.reset(addressKey);
+  ctx.limiters.loginIp.release(ipKey);
   if (user.status !== 'active') throw new ApiError(403, M.closed);
   if (user.email_verified_at === null) return { kind: 'needs_verification', email: user.email };
   return { kind: 'signed_in', token: issueToken(ctx, user.id), user: userJson(user) };
@@ -281,9 +314,8 @@ export async function changePassword(
   input: { current: string; password: string; keepToken: string },
 ): Promise<void> {
   const key = `change|${user.id}`;
-  if (ctx.limiters.login.isBlocked(key)) throw new ApiError(429, M.tooManyLogins);
+  if (!ctx.limiters.login.reserve(key)) throw new ApiError(429, M.tooManyLogins);
   if (!(await verifyPassword(input.current, user.password_hash))) {
-    ctx.limiters.login.record(key);
     throw new ApiError(422, M.badCurrent, { current_password: [M.badCurrent] });
   }
   ctx.limiters.login.reset(key);

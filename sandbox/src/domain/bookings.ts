@@ -1,8 +1,9 @@
 // Bookings and calls: "pending" (gateway payment not confirmed) -> "waiting"
 // (paid, the expert has not answered) -> "accepted" -> "in_call" ->
-// "completed"; "cancelled" by the client while pending or waiting, or when
-// an unpaid booking's payment times out; "cancelled_no_answer" when the
-// expert does not accept in time. Money paid for a booking sits in escrow
+// "completed"; "cancelled" by the client while pending or waiting, when an
+// unpaid booking's payment times out, or when an accepted booking is ended
+// before both sides were ever in the call (the money goes back);
+// "cancelled_no_answer" when the expert does not accept in time. Money paid for a booking sits in escrow
 // until the call ends (then the expert and the platform share it) or the
 // booking is cancelled (then it goes back to the client's wallet).
 //
@@ -377,7 +378,8 @@ export function extendCall(
   origin: string,
 ): { paidVia: 'wallet' | 'gateway'; paymentUrl: string | null; booking: BookingRow } {
   const b = ownBooking(ctx, user, id);
-  if (!ACTIVE_CALL.includes(b.status)) throw conflict('শুধু চলমান কলে সময় যোগ করা যায়।');
+  // Time is bought only while both sides are in the voice channel.
+  if (b.status !== 'in_call') throw conflict('শুধু চলমান কলে সময় যোগ করা যায়।');
   if (availableBalance(ctx, b.client_id) >= b.price_per_block) {
     ctx.db.transaction(() => extendFromWallet(ctx, b))();
     return { paidVia: 'wallet', paymentUrl: null, booking: bookingById(ctx, b.id)! };
@@ -389,11 +391,22 @@ export function extendCall(
   return { paidVia: 'gateway', paymentUrl: url, booking: b };
 }
 
-/** Ends the call from either side; ending a completed booking again changes nothing. */
+/**
+ * Ends the call from either side; ending a completed booking again changes
+ * nothing. A call that happened (the booking reached "in_call") pays the
+ * expert; a booking that never got both sides into the channel is closed as
+ * "cancelled" with everything paid back to the client's wallet.
+ */
 export function endCall(ctx: Ctx, user: UserRow, id: number): { alreadyEnded: boolean; booking: BookingRow } {
   const b = ownBooking(ctx, user, id);
   if (b.status === 'completed') return { alreadyEnded: true, booking: b };
   if (!ACTIVE_CALL.includes(b.status)) throw conflict('এই বুকিংয়ে কোনো চলমান কল নেই।');
-  ctx.db.transaction(() => completeBooking(ctx, b))();
+  ctx.db.transaction(() => {
+    if (b.status === 'in_call') completeBooking(ctx, b);
+    else {
+      refundAndClose(ctx, b, 'cancelled', 'no_call');
+      ctx.presence.delete(`booking-${b.id}`);
+    }
+  })();
   return { alreadyEnded: false, booking: bookingById(ctx, b.id)! };
 }

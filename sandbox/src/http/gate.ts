@@ -22,6 +22,8 @@ declare module 'fastify' {
     auth?: Access;
     /** The 403 text for a signed-in account of the other role (default: "only for experts/clients"). */
     wrongRole?: string;
+    /** The route reads a multipart/form-data upload; every other API route takes JSON only. */
+    multipart?: boolean;
   }
   interface FastifyRequest {
     signedIn: UserRow | null;

@@ -156,7 +156,7 @@ export function accountRoutes(app: Api, ctx: Ctx): void {
     return { message: 'পাসওয়ার্ড পরিবর্তন হয়েছে।' };
   });
 
-  app.post('/me/avatar', signedIn, async (request) => {
+  app.post('/me/avatar', { config: { ...signedIn.config, multipart: true } }, async (request) => {
     const limitMb = Math.round(ctx.config.maxAvatarBytes / (1024 * 1024));
     const form = await readForm(
       request,

@@ -18,7 +18,6 @@ import {
 import { refundById, requestRefund } from '../domain/refunds';
 import { reviewBooking, reviewById } from '../domain/reviews';
 import { signedInUser } from '../http/gate';
-import { originOf } from '../http/origin';
 import { IdParams, type Api } from '../http/validation';
 
 const CreateBody = z.object({
@@ -56,7 +55,7 @@ export function bookingRoutes(app: Api, ctx: Ctx): void {
         signedInUser(request),
         request.body.expert_id,
         request.body.category_id,
-        originOf(request),
+        ctx.config.publicOrigin,
       );
       reply.code(201);
       return {
@@ -96,7 +95,7 @@ export function bookingRoutes(app: Api, ctx: Ctx): void {
   });
 
   app.post('/calls/:id/extend', { config: signedIn, schema: withId }, async (request, reply) => {
-    const result = extendCall(ctx, signedInUser(request), request.params.id, originOf(request));
+    const result = extendCall(ctx, signedInUser(request), request.params.id, ctx.config.publicOrigin);
     if (result.paidVia === 'gateway') reply.code(201);
     return {
       message: result.paidVia === 'wallet' ? 'আরও ৫ মিনিট যোগ হয়েছে।' : 'পেমেন্ট সম্পন্ন করুন।',
@@ -109,7 +108,11 @@ export function bookingRoutes(app: Api, ctx: Ctx): void {
   app.post('/calls/:id/end', { config: signedIn, schema: withId }, async (request) => {
     const { alreadyEnded, booking } = endCall(ctx, signedInUser(request), request.params.id);
     return {
-      message: alreadyEnded ? 'কল আগেই শেষ হয়েছে।' : 'কল শেষ হয়েছে।',
+      message: alreadyEnded
+        ? 'কল আগেই শেষ হয়েছে।'
+        : booking.status === 'cancelled'
+          ? 'কল শুরু হয়নি; বুকিংয়ের টাকা Wallet-এ ফেরত দেওয়া হয়েছে।'
+          : 'কল শেষ হয়েছে।',
       booking: bookingJson(ctx, booking),
     };
   });

@@ -79,12 +79,19 @@ export function expertRoutes(app: Api, ctx: Ctx): void {
     return { message: 'Verification-এর জন্য পাঠানো হয়েছে।', profile: profileJson(ctx, id) };
   });
 
-  app.post('/expert/profile/documents', expert, async (request) => {
-    const { id } = signedInUser(request);
-    const form = await readForm(request, ctx.config.maxDocumentBytes, 'ফাইলের সাইজ সর্বোচ্চ ৫ MB হতে পারে।');
-    addDocument(ctx, id, { type: form.fields.type ?? '', file: form.files.find((f) => f.field === 'file') });
-    return { message: 'ডকুমেন্ট আপলোড হয়েছে।', profile: profileJson(ctx, id) };
-  });
+  app.post(
+    '/expert/profile/documents',
+    { config: { ...expert.config, multipart: true } },
+    async (request) => {
+      const { id } = signedInUser(request);
+      const form = await readForm(request, ctx.config.maxDocumentBytes, 'ফাইলের সাইজ সর্বোচ্চ ৫ MB হতে পারে।');
+      addDocument(ctx, id, {
+        type: form.fields.type ?? '',
+        file: form.files.find((f) => f.field === 'file'),
+      });
+      return { message: 'ডকুমেন্ট আপলোড হয়েছে।', profile: profileJson(ctx, id) };
+    },
+  );
 
   app.patch('/expert/availability', { ...expert, schema: { body: AvailabilityBody } }, async (request) => {
     const { id } = signedInUser(request);

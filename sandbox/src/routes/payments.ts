@@ -8,6 +8,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context';
 import { completePayment } from '../domain/payment_results';
 import { paymentById, type Outcome, type PaymentPurpose, type PaymentRow } from '../domain/payments';
+import { inlineScript } from '../http/headers';
 import type { Api } from '../http/validation';
 
 const esc = (s: string): string =>
@@ -32,6 +33,21 @@ const PURPOSE_TEXT: Record<PaymentPurpose, string> = {
   topup: 'Wallet টপ-আপ (Top-up)',
 };
 
+const GATEWAY_SCRIPT = `
+// The result is first recorded with a background request, then the page
+// moves to the result address, which the app's web view watches for.
+document.querySelectorAll('form').forEach(function (form) {
+  form.addEventListener('submit', function (event) {
+    event.preventDefault();
+    var target = form.getAttribute('action');
+    form.querySelector('button').disabled = true;
+    fetch(target, { method: 'POST', headers: { 'Accept': 'text/html' } })
+      .catch(function () {})
+      .then(function () { window.location.href = target; });
+  });
+});
+`;
+
 function gatewayPage(p: PaymentRow): string {
   const q = `payment_id=${encodeURIComponent(p.id)}`;
   const button = (outcome: Outcome, cls: string, label: string) =>
@@ -46,20 +62,7 @@ ${button('success', 'pay', 'পেমেন্ট করুন (Pay)')}
 ${button('fail', 'fail', 'ব্যর্থ করুন (Fail)')}
 ${button('cancel', 'cancel', 'বাতিল করুন (Cancel)')}
 </div>
-<script>
-// The result is first recorded with a background request, then the page
-// moves to the result address, which the app's web view watches for.
-document.querySelectorAll('form').forEach(function (form) {
-  form.addEventListener('submit', function (event) {
-    event.preventDefault();
-    var target = form.getAttribute('action');
-    form.querySelector('button').disabled = true;
-    fetch(target, { method: 'POST', headers: { 'Accept': 'text/html' } })
-      .catch(function () {})
-      .then(function () { window.location.href = target; });
-  });
-});
-</script>`,
+${inlineScript(GATEWAY_SCRIPT)}`,
   );
 }
 

@@ -2,6 +2,7 @@
 // mailbox where e-mailed codes land.
 
 import { readFileSync } from 'node:fs';
+import path from 'node:path';
 
 import { z } from 'zod';
 
@@ -23,9 +24,15 @@ export function storageRoutes(app: Api, ctx: Ctx): void {
     const rest = (request.params as { '*': string })['*'];
     const file = fileIfPresent(safeJoin(ctx.config.storageDir, rest));
     if (!file) throw new ApiError(404, 'ফাইলটি পাওয়া যায়নি।');
+    const type = contentTypeFor(file);
+    // Pictures show inline; anything else is only ever downloaded.
+    const disposition = type.startsWith('image/') && type !== 'image/svg+xml' ? 'inline' : 'attachment';
     return reply
-      .header('content-type', contentTypeFor(file))
-      .header('x-content-type-options', 'nosniff')
+      .header('content-type', type)
+      .header(
+        'content-disposition',
+        `${disposition}; filename="${path.basename(file).replace(/[^\w.-]/g, '_')}"`,
+      )
       .header('cache-control', 'public, max-age=3600')
       .send(readFileSync(file));
   });

@@ -14,7 +14,6 @@ import {
   withdrawalAnswer,
 } from '../domain/wallet';
 import { signedInUser } from '../http/gate';
-import { originOf } from '../http/origin';
 import type { Api } from '../http/validation';
 
 const TopUpBody = z.object({
@@ -48,7 +47,7 @@ export function walletRoutes(app: Api, ctx: Ctx): void {
 
   app.post('/wallet/topup', { config: { auth: 'user' }, schema: { body: TopUpBody } }, async (request) => {
     const { amount } = request.body;
-    const url = startTopUp(ctx, signedInUser(request), amount, originOf(request));
+    const url = startTopUp(ctx, signedInUser(request), amount, ctx.config.publicOrigin);
     return { message: 'পেমেন্ট সম্পন্ন করুন।', amount, payment_redirect_url: url };
   });
 

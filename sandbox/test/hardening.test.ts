@@ -1,0 +1,254 @@
+// Attacks on the sandbox, sent the way an attacker would: in parallel, from
+// another site's forms, through stored files and odd text, and as an expert
+// spending a client's wallet alone.
+import assert from 'node:assert/strict';
+import { readFileSync, statSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import { startCall } from '../src/domain/bookings';
+import { availableBalance } from '../src/domain/ledger';
+import { sha256 } from '../src/security';
+import { DEMO_PASSWORD, startHarness, type Harness } from './helpers';
+
+let h: Harness;
+before(async () => {
+  // The IP limit is set high here so that one test's flood does not decide another's answers.
+  h = await startHarness({ rateLimits: { loginIp: { max: 10_000, windowSeconds: 900 } } });
+});
+after(() => h.close());
+
+const login = (email: string, password: string) =>
+  h.api('POST', '/auth/login', { body: { email, password } });
+
+/** Money into a wallet the way the gateway page's Pay button puts it there. */
+async function topUp(token: string, amount: number) {
+  const answer = await h.api('POST', '/wallet/topup', { token, body: { amount } });
+  const id = new URL(answer.json.payment_redirect_url as string).pathname.split('/').pop()!;
+  await h.request('POST', `/payments/sslcommerz/success?payment_id=${encodeURIComponent(id)}`);
+}
+
+const count = (statuses: number[], status: number) => statuses.filter((s) => s === status).length;
+
+describe('limits under parallel requests', () => {
+  it('counts parallel wrong passwords before checking them: at most 10 are checked, the rest get 429', async (t) => {
+    const user = await h.user('client');
+    const statuses = (
+      await Promise.all(Array.from({ length: 40 }, (_, i) => login(user.email, `wrong-${i}`)))
+    ).map((a) => a.status);
+    assert.ok(count(statuses, 401) <= 10, JSON.stringify(statuses));
+    assert.equal(count(statuses, 401) + count(statuses, 429), 40);
+    t.diagnostic(`40 parallel wrong passwords: ${count(statuses, 401)} × 401, ${count(statuses, 429)} × 429`);
+  });
+
+  it('does not let the right password through among 100 parallel guesses', async () => {
+    const user = await h.user('client');
+    const guesses = Array.from({ length: 99 }, (_, i) => login(user.email, `guess-${i}`));
+    // Once the limit is reached (the first 429 is back), the right password comes in.
+    await Promise.race(
+      guesses.map((g) => g.then((a) => (a.status === 429 ? undefined : new Promise(() => undefined)))),
+    );
+    const right = await login(user.email, DEMO_PASSWORD);
+    const statuses = (await Promise.all(guesses)).map((a) => a.status);
+    assert.equal(right.status, 429);
+    assert.ok(count(statuses, 401) <= 10);
+    assert.equal(count(statuses, 200), 0);
+  });
+
+  it('limits parallel wrong current passwords of a password change the same way', async () => {
+    const user = await h.user('client');
+    const statuses = (
+      await Promise.all(
+        Array.from({ length: 30 }, (_, i) =>
+          h.api('POST', '/me/change-password', {
+            token: user.token,
+            body: {
+              current_password: `wrong-${i}`,
+              password: 'new-pass-123',
+              password_confirmation: 'new-pass-123',
+            },
+          }),
+        ),
+      )
+    ).map((a) => a.status);
+    assert.ok(count(statuses, 422) <= 10, JSON.stringify(statuses));
+    assert.equal(count(statuses, 422) + count(statuses, 429), 30);
+  });
+
+  it('keeps a genuine sign-in answered during a flood for unknown addresses, and bounds hashing', async (t) => {
+    const user = await h.user('client');
+    const rssBefore = process.memoryUsage().rss;
+    const flood = Array.from({ length: 60 }, (_, i) => login(`nobody-${i}@example.test`, 'whatever-123'));
+    const started = Date.now();
+    const genuine = await login(user.email, DEMO_PASSWORD);
+    const genuineMs = Date.now() - started;
+    const floodStatuses = (await Promise.all(flood)).map((a) => a.status);
+    assert.equal(genuine.status, 200);
+    assert.deepEqual([...new Set(floodStatuses)], [401]);
+
+    // Wrong passwords for many known addresses at once: a few are checked, the rest wait or get 503.
+    const users = await Promise.all(Array.from({ length: 40 }, () => h.user('client')));
+    const answers = await Promise.all(users.map((u) => login(u.email, 'wrong-password')));
+    const statuses = answers.map((a) => a.status);
+    assert.equal(count(statuses, 401) + count(statuses, 503), 40);
+    assert.ok(count(statuses, 503) > 0, JSON.stringify(statuses));
+    assert.match(String(answers.find((a) => a.status === 503)?.json.message), /ব্যস্ত/);
+    t.diagnostic(
+      `genuine sign-in during the flood: ${genuineMs} ms; 40 parallel known-address guesses: ` +
+        `${count(statuses, 401)} checked, ${count(statuses, 503)} × 503; ` +
+        `RSS grew ${((process.memoryUsage().rss - rssBefore) / 2 ** 20).toFixed(0)} MB`,
+    );
+  });
+});
+
+describe('what the sandbox serves', () => {
+  it('sends security headers on the app, the pages, the gateway, the admin page and stored files', async () => {
+    const client = await h.user('client');
+    const topUp = await h.api('POST', '/wallet/topup', { token: client.token, body: { amount: 100 } });
+    const gateway = new URL(topUp.json.payment_redirect_url as string).pathname;
+    writeFileSync(path.join(h.sandbox.ctx.config.storageDir, 'note.html'), '<script>alert(1)</script>');
+    const get = async (urlPath: string) => (await h.request('GET', urlPath)).headers;
+    const pages = {
+      app: await get('/'),
+      info: await get('/about'),
+      gateway: await get(gateway),
+      admin: await get('/sandbox/admin'),
+      api: await get('/api/v1/categories'),
+    };
+    for (const [name, headers] of Object.entries(pages)) {
+      assert.equal(headers.get('x-content-type-options'), 'nosniff', name);
+      assert.equal(headers.get('referrer-policy'), 'no-referrer', name);
+      const csp = headers.get('content-security-policy') ?? '';
+      assert.match(csp, /default-src 'self'/, name);
+      assert.match(csp, /script-src 'self'( 'sha256-[A-Za-z0-9+/=]+')*;/, name);
+      assert.doesNotMatch(csp, /unsafe-inline'[^;]*;?\s*$|script-src[^;]*unsafe/, name);
+    }
+    for (const name of ['app', 'admin', 'api'] as const) {
+      assert.match(pages[name].get('content-security-policy')!, /frame-ancestors 'none'/, name);
+      assert.equal(pages[name].get('x-frame-options'), 'DENY', name);
+    }
+    for (const name of ['info', 'gateway'] as const) {
+      assert.match(pages[name].get('content-security-policy')!, /frame-ancestors 'self'/, name);
+      assert.equal(pages[name].get('x-frame-options'), 'SAMEORIGIN', name);
+    }
+    const stored = await h.request('GET', '/storage/note.html');
+    assert.match(stored.headers.get('content-security-policy') ?? '', /^sandbox/);
+    assert.match(stored.headers.get('content-disposition') ?? '', /^attachment; filename="note.html"/);
+  });
+
+  it('takes only JSON on API routes: a form post from another site gets 415', async () => {
+    const form = await h.api('POST', '/auth/forgot-password', {
+      raw: 'email=victim%40example.test',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    });
+    assert.equal(form.status, 415);
+    assert.match(String(form.json.message), /Content-Type/);
+    const client = await h.user('client');
+    const multipartToJson = await h.api('POST', '/bookings', {
+      token: client.token,
+      raw: '--x\r\nContent-Disposition: form-data; name="expert_id"\r\n\r\n1\r\n--x--\r\n',
+      headers: { 'Content-Type': 'multipart/form-data; boundary=x' },
+    });
+    assert.equal(multipartToJson.status, 415);
+  });
+
+  it('refuses control characters in text and search fields, and answers bad addresses in JSON', async () => {
+    const search = await h.api('GET', `/experts?q=${encodeURIComponent('\u0000')}`);
+    assert.equal(search.status, 422);
+    const client = await h.user('client');
+    const body = await h.api('PATCH', '/me', { token: client.token, body: { name: 'A\u0007B' } });
+    assert.equal(body.status, 422);
+    assert.ok((body.json.errors as Record<string, unknown>).name);
+    const lines = await h.api('PATCH', '/me', { token: client.token, body: { name: 'Line\tone' } });
+    assert.notEqual(lines.status, 500);
+    const bad = await h.request('GET', '/api/v1/%E0%A4%A');
+    assert.equal(bad.status, 400);
+    assert.equal(typeof bad.json.message, 'string');
+  });
+
+  it('builds gateway addresses from its own origin, never from the Host header', async () => {
+    const client = await h.user('client');
+    const answer = await h.api('POST', '/wallet/topup', {
+      token: client.token,
+      body: { amount: 100 },
+      headers: { Host: 'evil.example' },
+    });
+    assert.ok(String(answer.json.payment_redirect_url).startsWith(`${h.origin}/sandbox/gateway/`));
+  });
+
+  it('keeps e-mailed codes as keyed hashes under a secret of the data folder', async () => {
+    await h.api('POST', '/auth/forgot-password', { body: { email: (await h.user('client')).email } });
+    const row = h.sandbox.db
+      .prepare('SELECT code_hash, email FROM email_codes ORDER BY id DESC LIMIT 1')
+      .get() as {
+      code_hash: string;
+      email: string;
+    };
+    const mail = await h.request('GET', `/sandbox/mailbox?email=${encodeURIComponent(row.email)}`);
+    const code = String((mail.json.messages as { code: string }[]).at(-1)!.code);
+    assert.notEqual(row.code_hash, sha256(code));
+  });
+});
+
+describe('money only for calls that happened', () => {
+  it('leaves the client whole when an expert extends and ends a call the client never joined', async () => {
+    const client = await h.user('client');
+    const expert = await h.user('expert', { verifiedExpert: true });
+    await topUp(client.token, 4100);
+    const before = availableBalance(h.sandbox.ctx, client.id);
+    const booking = await h.api('POST', '/bookings', {
+      token: client.token,
+      body: { expert_id: expert.id, category_id: 1 },
+    });
+    const id = (booking.json.booking as { id: number }).id;
+    assert.equal((await h.api('POST', `/expert/bookings/${id}/accept`, { token: expert.token })).status, 200);
+    for (let i = 0; i < 10; i++) {
+      assert.equal((await h.api('POST', `/calls/${id}/extend`, { token: expert.token })).status, 409);
+    }
+    const ended = await h.api('POST', `/calls/${id}/end`, { token: expert.token });
+    assert.equal(ended.status, 200);
+    assert.equal(
+      (ended.json.booking as { status: string } | undefined)?.status ?? ended.json.status,
+      'cancelled',
+    );
+    assert.equal(availableBalance(h.sandbox.ctx, client.id), before);
+    assert.equal(availableBalance(h.sandbox.ctx, expert.id), 0);
+    const notices = await h.api('GET', '/notifications', { token: client.token });
+    assert.ok(JSON.stringify(notices.json).includes('booking_cancelled_credit'));
+    h.assertBooksBalance();
+  });
+
+  it('still pays the expert for a call both sides were in', async () => {
+    const client = await h.user('client');
+    const expert = await h.user('expert', { verifiedExpert: true });
+    await topUp(client.token, 500);
+    const booking = await h.api('POST', '/bookings', {
+      token: client.token,
+      body: { expert_id: expert.id, category_id: 1 },
+    });
+    const id = (booking.json.booking as { id: number }).id;
+    await h.api('POST', `/expert/bookings/${id}/accept`, { token: expert.token });
+    startCall(h.sandbox.ctx, id);
+    assert.equal((await h.api('POST', `/calls/${id}/extend`, { token: client.token })).status, 200);
+    assert.equal((await h.api('POST', `/calls/${id}/end`, { token: client.token })).status, 200);
+    assert.equal(availableBalance(h.sandbox.ctx, expert.id), 160);
+    h.assertBooksBalance();
+  });
+});
+
+describe('the data folder secret', () => {
+  it('is made once, readable by its owner only, and kept across starts', async () => {
+    const dataDir = (h.sandbox.ctx.config.storageDir as string).replace(/\/storage$/, '');
+    const file = path.join(dataDir, 'secret.key');
+    // The harness runs in memory; a sandbox on a folder writes the file.
+    const { createSandbox } = await import('../src/server');
+    const first = await createSandbox({ dataDir, seed: false, print: () => undefined });
+    await first.close();
+    const secret = readFileSync(file);
+    assert.equal(secret.length, 32);
+    assert.equal(statSync(file).mode & 0o777, 0o600);
+    const second = await createSandbox({ dataDir, seed: false, print: () => undefined });
+    await second.close();
+    assert.deepEqual(readFileSync(file), secret);
+  });
+});

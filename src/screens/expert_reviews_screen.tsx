@@ -1,0 +1,88 @@
+// Every review clients left for one expert, with the expert's public replies.
+// Read only.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { Palette } from '../components/colors';
+import { AnswerBox, ListCard } from '../components/list_card';
+import { LoadedList, useLoad } from '../components/loaded_view';
+import { formatDate } from '../models/date_time';
+import type { Review } from '../models/review';
+import type { RootStackParamList } from '../navigation/routes';
+import { defineScreen } from '../navigation/screen_entry';
+import { ApiService } from '../services/api_service';
+
+export type ExpertReviewsParams = { expertId: number; expertName: string };
+
+const STAR_COUNT = 5;
+
+/** Five stars, the first `rating` of them filled; the rating is taken within 0 to 5. */
+function Stars({ rating }: { rating: number }) {
+  const filled = Math.min(Math.max(rating, 0), STAR_COUNT);
+  return (
+    <View style={styles.stars} accessibilityLabel={`${filled}/${STAR_COUNT}`}>
+      {Array.from({ length: STAR_COUNT }, (_, i) => (
+        <MaterialIcons
+          key={i}
+          name={i < filled ? 'star' : 'star-border'}
+          size={18}
+          color={Palette.amber}
+          testID={i < filled ? 'star-filled' : 'star-outlined'}
+        />
+      ))}
+    </View>
+  );
+}
+
+function ReviewCard({ review }: { review: Review }) {
+  const comment = review.comment ?? '';
+  const reply = review.expertReply ?? '';
+  return (
+    <ListCard testID="review-card">
+      <View style={styles.top}>
+        <Text variant="titleSmall" style={styles.name}>
+          {review.clientName}
+        </Text>
+        <Text variant="bodySmall" style={styles.date}>
+          {formatDate(review.createdAt)}
+        </Text>
+      </View>
+      <Stars rating={review.rating} />
+      {comment !== '' && <Text variant="bodyMedium">{comment}</Text>}
+      {reply !== '' && <AnswerBox heading="Expert-এর জবাব:" text={reply} testID="review-reply" />}
+    </ListCard>
+  );
+}
+
+type Props = NativeStackScreenProps<RootStackParamList, 'ExpertReviewsScreen'>;
+
+export function ExpertReviewsScreen({ route }: Props) {
+  const { expertId } = route.params;
+  const list = useLoad(useCallback(() => ApiService.getExpertReviews(expertId), [expertId]));
+  return (
+    <LoadedList
+      testID="reviews"
+      state={list.state}
+      emptyText="এখনো কোনো রিভিউ নেই"
+      renderItem={({ item }) => <ReviewCard review={item} />}
+      keyExtractor={(item, index) => `${item.id}-${index}`}
+      contentContainerStyle={styles.content}
+      onRefresh={list.reload}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 12, gap: 8 },
+  top: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  name: { flex: 1, fontWeight: 'bold' },
+  date: { color: Palette.grey600 },
+  stars: { flexDirection: 'row' },
+});
+
+export const expertReviewsScreen = defineScreen<ExpertReviewsParams>(ExpertReviewsScreen, ({ route }) => ({
+  title: `${route.params?.expertName ?? ''}-এর রিভিউ`,
+}));
