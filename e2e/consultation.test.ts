@@ -164,7 +164,8 @@ async function completedCount(token: string): Promise<number> {
 /** Opens the booking history from the home's menu and checks the completed ones. */
 async function expectCompletedInHistory(page: Page, token: string): Promise<void> {
   await labelled(page, 'মেনু').click();
-  await tap(page, 'বুকিং হিস্টোরি');
+  // The client's home has a shortcut of the same name under the menu.
+  await page.getByRole('menuitem', { name: 'বুকিং হিস্টোরি' }).filter({ visible: true }).click();
   await labelled(page, 'সম্পন্ন').click();
   const expected = await completedCount(token);
   // The filter chip carries the label too.
