@@ -143,8 +143,12 @@ describe('a consultation from booking to review', () => {
     const page = await h.request('GET', new URL(url).pathname);
     assert.equal(page.status, 200);
     assert.match(page.headers.get('content-type') ?? '', /text\/html; charset=utf-8/);
-    for (const outcome of ['success', 'fail', 'cancel'])
-      assert.ok(page.text.includes(`/payments/sslcommerz/${outcome}?payment_id=`));
+    const paymentPath = new URL(url).pathname;
+    for (const outcome of ['success', 'fail'])
+      assert.ok(page.text.includes(`<input type="hidden" name="outcome" value="${outcome}">`));
+    assert.ok(page.text.includes(`action="${paymentPath}"`), 'Pay and Fail post to the gateway');
+    assert.ok(page.text.includes(`href="${paymentPath}/cancel"`), 'Cancel is a plain link');
+    assert.ok(!page.text.includes('<script'), 'the page needs no script');
 
     assert.equal((await gateway(url, 'success')).status, 200);
     assert.equal((await ApiService.getBooking(id)).status, 'waiting');
@@ -158,6 +162,53 @@ describe('a consultation from booking to review', () => {
       (await h.request('GET', new URL(url).pathname)).status,
       409,
       'a finished payment page is closed',
+    );
+  });
+
+  it('records a choice on the gateway page first, then redirects to the result address', async () => {
+    const client = await h.user('client');
+    const expert = await h.user('expert', { verifiedExpert: true });
+    await actAs(client.token);
+    const paid = await ApiService.createBooking(expert.id, 1);
+    const paidPath = new URL(paid.payment_redirect_url as string).pathname;
+    const paymentId = paidPath.split('/').pop()!;
+    const form = (outcome: string) => ({
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: `outcome=${outcome}`,
+      redirect: 'manual' as const,
+    });
+
+    // A form POST answered with 303: the booking is paid before the browser is sent anywhere.
+    const posted = await fetch(`${h.origin}${paidPath}`, form('success'));
+    assert.equal(posted.status, 303);
+    assert.equal(posted.headers.get('location'), `/payments/sslcommerz/success?payment_id=${paymentId}`);
+    const paidId = (paid.booking as { id: number }).id;
+    assert.equal((await ApiService.getBooking(paidId)).status, 'waiting');
+    // The result page only shows what was recorded; a repeat changes nothing.
+    const shown = await h.request('GET', posted.headers.get('location')!);
+    assert.equal(shown.status, 200);
+    assert.ok(shown.text.includes('পেমেন্ট সফল হয়েছে।'), shown.text);
+    assert.equal((await fetch(`${h.origin}${paidPath}`, form('fail'))).status, 303);
+    assert.equal((await ApiService.getBooking(paidId)).status, 'waiting');
+    assert.equal(balance(client.id), 0);
+
+    // A plain link answered with 302.
+    await actAs((await h.user('client')).token);
+    const other = await ApiService.createBooking(expert.id, 1);
+    const otherPath = new URL(other.payment_redirect_url as string).pathname;
+    const linked = await fetch(`${h.origin}${otherPath}/cancel`, { redirect: 'manual' });
+    assert.equal(linked.status, 302);
+    assert.match(linked.headers.get('location') ?? '', /^\/payments\/sslcommerz\/cancel\?payment_id=pay_/);
+    assert.equal((await ApiService.getBooking((other.booking as { id: number }).id)).status, 'cancelled');
+    const cancelledPage = await h.request('GET', linked.headers.get('location')!);
+    assert.ok(cancelledPage.text.includes('পেমেন্ট বাতিল করা হয়েছে।'));
+
+    assert.equal((await fetch(`${h.origin}${otherPath}/refund`, { redirect: 'manual' })).status, 400);
+    assert.equal((await fetch(`${h.origin}${otherPath}`, form(''))).status, 400);
+    assert.equal(
+      (await fetch(`${h.origin}/sandbox/gateway/pay_unknown/cancel`, { redirect: 'manual' })).status,
+      404,
     );
   });
 

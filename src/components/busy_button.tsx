@@ -1,5 +1,5 @@
 import { ActivityIndicator, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
-import { Button } from 'react-native-paper';
+import { Button, useTheme } from 'react-native-paper';
 
 interface BusyButtonProps {
   label: string;
@@ -13,7 +13,7 @@ interface BusyButtonProps {
 
 /**
  * A full-width form button: while its request runs it is disabled and shows
- * a small white progress circle in place of its label.
+ * a small progress circle in place of its label (white on a filled button).
  */
 export function BusyButton({
   label,
@@ -24,6 +24,9 @@ export function BusyButton({
   style,
   disabled,
 }: BusyButtonProps) {
+  const theme = useTheme();
+  // White on a filled button; the label's colour on the others.
+  const spinnerColor = mode === 'contained' ? '#FFFFFF' : theme.colors.primary;
   return (
     <Button
       mode={mode}
@@ -35,7 +38,7 @@ export function BusyButton({
       accessibilityLabel={label}
       accessibilityState={{ busy, disabled: busy || disabled }}
     >
-      {busy ? <ActivityIndicator size={18} color="#FFFFFF" testID="busy-indicator" /> : label}
+      {busy ? <ActivityIndicator size={18} color={spinnerColor} testID="busy-indicator" /> : label}
     </Button>
   );
 }

@@ -1,11 +1,13 @@
 // The expert search of the guest landing and the client home: one line with a
 // magnifier before the text and an arrow button after it; the arrow and the
-// keyboard's submit action run the search.
+// keyboard's submit action run the search. Its one-line field also serves the
+// expert list's place filter.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
 import { IconButton, useTheme } from 'react-native-paper';
 
 import { push } from '../navigation/navigator';
+import type { MaterialIconName } from './paper_icon';
 
 export const SEARCH_HINT = 'Expert বা বিষয় খুঁজুন';
 export const SEARCH_BUTTON_LABEL = 'খুঁজুন';
@@ -17,6 +19,58 @@ export function searchExperts(text: string): void {
   push('ExpertListScreen', { title: `সার্চ ফলাফল: ${query}`, query });
 }
 
+interface SearchLineProps {
+  value: string;
+  onChangeText: (text: string) => void;
+  /** Runs on the button and on the keyboard's submit action. */
+  onSubmit: () => void;
+  hint: string;
+  leadingIcon: MaterialIconName;
+  buttonIcon: string;
+  buttonLabel: string;
+  /** Smaller text, so that a long hint still fits on a narrow phone. */
+  dense?: boolean;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** A one-line search field: an icon before the text and a button after it. */
+export function SearchLine({
+  value,
+  onChangeText,
+  onSubmit,
+  hint,
+  leadingIcon,
+  buttonIcon,
+  buttonLabel,
+  dense = false,
+  style,
+}: SearchLineProps) {
+  const theme = useTheme();
+  return (
+    <View style={[styles.field, { borderColor: theme.colors.outlineVariant }, style]}>
+      <MaterialIcons name={leadingIcon} size={22} color={theme.colors.primary} style={styles.magnifier} />
+      <TextInput
+        value={value}
+        onChangeText={onChangeText}
+        placeholder={hint}
+        placeholderTextColor={theme.colors.onSurfaceVariant}
+        accessibilityLabel={hint}
+        returnKeyType="search"
+        submitBehavior="blurAndSubmit"
+        onSubmitEditing={onSubmit}
+        style={[styles.input, dense && styles.denseInput, { color: theme.colors.onSurface }]}
+      />
+      <IconButton
+        icon={buttonIcon}
+        iconColor={theme.colors.primary}
+        accessibilityLabel={buttonLabel}
+        onPress={onSubmit}
+        style={styles.arrow}
+      />
+    </View>
+  );
+}
+
 interface ExpertSearchFieldProps {
   value: string;
   onChangeText: (text: string) => void;
@@ -24,30 +78,17 @@ interface ExpertSearchFieldProps {
 }
 
 export function ExpertSearchField({ value, onChangeText, style }: ExpertSearchFieldProps) {
-  const theme = useTheme();
-  const submit = () => searchExperts(value);
   return (
-    <View style={[styles.field, { borderColor: theme.colors.outlineVariant }, style]}>
-      <MaterialIcons name="search" size={22} color={theme.colors.primary} style={styles.magnifier} />
-      <TextInput
-        value={value}
-        onChangeText={onChangeText}
-        placeholder={SEARCH_HINT}
-        placeholderTextColor={theme.colors.onSurfaceVariant}
-        accessibilityLabel={SEARCH_HINT}
-        returnKeyType="search"
-        submitBehavior="blurAndSubmit"
-        onSubmitEditing={submit}
-        style={[styles.input, { color: theme.colors.onSurface }]}
-      />
-      <IconButton
-        icon="arrow-forward"
-        iconColor={theme.colors.primary}
-        accessibilityLabel={SEARCH_BUTTON_LABEL}
-        onPress={submit}
-        style={styles.arrow}
-      />
-    </View>
+    <SearchLine
+      value={value}
+      onChangeText={onChangeText}
+      onSubmit={() => searchExperts(value)}
+      hint={SEARCH_HINT}
+      leadingIcon="search"
+      buttonIcon="arrow-forward"
+      buttonLabel={SEARCH_BUTTON_LABEL}
+      style={style}
+    />
   );
 }
 
@@ -65,5 +106,6 @@ const styles = StyleSheet.create({
   },
   magnifier: { marginRight: 8 },
   input: { flex: 1, fontSize: 16, paddingVertical: 12, outlineWidth: 0 },
+  denseInput: { fontSize: 14 },
   arrow: { margin: 0 },
 });

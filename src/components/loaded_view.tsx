@@ -14,6 +14,7 @@ import {
 } from 'react';
 import {
   FlatList,
+  type FlatListProps,
   RefreshControl,
   ScrollView,
   StyleSheet,
@@ -147,15 +148,24 @@ function Centred({ children, style }: { children: ReactNode; style?: StyleProp<V
   return <View style={[styles.centred, style]}>{children}</View>;
 }
 
+/** The waiting and failed states; `undefined` once there is a value. */
+function pendingContent<T>(state: LoadState<T>): ReactElement | undefined {
+  if (state.status === 'waiting') return <ActivityIndicator testID="load-progress" />;
+  if (state.status === 'failed') return <Text style={styles.message}>{loadFailedText(state.error)}</Text>;
+  return undefined;
+}
+
 /** The waiting, failed and empty states, centred; `undefined` once there is something to show. */
 function statusContent<T>(
   state: LoadState<readonly T[]>,
   emptyText: string,
   emptyTextStyle?: StyleProp<TextStyle>,
 ): ReactElement | undefined {
-  if (state.status === 'waiting') return <ActivityIndicator testID="load-progress" />;
-  if (state.status === 'failed') return <Text style={styles.message}>{loadFailedText(state.error)}</Text>;
-  if (state.value.length === 0) return <Text style={[styles.message, emptyTextStyle]}>{emptyText}</Text>;
+  const pending = pendingContent(state);
+  if (pending !== undefined) return pending;
+  if ((state as { value: readonly T[] }).value.length === 0) {
+    return <Text style={[styles.message, emptyTextStyle]}>{emptyText}</Text>;
+  }
   return undefined;
 }
 
@@ -171,9 +181,9 @@ interface LoadedRecordProps<T> {
  * otherwise the record.
  */
 export function LoadedRecord<T>({ state, children }: LoadedRecordProps<T>) {
-  if (state.status === 'done') return <>{children(state.value)}</>;
-  // Waiting and failed are drawn as for a list; neither has a value to be empty.
-  return <Centred>{statusContent(state as LoadState<readonly never[]>, '')}</Centred>;
+  const pending = pendingContent(state);
+  if (pending !== undefined) return <Centred>{pending}</Centred>;
+  return <>{children((state as { value: T }).value)}</>;
 }
 
 interface LoadedAreaProps<T> {
@@ -192,7 +202,10 @@ export function LoadedArea<T>({ state, emptyText, children, statusStyle }: Loade
   return <>{children((state as { value: readonly T[] }).value)}</>;
 }
 
-interface LoadedListProps<T> {
+/** How much of a long list stays drawn around what is on the screen. */
+type WindowProps<T> = Pick<FlatListProps<T>, 'initialNumToRender' | 'maxToRenderPerBatch' | 'windowSize'>;
+
+interface LoadedListProps<T> extends WindowProps<T> {
   state: LoadState<readonly T[]>;
   emptyText: string;
   emptyTextStyle?: StyleProp<TextStyle>;
@@ -206,7 +219,10 @@ interface LoadedListProps<T> {
   testID?: string;
 }
 
-/** A whole screen's loaded list with pull-to-refresh; only the items near the visible part are mounted. */
+/**
+ * A whole screen's loaded list with pull-to-refresh; only the items near the
+ * visible part are mounted (how many: the window props).
+ */
 export function LoadedList<T>({
   state,
   emptyText,
@@ -218,12 +234,14 @@ export function LoadedList<T>({
   ItemSeparatorComponent,
   contentContainerStyle,
   testID,
+  ...windowProps
 }: LoadedListProps<T>) {
   const pull = usePullToRefresh(onRefresh);
   const status = statusContent(state, emptyText, emptyTextStyle);
   const items = status === undefined ? (state as { value: readonly T[] }).value : [];
   return (
     <FlatList
+      {...windowProps}
       testID={testID}
       data={items}
       renderItem={renderItem}

@@ -11,25 +11,19 @@ type ParamsOf<E> = E extends ScreenEntry<infer P> ? P : never;
  * for the table when its file exists.
  */
 export type PlannedScreenParams = {
-  ExpertListScreen: { categoryId?: number; title: string; query?: string };
   WalletScreen: { isExpert: boolean };
-  BookingPaymentWebViewScreen: { paymentRedirectUrl: string };
   ExpertEditProfileScreen: { profile: ExpertProfile };
   ExpertDocumentsScreen: { profile: ExpertProfile };
   ExpertCategoriesScreen: undefined;
   ExpertLocationsScreen: undefined;
-  BookingWaitingScreen: { bookingId: number };
 };
 
 export const PLANNED_SCREENS: readonly (keyof PlannedScreenParams)[] = [
-  'ExpertListScreen',
   'WalletScreen',
-  'BookingPaymentWebViewScreen',
   'ExpertEditProfileScreen',
   'ExpertDocumentsScreen',
   'ExpertCategoriesScreen',
   'ExpertLocationsScreen',
-  'BookingWaitingScreen',
 ];
 
 export type RegisteredScreenName = keyof typeof screenTable;

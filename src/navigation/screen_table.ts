@@ -2,11 +2,15 @@
 // the test stack are all built from this table: adding a screen is its file
 // (which exports its entry) and one line here.
 import { bookingHistoryScreen } from '../screens/booking_history_screen';
+import { bookingPaymentWebViewScreen } from '../screens/booking_payment_web_view_screen';
+import { bookingWaitingScreen } from '../screens/booking_waiting_screen';
 import { callScreen } from '../screens/call_screen';
 import { changePasswordScreen } from '../screens/change_password_screen';
 import { complaintFormScreen } from '../screens/complaint_form_screen';
 import { complaintsScreen } from '../screens/complaints_screen';
 import { expertDashboardScreen } from '../screens/expert_dashboard_screen';
+import { expertDetailScreen } from '../screens/expert_detail_screen';
+import { expertListScreen } from '../screens/expert_list_screen';
 import { expertReviewsScreen } from '../screens/expert_reviews_screen';
 import { forgotPasswordScreen } from '../screens/forgot_password_screen';
 import { homeScreen } from '../screens/home_screen';
@@ -39,6 +43,10 @@ export const screenTable = {
   ComplaintsScreen: complaintsScreen,
   ExpertReviewsScreen: expertReviewsScreen,
   BookingHistoryScreen: bookingHistoryScreen,
+  ExpertListScreen: expertListScreen,
+  ExpertDetailScreen: expertDetailScreen,
+  BookingPaymentWebViewScreen: bookingPaymentWebViewScreen,
+  BookingWaitingScreen: bookingWaitingScreen,
 };
 
 /** The first screen of the stack. */

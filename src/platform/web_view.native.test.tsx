@@ -52,10 +52,41 @@ describe('NativeWebView', () => {
     expect((props.onShouldStartLoadWithRequest as Handler)({ url: 'https://svc.test/blocked' })).toBe(false);
   });
 
-  it('allows every navigation when nobody asks', () => {
+  it('allows every web navigation when nobody asks', () => {
     render(<NativeWebView url="https://svc.test/" />);
     expect((lastProps().onShouldStartLoadWithRequest as Handler)({ url: 'https://elsewhere.test/' })).toBe(
       true,
     );
+  });
+
+  it.each(['javascript:alert(1)', 'intent://pay#Intent;scheme=bkash;end', 'file:///etc/hosts', 'data:,x'])(
+    'refuses %p without asking and without handing it to the system',
+    (url) => {
+      const ask = jest.fn(() => true);
+      render(<NativeWebView url="https://svc.test/" onNavigationRequest={ask} />);
+      // Every origin passes the view's own list, so nothing goes to the system's URL handler.
+      expect(lastProps().originWhitelist).toEqual(['*']);
+      expect((lastProps().onShouldStartLoadWithRequest as Handler)({ url })).toBe(false);
+      expect(ask).not.toHaveBeenCalled();
+    },
+  );
+
+  it('opens a blank page in place of a first address that is not a web page', () => {
+    render(<NativeWebView url="javascript:alert(1)" />);
+    expect(lastProps().source).toEqual({ uri: 'about:blank' });
+    expect((lastProps().onShouldStartLoadWithRequest as Handler)({ url: 'about:blank' })).toBe(true);
+  });
+
+  it('gives pages no file access, no new windows and no debugging outside development', () => {
+    render(<NativeWebView url="https://svc.test/" />);
+    expect(lastProps()).toMatchObject({
+      allowFileAccess: false,
+      allowFileAccessFromFileURLs: false,
+      allowUniversalAccessFromFileURLs: false,
+      setSupportMultipleWindows: false,
+      javaScriptCanOpenWindowsAutomatically: false,
+      mixedContentMode: 'never',
+      webviewDebuggingEnabled: __DEV__,
+    });
   });
 });

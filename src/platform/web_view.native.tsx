@@ -1,12 +1,20 @@
-// The embedded web view on a device: JavaScript on, every web page in this
-// one view (no extra windows), a plain GET of the address with no extra
-// headers. Addresses other than http(s) (tel:, mailto:) go to the system as
-// the view does by default.
-import { useMemo } from 'react';
+// The embedded web view on a device: JavaScript on, a plain GET of the
+// address with no extra headers, and the view kept to web pages:
+// - only http(s) navigations load; every other scheme is refused, and none is
+//   handed to the system or another app (the view's default for them);
+// - no file or content access, no mixed content, no geolocation;
+// - every page in this one view: no extra windows, none opened by script;
+// - remote debugging only in development builds.
+import { useCallback, useMemo } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 
 import type { WebViewProps } from './ports';
+import { BLANK_PAGE, isWebAddress } from './web_address';
+
+// Every address reaches the request handler below, which decides; the view's
+// own list would send the others to the system.
+const EVERY_ORIGIN = ['*'];
 
 export function NativeWebView({
   url,
@@ -15,20 +23,34 @@ export function NativeWebView({
   onNavigationRequest,
   testID,
 }: WebViewProps) {
-  const source = useMemo(() => ({ uri: url }), [url]);
+  const source = useMemo(() => ({ uri: isWebAddress(url) ? url : BLANK_PAGE }), [url]);
+  const shouldStart = useCallback(
+    (request: { url: string }) => {
+      if (request.url === BLANK_PAGE) return true;
+      if (!isWebAddress(request.url)) return false;
+      return onNavigationRequest ? onNavigationRequest(request.url) : true;
+    },
+    [onNavigationRequest],
+  );
   return (
     <WebView
       testID={testID}
       style={styles.view}
       source={source}
+      originWhitelist={EVERY_ORIGIN}
       javaScriptEnabled
       domStorageEnabled
+      allowFileAccess={false}
+      allowFileAccessFromFileURLs={false}
+      allowUniversalAccessFromFileURLs={false}
+      mixedContentMode="never"
+      geolocationEnabled={false}
       setSupportMultipleWindows={false}
+      javaScriptCanOpenWindowsAutomatically={false}
+      webviewDebuggingEnabled={__DEV__}
       onLoadStart={(event) => onPageStarted?.(event.nativeEvent.url)}
       onLoadEnd={(event) => onPageFinished?.(event.nativeEvent.url)}
-      onShouldStartLoadWithRequest={(request) =>
-        onNavigationRequest ? onNavigationRequest(request.url) : true
-      }
+      onShouldStartLoadWithRequest={shouldStart}
     />
   );
 }

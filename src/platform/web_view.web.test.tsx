@@ -35,6 +35,16 @@ function frame(): HTMLIFrameElement {
   return element;
 }
 
+/** The frame's body (an address that jsdom does not fetch leaves the document empty). */
+function frameBody(): HTMLElement {
+  const doc = frame().contentDocument!;
+  if (doc.body === null) {
+    const html = doc.documentElement ?? doc.appendChild(doc.createElement('html'));
+    html.appendChild(doc.createElement('body'));
+  }
+  return doc.body!;
+}
+
 function loadFrame(): void {
   act(() => {
     frame().dispatchEvent(new Event('load'));
@@ -47,10 +57,11 @@ describe('BrowserWebView', () => {
     const finished = jest.fn();
     act(() =>
       root.render(
-        <BrowserWebView url="about:blank#about" onPageStarted={started} onPageFinished={finished} />,
+        <BrowserWebView url="https://svc.test/about" onPageStarted={started} onPageFinished={finished} />,
       ),
     );
-    expect(frame().getAttribute('src')).toBe('about:blank#about');
+    expect(frame().getAttribute('src')).toBe('https://svc.test/about');
+    expect(started).toHaveBeenCalledWith('https://svc.test/about');
     expect(started).toHaveBeenCalledTimes(1);
     expect(finished).not.toHaveBeenCalled();
     loadFrame();
@@ -61,7 +72,9 @@ describe('BrowserWebView', () => {
     const started = jest.fn();
     const ask = jest.fn((url: string) => !url.includes('blocked'));
     act(() =>
-      root.render(<BrowserWebView url="about:blank" onPageStarted={started} onNavigationRequest={ask} />),
+      root.render(
+        <BrowserWebView url="https://svc.test/" onPageStarted={started} onNavigationRequest={ask} />,
+      ),
     );
     loadFrame();
     const doc = frame().contentDocument!;
@@ -70,7 +83,7 @@ describe('BrowserWebView', () => {
     allowed.target = '_blank';
     const blocked = doc.createElement('a');
     blocked.href = 'https://svc.test/blocked';
-    doc.body.append(allowed, blocked);
+    frameBody().append(allowed, blocked);
 
     const clickAllowed = new MouseEvent('click', { bubbles: true, cancelable: true });
     allowed.dispatchEvent(clickAllowed);
@@ -85,7 +98,7 @@ describe('BrowserWebView', () => {
 
   it.each(['beforeunload', 'pagehide'])('reports the next page starting on %s of the shown page', (event) => {
     const started = jest.fn();
-    act(() => root.render(<BrowserWebView url="about:blank" onPageStarted={started} />));
+    act(() => root.render(<BrowserWebView url="https://svc.test/" onPageStarted={started} />));
     loadFrame();
     started.mockClear();
     act(() => {
@@ -96,8 +109,99 @@ describe('BrowserWebView', () => {
 
   it('reports a new start when the address changes', () => {
     const started = jest.fn();
-    act(() => root.render(<BrowserWebView url="about:blank#one" onPageStarted={started} />));
-    act(() => root.render(<BrowserWebView url="about:blank#two" onPageStarted={started} />));
-    expect(started).toHaveBeenLastCalledWith('about:blank#two');
+    act(() => root.render(<BrowserWebView url="https://svc.test/one" onPageStarted={started} />));
+    act(() => root.render(<BrowserWebView url="https://svc.test/two" onPageStarted={started} />));
+    expect(started).toHaveBeenLastCalledWith('https://svc.test/two');
+  });
+
+  it('sandboxes the frame: no pop-ups, no navigation of the app around it', () => {
+    act(() => root.render(<BrowserWebView url="https://svc.test/" />));
+    const tokens = frame().getAttribute('sandbox')!.split(' ');
+    expect(tokens).toEqual(expect.arrayContaining(['allow-scripts', 'allow-forms', 'allow-same-origin']));
+    expect(tokens).not.toContain('allow-popups');
+    expect(tokens.some((token) => token.startsWith('allow-top-navigation'))).toBe(false);
+  });
+
+  it('opens a blank page in place of a first address that is not a web page', () => {
+    act(() => root.render(<BrowserWebView url="javascript:alert(document.cookie)" />));
+    expect(frame().getAttribute('src')).toBe('about:blank');
+  });
+
+  it('refuses links to other schemes without asking', () => {
+    const ask = jest.fn(() => true);
+    act(() => root.render(<BrowserWebView url="https://svc.test/" onNavigationRequest={ask} />));
+    loadFrame();
+    const doc = frame().contentDocument!;
+    const link = doc.createElement('a');
+    link.href = 'javascript:alert(1)';
+    frameBody().append(link);
+    const click = new MouseEvent('click', { bubbles: true, cancelable: true });
+    link.dispatchEvent(click);
+    expect(click.defaultPrevented).toBe(true);
+    expect(ask).not.toHaveBeenCalled();
+  });
+
+  it('asks about a form submission and keeps it in the frame', () => {
+    const ask = jest.fn((url: string) => !url.includes('blocked'));
+    act(() => root.render(<BrowserWebView url="https://svc.test/" onNavigationRequest={ask} />));
+    loadFrame();
+    const doc = frame().contentDocument!;
+    const form = (action: string) => {
+      const element = doc.createElement('form');
+      element.method = 'post';
+      element.action = action;
+      element.target = '_blank';
+      frameBody().append(element);
+      const submit = new Event('submit', { bubbles: true, cancelable: true });
+      element.dispatchEvent(submit);
+      return { element, submit };
+    };
+    const open = form('https://svc.test/pay');
+    expect(ask).toHaveBeenCalledWith('https://svc.test/pay');
+    expect(open.submit.defaultPrevented).toBe(false);
+    expect(open.element.target).toBe('_self');
+    expect(form('https://svc.test/blocked').submit.defaultPrevented).toBe(true);
+  });
+
+  it('asks through the Navigation API where there is one, once per navigation, and refuses', () => {
+    const ask = jest.fn((url: string) => !url.includes('blocked'));
+    act(() => root.render(<BrowserWebView url="https://svc.test/" onNavigationRequest={ask} />));
+    const navigation = new EventTarget();
+    Object.defineProperty(frame().contentWindow!, 'navigation', { value: navigation });
+    loadFrame();
+    const navigate = (url: string) => {
+      const event = Object.assign(new Event('navigate', { cancelable: true }), { destination: { url } });
+      navigation.dispatchEvent(event);
+      return event.defaultPrevented;
+    };
+    expect(navigate('https://svc.test/next')).toBe(false);
+    expect(navigate('https://svc.test/blocked')).toBe(true);
+    expect(navigate('data:text/html,x')).toBe(true);
+    expect(ask.mock.calls).toEqual([['https://svc.test/next'], ['https://svc.test/blocked']]);
+
+    // The link click itself is then not asked about a second time.
+    const link = frame().contentDocument!.createElement('a');
+    link.href = 'https://svc.test/next';
+    frameBody().append(link);
+    link.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+    expect(ask).toHaveBeenCalledTimes(2);
+  });
+
+  it('reports the page a redirect ended on as started, then finished', () => {
+    const started = jest.fn();
+    const finished = jest.fn();
+    act(() =>
+      root.render(
+        <BrowserWebView url="https://svc.test/" onPageStarted={started} onPageFinished={finished} />,
+      ),
+    );
+    loadFrame();
+    expect(started).toHaveBeenCalledTimes(1);
+    // The frame ends up on another address without the app seeing it go there.
+    frame().contentWindow!.location.hash = 'result';
+    loadFrame();
+    expect(started).toHaveBeenLastCalledWith('https://svc.test/#result');
+    expect(finished).toHaveBeenLastCalledWith('https://svc.test/#result');
+    expect(started.mock.invocationCallOrder[1]).toBeLessThan(finished.mock.invocationCallOrder[1]);
   });
 });

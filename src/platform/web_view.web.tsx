@@ -1,16 +1,31 @@
-// The embedded web view in a browser: an <iframe>. The page-started event
-// fires when the address is set and whenever the frame navigates away; the
-// page-finished event on the frame's load. For frames on this page's own
-// origin, link clicks are offered to onNavigationRequest first; other origins
-// cannot be watched that closely and are always allowed.
+// The embedded web view in a browser: an <iframe>. What it can watch depends
+// on the page's origin.
+// - A page on this app's own origin (the service's pages when the service
+//   serves the app) is fully readable: every navigation its document starts
+//   (link, form GET or POST, script) is offered to onNavigationRequest first
+//   through the browser's Navigation API, and refused when it answers false;
+//   without that API only link clicks and form submissions are offered.
+// - An HTTP redirect is never offered: the frame follows it and only the page
+//   it ends on can be seen, once it has loaded. That page is reported as a
+//   page start (when its address differs from the last one reported) and then
+//   as finished, so that a watcher of page starts still sees where it went.
+// - A page of another origin is opaque: neither its navigations nor its
+//   address can be seen until the frame is back on this origin.
+// The frame is sandboxed: scripts, forms and the page's own origin, but no
+// pop-ups or new windows (links and forms aimed at one open in the frame),
+// no navigation of the app's page around it, no downloads. Only http(s)
+// pages load; other schemes are refused.
 import { useEffect, useLayoutEffect, useRef } from 'react';
 
 import type { WebViewProps } from './ports';
+import { BLANK_PAGE, isWebAddress } from './web_address';
+
+export const FRAME_SANDBOX = 'allow-scripts allow-forms allow-same-origin allow-modals';
 
 function frameAddress(frame: HTMLIFrameElement, fallback: string): string {
   try {
     const href = frame.contentWindow?.location.href;
-    if (href && href !== 'about:blank') return href;
+    if (href && href !== BLANK_PAGE) return href;
   } catch {
     // Another origin: its address cannot be read.
   }
@@ -25,6 +40,12 @@ function sameOriginDocument(frame: HTMLIFrameElement): Document | undefined {
   }
 }
 
+/** The parts of the browser's Navigation API used here. */
+interface NavigateEvent extends Event {
+  readonly destination: { readonly url: string };
+}
+type WithNavigation = Window & { navigation?: EventTarget };
+
 export function BrowserWebView({
   url,
   onPageStarted,
@@ -38,10 +59,22 @@ export function BrowserWebView({
     callbacks.current = { onPageStarted, onPageFinished, onNavigationRequest };
   });
   const detach = useRef<(() => void) | undefined>(undefined);
+  const lastStarted = useRef<string | undefined>(undefined);
+  const first = isWebAddress(url) ? url : BLANK_PAGE;
+
+  const started = (address: string) => {
+    lastStarted.current = address;
+    callbacks.current.onPageStarted?.(address);
+  };
+  const allowed = (address: string): boolean => {
+    if (!isWebAddress(address)) return false;
+    const ask = callbacks.current.onNavigationRequest;
+    return ask ? ask(address) : true;
+  };
 
   useEffect(() => {
-    callbacks.current.onPageStarted?.(url);
-  }, [url]);
+    started(first);
+  }, [first]);
 
   useEffect(
     () => () => {
@@ -56,31 +89,51 @@ export function BrowserWebView({
     if (frame === null) return;
     detach.current?.();
     detach.current = undefined;
-    const current = frameAddress(frame, url);
+    const current = frameAddress(frame, first);
     const doc = sameOriginDocument(frame);
-    const win = frame.contentWindow;
+    const win = frame.contentWindow as WithNavigation | null;
     if (doc !== undefined && win !== null) {
+      const navigation = win.navigation;
+      const onNavigate = (event: Event) => {
+        if (!allowed((event as NavigateEvent).destination.url) && event.cancelable) event.preventDefault();
+      };
       const onClick = (event: MouseEvent) => {
         const target = event.target as Element | null;
         const anchor = target?.closest?.('a[href]') as HTMLAnchorElement | null | undefined;
         if (!anchor) return;
-        const ask = callbacks.current.onNavigationRequest;
-        if (ask && !ask(anchor.href)) {
+        // With the Navigation API the navigation itself is asked about, once.
+        const refused = navigation ? !isWebAddress(anchor.href) : !allowed(anchor.href);
+        if (refused) {
           event.preventDefault();
           return;
         }
-        // Keep every page inside this one frame.
         if (anchor.target && anchor.target !== '_self') anchor.target = '_self';
       };
-      const onLeave = () => callbacks.current.onPageStarted?.(frameAddress(frame, current));
+      const onSubmit = (event: SubmitEvent) => {
+        const form = event.target as HTMLFormElement | null;
+        if (!form) return;
+        const submitter = event.submitter as HTMLButtonElement | HTMLInputElement | null;
+        const action = submitter?.formAction || form.action;
+        if (!navigation && !allowed(action)) {
+          event.preventDefault();
+          return;
+        }
+        if (form.target && form.target !== '_self') form.target = '_self';
+        if (submitter?.formTarget) submitter.formTarget = '_self';
+      };
+      const onLeave = () => started(frameAddress(frame, current));
+      navigation?.addEventListener('navigate', onNavigate);
       doc.addEventListener('click', onClick, true);
+      doc.addEventListener('submit', onSubmit, true);
       // beforeunload comes as the frame starts to leave (before the next
       // request), pagehide as the old page goes; same-page anchors give neither.
       win.addEventListener('beforeunload', onLeave);
       win.addEventListener('pagehide', onLeave);
       detach.current = () => {
         try {
+          navigation?.removeEventListener('navigate', onNavigate);
           doc.removeEventListener('click', onClick, true);
+          doc.removeEventListener('submit', onSubmit, true);
           win.removeEventListener('beforeunload', onLeave);
           win.removeEventListener('pagehide', onLeave);
         } catch {
@@ -88,13 +141,16 @@ export function BrowserWebView({
         }
       };
     }
+    // A redirect shows only here, with the page it ended on.
+    if (current !== lastStarted.current) started(current);
     callbacks.current.onPageFinished?.(current);
   };
 
   return (
     <iframe
       ref={frameRef}
-      src={url}
+      src={first}
+      sandbox={FRAME_SANDBOX}
       data-testid={testID}
       title={testID ?? 'web view'}
       onLoad={handleLoad}

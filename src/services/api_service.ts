@@ -53,6 +53,17 @@ export class ApiException extends Error {
   }
 }
 
+/**
+ * A failure a screen raises from a check of its own (not the service's
+ * answer). Its text form is "Exception: " followed by the message.
+ */
+export class AppException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'Exception';
+  }
+}
+
 /** Sign-in refused until the e-mail address is verified. */
 export class NeedsVerificationException extends Error {
   readonly email: string;

@@ -1,14 +1,20 @@
-// The payment gateway stand-in's pages. A payment's page on the sandbox's own
-// origin has three buttons; each leads to the service's result address
-// (/payments/sslcommerz/success, /fail, /cancel), where the result is
-// recorded server side, exactly once (domain/payment_results.ts).
+// The payment gateway stand-in's pages. As a real gateway does, the gateway
+// side records a choice made on a payment's page first (its notification to
+// the service, domain/payment_results.ts) and only then sends the browser to
+// the service's result address (/payments/sslcommerz/success, /fail,
+// /cancel), in the two ways gateways use: "Pay" and "Fail" are form POSTs
+// answered with a 303 redirect, "Cancel" is a plain link whose GET is
+// answered with a 302 redirect. No script is involved, so an app that stops
+// the browser at the result address loses nothing, and the result page only
+// shows what was recorded. The result addresses still take a result
+// themselves (exactly once per payment) for callers that post to them
+// directly, like a gateway's server-to-server notification.
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Ctx } from '../context';
 import { completePayment } from '../domain/payment_results';
 import { paymentById, type Outcome, type PaymentPurpose, type PaymentRow } from '../domain/payments';
-import { inlineScript } from '../http/headers';
 import type { Api } from '../http/validation';
 
 const esc = (s: string): string =>
@@ -18,7 +24,7 @@ const STYLE = `body{font-family:system-ui,'Noto Sans Bengali',sans-serif;margin:
 main{max-width:26rem;margin:0 auto;padding:1.5rem 1rem}
 .card{background:#fff;border-radius:1rem;padding:1.25rem;box-shadow:0 1px 4px #0002}
 h1{font-size:1.2rem;margin:0 0 .25rem}.amount{font-size:2rem;font-weight:700;margin:.75rem 0}
-.muted{color:#64748b;font-size:.9rem}button{display:block;width:100%;padding:.9rem;margin-top:.75rem;border:0;border-radius:.6rem;font-size:1rem;font-weight:600;cursor:pointer}
+.muted{color:#64748b;font-size:.9rem}button,a.cancel{display:block;box-sizing:border-box;width:100%;padding:.9rem;margin-top:.75rem;border:0;border-radius:.6rem;font-size:1rem;font-weight:600;cursor:pointer;text-align:center;text-decoration:none;font-family:inherit}
 .pay{background:#16a34a;color:#fff}.fail{background:#dc2626;color:#fff}.cancel{background:#e2e8f0;color:#0f172a}`;
 
 function page(title: string, inner: string): string {
@@ -33,25 +39,10 @@ const PURPOSE_TEXT: Record<PaymentPurpose, string> = {
   topup: 'Wallet টপ-আপ (Top-up)',
 };
 
-const GATEWAY_SCRIPT = `
-// The result is first recorded with a background request, then the page
-// moves to the result address, which the app's web view watches for.
-document.querySelectorAll('form').forEach(function (form) {
-  form.addEventListener('submit', function (event) {
-    event.preventDefault();
-    var target = form.getAttribute('action');
-    form.querySelector('button').disabled = true;
-    fetch(target, { method: 'POST', headers: { 'Accept': 'text/html' } })
-      .catch(function () {})
-      .then(function () { window.location.href = target; });
-  });
-});
-`;
-
 function gatewayPage(p: PaymentRow): string {
-  const q = `payment_id=${encodeURIComponent(p.id)}`;
+  const base = `/sandbox/gateway/${encodeURIComponent(p.id)}`;
   const button = (outcome: Outcome, cls: string, label: string) =>
-    `<form method="post" action="/payments/sslcommerz/${outcome}?${q}"><button class="${cls}" type="submit" data-outcome="${outcome}">${label}</button></form>`;
+    `<form method="post" action="${base}"><input type="hidden" name="outcome" value="${outcome}"><button class="${cls}" type="submit" data-outcome="${outcome}">${label}</button></form>`;
   return page(
     'SSLCommerz (sandbox)',
     `<div class="card"><h1>SSLCommerz পেমেন্ট (Sandbox)</h1>
@@ -60,11 +51,28 @@ function gatewayPage(p: PaymentRow): string {
 <p class="muted">এটি পরীক্ষার গেটওয়ে — কোনো আসল টাকা কাটা হবে না। (Test gateway: no real money moves.)</p>
 ${button('success', 'pay', 'পেমেন্ট করুন (Pay)')}
 ${button('fail', 'fail', 'ব্যর্থ করুন (Fail)')}
-${button('cancel', 'cancel', 'বাতিল করুন (Cancel)')}
-</div>
-${inlineScript(GATEWAY_SCRIPT)}`,
+<a class="cancel" href="${base}/cancel" data-outcome="cancel">বাতিল করুন (Cancel)</a>
+</div>`,
   );
 }
+
+/** Where the gateway sends the browser once it has recorded a result. */
+function resultAddress(outcome: Outcome, paymentId: string): string {
+  return `/payments/sslcommerz/${outcome}?payment_id=${encodeURIComponent(paymentId)}`;
+}
+
+const OUTCOMES: readonly Outcome[] = ['success', 'fail', 'cancel'];
+
+function isOutcome(value: unknown): value is Outcome {
+  return typeof value === 'string' && (OUTCOMES as readonly string[]).includes(value);
+}
+
+const RECORDED_OUTCOME: Record<string, Outcome> = { success: 'success', failed: 'fail', cancelled: 'cancel' };
+const RESULT_NOTE: Record<Outcome, string> = {
+  success: 'পেমেন্ট সফল হয়েছে।',
+  fail: 'পেমেন্ট ব্যর্থ হয়েছে।',
+  cancel: 'পেমেন্ট বাতিল করা হয়েছে।',
+};
 
 function resultPage(outcome: Outcome, note: string): string {
   const title = { success: 'পেমেন্ট সফল', fail: 'পেমেন্ট ব্যর্থ', cancel: 'পেমেন্ট বাতিল' }[outcome];
@@ -104,6 +112,38 @@ export function paymentRoutes(app: Api, ctx: Ctx): void {
     return html(reply, 200, gatewayPage(p));
   });
 
+  // The gateway's own processing of a choice on its page: record it, then
+  // send the browser on to the result address.
+  const decide = (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    outcome: unknown,
+    redirectStatus: 302 | 303,
+  ) => {
+    const id = (request.params as { paymentId: string }).paymentId;
+    if (!isOutcome(outcome)) {
+      return html(reply, 400, page('ভুল অনুরোধ', '<div class="card"><h1>অজানা ফলাফল</h1></div>'));
+    }
+    const result = completePayment(ctx, id, outcome);
+    if (result.ok) ctx.print(`[gateway] payment ${id.slice(0, 12)}… ${outcome}`);
+    else if (!paymentById(ctx, id)) {
+      return html(
+        reply,
+        404,
+        page('পাওয়া যায়নি', '<div class="card"><h1>পেমেন্টটি খুঁজে পাওয়া যায়নি</h1></div>'),
+      );
+    }
+    return reply.header('cache-control', 'no-store').redirect(resultAddress(outcome, id), redirectStatus);
+  };
+  // A form POST answered with "303 See Other".
+  app.post('/sandbox/gateway/:paymentId', open, async (request, reply) =>
+    decide(request, reply, ((request.body ?? {}) as Record<string, unknown>).outcome, 303),
+  );
+  // A plain link answered with "302 Found".
+  app.get('/sandbox/gateway/:paymentId/:outcome', open, async (request, reply) =>
+    decide(request, reply, (request.params as { outcome: string }).outcome, 302),
+  );
+
   for (const outcome of ['success', 'fail', 'cancel'] as const) {
     const handler = async (request: FastifyRequest, reply: FastifyReply) => {
       const query = request.query as Record<string, unknown>;
@@ -115,10 +155,19 @@ export function paymentRoutes(app: Api, ctx: Ctx): void {
             ? body.payment_id
             : '';
       const result = completePayment(ctx, id, outcome);
-      if (result.ok) ctx.print(`[gateway] payment ${id.slice(0, 12)}… ${outcome}`);
-      // A repeat of an already recorded result still shows that result's page.
-      const status = result.ok || paymentById(ctx, id) ? 200 : 404;
-      return html(reply, status, resultPage(outcome, result.note));
+      if (result.ok) {
+        ctx.print(`[gateway] payment ${id.slice(0, 12)}… ${outcome}`);
+        return html(reply, 200, resultPage(outcome, result.note));
+      }
+      // Already recorded (by the gateway, before it sent the browser here): show what was recorded.
+      const recorded = paymentById(ctx, id);
+      if (!recorded) return html(reply, 404, resultPage(outcome, result.note));
+      const shown = RECORDED_OUTCOME[recorded.status];
+      return html(
+        reply,
+        200,
+        shown ? resultPage(shown, RESULT_NOTE[shown]) : resultPage(outcome, result.note),
+      );
     };
     app.get(`/payments/sslcommerz/${outcome}`, open, handler);
     app.post(`/payments/sslcommerz/${outcome}`, open, handler);

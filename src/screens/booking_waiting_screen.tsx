@@ -1,0 +1,216 @@
+// Where a client waits after booking: the booking is polled every 4 seconds
+// and its status shown (and announced to screen readers as it changes) until
+// it reaches a status after which nothing more happens here. While it waits
+// for the expert it can be cancelled; after a cancellation the client can
+// complain, and when the expert never answered, ask for a cash refund.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
+
+import { BusyButton } from '../components/busy_button';
+import { useConfirmDialog } from '../components/confirm_dialog';
+import { loadFailedText } from '../components/loaded_view';
+import { showSnackbar } from '../components/snackbar';
+import { useBusyAction } from '../components/use_busy_action';
+import { useIsShown } from '../components/use_is_shown';
+import { BookingStatus, type Booking } from '../models/booking';
+import { push } from '../navigation/navigator';
+import type { RootStackParamList } from '../navigation/routes';
+import { defineScreen } from '../navigation/screen_entry';
+import { ApiService } from '../services/api_service';
+
+export const POLL_INTERVAL_MS = 4000;
+export const REFUND_SENT_TEXT = 'Refund request পাঠানো হয়েছে, Admin review করবে';
+
+const GREEN = '#4CAF50';
+const RED = '#F44336';
+
+/** After these the booking no longer changes in a way this screen shows: polling stops. */
+const FINAL_STATUSES: readonly string[] = [
+  BookingStatus.accepted,
+  BookingStatus.cancelledNoAnswer,
+  BookingStatus.cancelled,
+  BookingStatus.inCall,
+  BookingStatus.completed,
+];
+
+const REFUND_QUESTION = {
+  title: 'টাকা ফেরত চান?',
+  text: 'এই টাকাটা এমনিতেই আপনার wallet balance-এ জমা আছে, চাইলে অন্য কোনো Expert বুক করতে ব্যবহার করতে পারবেন। তবে সরাসরি bKash/ব্যাংকে নগদ ফেরত চাইলে এখানে অনুরোধ পাঠান — Admin review করে ব্যবস্থা নেবে।',
+  no: 'বাতিল',
+  yes: 'অনুরোধ পাঠান',
+};
+
+type StatusIcon = 'progress' | 'check' | 'cross' | undefined;
+
+const STATUS_LOOK: Record<string, { icon: StatusIcon; text: string }> = {
+  [BookingStatus.pending]: { icon: 'progress', text: 'পেমেন্ট নিশ্চিত করা হচ্ছে...' },
+  [BookingStatus.waiting]: { icon: 'progress', text: 'Expert-এর উত্তরের অপেক্ষায় আছে...' },
+  [BookingStatus.accepted]: { icon: 'check', text: 'Expert বুকিং গ্রহণ করেছে!' },
+  [BookingStatus.inCall]: { icon: 'check', text: 'কল চলছে' },
+  [BookingStatus.completed]: { icon: undefined, text: 'কল সম্পন্ন হয়েছে' },
+  [BookingStatus.cancelledNoAnswer]: {
+    icon: 'cross',
+    text: 'Expert সাড়া দেননি, বুকিং বাতিল হয়েছে ও টাকা ফেরত দেওয়া হয়েছে',
+  },
+  [BookingStatus.cancelled]: { icon: 'cross', text: 'বুকিং বাতিল করা হয়েছে' },
+};
+
+/** The icon and bold text of a status; an unknown status shows as its raw text, without an icon. */
+export function statusLook(status: string): { icon: StatusIcon; text: string } {
+  return Object.hasOwn(STATUS_LOOK, status) ? STATUS_LOOK[status] : { icon: undefined, text: status };
+}
+
+function Icon({ icon }: { icon: StatusIcon }) {
+  if (icon === 'progress') return <ActivityIndicator size={48} testID="status-progress" />;
+  if (icon === 'check')
+    return <MaterialIcons name="check-circle" size={72} color={GREEN} testID="status-check" />;
+  if (icon === 'cross') return <MaterialIcons name="cancel" size={72} color={RED} testID="status-cross" />;
+  return null;
+}
+
+/**
+ * Polls `getBooking` at once and every 4 seconds, without waiting for an
+ * earlier request; answers are applied as they arrive. Polling stops for good
+ * on a final status and when the screen goes; an answer that arrives after
+ * that is dropped, so that an older, slower answer cannot bring back a status
+ * the booking has left.
+ */
+function useBookingPoll(bookingId: number): { booking?: Booking; error?: string } {
+  const isShown = useIsShown();
+  const [seen, setSeen] = useState<{ booking?: Booking; error?: string }>({});
+  const stopped = useRef(false);
+
+  useEffect(() => {
+    stopped.current = false;
+    let timer: ReturnType<typeof setInterval> | undefined;
+    const stop = () => {
+      stopped.current = true;
+      clearInterval(timer);
+    };
+    const load = () => {
+      ApiService.getBooking(bookingId).then(
+        (booking) => {
+          if (!isShown() || stopped.current) return;
+          setSeen({ booking });
+          if (FINAL_STATUSES.includes(booking.status)) stop();
+        },
+        (error: unknown) => {
+          if (!isShown() || stopped.current) return;
+          setSeen((last) => ({ booking: last.booking, error: loadFailedText(error) }));
+        },
+      );
+    };
+    load();
+    timer = setInterval(load, POLL_INTERVAL_MS);
+    return stop;
+  }, [bookingId, isShown]);
+
+  return seen;
+}
+
+type Props = NativeStackScreenProps<RootStackParamList, 'BookingWaitingScreen'>;
+
+export function BookingWaitingScreen({ navigation, route }: Props) {
+  const { bookingId } = route.params;
+  const isShown = useIsShown();
+  const { booking, error } = useBookingPoll(bookingId);
+  const cancelling = useBusyAction();
+  const refunding = useBusyAction();
+  const refund = useConfirmDialog();
+
+  const cancel = useCallback(() => {
+    void cancelling.run(async () => {
+      await ApiService.cancelBooking(bookingId);
+      if (isShown()) navigation.goBack();
+    });
+  }, [bookingId, cancelling, isShown, navigation]);
+
+  const requestRefund = useCallback(async () => {
+    if (!(await refund.ask(REFUND_QUESTION)) || !isShown()) return;
+    await refunding.run(async () => {
+      await ApiService.requestRefund(bookingId);
+      if (isShown()) showSnackbar(REFUND_SENT_TEXT);
+    });
+  }, [bookingId, isShown, refund, refunding]);
+
+  const goBack = () => navigation.goBack();
+  const complain = () => push('ComplaintFormScreen', { bookingId });
+
+  let actions: ReactNode = null;
+  switch (booking?.status) {
+    case BookingStatus.waiting:
+      actions = <BusyButton label="বাতিল করুন" mode="outlined" busy={cancelling.busy} onPress={cancel} />;
+      break;
+    case BookingStatus.accepted:
+      actions = (
+        <Button
+          mode="contained"
+          style={styles.action}
+          onPress={() => push('CallScreen', { bookingId, isClient: true })}
+        >
+          কল শুরু করুন
+        </Button>
+      );
+      break;
+    case BookingStatus.cancelledNoAnswer:
+    case BookingStatus.cancelled:
+      actions = (
+        <>
+          <Button mode="contained" style={styles.action} onPress={goBack}>
+            ফিরে যান
+          </Button>
+          <Button mode="text" onPress={complain}>
+            অভিযোগ জানান
+          </Button>
+          {booking.status === BookingStatus.cancelledNoAnswer && (
+            <BusyButton
+              label="টাকা ফেরত চান (bKash/ব্যাংক)"
+              mode="text"
+              busy={refunding.busy}
+              onPress={() => void requestRefund()}
+            />
+          )}
+        </>
+      );
+      break;
+  }
+
+  const look = booking === undefined ? undefined : statusLook(booking.status);
+  return (
+    <>
+      <ScrollView contentContainerStyle={styles.body}>
+        {booking === undefined && error === undefined && <ActivityIndicator testID="load-progress" />}
+        {error !== undefined && <Text style={styles.error}>{error}</Text>}
+        {look !== undefined && <Icon icon={look.icon} />}
+        {/* One lasting element whose text changes, so that readers announce each new status. */}
+        <Text
+          variant="titleMedium"
+          style={styles.status}
+          accessibilityLiveRegion="polite"
+          aria-live="polite"
+          testID="booking-status"
+        >
+          {look?.text ?? ''}
+        </Text>
+        {actions !== null && <View style={styles.actions}>{actions}</View>}
+      </ScrollView>
+      {refund.dialog}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
+  error: { textAlign: 'center' },
+  status: { fontWeight: 'bold', textAlign: 'center' },
+  actions: { alignSelf: 'stretch', gap: 8 },
+  action: { alignSelf: 'stretch', borderRadius: 12 },
+});
+
+export const bookingWaitingScreen = defineScreen<{ bookingId: number }>(BookingWaitingScreen, {
+  title: 'বুকিং স্ট্যাটাস',
+  headerShown: true,
+});
