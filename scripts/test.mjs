@@ -67,6 +67,11 @@ const steps = [
   { name: 'typecheck (tsc --noEmit)', command: bin('tsc'), args: ['--noEmit'] },
   { name: 'lint (eslint)', command: bin('eslint'), args: ['.', '--max-warnings', '0'] },
   { name: 'format (prettier --check)', command: bin('prettier'), args: ['--check', '.'] },
+  {
+    name: 'android manifest (expo prebuild)',
+    command: process.execPath,
+    args: [path.join('scripts', 'check_android_manifest.mjs')],
+  },
   // Every package the code uses is declared, and every declared one is used (see .depcheckrc.json).
   { name: 'dependencies (depcheck)', command: bin('depcheck'), args: [] },
   jestStep('app tests (jest)', []),

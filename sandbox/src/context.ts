@@ -1,6 +1,7 @@
 // What every part of the sandbox shares: the database, the settings, the
 // clock and the console.
 
+import type { AgoraProject } from './call_credentials';
 import type { Db } from './db';
 import type { RateLimit, RateLimiter } from './security';
 
@@ -30,6 +31,8 @@ export interface SandboxConfig {
   maxAvatarBytes: number;
   /** Largest verification document upload, in bytes. */
   maxDocumentBytes: number;
+  /** The Agora project whose channel tokens calls get; absent: the sandbox's local credentials. */
+  agora?: AgoraProject;
 }
 
 export interface Ctx {

@@ -48,14 +48,22 @@ async function main(): Promise<void> {
   const host = process.env.HOST?.trim() || '127.0.0.1';
   const dataDir = path.resolve(process.env.SANDBOX_DATA?.trim() || path.join(repo, 'sandbox', 'data'));
   const demoPassword = process.env.SANDBOX_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
+  const agoraAppId = process.env.AGORA_APP_ID?.trim() || undefined;
+  const agoraCertificate = process.env.AGORA_APP_CERTIFICATE?.trim() || undefined;
+  if (Boolean(agoraAppId) !== Boolean(agoraCertificate)) {
+    console.error('AGORA_APP_ID and AGORA_APP_CERTIFICATE go together: set both, or neither for local calls');
+    process.exit(1);
+  }
   const sandbox = await createSandbox({
     dataDir,
     webDir: process.env.SANDBOX_WEB_DIR?.trim() || path.join(repo, 'dist'),
     noAnswerSeconds: numberFrom('SANDBOX_NO_ANSWER_SECONDS', process.env.SANDBOX_NO_ANSWER_SECONDS, 120),
     demoPassword,
     adminToken: process.env.SANDBOX_ADMIN_TOKEN?.trim() || undefined,
+    agora:
+      agoraAppId && agoraCertificate ? { appId: agoraAppId, appCertificate: agoraCertificate } : undefined,
     publicOrigin: originFrom('SANDBOX_PUBLIC_ORIGIN', process.env.SANDBOX_PUBLIC_ORIGIN),
-    extraConnectSources: process.env.AGORA_APP_ID?.trim() ? AGORA_SOURCES : [],
+    extraConnectSources: agoraAppId ? AGORA_SOURCES : [],
   });
   const listening = await sandbox.listen(port, host);
   // An all-interfaces address is not one a browser can open; show loopback instead.
@@ -69,6 +77,9 @@ async function main(): Promise<void> {
     `  Admin page:    ${address}/sandbox/admin`,
     `  Data folder:   ${dataDir}${sandbox.seeded ? ' (new, filled with demo data)' : ''}`,
     `  Gateway pages: ${sandbox.ctx.config.publicOrigin}/sandbox/gateway/... (set SANDBOX_PUBLIC_ORIGIN to change)`,
+    agoraAppId
+      ? `  Voice calls:   Agora project ${agoraAppId} (tokens for one hour)`
+      : '  Voice calls:   local (two browser windows on this machine; set AGORA_APP_ID and AGORA_APP_CERTIFICATE for Agora)',
     '',
     'Demo accounts (all seeded accounts share this password):',
     `  password:        ${demoPassword}${process.env.SANDBOX_DEMO_PASSWORD ? ' (from SANDBOX_DEMO_PASSWORD)' : ' (default)'}`,

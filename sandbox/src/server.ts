@@ -11,6 +11,7 @@ import path from 'node:path';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
+import { checkAgoraProject, type AgoraProject } from './call_credentials';
 import { ApiError, MSG } from './errors';
 import type { Ctx, SandboxConfig } from './context';
 import { openDb, isEmpty, type Db } from './db';
@@ -54,6 +55,8 @@ export interface SandboxOptions {
   extraConnectSources?: string[];
   maxAvatarBytes?: number;
   maxDocumentBytes?: number;
+  /** An Agora project: calls get real Agora channel tokens instead of the local credentials. */
+  agora?: AgoraProject;
   clock?: () => number;
   print?: (line: string) => void;
 }
@@ -167,6 +170,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     adminToken: options.adminToken ?? newToken(),
     maxAvatarBytes: options.maxAvatarBytes ?? 2 * 1024 * 1024,
     maxDocumentBytes: options.maxDocumentBytes ?? 5 * 1024 * 1024,
+    agora: options.agora && checkAgoraProject(options.agora),
   };
   mkdirSync(config.storageDir, { recursive: true });
   mkdirSync(config.privateDir, { recursive: true });
@@ -199,6 +203,8 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
       void reply.code(400).header('cache-control', 'no-store').send({ message: MSG.badAddress });
     },
     bodyLimit: 64 * 1024,
+    // Closing drops every connection, also those of mailbox reads the client gave up on.
+    forceCloseConnections: true,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
   }).withTypeProvider();
   const routes: RouteEntry[] = [];

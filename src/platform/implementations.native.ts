@@ -1,8 +1,10 @@
 import { nativeFilePicker } from './file_picker.native';
 import { nativeSecureStore } from './secure_store.native';
 import { nativeUploadFile } from './upload_file.native';
+import { nativeMicrophone } from './microphone.native';
 import { registerEach, type PlatformFactories } from './ports';
 import { NativeWebView } from './web_view.native';
+import { nativeVoiceEngine } from './voice_engine.native';
 
 // Each platform facility is added here as its implementation lands.
 const factories: PlatformFactories = {
@@ -10,6 +12,8 @@ const factories: PlatformFactories = {
   uploadFile: () => nativeUploadFile,
   filePicker: () => nativeFilePicker,
   WebView: () => NativeWebView,
+  microphone: () => nativeMicrophone,
+  voiceEngine: () => nativeVoiceEngine,
 };
 
 export function registerPlatformImplementations(): void {

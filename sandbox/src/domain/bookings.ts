@@ -15,7 +15,8 @@ import { randomUUID } from 'node:crypto';
 
 import { conflict, forbidden, notFound, unprocessable } from '../errors';
 import { isoAt, nowIso, type Ctx } from '../context';
-import { newToken, sha256 } from '../security';
+import { channelCredentials } from '../call_credentials';
+import { sha256 } from '../security';
 import type { UserRow } from './accounts';
 import { availableBalance, move } from './ledger';
 import { notify } from './notifications';
@@ -357,14 +358,15 @@ export function issueCallToken(
 ): { agora: Record<string, unknown>; booking: BookingRow } {
   const b = ownBooking(ctx, user, id);
   if (!ACTIVE_CALL.includes(b.status)) throw conflict('কল শুরু করার জন্য বুকিংটি Expert-কে গ্রহণ করতে হবে।');
-  const token = newToken();
+  const channel = `booking-${b.id}`;
+  const { appId, token } = channelCredentials(ctx.config.agora, channel, user.id);
   ctx.db
     .prepare(
       `INSERT INTO call_tokens (booking_id, user_id, uid, token_hash, created_at) VALUES (?, ?, ?, ?, ?)
        ON CONFLICT (booking_id, user_id) DO UPDATE SET token_hash = excluded.token_hash, created_at = excluded.created_at`,
     )
     .run(b.id, user.id, user.id, sha256(token), nowIso(ctx));
-  return { agora: { app_id: 'sandbox', channel: `booking-${b.id}`, uid: user.id, token }, booking: b };
+  return { agora: { app_id: appId, channel, uid: user.id, token }, booking: b };
 }
 
 /**

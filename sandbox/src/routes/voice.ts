@@ -1,19 +1,33 @@
-// The voice stand-in's presence endpoints. They are public for the sign-in
-// gate: the caller proves itself with the channel token of POST /calls/{id}/token.
+// The voice stand-in's presence and signalling endpoints. They are public for
+// the sign-in gate: the caller proves itself with the channel token of
+// POST /calls/{id}/token.
 
+import type { FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
 import type { Ctx } from '../context';
-import { CHANNEL_PATTERN, presenceOf, reportPresence } from '../domain/voice';
+import {
+  CHANNEL_PATTERN,
+  MAX_WAIT_SECONDS,
+  presenceOf,
+  readSignals,
+  reportPresence,
+  sendSignal,
+  wakeAllReaders,
+} from '../domain/voice';
 import type { Api } from '../http/validation';
 
+const Channel = z.string({ error: 'channel দিন' }).regex(CHANNEL_PATTERN, { error: 'channel সঠিক নয়' });
+const Token = z
+  .string({ error: 'token দিন' })
+  .min(16, { error: 'token সঠিক নয়' })
+  .max(256, { error: 'token সঠিক নয়' });
+const Uid = z.int({ error: 'uid দিন' });
+
 const PresenceBody = z.object({
-  channel: z.string({ error: 'channel দিন' }).regex(CHANNEL_PATTERN, { error: 'channel সঠিক নয়' }),
-  uid: z.int({ error: 'uid দিন' }),
-  token: z
-    .string({ error: 'token দিন' })
-    .min(16, { error: 'token সঠিক নয়' })
-    .max(256, { error: 'token সঠিক নয়' }),
+  channel: Channel,
+  uid: Uid,
+  token: Token,
   joined: z.boolean({ error: 'joined true অথবা false হতে হবে' }),
 });
 const PresenceQuery = z.object({
@@ -21,9 +35,51 @@ const PresenceQuery = z.object({
   token: z.string().optional().catch(undefined),
 });
 
+const Description = z.strictObject({
+  sdp: z.string({ error: 'sdp দিন' }).min(1, { error: 'sdp দিন' }).max(20_000, { error: 'sdp অনেক বড়' }),
+});
+const Candidate = z.strictObject({
+  candidate: z.string({ error: 'candidate দিন' }).max(1000, { error: 'candidate অনেক বড়' }),
+  sdpMid: z.string().max(64).nullable().optional(),
+  sdpMLineIndex: z.int().min(0).max(65535).nullable().optional(),
+  usernameFragment: z.string().max(256).nullable().optional(),
+});
+const SignalBody = z
+  .discriminatedUnion(
+    'type',
+    [
+      z.object({ type: z.literal('offer'), data: Description }),
+      z.object({ type: z.literal('answer'), data: Description }),
+      z.object({ type: z.literal('candidate'), data: Candidate }),
+    ],
+    { error: 'type হতে হবে offer, answer অথবা candidate' },
+  )
+  .and(z.object({ channel: Channel, uid: Uid, token: Token, to: z.int({ error: 'to দিন' }) }));
+
+const SignalQuery = z.object({
+  channel: Channel,
+  after: z.coerce.number({ error: 'after সঠিক নয়' }).int({ error: 'after সঠিক নয়' }).min(0).default(0),
+  wait: z.coerce
+    .number({ error: 'wait সঠিক নয়' })
+    .min(0, { error: 'wait সঠিক নয়' })
+    .max(MAX_WAIT_SECONDS, { error: `wait ${MAX_WAIT_SECONDS} সেকেন্ডের বেশি হতে পারে না` })
+    .default(0),
+});
+
 const byChannelToken = { config: { auth: 'public' } } as const;
 
+/** The channel token from `Authorization: Bearer ...`, or from `?token=`. */
+function channelToken(request: FastifyRequest, fromQuery: string | undefined): string {
+  const header = request.headers.authorization;
+  return typeof header === 'string' && header.startsWith('Bearer ')
+    ? header.slice(7).trim()
+    : (fromQuery ?? '');
+}
+
 export function voiceRoutes(app: Api, ctx: Ctx): void {
+  // Waiting mailbox reads end at once when the server closes.
+  app.addHook('preClose', async () => wakeAllReaders(ctx));
+
   app.post(
     '/sandbox/voice/presence',
     { ...byChannelToken, schema: { body: PresenceBody } },
@@ -33,13 +89,29 @@ export function voiceRoutes(app: Api, ctx: Ctx): void {
   app.get(
     '/sandbox/voice/presence',
     { ...byChannelToken, schema: { querystring: PresenceQuery } },
-    async (request) => {
-      const header = request.headers.authorization;
-      const token =
-        typeof header === 'string' && header.startsWith('Bearer ')
-          ? header.slice(7).trim()
-          : (request.query.token ?? '');
-      return presenceOf(ctx, request.query.channel, token);
+    async (request) => presenceOf(ctx, request.query.channel, channelToken(request, request.query.token)),
+  );
+
+  app.post('/sandbox/voice/signal', { ...byChannelToken, schema: { body: SignalBody } }, async (request) =>
+    sendSignal(ctx, request.body),
+  );
+
+  app.get(
+    '/sandbox/voice/signal',
+    { ...byChannelToken, schema: { querystring: SignalQuery } },
+    async (request, reply) => {
+      const answer = await readSignals(
+        ctx,
+        {
+          channel: request.query.channel,
+          token: channelToken(request, undefined),
+          after: request.query.after,
+          waitSeconds: request.query.wait,
+        },
+        (stop) => reply.raw.once('close', stop),
+      );
+      reply.header('cache-control', 'no-store');
+      return answer;
     },
   );
 }

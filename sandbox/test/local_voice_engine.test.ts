@@ -1,0 +1,177 @@
+// The app's local voice engine against a real sandbox: two engines (the
+// client's and the expert's) join one booking's channel, see each other
+// through the signalling, negotiate over it and see each other leave. The
+// browser's WebRTC is stood in for by fake peer connections.
+
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { VoiceEngineEvents } from '../../src/platform/ports';
+import { LocalVoiceEngine, type LocalVoiceDeps } from '../../src/platform/voice_engine_local';
+import { FakePeerConnection, FakeStream } from '../../src/test_support/fake_webrtc';
+import { startHarness, type Harness } from './helpers';
+
+let h: Harness;
+before(async () => {
+  h = await startHarness();
+});
+after(() => h.close());
+
+async function until(what: string, condition: () => boolean): Promise<void> {
+  for (let i = 0; i < 500 && !condition(); i++) await new Promise((resolve) => setTimeout(resolve, 10));
+  assert.ok(condition(), `waited in vain for ${what}`);
+}
+
+interface Side {
+  engine: LocalVoiceEngine;
+  events: string[];
+  streams: FakeStream[];
+  played: number;
+  credentials: { channel: string; uid: number; token: string };
+  userToken: string;
+}
+
+function side(credentials: Side['credentials'], userToken: string): Side {
+  const s: Side = { events: [], streams: [], played: 0, credentials, userToken } as unknown as Side;
+  const deps: LocalVoiceDeps = {
+    fetch: (input, init) => fetch(input, init),
+    createPeerConnection: (config) => new FakePeerConnection(config) as unknown as RTCPeerConnection,
+    getUserMedia: async () => {
+      const stream = new FakeStream();
+      s.streams.push(stream);
+      return stream as unknown as MediaStream;
+    },
+    playRemote: () => {
+      s.played += 1;
+      return () => {};
+    },
+    now: () => Date.now(),
+    sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+    onPageHide: () => () => {},
+  };
+  s.engine = new LocalVoiceEngine(h.origin, deps);
+  const events: VoiceEngineEvents = {
+    onJoinChannelSuccess: (c) => s.events.push(`joined ${c.channelId} as ${c.localUid}`),
+    onUserJoined: (_c, uid) => s.events.push(`user joined ${uid}`),
+    onUserOffline: (_c, uid) => s.events.push(`user offline ${uid}`),
+    onError: (code, message) => s.events.push(`error ${code} ${message}`),
+  };
+  s.engine.registerEventHandler(events);
+  return s;
+}
+
+async function acceptedCall() {
+  const client = await h.user('client');
+  const expert = await h.user('expert', { verifiedExpert: true });
+  const topUp = await h.api('POST', '/wallet/topup', { token: client.token, body: { amount: 500 } });
+  const paymentId = new URL(topUp.json.payment_redirect_url as string).pathname.split('/').pop()!;
+  await h.request('POST', `/payments/sslcommerz/success?payment_id=${paymentId}`);
+  const created = await h.api('POST', '/bookings', {
+    token: client.token,
+    body: { expert_id: expert.id, category_id: 1 },
+  });
+  const bookingId = (created.json.booking as { id: number }).id;
+  await h.api('POST', `/expert/bookings/${bookingId}/accept`, { token: expert.token });
+  const credentials = async (token: string) =>
+    (await h.api('POST', `/calls/${bookingId}/token`, { token })).json.agora as Side['credentials'];
+  return {
+    bookingId,
+    client: side(await credentials(client.token), client.token),
+    expert: side(await credentials(expert.token), expert.token),
+  };
+}
+
+async function join(s: Side) {
+  await s.engine.initialize('sandbox');
+  await s.engine.joinChannel(s.credentials.token, s.credentials.channel, s.credentials.uid);
+}
+
+const status = async (bookingId: number, token: string) =>
+  ((await h.api('GET', `/bookings/${bookingId}`, { token })).json.booking as { status: string }).status;
+
+/** The peer connections of one side, by the stream its microphone track came from. */
+const connectionsOf = (s: Side) =>
+  FakePeerConnection.created.filter((pc) => s.streams.some((stream) => pc.tracks.includes(stream.track)));
+
+describe('the local voice engine with the sandbox', () => {
+  it('joins, negotiates peer to peer, mutes and sees the other side leave and come back', async () => {
+    const { bookingId, client, expert } = await acceptedCall();
+    const [low, high] = client.credentials.uid < expert.credentials.uid ? [client, expert] : [expert, client];
+
+    await join(client);
+    assert.deepEqual(client.events, [`joined ${client.credentials.channel} as ${client.credentials.uid}`]);
+    assert.equal(await status(bookingId, client.userToken), 'accepted');
+
+    await join(expert);
+    assert.equal(await status(bookingId, client.userToken), 'in_call', 'the engines are the presence');
+    await until(
+      'both to see each other',
+      () =>
+        client.events.includes(`user joined ${expert.credentials.uid}`) &&
+        expert.events.includes(`user joined ${client.credentials.uid}`),
+    );
+
+    // The lower uid offers; each side gets the other's description, candidate and track.
+    await until('the negotiation', () =>
+      [client, expert].every((s) =>
+        connectionsOf(s).some((pc) => pc.remoteDescription && pc.candidates.length > 0),
+      ),
+    );
+    const [offerer] = connectionsOf(low);
+    const [answerer] = connectionsOf(high);
+    assert.equal(offerer.localDescription?.type, 'offer');
+    assert.deepEqual(answerer.remoteDescription, { type: 'offer', sdp: offerer.localDescription?.sdp });
+    assert.deepEqual(offerer.remoteDescription, { type: 'answer', sdp: answerer.localDescription?.sdp });
+    assert.deepEqual(offerer.config, { iceServers: [] });
+    await until('both to play the other side', () => client.played === 1 && expert.played === 1);
+
+    await client.engine.muteLocalAudioStream(true);
+    assert.equal(client.streams[0].track.enabled, false, 'muted: the sending track is off');
+    await client.engine.muteLocalAudioStream(false);
+    assert.equal(client.streams[0].track.enabled, true);
+
+    await expert.engine.leaveChannel();
+    assert.equal(expert.streams[0].track.stopped, true, 'the microphone is closed');
+    assert.ok(connectionsOf(expert).every((pc) => pc.closed));
+    await until('the client to see the expert go', () =>
+      client.events.includes(`user offline ${expert.credentials.uid}`),
+    );
+    assert.ok(connectionsOf(client).every((pc) => pc.closed));
+
+    await join(expert);
+    await until(
+      'a second negotiation',
+      () =>
+        client.events.filter((e) => e === `user joined ${expert.credentials.uid}`).length === 2 &&
+        connectionsOf(client).filter((pc) => !pc.closed && pc.remoteDescription).length === 1,
+    );
+
+    await client.engine.release();
+    await expert.engine.release();
+    const seen = await h.request('GET', `/sandbox/voice/presence?channel=${client.credentials.channel}`, {
+      headers: { Authorization: `Bearer ${client.credentials.token}` },
+    });
+    assert.deepEqual(seen.json.participants, []);
+    assert.ok(
+      ![...client.events, ...expert.events].some((e) => e.startsWith('error')),
+      String(client.events),
+    );
+  });
+
+  it('fails a join that the sandbox refuses, with its status and message, and frees the microphone', async () => {
+    const { client } = await acceptedCall();
+    await client.engine.initialize('sandbox');
+    await assert.rejects(
+      client.engine.joinChannel('f'.repeat(64), client.credentials.channel, client.credentials.uid),
+      (error: Error) => {
+        assert.match(
+          error.toString(),
+          /^Local voice joinChannel failed \(403\): এই চ্যানেলের জন্য token সঠিক নয়।$/,
+        );
+        return true;
+      },
+    );
+    assert.equal(client.streams[0].track.stopped, true);
+    assert.deepEqual(client.events, []);
+  });
+});

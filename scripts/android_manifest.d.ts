@@ -1,0 +1,6 @@
+import type { ExpoConfig } from 'expo/config';
+
+export declare const USED_PERMISSIONS: Readonly<Record<string, string>>;
+export declare const BLOCKED_PERMISSIONS: readonly string[];
+export declare const SECURE_STORE_FILE: string;
+export declare function withAndroidPrivacy(config: ExpoConfig): ExpoConfig;

@@ -1,0 +1,127 @@
+import type { VoiceEngineEvents } from './ports';
+import { AgoraNativeVoiceEngine } from './voice_engine_agora.native';
+import { VoiceEngineFailure } from './voice_engine_choice';
+
+// A stand-in for react-native-agora's engine: every method answers 0 unless a
+// test sets another return code, and the calls are recorded in order.
+const mockCalls: [string, ...unknown[]][] = [];
+const mockReturns: Record<string, unknown> = {};
+let mockHandler: Record<string, (...args: unknown[]) => void> = {};
+const mockEngine = new Proxy(
+  {},
+  {
+    get: (_target, name: string) => {
+      if (name === 'getErrorDescription') return (code: number) => `description of ${code}`;
+      return (...args: unknown[]) => {
+        mockCalls.push([name, ...args]);
+        if (name === 'registerEventHandler') mockHandler = args[0] as typeof mockHandler;
+        const answer = mockReturns[name] ?? (name.endsWith('EventHandler') ? true : 0);
+        if (answer instanceof Error) throw answer;
+        return answer;
+      };
+    },
+  },
+);
+
+jest.mock('react-native-agora', () => ({
+  createAgoraRtcEngine: () => mockEngine,
+  ChannelProfileType: { ChannelProfileCommunication: 0 },
+  ClientRoleType: { ClientRoleBroadcaster: 1 },
+}));
+
+beforeEach(() => {
+  mockCalls.length = 0;
+  for (const key of Object.keys(mockReturns)) delete mockReturns[key];
+  mockHandler = {};
+});
+
+describe('the device Agora engine', () => {
+  it("makes the call screen's SDK calls in order with the SDK's arguments", async () => {
+    const voice = new AgoraNativeVoiceEngine();
+    await voice.initialize('app-id');
+    await voice.enableAudio();
+    await voice.disableVideo();
+    await voice.setDefaultAudioRouteToSpeakerphone(true);
+    voice.registerEventHandler({});
+    await voice.joinChannel('token', 'booking-7', 42);
+    await voice.muteLocalAudioStream(true);
+    await voice.setEnableSpeakerphone(false);
+    await voice.leaveChannel();
+    await voice.release();
+
+    expect(mockCalls.map(([name]) => name)).toEqual([
+      'initialize',
+      'enableAudio',
+      'disableVideo',
+      'setDefaultAudioRouteToSpeakerphone',
+      'registerEventHandler',
+      'joinChannel',
+      'muteLocalAudioStream',
+      'setEnableSpeakerphone',
+      'leaveChannel',
+      'unregisterEventHandler',
+      'release',
+    ]);
+    expect(mockCalls[0]).toEqual(['initialize', { appId: 'app-id', channelProfile: 0 }]);
+    expect(mockCalls[3]).toEqual(['setDefaultAudioRouteToSpeakerphone', true]);
+    expect(mockCalls[5]).toEqual([
+      'joinChannel',
+      'token',
+      'booking-7',
+      42,
+      { clientRoleType: 1, channelProfile: 0, publishMicrophoneTrack: true, autoSubscribeAudio: true },
+    ]);
+    expect(mockCalls[6]).toEqual(['muteLocalAudioStream', true]);
+    expect(mockCalls[7]).toEqual(['setEnableSpeakerphone', false]);
+  });
+
+  it.each([
+    ['initialize', (v: AgoraNativeVoiceEngine) => v.initialize('app-id')],
+    ['enableAudio', (v: AgoraNativeVoiceEngine) => v.enableAudio()],
+    ['joinChannel', (v: AgoraNativeVoiceEngine) => v.joinChannel('token', 'booking-7', 42)],
+    ['muteLocalAudioStream', (v: AgoraNativeVoiceEngine) => v.muteLocalAudioStream(true)],
+    ['leaveChannel', (v: AgoraNativeVoiceEngine) => v.leaveChannel()],
+  ])('turns a negative return code of %s into a failure with the code and description', async (name, run) => {
+    mockReturns[name] = -17;
+    const failure = await run(new AgoraNativeVoiceEngine()).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(VoiceEngineFailure);
+    expect(String(failure)).toBe(`Agora ${name} failed (code -17): description of 17`);
+    expect((failure as VoiceEngineFailure).code).toBe(-17);
+  });
+
+  it('turns a thrown native failure into a failure, and accepts a zero or positive code', async () => {
+    const voice = new AgoraNativeVoiceEngine();
+    mockReturns.initialize = new Error('native module missing');
+    await expect(voice.initialize('app-id')).rejects.toThrow(
+      'Agora initialize failed: native module missing',
+    );
+    mockReturns.enableAudio = 3;
+    await expect(voice.enableAudio()).resolves.toBeUndefined();
+    mockReturns.registerEventHandler = false;
+    expect(() => voice.registerEventHandler({})).toThrow(VoiceEngineFailure);
+  });
+
+  it("passes the SDK's events on with their arguments, to the latest handlers only", () => {
+    const voice = new AgoraNativeVoiceEngine();
+    const first = { onUserJoined: jest.fn() };
+    voice.registerEventHandler(first);
+    const events: Required<VoiceEngineEvents> = {
+      onJoinChannelSuccess: jest.fn(),
+      onUserJoined: jest.fn(),
+      onUserOffline: jest.fn(),
+      onError: jest.fn(),
+    };
+    voice.registerEventHandler(events);
+    expect(mockCalls.filter(([name]) => name === 'unregisterEventHandler')).toHaveLength(1);
+    const connection = { channelId: 'booking-7', localUid: 42 };
+    mockHandler.onJoinChannelSuccess(connection, 120);
+    mockHandler.onUserJoined(connection, 9, 300);
+    mockHandler.onUserOffline(connection, 9, 1);
+    mockHandler.onError(110, 'token invalid');
+    expect(events.onJoinChannelSuccess).toHaveBeenCalledWith(connection, 120);
+    expect(events.onUserJoined).toHaveBeenCalledWith(connection, 9, 300);
+    expect(events.onUserOffline).toHaveBeenCalledWith(connection, 9, 1);
+    expect(events.onError).toHaveBeenCalledWith(110, 'token invalid');
+    expect(first.onUserJoined).not.toHaveBeenCalled();
+  });
+});
