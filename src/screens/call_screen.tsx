@@ -18,8 +18,7 @@ import { goBack, popToBottom, pushForResult, useBlockBack } from '../navigation/
 import type { RootStackParamList } from '../navigation/routes';
 import { defineScreen, NO_HEADER } from '../navigation/screen_entry';
 import { platform, type VoiceEngine } from '../platform/ports';
-import { ApiService, serviceOrigin } from '../services/api_service';
-import { LocalException } from '../services/local_exception';
+import { ApiService, AppException, serviceOrigin } from '../services/api_service';
 import { showReviewDialog } from './review_dialog';
 
 export const STATUS_CONNECTING = 'সংযোগ করা হচ্ছে...';
@@ -143,7 +142,7 @@ export function CallScreen({ route }: Props) {
     try {
       const credentials = CallCredentials.fromAnswer(await ApiService.getCallToken(bookingId));
       if (credentials.appId === '' || credentials.channel === '' || credentials.token === '') {
-        throw new LocalException(INCOMPLETE_CREDENTIALS);
+        throw new AppException(INCOMPLETE_CREDENTIALS);
       }
       if (!active()) return;
       const created = platform.voiceEngine.create(credentials.appId, serviceOrigin());
