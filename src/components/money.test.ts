@@ -6,6 +6,11 @@ describe('money text', () => {
     [0, '৳0'],
     [1234567, '৳1234567'],
     [-20, '৳-20'],
+    [12.9, '৳12'],
+    [1e21, '৳1000000000000000000000'],
+    [-1e22, '৳-10000000000000000000000'],
+    [Infinity, '৳0'],
+    [NaN, '৳0'],
   ])('formatMoney(%p) is %p', (amount, text) => {
     expect(formatMoney(amount)).toBe(text);
   });

@@ -19,6 +19,7 @@ import {
 
 export {
   FormatException,
+  hasWrittenFractions,
   isJsonObject,
   memberNames,
   type JsonObject,
@@ -58,7 +59,12 @@ function fail(key: string | number, what: string, list?: string): never {
 export function textFormOf(container: Container, key: string | number): string {
   const value = member(container, key);
   if (value === undefined) return 'null';
-  if (typeof value === 'number' && isWrittenAsFraction(container, key)) return fractionText(value);
+  if (typeof value === 'number') {
+    // An integer beyond 2^53 has lost digits (its text would name another value, or show an
+    // exponent), and a number beyond a double's range reads as Infinity.
+    if (isNotHeldExactly(value)) fail(key, 'a number held exactly');
+    if (isWrittenAsFraction(container, key)) return fractionText(value);
+  }
   return textForm(value);
 }
 
@@ -83,14 +89,22 @@ export function optionalText(container: Container, key: string | number): string
 
 /** Must be a JSON string (absent and null fail). */
 export function requireString(container: Container, key: string | number): string {
-  const value = member(container, key);
-  if (typeof value !== 'string') fail(key, 'a JSON string');
-  return value;
+  return stringValue(member(container, key), key);
 }
 
 /** A JSON string or null/absent (`undefined`); any other type fails. */
 export function optionalString(container: Container, key: string | number): string | undefined {
-  const value = member(container, key);
+  return optionalStringValue(member(container, key), key);
+}
+
+/** `requireString` of a value already read. */
+function stringValue(value: JsonValue | undefined, key: string | number): string {
+  if (typeof value !== 'string') fail(key, 'a JSON string');
+  return value;
+}
+
+/** `optionalString` of a value already read. */
+function optionalStringValue(value: JsonValue | undefined, key: string | number): string | undefined {
   if (isNullish(value)) return undefined;
   if (typeof value !== 'string') fail(key, 'a JSON string or null');
   return value;
@@ -103,25 +117,42 @@ export function stringOr(container: Container, key: string | number, fallback: s
 
 // --- Numbers -------------------------------------------------------------------
 
-// Whether a member's value (already looked up) is a JSON integer; one lookup serves the check and the result.
+// Integers are read only where they are held exactly: a double holds every
+// integer up to 2^53 - 1, and beyond that neighbouring integers share one
+// value (12345678901234567891 reads as 12345678901234567000) and the text form
+// turns to an exponent from 1e21 on. Such a number is no integer for a record.
+
+// Whether a member's value (already looked up) is a JSON integer held exactly.
 function isIntegerMember(
   container: Container,
   key: string | number,
   value: JsonValue | undefined,
 ): value is number {
-  return typeof value === 'number' && Number.isInteger(value) && !isWrittenAsFraction(container, key);
+  return typeof value === 'number' && Number.isSafeInteger(value) && !isWrittenAsFraction(container, key);
 }
 
-/** Must be a JSON integer: digits only (500), not 500.0, 5e2 or "500". */
+/** Must be a JSON integer: digits only (500), not 500.0, 5e2 or "500", and held exactly (at most 2^53 - 1 in size). */
 export function requireInt(container: Container, key: string | number): number {
-  const value = member(container, key);
+  return intValue(member(container, key), container, key);
+}
+
+/** `requireInt` of a value already read from `container[key]`. */
+function intValue(value: JsonValue | undefined, container: Container, key: string | number): number {
   if (!isIntegerMember(container, key, value)) fail(key, 'a JSON integer');
   return value;
 }
 
 /** A JSON integer or null/absent (`undefined`); anything else fails. */
 export function optionalInt(container: Container, key: string | number): number | undefined {
-  const value = member(container, key);
+  return optionalIntValue(member(container, key), container, key);
+}
+
+/** `optionalInt` of a value already read from `container[key]`. */
+function optionalIntValue(
+  value: JsonValue | undefined,
+  container: Container,
+  key: string | number,
+): number | undefined {
   if (isNullish(value)) return undefined;
   if (!isIntegerMember(container, key, value)) fail(key, 'a JSON integer or null');
   return value;
@@ -134,25 +165,39 @@ export function intOr(container: Container, key: string | number, fallback: numb
 
 /** Any JSON number or null/absent (`undefined`); anything else fails. */
 export function optionalNumber(container: Container, key: string | number): number | undefined {
-  const value = member(container, key);
+  return optionalNumberValue(member(container, key), key);
+}
+
+/** `optionalNumber` of a value already read. */
+function optionalNumberValue(value: JsonValue | undefined, key: string | number): number | undefined {
   if (isNullish(value)) return undefined;
   if (typeof value !== 'number') fail(key, 'a JSON number or null');
   return value;
 }
 
-/** Any JSON number cut towards zero (4.9 gives 4, -3.5 gives -3); null/absent gives `fallback`; anything else fails. */
+/**
+ * Any JSON number cut towards zero (4.9 gives 4, -3.5 gives -3); null/absent
+ * gives `fallback`; anything else fails, also a number whose integer part is
+ * not held exactly (1e400, 1e300).
+ */
 export function truncatedIntOr(container: Container, key: string | number, fallback: number): number {
   const value = optionalNumber(container, key);
-  return value === undefined ? fallback : Math.trunc(value) + 0;
+  if (value === undefined) return fallback;
+  const integer = Math.trunc(value) + 0;
+  if (!Number.isSafeInteger(integer)) fail(key, 'a JSON number whose integer part is held exactly');
+  return integer;
 }
 
 /**
  * Integer coercion that never fails: a JSON integer gives itself, any other
  * number its value cut towards zero, everything else (absent, null, text,
- * boolean, array, object) 0. The text "500" gives 0.
+ * boolean, array, object) 0. The text "500" gives 0, and so does a number
+ * whose integer part is not held exactly (1e400).
  */
 export function toInt(value: JsonValue | undefined): number {
-  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) + 0 : 0;
+  if (typeof value !== 'number') return 0;
+  const integer = Math.trunc(value) + 0;
+  return Number.isSafeInteger(integer) ? integer : 0;
 }
 
 const DECIMAL_INTEGER = /^\s*[+-]?\d+\s*$/;
@@ -165,7 +210,7 @@ const DECIMAL_INTEGER = /^\s*[+-]?\d+\s*$/;
 export function intFromText(container: Container, key: string | number): number | undefined {
   const value = member(container, key);
   if (isIntegerMember(container, key, value)) return value;
-  if (isNullish(value)) return undefined;
+  if (isNullish(value) || (typeof value === 'number' && isNotHeldExactly(value))) return undefined;
   const text = textFormOf(container, key);
   if (!DECIMAL_INTEGER.test(text)) return undefined;
   const parsed = parseInt(text, 10);
@@ -182,11 +227,20 @@ export function isAbsent(container: Container, key: string | number): boolean {
   return isNullish(member(container, key));
 }
 
+// An integer beyond 2^53 - 1, or a number beyond a double's range (1e400 reads as Infinity).
+function isNotHeldExactly(value: number): boolean {
+  return !Number.isFinite(value) || (Number.isInteger(value) && !Number.isSafeInteger(value));
+}
+
 // --- Booleans ------------------------------------------------------------------
 
 /** A JSON boolean; null/absent gives false; any other type fails. */
 export function boolOrFalse(container: Container, key: string | number): boolean {
-  const value = member(container, key);
+  return boolValueOrFalse(member(container, key), key);
+}
+
+/** `boolOrFalse` of a value already read. */
+function boolValueOrFalse(value: JsonValue | undefined, key: string | number): boolean {
   if (isNullish(value)) return false;
   if (typeof value !== 'boolean') fail(key, 'a JSON boolean or null');
   return value;
@@ -203,7 +257,11 @@ export function requireObject(container: Container, key: string | number): JsonO
 
 /** A JSON object or null/absent (`undefined`); any other type fails. */
 export function optionalObject(container: Container, key: string | number): JsonObject | undefined {
-  const value = member(container, key);
+  return optionalObjectValue(member(container, key), key);
+}
+
+/** `optionalObject` of a value already read. */
+function optionalObjectValue(value: JsonValue | undefined, key: string | number): JsonObject | undefined {
   if (isNullish(value)) return undefined;
   if (!isJsonObject(value)) fail(key, 'a JSON object or null');
   return value;
@@ -223,7 +281,11 @@ export function requireArray(container: Container, key: string | number): JsonVa
 
 /** A JSON array; null/absent gives an empty array; any other type fails. */
 export function arrayOrEmpty(container: Container, key: string | number): JsonValue[] {
-  const value = member(container, key);
+  return arrayValueOrEmpty(member(container, key), key);
+}
+
+/** `arrayOrEmpty` of a value already read. */
+function arrayValueOrEmpty(value: JsonValue | undefined, key: string | number): JsonValue[] {
   if (isNullish(value)) return [];
   if (!Array.isArray(value)) fail(key, 'a JSON array or null');
   return value;
@@ -242,10 +304,13 @@ export function mapObjects<T>(array: JsonValue[], read: (object: JsonObject) => 
 
 /** Each element must be a JSON string. */
 export function stringElements(array: JsonValue[], list?: string): string[] {
+  const result: string[] = new Array(array.length);
   for (let i = 0; i < array.length; i++) {
-    if (typeof array[i] !== 'string') fail(i, 'a JSON string', list);
+    const element = array[i];
+    if (typeof element !== 'string') fail(i, 'a JSON string', list);
+    result[i] = element;
   }
-  return array.slice() as string[];
+  return result;
 }
 
 // --- Date-times ---------------------------------------------------------------

@@ -234,6 +234,8 @@ describe('raw answers read by screens', () => {
     ['{"uid":null}', 0],
     ['{}', 0],
     ['{"uid":true}', 0],
+    ['{"uid":12345678901234567891}', 0],
+    ['{"uid":"12345678901234567891"}', 0],
   ])('agora uid of %s', (json, uid) => {
     expect(intFromTextOr0(obj(json), 'uid')).toBe(uid);
   });
@@ -242,6 +244,22 @@ describe('raw answers read by screens', () => {
     expect(requireInt(obj('{"id":12}'), 'id')).toBe(12);
     expect(() => requireInt(obj('{"id":12.0}'), 'id')).toThrow('"id" must be a JSON integer');
     expect(() => requireString(obj('{"token":5}'), 'token')).toThrow('"token" must be a JSON string');
+  });
+
+  it.each([
+    ['the largest integer held exactly', String(2 ** 53 - 1), 2 ** 53 - 1],
+    ['2^53, where neighbouring integers share a value', String(2 ** 53), 'fails'],
+    ['an id beyond 2^53', '12345678901234567891', 'fails'],
+    ['1e21 written in digits', '1000000000000000000000', 'fails'],
+    ['a number too large for a double', '1e400', 'fails'],
+  ])('an integer member is read only when held exactly: %s', (_label, number, expected) => {
+    const json = obj(`{"id":${number}}`);
+    if (expected === 'fails') {
+      expect(() => requireInt(json, 'id')).toThrow(FormatException);
+      expect(() => textFormOf(json, 'id')).toThrow(FormatException);
+    } else {
+      expect([requireInt(json, 'id'), textFormOf(json, 'id')]).toEqual([expected, number]);
+    }
   });
 
   it.each([
@@ -270,6 +288,10 @@ describe('toInt', () => {
     [true, 0],
     [[1], 0],
     [{}, 0],
+    [Infinity, 0],
+    [1e300, 0],
+    [-(2 ** 60), 0],
+    [2 ** 53 - 1, 2 ** 53 - 1],
   ])('toInt(%j) = %i', (value, expected) => {
     expect(toInt(value as never)).toBe(expected);
   });

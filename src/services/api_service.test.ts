@@ -5,7 +5,7 @@ import { join } from 'node:path';
 
 import { ApiException, ApiService, NeedsVerificationException, apiRoot, serviceOrigin } from './api_service';
 import { FormatException, parseJson, type JsonObject } from './json_reader';
-import { startTestServer, type RecordedRequest, type TestServer } from './test_server';
+import { startTestServer, type RecordedRequest, type Script, type TestServer } from './test_server';
 import { registerPlatform } from '../platform/ports';
 import { FakeSecureStore } from '../platform/secure_store_fake';
 import { nodeUploadFile } from '../platform/upload_file_node';
@@ -1124,5 +1124,226 @@ describe('results', () => {
     const json = { paid_via: 'gateway', payment_redirect_url: 'https://pay.example.com/x' };
     server.answer({ status: 201, json });
     expect(await ApiService.extendCall(3)).toEqual(json);
+  });
+});
+
+describe('hostile answers', () => {
+  const deep = (levels: number, inner = '1') => `${'['.repeat(levels)}${inner}${']'.repeat(levels)}`;
+  const json = (status: number, body: string | Buffer, contentType = 'application/json'): Script => ({
+    status,
+    headers: { 'Content-Type': contentType },
+    body,
+  });
+  // A redirect whose target would accept the booking: following it would turn a refusal into a success.
+  const redirect =
+    (status: number, location: boolean, body = '{"message":"সরানো হয়েছে"}'): Script =>
+    (request) =>
+      request.url === '/api/v1/elsewhere'
+        ? { status: 201, json: SUCCESS_BODY }
+        : {
+            status,
+            headers: {
+              'Content-Type': 'application/json',
+              ...(location ? { Location: '/api/v1/elsewhere' } : {}),
+            },
+            body,
+          };
+  const BEYOND_2_53 = '12345678901234567891';
+  const AT_1E21 = '1000000000000000000000';
+  const notification = (id: string) => `{"notifications":[{"id":${id},"created_at":"2024-03-05T10:00:00Z"}]}`;
+
+  type Outcome =
+    | { fails: typeof ApiException | typeof FormatException | typeof RangeError; text?: string }
+    | { gives: unknown };
+  interface Extra {
+    /** Requests the server sees (1 unless given). */
+    requests?: number;
+    after?: () => void;
+  }
+  type Row = [label: string, answer: Script, run: () => Promise<unknown>, outcome: Outcome, extra?: Extra];
+  const NO_REQUEST = { requests: 0 };
+
+  const createBooking = () => ApiService.createBooking(5, 7);
+  const rows: Row[] = [
+    ...[301, 302, 303, 307, 308].flatMap((status): Row[] => [
+      [
+        `${status} with Location`,
+        redirect(status, true),
+        createBooking,
+        { fails: ApiException, text: 'সরানো হয়েছে' },
+      ],
+      [
+        `${status} without Location`,
+        redirect(status, false),
+        createBooking,
+        { fails: ApiException, text: 'সরানো হয়েছে' },
+      ],
+    ]),
+    [
+      '302 with Location and no message',
+      redirect(302, true, '{}'),
+      createBooking,
+      { fails: ApiException, text: DEFAULT_MESSAGE },
+    ],
+    [
+      '307 with Location to a sign-in',
+      redirect(307, true),
+      () => ApiService.login('a@b.c', 'p'),
+      { fails: ApiException, text: 'সরানো হয়েছে' },
+    ],
+    [
+      '307 for a call that reads nothing',
+      redirect(307, true),
+      () => ApiService.markAllNotificationsRead(),
+      { gives: undefined },
+    ],
+    [
+      'a message nested 1,900 levels deep',
+      json(500, `{"message":${deep(1900)}}`),
+      () => ApiService.getMe(),
+      { fails: FormatException, text: 'FormatException: JSON nested too deeply' },
+    ],
+    [
+      'the same with an integral fraction elsewhere in the body',
+      json(500, `{"v":1.0,"message":${deep(1900)}}`),
+      () => ApiService.getMe(),
+      { fails: FormatException, text: 'FormatException: JSON nested too deeply' },
+    ],
+    [
+      'an "errors" entry nested 1,900 levels deep',
+      json(422, `{"errors":{"email":[${deep(1900)}]}}`),
+      () => ApiService.register('a@b.c', 'n', 'p', 'p', 'client'),
+      { fails: FormatException, text: 'FormatException: JSON nested too deeply' },
+    ],
+    [
+      'a member read as text nested 1,900 levels deep',
+      json(200, `{"notifications":[{"id":1,"title":${deep(1900)}}]}`),
+      () => ApiService.getMyNotifications(),
+      { fails: FormatException, text: 'FormatException: JSON nested too deeply' },
+    ],
+    [
+      'a message nested as deep as allowed',
+      json(500, `{"message":${deep(509, '"x"')}}`),
+      () => ApiService.getMe(),
+      { fails: ApiException, text: deep(509, '"x"') },
+    ],
+    [
+      '1e400 as a withdrawal amount',
+      json(200, '{"withdrawals":[{"id":1,"amount":1e400}]}'),
+      () => ApiService.getWithdrawals(),
+      {
+        fails: FormatException,
+        text: 'FormatException: "amount" must be a JSON number whose integer part is held exactly',
+      },
+    ],
+    [
+      '1e400 as the unread count',
+      json(200, '{"unread_count":1e400}'),
+      () => ApiService.getUnreadNotificationCount(),
+      { fails: FormatException },
+    ],
+    [
+      '1e400 and an integer beyond 2^53 as wallet balances (toInt)',
+      json(
+        200,
+        `{"wallet":{"available_balance":1e400,"pending_balance":${BEYOND_2_53},"withdrawn_total":7}}`,
+      ),
+      async () => (await ApiService.getWallet())[0],
+      { gives: { availableBalance: 0, pendingBalance: 0, withdrawnTotal: 7 } },
+    ],
+    [
+      'a notification id beyond 2^53',
+      json(200, notification(BEYOND_2_53)),
+      () => ApiService.getMyNotifications(),
+      { fails: FormatException, text: 'FormatException: "id" must be a number held exactly' },
+    ],
+    [
+      'a notification id of 1e21',
+      json(200, notification(AT_1E21)),
+      () => ApiService.getMyNotifications(),
+      { fails: FormatException, text: 'FormatException: "id" must be a number held exactly' },
+    ],
+    [
+      'a booking id beyond 2^53',
+      json(200, `{"booking":{"id":${BEYOND_2_53}}}`),
+      () => ApiService.getBooking(1),
+      { fails: FormatException, text: 'FormatException: "id" must be a JSON integer' },
+    ],
+    [
+      'an identifier beyond 2^53 is never written into a path',
+      json(200, '{}'),
+      () => ApiService.getBooking(2 ** 53),
+      { fails: RangeError },
+      NO_REQUEST,
+    ],
+    [
+      'an identifier of 1e21 is never written into a path',
+      json(200, '{}'),
+      () => ApiService.attachCategory(1e21),
+      { fails: RangeError },
+      NO_REQUEST,
+    ],
+    [
+      'a notification id ".." is never written into a path',
+      json(200, '{}'),
+      () => ApiService.markNotificationRead('..'),
+      { fails: RangeError },
+      NO_REQUEST,
+    ],
+    [
+      'a JSON body labelled UTF-16LE',
+      json(422, Buffer.from('{"message":"ভুল কোড"}', 'utf16le'), 'application/json; charset=utf-16le'),
+      () => ApiService.getMe(),
+      { fails: ApiException, text: 'ভুল কোড' },
+    ],
+    [
+      'a JSON body labelled windows-1252',
+      json(
+        422,
+        Buffer.from([...Buffer.from('{"message":"'), 0x80, 0xe9, ...Buffer.from('"}')]),
+        'application/json; charset=windows-1252',
+      ),
+      () => ApiService.getMe(),
+      { fails: ApiException, text: '€é' },
+    ],
+    [
+      'application/problem+json with Bangla and no charset',
+      json(422, '{"message":"ইমেইল ঠিক নয়"}', 'application/problem+json'),
+      () => ApiService.getMe(),
+      { fails: ApiException, text: 'ইমেইল ঠিক নয়' },
+    ],
+    [
+      'a service that never answers sign-out',
+      { hang: true },
+      () => ApiService.logout(),
+      { gives: undefined },
+      {
+        // Sent with the token, which is forgotten without waiting for the answer.
+        after: () =>
+          expect([server.requests[0].headers.authorization, store.entries.has('auth_token')]).toEqual([
+            'Bearer tok',
+            false,
+          ]),
+      },
+    ],
+  ];
+
+  it.each(rows)('%s', async (_label, answer, run, outcome, extra = {}) => {
+    store.entries.set('auth_token', 'tok');
+    server.answer(answer);
+    if ('fails' in outcome) {
+      const error = await failure(run());
+      expect(error).toBeInstanceOf(outcome.fails);
+      if (outcome.fails !== ApiException) expect(error).not.toBeInstanceOf(ApiException);
+      if (outcome.text !== undefined) expect(String(error)).toBe(outcome.text);
+    } else {
+      const value = await run();
+      if (typeof outcome.gives === 'object' && outcome.gives !== null)
+        expect(value).toMatchObject(outcome.gives);
+      else expect(value).toBe(outcome.gives);
+    }
+    // Never a second request: a redirect is not followed.
+    expect(server.requests).toHaveLength(extra.requests ?? 1);
+    extra.after?.();
   });
 });

@@ -4,6 +4,9 @@
 // success codes. A status that is not one of them becomes ApiException with
 // the service's message; any other failure (transport, decoding, a record
 // that breaks its reading rules, a local file) is passed on unchanged.
+//
+// Redirects are never followed: a 3xx is an answer like any other failing
+// status, so a booking is never posted (with the token) to a second address.
 
 import { AppUser } from '../models/user';
 import { Category } from '../models/category';
@@ -39,6 +42,8 @@ import { resolveServiceOrigin, ServiceOriginError } from './service_origin';
 export type { JsonObject, JsonValue } from '../models/json_fields';
 
 const TOKEN_KEY = 'auth_token';
+// How long sign-out waits for the service to take note before it completes anyway.
+const LOGOUT_WAIT_MS = 1500;
 const DEFAULT_ERROR_MESSAGE = 'কিছু একটা ভুল হয়েছে। আবার চেষ্টা করুন।';
 
 /** A failure the service reported. Its text form is exactly `message`. */
@@ -123,10 +128,22 @@ function queryString(params: [string, QueryValue][]): string {
   return parts.length === 0 ? '' : `?${parts.join('&')}`;
 }
 
-/** A path segment from a text identifier; escaped so that it cannot leave its segment ("/", "?", ".."). */
+/**
+ * A path segment from a text identifier, escaped so that it cannot leave its
+ * segment ("/", "?", "#"). "." and ".." are refused: every address parser
+ * reads them (escaped or not) as a step within the path, not as a name.
+ */
 function segment(text: string): string {
-  const encoded = encodeURIComponent(text);
-  return encoded === '.' || encoded === '..' ? encoded.replace(/\./g, '%2E') : encoded;
+  if (text === '.' || text === '..') throw new RangeError(`"${text}" cannot be an identifier in an address`);
+  return encodeURIComponent(text);
+}
+
+/** A numeric identifier in a path or query: the decimal digits of an integer held exactly, nothing else. */
+function decimal(id: number): string {
+  if (!Number.isSafeInteger(id)) {
+    throw new RangeError(`An identifier must be a whole number of at most 2^53 - 1, not ${id}`);
+  }
+  return String(id);
 }
 
 interface Answer {
@@ -142,6 +159,12 @@ interface RequestOptions {
 }
 
 async function readAnswer(response: Response): Promise<Answer> {
+  // A browser hides a redirect that was not followed (no status, no body): a failing answer without a message.
+  if (response.type === 'opaqueredirect') throw new ApiException(DEFAULT_ERROR_MESSAGE);
+  // A platform that followed a redirect anyway: the answer came from another address; it is not this call's answer.
+  if (response.redirected === true && !isRedirectStatus(response.status)) {
+    throw new ApiException(DEFAULT_ERROR_MESSAGE);
+  }
   const bytes = new Uint8Array(await response.arrayBuffer());
   const text = decodeBody(bytes, response.headers.get('content-type'));
   const value = parseJson(text);
@@ -149,11 +172,36 @@ async function readAnswer(response: Response): Promise<Answer> {
   return { status: response.status, body: value };
 }
 
+function isRedirectStatus(status: number): boolean {
+  return status >= 300 && status <= 399;
+}
+
 async function send(method: Method, path: string, options: RequestOptions): Promise<Response> {
   const token = options.auth ? await ApiService.getToken() : undefined;
+  return sendWithToken(method, path, options, token);
+}
+
+function sendWithToken(
+  method: Method,
+  path: string,
+  options: RequestOptions,
+  token: string | undefined,
+): Promise<Response> {
   const headers = options.auth ? ApiService.headers({ token, withAuthToken: true }) : ApiService.headers();
   const url = `${apiRoot()}${path}${queryString(options.query ?? [])}`;
-  return fetch(url, { method, headers, body: options.body });
+  return fetch(url, { method, headers, body: options.body, redirect: 'manual' });
+}
+
+/** Waits for `promise` (never failing) or `ms` milliseconds, whichever is first. */
+function settledOrLater(promise: Promise<unknown>, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    const done = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    promise.then(done, done);
+  });
 }
 
 async function request(method: Method, path: string, options: RequestOptions): Promise<Answer> {
@@ -207,7 +255,12 @@ async function upload(
   form.append(fileField, part as Blob, name);
   const headers: Record<string, string> = { Accept: 'application/json' };
   if (token !== undefined) headers.Authorization = `Bearer ${token}`;
-  const response = await fetch(`${apiRoot()}${path}`, { method: 'POST', headers, body: form });
+  const response = await fetch(`${apiRoot()}${path}`, {
+    method: 'POST',
+    headers,
+    body: form,
+    redirect: 'manual',
+  });
   return readAnswer(response);
 }
 
@@ -362,14 +415,21 @@ export class ApiService {
     return readUser(body);
   }
 
-  /** Tells the service, ignoring whatever comes back (or nothing), then forgets the token. */
+  /**
+   * Tells the service and forgets the token at once, without waiting for the
+   * answer: it waits at most a moment for it, and ignores whatever comes back
+   * (or nothing), so that signing out always works, also offline.
+   */
   static async logout(): Promise<void> {
+    let told: Promise<unknown> = Promise.resolve();
     try {
-      await send(POST, '/auth/logout', AUTH);
+      const token = await ApiService.getToken();
+      told = sendWithToken(POST, '/auth/logout', AUTH, token).catch(() => undefined);
     } catch {
       // Signing out on the device does not depend on the service.
     }
     await ApiService.clearToken();
+    await settledOrLater(told, LOGOUT_WAIT_MS);
   }
 
   static async getMe(): Promise<AppUser> {
@@ -420,7 +480,7 @@ export class ApiService {
     const body = await call(GET, '/experts', [200], {
       ...PUBLIC,
       query: [
-        ['category', categoryId === null || categoryId === undefined ? undefined : String(categoryId)],
+        ['category', categoryId === null || categoryId === undefined ? undefined : decimal(categoryId)],
         ['q', given(query)],
         ['location', given(options.location)],
       ],
@@ -429,12 +489,12 @@ export class ApiService {
   }
 
   static async getExpert(expertId: number): Promise<Expert> {
-    const body = await call(GET, `/experts/${expertId}`, [200], PUBLIC);
+    const body = await call(GET, `/experts/${decimal(expertId)}`, [200], PUBLIC);
     return Expert.fromJson(requireObject(body, 'expert'));
   }
 
   static async getExpertReviews(expertId: number): Promise<Review[]> {
-    const body = await call(GET, `/experts/${expertId}/reviews`, [200], PUBLIC);
+    const body = await call(GET, `/experts/${decimal(expertId)}/reviews`, [200], PUBLIC);
     return mapObjects(arrayOrEmpty(body, 'reviews'), Review.fromJson, 'reviews');
   }
 
@@ -450,7 +510,7 @@ export class ApiService {
   }
 
   static async getBooking(bookingId: number): Promise<Booking> {
-    return readBooking(await call(GET, `/bookings/${bookingId}`, [200], AUTH));
+    return readBooking(await call(GET, `/bookings/${decimal(bookingId)}`, [200], AUTH));
   }
 
   static async getBookings(options: { status?: string | null } = {}): Promise<Booking[]> {
@@ -459,25 +519,27 @@ export class ApiService {
   }
 
   static async cancelBooking(bookingId: number): Promise<Booking> {
-    return readBooking(await call(POST, `/bookings/${bookingId}/cancel`, [200], { ...AUTH, body: '{}' }));
+    return readBooking(
+      await call(POST, `/bookings/${decimal(bookingId)}/cancel`, [200], { ...AUTH, body: '{}' }),
+    );
   }
 
   static async acceptBooking(bookingId: number): Promise<Booking> {
-    return readBooking(await call(POST, `/expert/bookings/${bookingId}/accept`, [200], AUTH));
+    return readBooking(await call(POST, `/expert/bookings/${decimal(bookingId)}/accept`, [200], AUTH));
   }
 
   /** The whole answer; the call screen reads "agora". */
   static async getCallToken(bookingId: number): Promise<JsonObject> {
-    return call(POST, `/calls/${bookingId}/token`, [200], AUTH);
+    return call(POST, `/calls/${decimal(bookingId)}/token`, [200], AUTH);
   }
 
   /** The whole answer: "paid_via", "payment_redirect_url". */
   static async extendCall(bookingId: number): Promise<JsonObject> {
-    return call(POST, `/calls/${bookingId}/extend`, [200, 201], AUTH);
+    return call(POST, `/calls/${decimal(bookingId)}/extend`, [200, 201], AUTH);
   }
 
   static async endCall(bookingId: number): Promise<Booking> {
-    return readBooking(await call(POST, `/calls/${bookingId}/end`, [200], AUTH));
+    return readBooking(await call(POST, `/calls/${decimal(bookingId)}/end`, [200], AUTH));
   }
 
   static async submitReview(bookingId: number, rating: number, comment: string): Promise<void> {
@@ -485,7 +547,7 @@ export class ApiService {
       ['rating', rating],
       ['comment', given(comment)],
     ]);
-    await call(POST, `/bookings/${bookingId}/review`, [201], { ...AUTH, body });
+    await call(POST, `/bookings/${decimal(bookingId)}/review`, [201], { ...AUTH, body });
   }
 
   static async requestRefund(bookingId: number): Promise<void> {
@@ -567,11 +629,11 @@ export class ApiService {
   }
 
   static async attachCategory(categoryId: number): Promise<void> {
-    await call(POST, `/expert/categories/${categoryId}/attach`, [200], AUTH);
+    await call(POST, `/expert/categories/${decimal(categoryId)}/attach`, [200], AUTH);
   }
 
   static async detachCategory(categoryId: number): Promise<void> {
-    await call(DELETE, `/expert/categories/${categoryId}/detach`, [200], AUTH);
+    await call(DELETE, `/expert/categories/${decimal(categoryId)}/detach`, [200], AUTH);
   }
 
   static async requestCategory(name: string, description?: string | null): Promise<void> {
@@ -604,7 +666,7 @@ export class ApiService {
   }
 
   static async deleteExpertLocation(locationId: number): Promise<void> {
-    await call(DELETE, `/expert/locations/${locationId}`, [200], AUTH);
+    await call(DELETE, `/expert/locations/${decimal(locationId)}`, [200], AUTH);
   }
 
   static async getDivisions(): Promise<Division[]> {
@@ -613,12 +675,12 @@ export class ApiService {
   }
 
   static async getDistricts(divisionId: number): Promise<District[]> {
-    const body = await call(GET, `/locations/divisions/${divisionId}/districts`, [200], PUBLIC);
+    const body = await call(GET, `/locations/divisions/${decimal(divisionId)}/districts`, [200], PUBLIC);
     return mapObjects(arrayOrEmpty(body, 'districts'), District.fromJson, 'districts');
   }
 
   static async getThanas(districtId: number): Promise<Thana[]> {
-    const body = await call(GET, `/locations/districts/${districtId}/thanas`, [200], PUBLIC);
+    const body = await call(GET, `/locations/districts/${decimal(districtId)}/thanas`, [200], PUBLIC);
     return mapObjects(arrayOrEmpty(body, 'thanas'), Thana.fromJson, 'thanas');
   }
 

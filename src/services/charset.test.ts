@@ -31,6 +31,12 @@ describe('decodeBody', () => {
       '\u0080\u009f\u00ff',
     ],
     ['US-ASCII', bytes(0x41), 'application/json; charset=us-ascii', 'A'],
+    ['windows-1252', bytes(0x80, 0x9f, 0x81, 0xe9), 'text/plain; charset=windows-1252', '€Ÿ\u0081é'],
+    ['UTF-16LE', Buffer.from('ক{😀', 'utf16le'), 'application/json; charset=utf-16le', 'ক{😀'],
+    ['UTF-16BE', Buffer.from('ক{', 'utf16le').swap16(), 'application/json; charset=UTF-16BE', 'ক{'],
+    ['UTF-16 with a big-endian mark', bytes(0xfe, 0xff, 0x00, 0x41), 'application/json; charset=utf-16', 'A'],
+    ['application/problem+json without charset is UTF-8', bangla, 'application/problem+json', 'ক৳'],
+    ['a +json type with parameters', bangla, 'application/vnd.api+json; ext=x', 'ক৳'],
     ['a leading BOM is dropped', bytes(0xef, 0xbb, 0xbf, 0x7b, 0x7d), 'application/json', '{}'],
     ['empty body', bytes(), 'application/json', ''],
   ])('%s', (_label, body, contentType, text) => {
@@ -39,11 +45,26 @@ describe('decodeBody', () => {
 
   it.each([
     ['an unknown charset', bytes(0x41), 'application/json; charset=x-klingon'],
-    ['windows-1252 (not ISO-8859-1)', bytes(0x41), 'text/plain; charset=windows-1252'],
+    ['malformed UTF-16 (an odd byte)', bytes(0x41, 0x00, 0x42), 'application/json; charset=utf-16le'],
+    ['a lone surrogate in UTF-16', bytes(0x00, 0xd8, 0x41, 0x00), 'application/json; charset=utf-16le'],
+    ['a charset the platform decoder does not know', bytes(0x41), 'text/plain; charset=koi8-r'],
     ['malformed UTF-8', bytes(0x7b, 0xc3), 'application/json'],
     ['a byte above 0x7F in US-ASCII', bytes(0xe9), 'text/plain; charset=us-ascii'],
   ])('%s fails with FormatException', (_label, body, contentType) => {
     expect(() => decodeBody(body, contentType)).toThrow(FormatException);
+  });
+
+  it('decodes other charsets with the platform TextDecoder where it knows them', () => {
+    const deviceDecoder = globalThis.TextDecoder;
+    // Node's own TextDecoder knows every WHATWG encoding, as a browser's does; the test setup's knows only UTF-8.
+    globalThis.TextDecoder = jest.requireActual<typeof import('node:util')>('node:util')
+      .TextDecoder as unknown as typeof TextDecoder;
+    try {
+      expect(decodeBody(bytes(0xc1, 0xc2), 'text/plain; charset=koi8-r')).toBe('аб');
+      expect(() => decodeBody(bytes(0x41), 'text/plain; charset=x-klingon')).toThrow(FormatException);
+    } finally {
+      globalThis.TextDecoder = deviceDecoder;
+    }
   });
 
   it('decodes a long ISO-8859-1 body across chunks', () => {

@@ -1,15 +1,20 @@
 // Turns an answer's bytes into text in the character set its Content-Type
-// names. Without a charset, application/json is UTF-8 and every other type
-// (or no type at all) is ISO-8859-1.
+// names. Without a charset, JSON (application/json and every
+// application/*+json type, such as application/problem+json) is UTF-8, as
+// JSON's own standard says, and every other type (or no type at all) is
+// ISO-8859-1.
 //
 // ISO-8859-1 is decoded here byte for byte: TextDecoder's "latin1" label is
 // really windows-1252 (it differs in 0x80-0x9F), and the device's engine only
 // brings a UTF-8 TextDecoder. UTF-8 uses TextDecoder when there is one and a
-// small decoder of our own otherwise. Malformed bytes fail the decoding.
+// small decoder of our own otherwise. UTF-16 and windows-1252 are decoded
+// here too, as the device's TextDecoder knows only UTF-8. Any other charset
+// is decoded by the platform's TextDecoder when it knows it (a browser knows
+// them all), and fails otherwise. Malformed bytes fail the decoding.
 
 import { FormatException } from './json_reader';
 
-type Charset = 'utf-8' | 'iso-8859-1' | 'us-ascii';
+type Charset = 'utf-8' | 'iso-8859-1' | 'us-ascii' | 'utf-16le' | 'utf-16be' | 'windows-1252';
 
 const CHARSET_NAMES: Record<string, Charset> = {
   'utf-8': 'utf-8',
@@ -26,6 +31,13 @@ const CHARSET_NAMES: Record<string, Charset> = {
   csisolatin1: 'iso-8859-1',
   'us-ascii': 'us-ascii',
   ascii: 'us-ascii',
+  // As TextDecoder reads them: "utf-16" is little-endian unless a byte order mark says otherwise.
+  'utf-16': 'utf-16le',
+  'utf-16le': 'utf-16le',
+  'utf-16be': 'utf-16be',
+  'windows-1252': 'windows-1252',
+  cp1252: 'windows-1252',
+  'x-cp1252': 'windows-1252',
 };
 
 /** The media type (lower case) and charset parameter of a Content-Type value. */
@@ -50,10 +62,10 @@ export function decodeBody(bytes: Uint8Array, contentType: string | null | undef
   const { mediaType, charset } = parseContentType(contentType);
   let name: Charset;
   if (charset === undefined) {
-    name = mediaType === 'application/json' ? 'utf-8' : 'iso-8859-1';
+    name = isJsonType(mediaType) ? 'utf-8' : 'iso-8859-1';
   } else {
     const known = CHARSET_NAMES[charset.toLowerCase()];
-    if (known === undefined) throw new FormatException(`Unsupported charset "${charset}" in the answer`);
+    if (known === undefined) return decodeWithPlatform(bytes, charset);
     name = known;
   }
   switch (name) {
@@ -63,6 +75,35 @@ export function decodeBody(bytes: Uint8Array, contentType: string | null | undef
       return decodeLatin1(bytes);
     case 'us-ascii':
       return decodeAscii(bytes);
+    case 'utf-16le':
+      return decodeUtf16(bytes, true);
+    case 'utf-16be':
+      return decodeUtf16(bytes, false);
+    case 'windows-1252':
+      return decodeWindows1252(bytes);
+  }
+}
+
+/** application/json, or a structured type of it such as application/problem+json. */
+function isJsonType(mediaType: string | undefined): boolean {
+  return (
+    mediaType === 'application/json' ||
+    (mediaType !== undefined && mediaType.startsWith('application/') && mediaType.endsWith('+json'))
+  );
+}
+
+function decodeWithPlatform(bytes: Uint8Array, charset: string): string {
+  let decoder: TextDecoder;
+  try {
+    decoder = new TextDecoder(charset, { fatal: true });
+  } catch {
+    // No TextDecoder at all, or one that does not know this charset.
+    throw new FormatException(`Unsupported charset "${charset}" in the answer`);
+  }
+  try {
+    return decoder.decode(bytes);
+  } catch {
+    throw new FormatException(`The answer is not valid ${charset}`);
   }
 }
 
@@ -80,6 +121,52 @@ function decodeAscii(bytes: Uint8Array): string {
   const bad = bytes.findIndex((b) => b > 0x7f);
   if (bad >= 0) throw new FormatException(`Invalid US-ASCII byte at offset ${bad} in the answer`);
   return decodeLatin1(bytes);
+}
+
+/**
+ * UTF-16 in the given byte order; a leading byte order mark is dropped, and
+ * one for the other order switches to it. An odd byte or a lone surrogate fails.
+ */
+export function decodeUtf16(bytes: Uint8Array, littleEndian: boolean): string {
+  let start = 0;
+  if (bytes.length >= 2) {
+    const mark = (bytes[0] << 8) | bytes[1];
+    if (mark === 0xfffe || mark === 0xfeff) {
+      littleEndian = mark === 0xfffe;
+      start = 2;
+    }
+  }
+  if ((bytes.length - start) % 2 !== 0)
+    throw new FormatException('The answer is not valid UTF-16 (an odd byte)');
+  const units: number[] = [];
+  let text = '';
+  for (let i = start; i < bytes.length; i += 2) {
+    const unit = littleEndian ? bytes[i] | (bytes[i + 1] << 8) : (bytes[i] << 8) | bytes[i + 1];
+    units.push(unit);
+    if (units.length >= CHUNK) {
+      text += String.fromCharCode.apply(null, units);
+      units.length = 0;
+    }
+  }
+  text += String.fromCharCode.apply(null, units);
+  if (/[\ud800-\udbff](?![\udc00-\udfff])|(?:[^\ud800-\udbff]|^)[\udc00-\udfff]/.test(text)) {
+    throw new FormatException('The answer is not valid UTF-16 (a lone surrogate)');
+  }
+  return text;
+}
+
+// windows-1252 differs from ISO-8859-1 only in 0x80-0x9F (five of them stay as they are).
+const WINDOWS_1252_HIGH = [
+  0x20ac, 0x81, 0x201a, 0x192, 0x201e, 0x2026, 0x2020, 0x2021, 0x2c6, 0x2030, 0x160, 0x2039, 0x152, 0x8d,
+  0x17d, 0x8f, 0x90, 0x2018, 0x2019, 0x201c, 0x201d, 0x2022, 0x2013, 0x2014, 0x2dc, 0x2122, 0x161, 0x203a,
+  0x153, 0x9d, 0x17e, 0x178,
+];
+
+export function decodeWindows1252(bytes: Uint8Array): string {
+  const text = decodeLatin1(bytes);
+  return /[\u0080-\u009f]/.test(text)
+    ? text.replace(/[\u0080-\u009f]/g, (c) => String.fromCharCode(WINDOWS_1252_HIGH[c.charCodeAt(0) - 0x80]))
+    : text;
 }
 
 let utf8Decoder: TextDecoder | null | undefined;

@@ -1,14 +1,18 @@
 /** @jest-environment node */
 import {
   FormatException,
+  findCandidatesByIndexOf,
+  findCandidatesByPattern,
   isJsonInteger,
   isPlainParseExact,
   isWrittenAsFraction,
+  MAX_DEPTH,
   memberNames,
   parseJson,
   parseJsonFull,
   toJsonText,
   type JsonObject,
+  type JsonValue,
 } from './json_reader';
 
 describe('fast path decision', () => {
@@ -53,8 +57,18 @@ describe('fast path decision', () => {
     ['many digits inside a string', '{"a":"id 123456789.0123456789x"}', true],
   ])('%s', (_label, text, exact) => {
     expect(isPlainParseExact(text)).toBe(exact);
+    expectSameCandidates(text);
   });
 });
+
+// The two ways of finding the places JSON.parse may lose a fact (one per kind of engine) must find the same ones.
+function expectSameCandidates(text: string): void {
+  const unique = (found: ReturnType<typeof findCandidatesByPattern>) =>
+    found === undefined
+      ? 'full reader'
+      : [...new Set(found.map((c) => `${c.start}-${c.end}${c.name ? ' name' : ''}`))].sort();
+  expect(unique(findCandidatesByIndexOf(text))).toEqual(unique(findCandidatesByPattern(text)));
+}
 
 it('never lets an integral number written with a fraction through the fast path', () => {
   // Deterministic pseudo-random tokens around integers, with few and many digits.
@@ -67,8 +81,10 @@ it('never lets an integral number written with a fraction through the fast path'
         ? '0'.repeat(1 + Math.floor(next() * 3))
         : String(Math.floor(next() * 10 ** (1 + Math.floor(next() * 18))));
     const token = `${next() < 0.5 ? '-' : ''}${intPart}.${fraction}`;
-    if (Number.isInteger(Number(token)))
+    if (Number.isInteger(Number(token))) {
       expect([token, isPlainParseExact(`[${token}]`)]).toEqual([token, false]);
+      expect([token, findCandidatesByIndexOf(`[${token}]`)?.length]).toEqual([token, 1]);
+    }
   }
 });
 
@@ -118,6 +134,32 @@ describe('reading', () => {
   it('rejects deep nesting with FormatException instead of overflowing the stack', () => {
     const text = `${'['.repeat(100000)}1.0${']'.repeat(100000)}`;
     expect(() => parseJson(text)).toThrow('JSON nested too deeply');
+  });
+
+  // One limit on every path: plain JSON.parse, the marked reading and the full reader.
+  const nested = (levels: number, inner: string) =>
+    `${'['.repeat(levels - 1)}${inner}${']'.repeat(levels - 1)}`;
+  const objects = (levels: number, inner: string) =>
+    `${'{"a":'.repeat(levels - 1)}${inner}${'}'.repeat(levels - 1)}`;
+  it.each([
+    ['plain', '1'],
+    ['plain, in objects', '"x"'],
+    ['marked', '1.0'],
+    ['full reader (an escape that may be a digit)', '{"\\u0031":1}'],
+  ])('reads %s text nested to MAX_DEPTH and refuses one level more', (_path, inner) => {
+    const deepest = inner.startsWith('{') ? inner : `[${inner}]`;
+    for (const wrap of [nested, objects]) {
+      expect(() => parseJson(wrap(MAX_DEPTH - 1, deepest))).not.toThrow();
+      expect(() => parseJson(wrap(MAX_DEPTH, deepest))).toThrow('JSON nested too deeply');
+      expect(() => parseJsonFull(wrap(MAX_DEPTH, deepest))).toThrow('JSON nested too deeply');
+    }
+  });
+
+  it('writing a value nested deeper than MAX_DEPTH fails as reading it would', () => {
+    let value: JsonValue = 1;
+    for (let i = 0; i < MAX_DEPTH; i++) value = [value];
+    expect(() => toJsonText(value)).toThrow(FormatException);
+    expect(toJsonText((value as JsonValue[])[0])).toBe(nested(MAX_DEPTH, '1'));
   });
 
   it('reads a fraction found inside a string through the full reader', () => {
@@ -194,6 +236,7 @@ describe('generated documents', () => {
     for (let i = 0; i < 2000; i++) {
       const written: string[][] = [];
       const text = generate(0, written);
+      expectSameCandidates(text);
       const value = parseJsonFull(text);
       expect(value).toEqual(JSON.parse(text));
       // Written back, fractions and member order show; the fast path must not lose either.

@@ -10,8 +10,10 @@
 // `memberNames` with the container and the member name or index.
 //
 // Most answers contain neither case; a quick scan detects that and leaves
-// the work to the engine's own JSON.parse. Otherwise the text is read by the
-// parser below, which records both facts.
+// the work to the engine's own JSON.parse. Otherwise JSON.parse reads the
+// text with the few places in question marked (see "Marked reading"), and
+// only texts that defeat that go through the hand-written reader below.
+// Every path refuses the same nesting depth (MAX_DEPTH).
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | JsonObject;
 export interface JsonObject {
@@ -39,6 +41,11 @@ export function isWrittenAsFraction(container: JsonObject | JsonValue[], key: st
   return marks !== undefined && marks.has(String(key));
 }
 
+/** True when some member of the container holds an integral number written with a fraction or exponent. */
+export function hasWrittenFractions(container: JsonObject | JsonValue[]): boolean {
+  return fractionMembers.has(container);
+}
+
 /** True when the member is a number written as a JSON integer (digits only, no fraction or exponent). */
 export function isJsonInteger(container: JsonObject | JsonValue[], key: string | number): boolean {
   const value = (container as Record<string, unknown>)[key as string];
@@ -56,31 +63,139 @@ export function isJsonObject(value: unknown): value is JsonObject {
 
 // --- Fast path -------------------------------------------------------------
 
-// Places where plain JSON.parse may lose a fact, found in one pass: a digit
-// followed by a fraction or an exponent, a member name of digits only, and an
-// escape that may stand for a digit (in a name, it may make the name
-// integer-like). Outside strings a quote, digits, a quote and a colon can only
-// be a member name. Any match inside a string value only costs the full
-// reader. Only a fraction is looked at more closely.
-const CANDIDATE = /\d(?:\.\d|[eE][+\-\d])|"\d+"\s*:|\\u003\d/g;
+// Plain JSON.parse loses a fact only at a few places: a digit before "." or
+// an exponent, a member name of digits only, and an escape that may stand for
+// a digit. Any place found inside a string value only costs the slower path.
+// Only a fraction is looked at more closely. The places are found in one of
+// two equivalent ways, whichever the engine runs faster: one pattern search
+// (V8 and the browsers' engines), or searches for their anchor characters with
+// indexOf (Hermes, the device's engine, runs the pattern several times slower
+// than its whole JSON.parse, and indexOf at about memory speed).
+
 // With fewer significant digits than this a non-zero fraction stays
 // non-integral as a double; with this many, rounding may reach an integer.
 const ROUNDING_DIGITS = 15;
 
-/** Whether plain JSON.parse gives every fact the records need for this text. */
-export function isPlainParseExact(text: string): boolean {
-  const candidates = CANDIDATE;
-  candidates.lastIndex = 0;
-  let exact = true;
-  for (let match = candidates.exec(text); match !== null; match = candidates.exec(text)) {
+/** A place where plain JSON.parse may lose a fact: the span of a number token or of a member name. */
+interface Candidate {
+  start: number;
+  end: number;
+  name: boolean;
+}
+
+const ESCAPE_MAY_BE_DIGIT = '\\u003';
+const CANDIDATE = /\d(?:\.\d|[eE][+\-\d])|\d"\s*:|\\u003\d/g;
+const DIGIT_QUOTES = ['0"', '1"', '2"', '3"', '4"', '5"', '6"', '7"', '8"', '9"'];
+const DIGIT_ES = ['0e', '1e', '2e', '3e', '4e', '5e', '6e', '7e', '8e', '9e'];
+
+declare const HermesInternal: unknown;
+const onHermes = typeof HermesInternal === 'object' && HermesInternal !== null;
+
+// Every candidate in the text, in no particular order; `undefined` when the
+// text needs the full reader anyway (an escape that may stand for a digit).
+function findCandidates(text: string): Candidate[] | undefined {
+  return onHermes ? findCandidatesByIndexOf(text) : findCandidatesByPattern(text);
+}
+
+/** The pattern search. Exported for the tests, which hold it to the indexOf one. */
+export function findCandidatesByPattern(text: string): Candidate[] | undefined {
+  const found: Candidate[] = [];
+  const pattern = CANDIDATE;
+  pattern.lastIndex = 0;
+  for (let match = pattern.exec(text); match !== null; match = pattern.exec(text)) {
     const at = match.index + 1;
-    if (text.charCodeAt(at) !== 0x2e /* . */ || mayBeIntegralFraction(text, at)) {
-      exact = false;
-      break;
+    const c = text.charCodeAt(at);
+    if (c === 0x2e /* . */) {
+      if (mayBeIntegralFraction(text, at)) found.push(numberAround(text, at));
+    } else if (c === 0x65 || c === 0x45 /* e E */) {
+      found.push(numberAround(text, at));
+    } else if (c === 0x22 /* " */) {
+      const name = nameEndingAt(text, at);
+      if (name !== undefined) found.push(name);
+    } else {
+      pattern.lastIndex = 0;
+      return undefined;
     }
   }
-  candidates.lastIndex = 0;
-  return exact;
+  return found;
+}
+
+/** The indexOf searches. The loops test characters inline: the device's engine does not inline calls. */
+export function findCandidatesByIndexOf(text: string): Candidate[] | undefined {
+  const found: Candidate[] = [];
+  if (text.indexOf(ESCAPE_MAY_BE_DIGIT) >= 0 && /\\u003\d/.test(text)) return undefined;
+  for (let at = text.indexOf('.'); at >= 0; at = text.indexOf('.', at + 1)) {
+    const before = text.charCodeAt(at - 1);
+    if (before < 0x30 || before > 0x39) continue;
+    const after = text.charCodeAt(at + 1);
+    if (after < 0x30 || after > 0x39) continue;
+    if (mayBeIntegralFraction(text, at)) found.push(numberAround(text, at));
+  }
+  // "e" is common in text, so it is searched for after each digit; "E" is rare.
+  for (let i = 0; i < DIGIT_ES.length; i++) {
+    const pair = DIGIT_ES[i];
+    for (let at = text.indexOf(pair); at >= 0; at = text.indexOf(pair, at + 2)) {
+      const next = text.charCodeAt(at + 2);
+      if ((next >= 0x30 && next <= 0x39) || next === 0x2b /* + */ || next === 0x2d /* - */) {
+        found.push(numberAround(text, at + 1));
+      }
+    }
+  }
+  for (let at = text.indexOf('E'); at >= 0; at = text.indexOf('E', at + 1)) {
+    const before = text.charCodeAt(at - 1);
+    if (before < 0x30 || before > 0x39) continue;
+    const next = text.charCodeAt(at + 1);
+    if ((next >= 0x30 && next <= 0x39) || next === 0x2b /* + */ || next === 0x2d /* - */) {
+      found.push(numberAround(text, at));
+    }
+  }
+  for (let i = 0; i < DIGIT_QUOTES.length; i++) {
+    const pair = DIGIT_QUOTES[i];
+    for (let at = text.indexOf(pair); at >= 0; at = text.indexOf(pair, at + 2)) {
+      const name = nameEndingAt(text, at + 1);
+      if (name !== undefined) found.push(name);
+    }
+  }
+  return found;
+}
+
+// The span of the number-like run of characters around `at`: digits, ".", "-", "+", "e", "E".
+function numberAround(text: string, at: number): Candidate {
+  let start = at;
+  while (start > 0 && isNumberChar(text.charCodeAt(start - 1))) start--;
+  let end = at + 1;
+  while (isNumberChar(text.charCodeAt(end))) end++;
+  return { start, end, name: false };
+}
+
+function isNumberChar(c: number): boolean {
+  return isDigit(c) || c === 0x2e || c === 0x2d || c === 0x2b || c === 0x65 || c === 0x45;
+}
+
+// The member name of digits only whose closing quote is at `end`, when
+// space and a ":" follow and the opening quote is a real one (not escaped).
+function nameEndingAt(text: string, end: number): Candidate | undefined {
+  let after = end + 1;
+  while (isSpace(text.charCodeAt(after))) after++;
+  if (text.charCodeAt(after) !== 0x3a /* : */) return undefined;
+  let start = end - 1;
+  while (isDigit(text.charCodeAt(start))) start--;
+  if (text.charCodeAt(start) !== 0x22 || isEscaped(text, start)) return undefined;
+  if (!isArrayIndexName(text.slice(start + 1, end))) return undefined;
+  return { start, end: end + 1, name: true };
+}
+
+// Whether the character at `at` follows an odd number of backslashes.
+function isEscaped(text: string, at: number): boolean {
+  let backslashes = 0;
+  while (text.charCodeAt(at - 1 - backslashes) === 0x5c) backslashes++;
+  return backslashes % 2 === 1;
+}
+
+/** Whether plain JSON.parse gives every fact the records need for this text. */
+export function isPlainParseExact(text: string): boolean {
+  const found = findCandidates(text);
+  return found !== undefined && found.length === 0;
 }
 
 // Whether the digits around the "." at `dot` may form a number token that
@@ -126,21 +241,229 @@ function startsToken(text: string, pos: number): boolean {
   return c === 0x3a || c === 0x2c || c === 0x5b;
 }
 
-/** Reads a JSON text. Fails with FormatException when the text is not JSON. */
+/**
+ * Reads a JSON text. Fails with FormatException when the text is not JSON or
+ * is nested deeper than MAX_DEPTH.
+ */
 export function parseJson(text: string): JsonValue {
-  if (isPlainParseExact(text)) {
-    try {
-      return JSON.parse(text) as JsonValue;
-    } catch (error) {
-      throw new FormatException(`The answer is not valid JSON: ${(error as Error).message}`);
-    }
+  const found = findCandidates(text);
+  if (found === undefined) return parseJsonFull(text);
+  if (found.length === 0) return parsePlain(text);
+  return parseWithMarkers(text, found) ?? parseJsonFull(text);
+}
+
+function parsePlain(text: string): JsonValue {
+  let value: JsonValue;
+  try {
+    value = JSON.parse(text) as JsonValue;
+  } catch (error) {
+    if (isTooDeep(error)) throw tooDeep();
+    throw new FormatException(`The answer is not valid JSON: ${(error as Error).message}`);
   }
-  return parseJsonFull(text);
+  if (!engineLimitsDepth()) checkDepth(value, 1);
+  return value;
+}
+
+// Whether the span stands where a value may: after "[", "," or ":" (or at the
+// start) and before ",", "]" or "}" (or at the end), with space between.
+function isValuePlace(text: string, start: number, end: number): boolean {
+  let before = start - 1;
+  while (isSpace(text.charCodeAt(before))) before--;
+  const b = text.charCodeAt(before);
+  if (before >= 0 && b !== 0x5b && b !== 0x2c && b !== 0x3a) return false;
+  return endsToken(text, end);
+}
+
+// --- Marked reading --------------------------------------------------------
+
+// Where plain JSON.parse would lose a fact, the text is rewritten so that
+// JSON.parse keeps it: each candidate's number token or member name becomes a
+// marker string ("\u0000" and the candidate's number), which one walk over the
+// result turns back into the number (marked as written with a fraction) or the
+// name (with the object's written order kept). A text that already holds the
+// marker character, or whose candidates are not what they seemed (a "5.0"
+// inside a string value), is left to the full reader: it then fails to parse
+// after rewriting, and the full reader gives the exact result or failure.
+
+const MARK = '\u0000';
+const NUMBER_TOKEN = /^-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?$/;
+
+function parseWithMarkers(text: string, found: Candidate[]): JsonValue | undefined {
+  if (text.indexOf('\\u0000') >= 0 || text.indexOf(MARK) >= 0) return undefined;
+  found.sort((a, b) => a.start - b.start);
+  const pieces: string[] = [];
+  const replaced: (number | string)[] = [];
+  let names = false;
+  let copied = 0;
+  for (const candidate of found) {
+    if (candidate.start < copied) continue; // a token found twice, through its "." and its exponent
+    let original: number | string;
+    if (candidate.name) {
+      original = text.slice(candidate.start + 1, candidate.end - 1);
+      names = true;
+    } else {
+      const token = text.slice(candidate.start, candidate.end);
+      // Not a number token in a value's place: inside a string, or not JSON at all.
+      if (!NUMBER_TOKEN.test(token) || !isValuePlace(text, candidate.start, candidate.end)) continue;
+      original = Number(token);
+      if (!Number.isInteger(original)) continue; // JSON.parse gives the same non-integral value
+    }
+    pieces.push(text.slice(copied, candidate.start), `"\\u0000${replaced.length}"`);
+    replaced.push(original);
+    copied = candidate.end;
+  }
+  if (replaced.length === 0) return parsePlain(text);
+  pieces.push(text.slice(copied));
+  let value: JsonValue;
+  try {
+    value = JSON.parse(pieces.join('')) as JsonValue;
+  } catch (error) {
+    if (isTooDeep(error)) throw tooDeep();
+    return undefined;
+  }
+  const walk = new MarkerWalk(replaced, names);
+  return walk.value(value, 1);
+}
+
+class MarkerWalk {
+  constructor(
+    private readonly replaced: (number | string)[],
+    // Whether any member name was marked; names are not looked at otherwise.
+    private readonly names: boolean,
+  ) {}
+
+  // The value with its markers turned back; `level` is its nesting level (the answer itself is 1).
+  value(value: JsonValue, level: number): JsonValue {
+    if (level > MAX_DEPTH) throw tooDeep();
+    if (typeof value === 'string') return this.isMarker(value) ? this.original(value) : value;
+    if (typeof value !== 'object' || value === null) return value;
+    if (Array.isArray(value)) {
+      for (let i = 0; i < value.length; i++) {
+        const element = value[i];
+        if (typeof element === 'object' && element !== null) {
+          const walked = this.value(element, level + 1);
+          if (walked !== element) value[i] = walked;
+        } else if (level >= MAX_DEPTH) throw tooDeep();
+        else if (typeof element === 'string' && element.charCodeAt(0) === 0) {
+          value[i] = this.original(element);
+          markFraction(value, String(i));
+        }
+      }
+      return value;
+    }
+    let renamed = false;
+    for (const name in value) {
+      const member = value[name];
+      if (typeof member === 'object' && member !== null) {
+        const walked = this.value(member, level + 1);
+        if (walked !== member) value[name] = walked;
+      } else if (level >= MAX_DEPTH) throw tooDeep();
+      else if (typeof member === 'string' && member.charCodeAt(0) === 0) {
+        value[name] = this.original(member);
+        markFraction(value, name);
+      }
+      if (this.names && name.charCodeAt(0) === 0) renamed = true;
+    }
+    return renamed ? this.renameMembers(value) : value;
+  }
+
+  private isMarker(text: string): boolean {
+    return text.charCodeAt(0) === 0;
+  }
+
+  private original(marker: string): number | string {
+    return this.replaced[Number(marker.slice(1))];
+  }
+
+  // A copy of the object with its marked names turned back, in written order
+  // (with every digits-only name marked, the engine kept the written order).
+  private renameMembers(object: JsonObject): JsonObject {
+    const result: JsonObject = {};
+    const order: string[] = [];
+    for (const key in object) {
+      const name = this.isMarker(key) ? String(this.original(key)) : key;
+      const isNew = !Object.prototype.hasOwnProperty.call(result, name);
+      if (isNew) order.push(name);
+      setMember(result, name, object[key]);
+      if (isWrittenAsFraction(object, key)) markFraction(result, name);
+      else if (!isNew) unmarkFraction(result, name);
+    }
+    writtenOrder.set(result, order);
+    return result;
+  }
+}
+
+function setMember(object: JsonObject, name: string, value: JsonValue): void {
+  if (name === '__proto__') {
+    Object.defineProperty(object, name, { value, writable: true, enumerable: true, configurable: true });
+  } else {
+    object[name] = value;
+  }
+}
+
+// --- Nesting ---------------------------------------------------------------
+
+/**
+ * The deepest nesting an answer may have: the answer itself is level 1, a
+ * member of it level 2, and so on. Deeper texts fail with FormatException on
+ * every path, which is also the limit of the device engine's own JSON.parse.
+ */
+export const MAX_DEPTH = 511;
+
+function tooDeep(): FormatException {
+  return new FormatException('JSON nested too deeply');
+}
+
+// Hermes refuses deep texts with "RangeError: Maximum nesting level in JSON parser exceeded".
+function isTooDeep(error: unknown): boolean {
+  return error instanceof RangeError && /nesting|depth|deep/i.test(error.message);
+}
+
+// Fails when a value nested in `value` (at `level`) lies deeper than MAX_DEPTH.
+function checkDepth(value: JsonValue, level: number): void {
+  if (typeof value !== 'object' || value === null) return;
+  if (level > MAX_DEPTH) throw tooDeep();
+  if (Array.isArray(value)) {
+    if (value.length > 0 && level >= MAX_DEPTH) throw tooDeep();
+    for (let i = 0; i < value.length; i++) {
+      const element = value[i];
+      if (typeof element === 'object' && element !== null) checkDepth(element, level + 1);
+    }
+    return;
+  }
+  for (const name in value) {
+    const member = value[name];
+    if (level >= MAX_DEPTH) throw tooDeep();
+    if (typeof member === 'object' && member !== null) checkDepth(member, level + 1);
+  }
+}
+
+let engineDepthLimit: boolean | undefined;
+
+// Whether the engine's JSON.parse itself refuses exactly what lies deeper than
+// MAX_DEPTH (the device's engine does); then the fast path needs no walk.
+function engineLimitsDepth(): boolean {
+  if (engineDepthLimit === undefined) {
+    const nested = (levels: number, inner: string) => '['.repeat(levels - 1) + inner + ']'.repeat(levels - 1);
+    const accepts = (text: string) => {
+      try {
+        JSON.parse(text);
+        return true;
+      } catch {
+        return false;
+      }
+    };
+    engineDepthLimit =
+      accepts(nested(MAX_DEPTH, '1')) &&
+      accepts(nested(MAX_DEPTH, '[]')) &&
+      !accepts(nested(MAX_DEPTH + 1, '1')) &&
+      !accepts(nested(MAX_DEPTH, '[1]'));
+  }
+  return engineDepthLimit;
 }
 
 // --- Full reader -----------------------------------------------------------
 
-const MAX_DEPTH = 512;
 const ARRAY_INDEX = /^(?:0|[1-9]\d*)$/;
 // A backslash or a control character, which a string cannot hold unescaped.
 const SPECIAL = /[\\\u0000-\u001f]/g;
@@ -202,7 +525,8 @@ class Reader {
   }
 
   value(depth: number): JsonValue {
-    if (depth > MAX_DEPTH) this.fail('JSON nested too deeply');
+    // `depth` counts the containers around the value.
+    if (depth >= MAX_DEPTH) throw tooDeep();
     const c = this.text.charCodeAt(this.pos);
     this.lastWasFraction = false;
     switch (c) {
@@ -429,21 +753,32 @@ class Reader {
  * integral number written with a fraction keeps a ".0" (500.0).
  */
 export function toJsonText(value: JsonValue): string {
+  return jsonText(value, 1);
+}
+
+// Past MAX_DEPTH (a value built by hand; a read one is never deeper) this fails as reading would.
+function jsonText(value: JsonValue, level: number): string {
+  if (level > MAX_DEPTH) throw tooDeep();
   if (Array.isArray(value)) {
-    return `[${value.map((element, index) => memberText(value, index, element)).join(',')}]`;
+    return `[${value.map((element, index) => memberText(value, index, element, level + 1)).join(',')}]`;
   }
   if (isJsonObject(value)) {
     const parts = memberNames(value).map(
-      (name) => `${JSON.stringify(name)}:${memberText(value, name, value[name])}`,
+      (name) => `${JSON.stringify(name)}:${memberText(value, name, value[name], level + 1)}`,
     );
     return `{${parts.join(',')}}`;
   }
   return JSON.stringify(value) ?? 'null';
 }
 
-function memberText(container: JsonObject | JsonValue[], key: string | number, value: JsonValue): string {
+function memberText(
+  container: JsonObject | JsonValue[],
+  key: string | number,
+  value: JsonValue,
+  level: number,
+): string {
   if (typeof value === 'number' && isWrittenAsFraction(container, key)) return fractionText(value);
-  return toJsonText(value);
+  return jsonText(value, level);
 }
 
 /** Text of an integral number that was written with a fraction or exponent: 500.0 (and 5e2) give "500.0". */

@@ -30,14 +30,19 @@ export interface ScriptedAnswer {
   body?: string | Buffer;
   /** A value sent as JSON text. */
   json?: unknown;
+  /** Never answer (the request is recorded and left open until the server closes). */
+  hang?: boolean;
 }
+
+/** An answer, or a choice of answer by the request (for example by its path). */
+export type Script = ScriptedAnswer | ((request: RecordedRequest) => ScriptedAnswer);
 
 export interface TestServer {
   /** "http://127.0.0.1:<port>". */
   origin: string;
   requests: RecordedRequest[];
   /** The answer for every following request until changed. */
-  answer(answer: ScriptedAnswer): void;
+  answer(answer: Script): void;
   close(): Promise<void>;
 }
 
@@ -86,7 +91,7 @@ export function installNodeFetch(): void {
 export async function startTestServer(): Promise<TestServer> {
   installNodeFetch();
   const requests: RecordedRequest[] = [];
-  let scripted: ScriptedAnswer = { status: 200, json: {} };
+  let scripted: Script = { status: 200, json: {} };
 
   const server: Server = createServer((req, res) => {
     const chunks: Buffer[] = [];
@@ -103,7 +108,8 @@ export async function startTestServer(): Promise<TestServer> {
       if (contentType.startsWith('multipart/form-data')) recorded.parts = parseMultipart(body, contentType);
       requests.push(recorded);
 
-      const answer = scripted;
+      const answer = typeof scripted === 'function' ? scripted(recorded) : scripted;
+      if (answer.hang === true) return;
       const headers: Record<string, string> = { ...answer.headers };
       let payload: Buffer;
       if (answer.json !== undefined) {

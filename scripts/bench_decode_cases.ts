@@ -1,0 +1,81 @@
+// The answers and the decoding path that the decoding benchmark measures,
+// shared by its Node and Hermes runs. Plain JS only: no Node modules and no
+// TextDecoder, which the old Hermes lacks.
+
+import { Expert } from '../src/models/expert';
+import { mapObjects, requireArray } from '../src/models/json_fields';
+import { isJsonObject, parseJson } from '../src/services/json_reader';
+
+const TARGET_BYTES = 5 * 1024 * 1024;
+
+const NAMES = [
+  'ডা. রহিম উদ্দিন',
+  'ডা. ফাতেমা খাতুন',
+  'Dr. Karim Ahmed',
+  'ডা. নুসরাত জাহান',
+  'অ্যাডভোকেট সাকিব হাসান',
+];
+const CATEGORIES = ['হৃদরোগ', 'চর্মরোগ', 'মানসিক স্বাস্থ্য', 'আইনি পরামর্শ', 'শিশু রোগ', 'Nutrition'];
+const BIO =
+  'ঢাকা মেডিকেল কলেজ থেকে এমবিবিএস, ১৫ বছরের অভিজ্ঞতা। রোগীদের সাথে সহজ ভাষায় কথা বলেন এবং প্রতিটি সমস্যা মন দিয়ে শোনেন। ' +
+  'Fellow of the College of Physicians and Surgeons; consults in Bangla and English.';
+
+function expert(i: number, integralAverage: boolean): string {
+  const average = integralAverage && i % 50 === 0 ? '4.0' : (3 + ((i * 7) % 20) / 10 + 0.05).toFixed(2);
+  const member = {
+    id: i,
+    name: NAMES[i % NAMES.length],
+    avatar: i % 3 === 0 ? null : `avatars/${i}.jpg`,
+    bio: BIO,
+    price_per_5min: 100 + (i % 40) * 25,
+    is_online: i % 2 === 0,
+    badges: { verified: i % 4 !== 0, special: i % 10 === 0 },
+    categories: [CATEGORIES[i % CATEGORIES.length], CATEGORIES[(i + 2) % CATEGORIES.length]],
+    rating: { average: 0, count: (i * 13) % 200 },
+  };
+  // Averages are written by hand so that "4.0" keeps its fraction in the text.
+  return JSON.stringify(member).replace('"average":0', `"average":${average}`);
+}
+
+/** Bytes of the text in UTF-8. */
+export function utf8Length(text: string): number {
+  let bytes = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0x80) bytes += 1;
+    else if (c < 0x800) bytes += 2;
+    else if (c >= 0xd800 && c <= 0xdbff) {
+      bytes += 4;
+      i++;
+    } else bytes += 3;
+  }
+  return bytes;
+}
+
+/**
+ * An expert list of about 5 MB. With `integralAverage`, every fiftieth
+ * expert's average is written "4.0", which plain JSON.parse cannot tell from 4.
+ */
+export function expertList(integralAverage: boolean): string {
+  const parts: string[] = [];
+  let size = 20;
+  for (let i = 1; size < TARGET_BYTES; i++) {
+    const text = expert(i, integralAverage);
+    parts.push(text);
+    size += utf8Length(text) + 1;
+  }
+  return `{"experts":[${parts.join(',')}]}`;
+}
+
+/** The app's path from an answer's text to the records. */
+export function readExperts(text: string): Expert[] {
+  const value = parseJson(text);
+  if (!isJsonObject(value)) throw new Error('not an object');
+  return mapObjects(requireArray(value, 'experts'), Expert.fromJson, 'experts');
+}
+
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
