@@ -4,8 +4,11 @@
 import type { Page } from 'playwright-core';
 
 import {
+  audioOver,
   button,
   demo,
+  KEEP_PEER_CONNECTIONS,
+  serviceCall,
   fill,
   labelled,
   pageErrors,
@@ -43,22 +46,8 @@ interface Session {
   user: { id: number; name: string; role: string };
 }
 
-/** Calls the sandbox's API directly, as a second party to what the pages do. */
-async function api<T>(method: string, route: string, token?: string, body?: object): Promise<T> {
-  const response = await fetch(`${harness.sandbox.origin}/api/v1${route}`, {
-    method,
-    headers: {
-      Accept: 'application/json',
-      ...(body !== undefined ? { 'Content-Type': 'application/json' } : {}),
-      ...(token !== undefined ? { Authorization: `Bearer ${token}` } : {}),
-    },
-    body: body !== undefined ? JSON.stringify(body) : undefined,
-  });
-  const answer = (await response.json()) as T;
-  if (response.status >= 300)
-    throw new Error(`${method} ${route} answered ${response.status}: ${JSON.stringify(answer)}`);
-  return answer;
-}
+const api = <T>(method: string, route: string, token?: string, body?: object) =>
+  serviceCall<T>(harness.sandbox, method, route, token, body);
 
 async function session(email: string): Promise<Session> {
   return api<Session>('POST', '/auth/login', undefined, { email, password: demo.password });
@@ -80,57 +69,6 @@ async function phoneShots(page: Page, name: string): Promise<void> {
   await page.setViewportSize(NARROW);
   await screenshot(page, `${name}_320`);
   await page.setViewportSize(PHONE);
-}
-
-// Keeps every peer connection a page opens, so that the test can read what
-// audio each side receives.
-const KEEP_PEER_CONNECTIONS = `
-  (() => {
-    const Original = window.RTCPeerConnection;
-    if (!Original) return;
-    window.__peerConnections = [];
-    window.RTCPeerConnection = class extends Original {
-      constructor(...args) {
-        super(...args);
-        window.__peerConnections.push(this);
-      }
-    };
-  })();
-`;
-
-interface ReceivedAudio {
-  bytes: number;
-  energy: number;
-}
-
-/** What the page's peer connections have received of audio so far. */
-async function receivedAudio(page: Page): Promise<ReceivedAudio> {
-  return page.evaluate(async () => {
-    const peers = (window as unknown as { __peerConnections?: RTCPeerConnection[] }).__peerConnections ?? [];
-    let bytes = 0;
-    let energy = 0;
-    for (const peer of peers) {
-      if (peer.connectionState === 'closed') continue;
-      const stats = await peer.getStats();
-      stats.forEach(
-        (report: { type: string; kind?: string; bytesReceived?: number; totalAudioEnergy?: number }) => {
-          if (report.type === 'inbound-rtp' && report.kind === 'audio') {
-            bytes += report.bytesReceived ?? 0;
-            energy += report.totalAudioEnergy ?? 0;
-          }
-        },
-      );
-    }
-    return { bytes, energy };
-  });
-}
-
-/** How much audio arrives at the page over `ms`. */
-async function audioOver(page: Page, ms: number): Promise<ReceivedAudio> {
-  const before = await receivedAudio(page);
-  await page.waitForTimeout(ms);
-  const after = await receivedAudio(page);
-  return { bytes: after.bytes - before.bytes, energy: after.energy - before.energy };
 }
 
 /** The shown talk time, e.g. "00:07". */

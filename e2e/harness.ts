@@ -330,3 +330,84 @@ export async function signInStatus(sandbox: Sandbox, email: string, password: st
   });
   return response.status;
 }
+
+/** Calls the sandbox's API directly, as a second party to what the pages do; a status of 300 or more fails. */
+export async function serviceCall<T>(
+  sandbox: Sandbox,
+  method: string,
+  route: string,
+  token?: string,
+  body?: object,
+): Promise<T> {
+  const response = await fetch(`${sandbox.origin}/api/v1${route}`, {
+    method,
+    headers: {
+      Accept: 'application/json',
+      ...(body !== undefined ? { 'Content-Type': 'application/json' } : {}),
+      ...(token !== undefined ? { Authorization: `Bearer ${token}` } : {}),
+    },
+    body: body !== undefined ? JSON.stringify(body) : undefined,
+  });
+  const answer = (await response.json()) as T;
+  if (response.status >= 300) {
+    throw new Error(`${method} ${route}: ${response.status} ${JSON.stringify(answer)}`);
+  }
+  return answer;
+}
+
+/** An init script that keeps every peer connection of the page, to read what audio it receives. */
+export const KEEP_PEER_CONNECTIONS = `
+  (() => {
+    const Original = window.RTCPeerConnection;
+    if (!Original) return;
+    window.__peerConnections = [];
+    window.RTCPeerConnection = class extends Original {
+      constructor(...args) {
+        super(...args);
+        window.__peerConnections.push(this);
+      }
+    };
+  })();
+`;
+
+export interface ReceivedAudio {
+  bytes: number;
+  energy: number;
+  /** The highest current level of the page's audio receivers. */
+  level: number;
+}
+
+/** What the page's open peer connections have received of audio so far (with KEEP_PEER_CONNECTIONS). */
+export async function receivedAudio(page: Page): Promise<ReceivedAudio> {
+  return page.evaluate(async () => {
+    const peers = (window as unknown as { __peerConnections?: RTCPeerConnection[] }).__peerConnections ?? [];
+    const total = { bytes: 0, energy: 0, level: 0 };
+    for (const peer of peers) {
+      if (peer.connectionState === 'closed') continue;
+      (await peer.getStats()).forEach(
+        (r: {
+          type: string;
+          kind?: string;
+          bytesReceived?: number;
+          totalAudioEnergy?: number;
+          audioLevel?: number;
+        }) => {
+          if (r.type === 'inbound-rtp' && r.kind === 'audio') {
+            total.bytes += r.bytesReceived ?? 0;
+            total.energy += r.totalAudioEnergy ?? 0;
+            total.level = Math.max(total.level, r.audioLevel ?? 0);
+          }
+        },
+      );
+    }
+    return total;
+  });
+}
+
+/** The audio that arrives at the page over `ms` (the fake microphone beeps about once a second). */
+export async function audioOver(page: Page, ms = 3000): Promise<ReceivedAudio> {
+  const before = await receivedAudio(page);
+  await page.waitForTimeout(ms);
+  const after = await receivedAudio(page);
+  return { bytes: after.bytes - before.bytes, energy: after.energy - before.energy, level: after.level };
+}
