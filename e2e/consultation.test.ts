@@ -5,10 +5,10 @@ import type { Page } from 'playwright-core';
 
 import {
   audioOver,
+  callSandbox,
   button,
   demo,
   KEEP_PEER_CONNECTIONS,
-  serviceCall,
   fill,
   labelled,
   pageErrors,
@@ -47,7 +47,7 @@ interface Session {
 }
 
 const api = <T>(method: string, route: string, token?: string, body?: object) =>
-  serviceCall<T>(harness.sandbox, method, route, token, body);
+  callSandbox<T>(harness.sandbox, `/api/v1${route}`, { method, token, body });
 
 async function session(email: string): Promise<Session> {
   return api<Session>('POST', '/auth/login', undefined, { email, password: demo.password });

@@ -194,6 +194,38 @@ export async function startHarness(env: Record<string, string> = {}): Promise<Ha
   };
 }
 
+/**
+ * A JSON call to the sandbox outside the browser (the API under /api/v1, or
+ * the administrator endpoints with the admin token); POST when it has a body.
+ * A status of 300 or more fails with the answer's text.
+ */
+export async function callSandbox<T>(
+  sandbox: Sandbox,
+  route: string,
+  init: { token?: string; method?: string; body?: object } = {},
+): Promise<T> {
+  const response = await fetch(`${sandbox.origin}${route}`, {
+    method: init.method ?? (init.body ? 'POST' : 'GET'),
+    headers: {
+      Accept: 'application/json',
+      'Content-Type': 'application/json',
+      ...(init.token ? { Authorization: `Bearer ${init.token}` } : {}),
+    },
+    body: init.body ? JSON.stringify(init.body) : undefined,
+  });
+  if (response.status >= 300)
+    throw new Error(`${route} answered ${response.status}: ${await response.text()}`);
+  return (await response.json()) as T;
+}
+
+/** A bearer token of a seeded (or created) account, signed in through the API. */
+export async function tokenOf(sandbox: Sandbox, email: string, password = demo.password): Promise<string> {
+  const { token } = await callSandbox<{ token: string }>(sandbox, '/api/v1/auth/login', {
+    body: { email, password },
+  });
+  return token;
+}
+
 interface MailMessage {
   to: string;
   subject: string;
@@ -237,6 +269,15 @@ export function text(page: Page, value: string): Locator {
 /** A shown control by its accessible label (icon buttons). */
 export function labelled(page: Page, label: string): Locator {
   return page.getByLabel(label, { exact: true }).filter({ visible: true }).first();
+}
+
+/** Taps the app bar's back arrow (named after the screen below it, or "Go back"). */
+export async function back(page: Page): Promise<void> {
+  await page
+    .locator('[aria-label$=", back"], [aria-label="Go back"]')
+    .filter({ visible: true })
+    .first()
+    .click();
 }
 
 /** A shown button by its accessible name. */
@@ -329,30 +370,6 @@ export async function signInStatus(sandbox: Sandbox, email: string, password: st
     body: JSON.stringify({ email, password }),
   });
   return response.status;
-}
-
-/** Calls the sandbox's API directly, as a second party to what the pages do; a status of 300 or more fails. */
-export async function serviceCall<T>(
-  sandbox: Sandbox,
-  method: string,
-  route: string,
-  token?: string,
-  body?: object,
-): Promise<T> {
-  const response = await fetch(`${sandbox.origin}/api/v1${route}`, {
-    method,
-    headers: {
-      Accept: 'application/json',
-      ...(body !== undefined ? { 'Content-Type': 'application/json' } : {}),
-      ...(token !== undefined ? { Authorization: `Bearer ${token}` } : {}),
-    },
-    body: body !== undefined ? JSON.stringify(body) : undefined,
-  });
-  const answer = (await response.json()) as T;
-  if (response.status >= 300) {
-    throw new Error(`${method} ${route}: ${response.status} ${JSON.stringify(answer)}`);
-  }
-  return answer;
 }
 
 /** An init script that keeps every peer connection of the page, to read what audio it receives. */

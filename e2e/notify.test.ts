@@ -3,7 +3,9 @@
 import type { Page } from 'playwright-core';
 
 import {
+  back,
   button,
+  callSandbox,
   demo,
   fill,
   labelled,
@@ -12,6 +14,7 @@ import {
   startHarness,
   tap,
   text,
+  tokenOf,
   type Harness,
 } from './harness';
 
@@ -31,29 +34,12 @@ afterEach(() => {
   expect(pageErrors.splice(0)).toEqual([]);
 });
 
-async function api<T>(
-  path: string,
-  init: { token?: string; method?: string; body?: object } = {},
-): Promise<T> {
-  const response = await fetch(`${harness.sandbox.origin}${path}`, {
-    method: init.method ?? (init.body ? 'POST' : 'GET'),
-    headers: {
-      Accept: 'application/json',
-      'Content-Type': 'application/json',
-      ...(init.token ? { Authorization: `Bearer ${init.token}` } : {}),
-    },
-    body: init.body ? JSON.stringify(init.body) : undefined,
-  });
-  if (response.status >= 300)
-    throw new Error(`${path} answered ${response.status}: ${await response.text()}`);
-  return (await response.json()) as T;
+function api<T>(path: string, init: { token?: string; method?: string; body?: object } = {}): Promise<T> {
+  return callSandbox<T>(harness.sandbox, path, init);
 }
 
-async function clientToken(): Promise<string> {
-  const { token } = await api<{ token: string }>('/api/v1/auth/login', {
-    body: { email: demo.client, password: demo.password },
-  });
-  return token;
+function clientToken(): Promise<string> {
+  return tokenOf(harness.sandbox, demo.client);
 }
 
 async function signInAsClient(page: Page): Promise<void> {
@@ -84,15 +70,6 @@ async function eventually<T>(read: () => Promise<T>, ok: (value: T) => boolean):
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
   throw new Error(`Still ${String(last)} after 20 s`);
-}
-
-/** The app bar's back arrow. */
-async function back(page: Page): Promise<void> {
-  await page
-    .locator('[aria-label$=", back"], [aria-label="Go back"]')
-    .filter({ visible: true })
-    .first()
-    .click();
 }
 
 /** Entries of the shown list whose test id starts with the prefix. */

@@ -9,11 +9,11 @@ import type { Page } from 'playwright-core';
 
 import {
   audioOver,
+  callSandbox,
   demo,
   KEEP_PEER_CONNECTIONS,
   pageErrors,
   repoRoot,
-  serviceCall,
   startHarness,
   type Harness,
 } from './harness';
@@ -44,7 +44,7 @@ const engineBundle = buildSync({
 }).outputFiles[0].text;
 
 const api = <T>(method: string, route: string, token?: string, body?: object) =>
-  serviceCall<T>(harness.sandbox, method, route, token, body);
+  callSandbox<T>(harness.sandbox, `/api/v1${route}`, { method, token, body });
 
 interface Credentials {
   app_id: string;

@@ -16,6 +16,7 @@ export interface FormFieldProps {
   disabled?: boolean;
   /** For fields without a visible label. */
   accessibilityLabel?: string;
+  left?: ReactNode;
   right?: ReactNode;
   maxLength?: number;
   inputStyle?: TextStyle;
@@ -33,6 +34,7 @@ export function FormField({
   keyboardType,
   disabled,
   accessibilityLabel,
+  left,
   right,
   maxLength,
   inputStyle,
@@ -54,6 +56,7 @@ export function FormField({
         autoCapitalize={autoCapitalize ?? (isEmail || secureTextEntry ? 'none' : undefined)}
         autoCorrect={isEmail || secureTextEntry ? false : undefined}
         disabled={disabled}
+        left={left}
         right={right}
         maxLength={maxLength}
         multiline={lines !== undefined}

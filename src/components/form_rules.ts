@@ -58,3 +58,15 @@ export function validate<K extends string>(
   }
   return failed ? messages : undefined;
 }
+
+/**
+ * The whole number a field holds, read after trimming: an optional sign and
+ * the digits 0 to 9, within the safe integer range; otherwise undefined
+ * (a fraction, letters, an empty field).
+ */
+export function parseWholeNumber(text: string): number | undefined {
+  const trimmed = text.trim();
+  if (!/^[+-]?[0-9]+$/.test(trimmed)) return undefined;
+  const value = Number(trimmed);
+  return Number.isSafeInteger(value) ? value : undefined;
+}

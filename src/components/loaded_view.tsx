@@ -17,9 +17,12 @@ import {
   type FlatListProps,
   RefreshControl,
   ScrollView,
+  SectionList,
   StyleSheet,
   View,
   type ListRenderItem,
+  type SectionListData,
+  type SectionListProps,
   type StyleProp,
   type TextStyle,
   type ViewStyle,
@@ -251,6 +254,51 @@ export function LoadedList<T>({
       ListEmptyComponent={status !== undefined ? <Centred>{status}</Centred> : undefined}
       contentContainerStyle={[styles.grow, contentContainerStyle]}
       alwaysBounceVertical
+      refreshControl={<RefreshControl refreshing={pull.refreshing} onRefresh={pull.onRefresh} />}
+    />
+  );
+}
+
+type SectionsProps<V, T, S> = Omit<
+  SectionListProps<T, S>,
+  'sections' | 'ListHeaderComponent' | 'ListEmptyComponent' | 'refreshControl'
+> & {
+  state: LoadState<V>;
+  /** The sections of the loaded value, drawn virtualised (only what is near the screen is rendered). */
+  sections: (value: V) => readonly SectionListData<T, S>[];
+  /** Drawn above the sections once the value is loaded. */
+  header?: (value: V) => ReactElement;
+  onRefresh: () => Promise<void>;
+};
+
+/**
+ * A whole screen whose one main load decides the body: the centred progress
+ * circle or failure line (both pullable to retry) until it is done, then a
+ * header and sections drawn from the loaded value, virtualised so that long
+ * histories open without a stall. Each section draws its own empty or
+ * loading state (see `LoadedArea`).
+ */
+export function LoadedSections<V, T, S = object>({
+  state,
+  sections,
+  header,
+  onRefresh,
+  contentContainerStyle,
+  ...listProps
+}: SectionsProps<V, T, S>) {
+  const pull = usePullToRefresh(onRefresh);
+  const pending = pendingContent(state);
+  const value = state.status === 'done' ? state.value : undefined;
+  return (
+    <SectionList
+      stickySectionHeadersEnabled={false}
+      {...listProps}
+      sections={value === undefined ? [] : sections(value)}
+      ListHeaderComponent={value === undefined ? undefined : header?.(value)}
+      ListEmptyComponent={pending !== undefined ? <Centred>{pending}</Centred> : undefined}
+      contentContainerStyle={[styles.grow, contentContainerStyle]}
+      alwaysBounceVertical
+      keyboardShouldPersistTaps="handled"
       refreshControl={<RefreshControl refreshing={pull.refreshing} onRefresh={pull.onRefresh} />}
     />
   );

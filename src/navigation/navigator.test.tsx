@@ -47,8 +47,8 @@ describe('stack moves', () => {
 
   it('drops a move to a screen the stack does not have, without failing', async () => {
     renderStack();
-    await act(async () => push('WalletScreen', { isExpert: false }));
-    await act(async () => resetTo('WalletScreen', { isExpert: true }));
+    await act(async () => push('CallScreen', { bookingId: 1, isClient: true }));
+    await act(async () => resetTo('CallScreen', { bookingId: 1, isClient: false }));
     expect(names()).toEqual(['WelcomeScreen']);
     expect(screen.getByText('SCREEN WelcomeScreen')).toBeTruthy();
   });
@@ -108,7 +108,7 @@ describe('pushForResult', () => {
     renderStack();
     let result!: Promise<unknown>;
     await act(async () => {
-      result = pushForResult('WalletScreen', { isExpert: false });
+      result = pushForResult('CallScreen', { bookingId: 1, isClient: true });
     });
     await expect(result).resolves.toBeUndefined();
     expect(names()).toEqual(['WelcomeScreen']);

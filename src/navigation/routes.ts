@@ -11,7 +11,6 @@ type ParamsOf<E> = E extends ScreenEntry<infer P> ? P : never;
  * for the table when its file exists.
  */
 export type PlannedScreenParams = {
-  WalletScreen: { isExpert: boolean };
   ExpertEditProfileScreen: { profile: ExpertProfile };
   ExpertDocumentsScreen: { profile: ExpertProfile };
   ExpertCategoriesScreen: undefined;
@@ -19,7 +18,6 @@ export type PlannedScreenParams = {
 };
 
 export const PLANNED_SCREENS: readonly (keyof PlannedScreenParams)[] = [
-  'WalletScreen',
   'ExpertEditProfileScreen',
   'ExpertDocumentsScreen',
   'ExpertCategoriesScreen',

@@ -1,6 +1,7 @@
 // Every screen of the app, once. The app's stack, the parameter list type and
 // the test stack are all built from this table: adding a screen is its file
 // (which exports its entry) and one line here.
+import { addMoneyScreen } from '../screens/add_money_screen';
 import { bookingHistoryScreen } from '../screens/booking_history_screen';
 import { bookingPaymentWebViewScreen } from '../screens/booking_payment_web_view_screen';
 import { bookingWaitingScreen } from '../screens/booking_waiting_screen';
@@ -21,8 +22,10 @@ import { registerScreen } from '../screens/register_screen';
 import { resetPasswordScreen } from '../screens/reset_password_screen';
 import { splashScreen } from '../screens/splash_screen';
 import { verifyEmailScreen } from '../screens/verify_email_screen';
+import { walletScreen } from '../screens/wallet_screen';
 import { webPageViewerScreen } from '../screens/web_page_viewer_screen';
 import { welcomeScreen } from '../screens/welcome_screen';
+import { withdrawRequestScreen } from '../screens/withdraw_request_screen';
 
 export const screenTable = {
   SplashScreen: splashScreen,
@@ -47,6 +50,9 @@ export const screenTable = {
   ExpertDetailScreen: expertDetailScreen,
   BookingPaymentWebViewScreen: bookingPaymentWebViewScreen,
   BookingWaitingScreen: bookingWaitingScreen,
+  WalletScreen: walletScreen,
+  AddMoneyScreen: addMoneyScreen,
+  WithdrawRequestScreen: withdrawRequestScreen,
 };
 
 /** The first screen of the stack. */
