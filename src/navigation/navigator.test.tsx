@@ -47,8 +47,8 @@ describe('stack moves', () => {
 
   it('drops a move to a screen the stack does not have, without failing', async () => {
     renderStack();
-    await act(async () => push('CallScreen', { bookingId: 1, isClient: true }));
-    await act(async () => resetTo('CallScreen', { bookingId: 1, isClient: false }));
+    await act(async () => push('ExpertLocationsScreen'));
+    await act(async () => resetTo('ExpertCategoriesScreen'));
     expect(names()).toEqual(['WelcomeScreen']);
     expect(screen.getByText('SCREEN WelcomeScreen')).toBeTruthy();
   });
@@ -108,7 +108,7 @@ describe('pushForResult', () => {
     renderStack();
     let result!: Promise<unknown>;
     await act(async () => {
-      result = pushForResult('CallScreen', { bookingId: 1, isClient: true });
+      result = pushForResult('ExpertLocationsScreen');
     });
     await expect(result).resolves.toBeUndefined();
     expect(names()).toEqual(['WelcomeScreen']);
