@@ -23,6 +23,8 @@ export interface FormFieldProps {
   autoCapitalize?: 'none' | 'sentences' | 'words' | 'characters';
   /** A free text of several lines: the field is this many lines high. */
   lines?: number;
+  /** A hint shown in the empty field. */
+  placeholder?: string;
 }
 
 export function FormField({
@@ -40,6 +42,7 @@ export function FormField({
   inputStyle,
   autoCapitalize,
   lines,
+  placeholder,
 }: FormFieldProps) {
   const isEmail = keyboardType === 'email-address';
   return (
@@ -61,6 +64,7 @@ export function FormField({
         maxLength={maxLength}
         multiline={lines !== undefined}
         numberOfLines={lines}
+        placeholder={placeholder}
         style={[lines !== undefined && { minHeight: lines * LINE_HEIGHT + 16 }, inputStyle]}
       />
       {error !== undefined ? (

@@ -15,7 +15,12 @@ export function paperIcon(name: MaterialIconName): IconSource {
 }
 
 // Paper's own icons, by their MaterialCommunityIcons names.
-const PAPER_NAMES: Record<string, MaterialIconName> = {
+export const PAPER_NAMES: Record<string, MaterialIconName> = {
+  // The same name in both sets; listed so that the web build's subset holds them.
+  check: 'check',
+  close: 'close',
+  'chevron-left': 'chevron-left',
+  'chevron-right': 'chevron-right',
   'checkbox-marked': 'check-box',
   'checkbox-blank-outline': 'check-box-outline-blank',
   'minus-box': 'indeterminate-check-box',
@@ -38,14 +43,14 @@ const PAPER_NAMES: Record<string, MaterialIconName> = {
   'alert-circle': 'error',
 };
 
+/** A MaterialCommunityIcons name Paper uses, as the MaterialIcons name that shows the same. */
+export function materialName(name: string): MaterialIconName {
+  return PAPER_NAMES[name] ?? (name as MaterialIconName);
+}
+
 /** Paper's settings: every icon, the app's and Paper's own, is drawn with MaterialIcons. */
 export const paperSettings = {
   icon: ({ name, color, size, testID }: { name: string; color?: string; size: number; testID?: string }) => (
-    <MaterialIcons
-      name={PAPER_NAMES[name] ?? (name as MaterialIconName)}
-      color={color}
-      size={size}
-      testID={testID}
-    />
+    <MaterialIcons name={materialName(name)} color={color} size={size} testID={testID} />
   ),
 };

@@ -6,6 +6,9 @@ import { Text } from 'react-native';
 import { closeWithResult, goBack, navigationRef, push, pushForResult, replace, resetTo } from './navigator';
 import type { RootStackParamList } from './routes';
 
+// Every screen is built by now; the call screen stands in for one still planned.
+jest.mock('./routes', () => ({ ...jest.requireActual('./routes'), PLANNED_SCREENS: ['CallScreen'] }));
+
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const Stub = ({ route }: { route: { name: string } }) => <Text>{`SCREEN ${route.name}`}</Text>;
 
@@ -47,8 +50,8 @@ describe('stack moves', () => {
 
   it('drops a move to a screen the stack does not have, without failing', async () => {
     renderStack();
-    await act(async () => push('ExpertLocationsScreen'));
-    await act(async () => resetTo('ExpertCategoriesScreen'));
+    await act(async () => push('CallScreen', { bookingId: 1, isClient: true }));
+    await act(async () => resetTo('CallScreen', { bookingId: 1, isClient: false }));
     expect(names()).toEqual(['WelcomeScreen']);
     expect(screen.getByText('SCREEN WelcomeScreen')).toBeTruthy();
   });
@@ -108,7 +111,7 @@ describe('pushForResult', () => {
     renderStack();
     let result!: Promise<unknown>;
     await act(async () => {
-      result = pushForResult('ExpertLocationsScreen');
+      result = pushForResult('CallScreen', { bookingId: 1, isClient: true });
     });
     await expect(result).resolves.toBeUndefined();
     expect(names()).toEqual(['WelcomeScreen']);

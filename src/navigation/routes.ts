@@ -1,5 +1,4 @@
 // The screens' names and parameters, derived from the screen table.
-import type { ExpertProfile } from '../models/expert_profile';
 import type { ScreenEntry } from './screen_entry';
 import type { screenTable } from './screen_table';
 
@@ -10,19 +9,10 @@ type ParamsOf<E> = E extends ScreenEntry<infer P> ? P : never;
  * one of them is dropped (and logged while developing); each leaves this list
  * for the table when its file exists.
  */
-export type PlannedScreenParams = {
-  ExpertEditProfileScreen: { profile: ExpertProfile };
-  ExpertDocumentsScreen: { profile: ExpertProfile };
-  ExpertCategoriesScreen: undefined;
-  ExpertLocationsScreen: undefined;
-};
+// Every screen an entry leads to is built now; a new one that is not goes here.
+export type PlannedScreenParams = Record<never, never>;
 
-export const PLANNED_SCREENS: readonly (keyof PlannedScreenParams)[] = [
-  'ExpertEditProfileScreen',
-  'ExpertDocumentsScreen',
-  'ExpertCategoriesScreen',
-  'ExpertLocationsScreen',
-];
+export const PLANNED_SCREENS: readonly (keyof PlannedScreenParams)[] = [];
 
 export type RegisteredScreenName = keyof typeof screenTable;
 

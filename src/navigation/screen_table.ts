@@ -1,6 +1,7 @@
 // Every screen of the app, once. The app's stack, the parameter list type and
 // the test stack are all built from this table: adding a screen is its file
 // (which exports its entry) and one line here.
+import { addExpertLocationScreen } from '../screens/add_expert_location_screen';
 import { addMoneyScreen } from '../screens/add_money_screen';
 import { bookingHistoryScreen } from '../screens/booking_history_screen';
 import { bookingPaymentWebViewScreen } from '../screens/booking_payment_web_view_screen';
@@ -9,9 +10,13 @@ import { callScreen } from '../screens/call_screen';
 import { changePasswordScreen } from '../screens/change_password_screen';
 import { complaintFormScreen } from '../screens/complaint_form_screen';
 import { complaintsScreen } from '../screens/complaints_screen';
+import { expertCategoriesScreen } from '../screens/expert_categories_screen';
 import { expertDashboardScreen } from '../screens/expert_dashboard_screen';
 import { expertDetailScreen } from '../screens/expert_detail_screen';
+import { expertDocumentsScreen } from '../screens/expert_documents_screen';
+import { expertEditProfileScreen } from '../screens/expert_edit_profile_screen';
 import { expertListScreen } from '../screens/expert_list_screen';
+import { expertLocationsScreen } from '../screens/expert_locations_screen';
 import { expertReviewsScreen } from '../screens/expert_reviews_screen';
 import { forgotPasswordScreen } from '../screens/forgot_password_screen';
 import { homeScreen } from '../screens/home_screen';
@@ -41,6 +46,11 @@ export const screenTable = {
   HomeScreen: homeScreen,
   ExpertDashboardScreen: expertDashboardScreen,
   CallScreen: callScreen,
+  ExpertEditProfileScreen: expertEditProfileScreen,
+  ExpertDocumentsScreen: expertDocumentsScreen,
+  ExpertCategoriesScreen: expertCategoriesScreen,
+  ExpertLocationsScreen: expertLocationsScreen,
+  AddExpertLocationScreen: addExpertLocationScreen,
   ComplaintFormScreen: complaintFormScreen,
   NotificationsScreen: notificationsScreen,
   ComplaintsScreen: complaintsScreen,

@@ -7,9 +7,31 @@ jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
 
 const pick = getDocumentAsync as jest.MockedFunction<typeof getDocumentAsync>;
 
-function chosen(name: string, uri: string, mimeType?: string) {
-  return { canceled: false as const, assets: [{ name, uri, size: 1234, mimeType, lastModified: 0 }] };
+function chosen(name: string, uri: string, mimeType?: string, file?: File) {
+  return { canceled: false as const, assets: [{ name, uri, size: 1234, mimeType, lastModified: 0, file }] };
 }
+
+describe('the chosen file', () => {
+  beforeEach(() => pick.mockReset());
+
+  it('on the device: its local path, name, size and type', async () => {
+    pick.mockResolvedValue(chosen('me.jpg', 'file:///cache/me.jpg', 'image/jpeg'));
+    await expect(nativeFilePicker.pickOne({ imagesOnly: true })).resolves.toEqual({
+      path: 'file:///cache/me.jpg',
+      name: 'me.jpg',
+      size: 1234,
+      mimeType: 'image/jpeg',
+    });
+  });
+
+  it('in the browser: the File itself with its real name and type, and no path (not the blob: address)', async () => {
+    const file = new File([new Uint8Array([1, 2])], 'me.jpg', { type: 'image/jpeg' });
+    pick.mockResolvedValue(chosen('me.jpg', 'blob:http://app.test/6f1c-44', 'image/jpeg', file));
+    const picked = await webFilePicker.pickOne({ imagesOnly: true });
+    expect(picked).toMatchObject({ name: 'me.jpg', mimeType: 'image/jpeg', size: 1234, path: undefined });
+    expect(picked?.content).toBe(file);
+  });
+});
 
 describe.each([
   ['device', nativeFilePicker],
@@ -17,14 +39,9 @@ describe.each([
 ])('file picker on the %s', (_where, picker) => {
   beforeEach(() => pick.mockReset());
 
-  it('answers the chosen file with its local path, name, size and type', async () => {
-    pick.mockResolvedValue(chosen('me.jpg', 'file:///cache/me.jpg', 'image/jpeg'));
-    await expect(picker.pickOne({ imagesOnly: true })).resolves.toEqual({
-      path: 'file:///cache/me.jpg',
-      name: 'me.jpg',
-      size: 1234,
-      mimeType: 'image/jpeg',
-    });
+  it('asks for one image', async () => {
+    pick.mockResolvedValue({ canceled: true, assets: null });
+    await picker.pickOne({ imagesOnly: true });
     expect(pick).toHaveBeenCalledWith(expect.objectContaining({ type: 'image/*', multiple: false }));
   });
 

@@ -1,5 +1,6 @@
-// One file from the browser's file dialog. The path is the blob: address of
-// the chosen file, which the web upload reads back.
+// One file from the browser's file dialog. A browser has no local path for
+// it: the answer carries the chosen File itself, with its name and type, and
+// the upload sends that.
 import { getDocumentAsync } from 'expo-document-picker';
 
 import { pickedFile, webTypeFilter, type PickOptions } from './file_picker_options';
@@ -12,6 +13,8 @@ export const webFilePicker: FilePickerPort = {
       multiple: false,
       base64: false,
     });
-    return pickedFile(result, options);
+    const file = pickedFile(result, options);
+    // The chooser's blob: address names the file by a random id; the File keeps its real name.
+    return file === undefined ? undefined : { ...file, path: undefined };
   },
 };

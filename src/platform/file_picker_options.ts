@@ -74,6 +74,7 @@ export function pickedFile(result: DocumentPickerResult, options: PickOptions): 
     name: asset.name,
     size: asset.size,
     mimeType: asset.mimeType,
+    content: asset.file,
   };
   return fitsOptions(file, options) ? file : undefined;
 }

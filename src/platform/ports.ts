@@ -32,6 +32,29 @@ export interface PickedFile {
   name: string;
   size?: number;
   mimeType?: string;
+  /**
+   * The chosen file itself, where the platform hands it over instead of a
+   * local path (a browser's File).
+   */
+  content?: Blob;
+}
+
+/** A file to upload that has no local path: its bytes, with the name and type it was picked with. */
+export interface FileContent {
+  content: Blob;
+  name: string;
+  type?: string;
+}
+
+/**
+ * What an upload of the picked file reads: its local path when it has one,
+ * else the file itself; undefined when there is neither (nothing to upload).
+ */
+export function uploadableFile(file: PickedFile | undefined): string | FileContent | undefined {
+  if (file === undefined) return undefined;
+  if (file.path !== undefined && file.path !== '') return file.path;
+  if (file.content === undefined) return undefined;
+  return { content: file.content, name: file.name, type: file.mimeType };
 }
 
 export interface FilePickerPort {

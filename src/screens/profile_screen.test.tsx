@@ -94,9 +94,19 @@ describe('ProfileScreen avatar', () => {
     expect(screen.getByTestId('avatar-picture')).toBeTruthy();
   });
 
+  it("uploads a browser's picked file, which has no path, under its own name and type", async () => {
+    api.uploadAvatar.mockResolvedValue(makeUser({ avatar: 'avatars/4.png' }));
+    const content = new Blob([new Uint8Array([1])], { type: 'image/png' });
+    picker.answer({ name: 'আমার ছবি.png', mimeType: 'image/png', content });
+    await showProfile();
+    fireEvent.press(screen.getByRole('button', { name: 'ছবি পরিবর্তন করুন' }));
+    expect(await screen.findByText('প্রোফাইল ছবি আপডেট হয়েছে')).toBeTruthy();
+    expect(api.uploadAvatar).toHaveBeenCalledWith({ content, name: 'আমার ছবি.png', type: 'image/png' });
+  });
+
   it.each([
     ['a cancelled picker', undefined],
-    ['a file without a local path', { name: 'cloud.png' }],
+    ['a file without a local path or content', { name: 'cloud.png' }],
   ])('does nothing for %s', async (_case, answer) => {
     picker.answer(answer);
     await showProfile();

@@ -9,13 +9,13 @@ import { BusyButton } from '../components/busy_button';
 import { FormField } from '../components/form_field';
 import { requiredTrimmed, validate } from '../components/form_rules';
 import { paperIcon } from '../components/paper_icon';
-import { failureText, showFailure, showSnackbar } from '../components/snackbar';
+import { pickFileToUpload } from '../components/pick_upload';
+import { failureText, showSnackbar } from '../components/snackbar';
 import { useBusyAction } from '../components/use_busy_action';
 import { useIsShown } from '../components/use_is_shown';
 import type { AppUser } from '../models/user';
 import { push } from '../navigation/navigator';
 import { defineScreen } from '../navigation/screen_entry';
-import { platform } from '../platform/ports';
 import { ApiService } from '../services/api_service';
 
 const AVATAR_SIZE = 100;
@@ -68,17 +68,10 @@ export function ProfileScreen() {
   };
 
   const pickAndUploadAvatar = async () => {
-    let file;
-    try {
-      file = await platform.filePicker.pickOne({ imagesOnly: true });
-    } catch (failure) {
-      if (isShown()) showFailure(failure);
-      return;
-    }
-    const path = file?.path;
-    if (path === undefined || path === '') return;
+    const upload = await pickFileToUpload({ imagesOnly: true }, isShown);
+    if (upload === undefined) return;
     await avatarAction.run(async () => {
-      const updated = await ApiService.uploadAvatar(path);
+      const updated = await ApiService.uploadAvatar(upload);
       if (isShown()) {
         setUser(updated);
         showSnackbar('প্রোফাইল ছবি আপডেট হয়েছে');

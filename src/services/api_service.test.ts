@@ -56,6 +56,11 @@ beforeEach(() => {
   server.answer({ status: 200, json: SUCCESS_BODY });
 });
 
+/** A file as a browser's picker hands it over: the bytes, no path. */
+function pickedPhoto(type: string | undefined) {
+  return { content: new Blob([new Uint8Array(DOC_BYTES)]), name: 'স্ক্যান 1.png', type };
+}
+
 function last(): RecordedRequest {
   expect(server.requests).toHaveLength(1);
   return server.requests[0];
@@ -642,6 +647,23 @@ describe('requests', () => {
       expect(error.code).toBe('ENOENT');
       expect(server.requests).toHaveLength(0);
     });
+  });
+
+  it.each([
+    ['uploadAvatar', () => ApiService.uploadAvatar(pickedPhoto('image/png'))],
+    ['uploadExpertDocument', () => ApiService.uploadExpertDocument(pickedPhoto('image/png'), 'nid')],
+  ])('%s of a picked file without a path sends that file under its own name and type', async (_name, run) => {
+    await run();
+    const parts = last().parts ?? [];
+    const file = parts[parts.length - 1];
+    expect(file).toMatchObject({ filename: 'স্ক্যান 1.png', contentType: 'image/png' });
+    expect(file.data.equals(DOC_BYTES)).toBe(true);
+  });
+
+  it('a picked file without a type goes as octet-stream', async () => {
+    await ApiService.uploadExpertDocument(pickedPhoto(undefined), 'nid');
+    const parts = last().parts ?? [];
+    expect(parts[parts.length - 1]).toMatchObject({ contentType: 'application/octet-stream' });
   });
 
   it('uploadAvatar sends only the "avatar" file part; uploadExpertDocument sends "type" then "file"', async () => {

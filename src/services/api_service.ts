@@ -33,7 +33,7 @@ import {
   type JsonObject,
   type JsonValue,
 } from '../models/json_fields';
-import { platform } from '../platform/ports';
+import { platform, type FileContent } from '../platform/ports';
 import { decodeBody } from './charset';
 import { FormatException, isJsonObject, parseJson } from './json_reader';
 import { pageOrigin } from './page_origin';
@@ -240,15 +240,30 @@ function absentAsUndefined<T>(value: T | null | undefined): T | undefined {
   return value === null ? undefined : value;
 }
 
+/**
+ * The file part of an upload: a local path is read through the platform and
+ * named after its last segment, typed application/octet-stream; a file
+ * without a path (a browser's picked File) goes as it is, under the name and
+ * type it was picked with.
+ */
+async function filePart(file: string | FileContent): Promise<{ part: unknown; name: string }> {
+  if (typeof file !== 'string') {
+    const type = file.type !== undefined && file.type !== '' ? file.type : 'application/octet-stream';
+    const part = file.content.type === type ? file.content : new Blob([file.content], { type });
+    return { part, name: file.name };
+  }
+  const name = file.slice(file.lastIndexOf('/') + 1);
+  return { part: await platform.uploadFile.formPart(file, name, 'application/octet-stream'), name };
+}
+
 async function upload(
   path: string,
-  filePath: string,
+  file: string | FileContent,
   fileField: string,
   fields: [string, string][],
 ): Promise<Answer> {
   const token = await ApiService.getToken();
-  const name = filePath.slice(filePath.lastIndexOf('/') + 1);
-  const part = await platform.uploadFile.formPart(filePath, name, 'application/octet-stream');
+  const { part, name } = await filePart(file);
   const form = new FormData();
   for (const [field, value] of fields) form.append(field, value);
   // A device's file part is React Native's { uri, name, type }; the web and Node give a Blob.
@@ -457,8 +472,9 @@ export class ApiService {
     await call(POST, '/me/change-password', [200], { ...AUTH, body });
   }
 
-  static async uploadAvatar(filePath: string): Promise<AppUser> {
-    return readUser(expect(await upload('/me/avatar', filePath, 'avatar', []), 200));
+  /** `file`: a local path, or a picked file that has none (see `uploadableFile`). */
+  static async uploadAvatar(file: string | FileContent): Promise<AppUser> {
+    return readUser(expect(await upload('/me/avatar', file, 'avatar', []), 200));
   }
 
   static async removeAvatar(): Promise<AppUser> {
@@ -613,8 +629,12 @@ export class ApiService {
     return readProfile(await call(POST, '/expert/profile/submit', [200], AUTH));
   }
 
-  static async uploadExpertDocument(filePath: string, documentType: string): Promise<ExpertProfile> {
-    const answer = await upload('/expert/profile/documents', filePath, 'file', [['type', documentType]]);
+  /** `file`: a local path, or a picked file that has none (see `uploadableFile`). */
+  static async uploadExpertDocument(
+    file: string | FileContent,
+    documentType: string,
+  ): Promise<ExpertProfile> {
+    const answer = await upload('/expert/profile/documents', file, 'file', [['type', documentType]]);
     return readProfile(expect(answer, 200));
   }
 

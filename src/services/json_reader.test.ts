@@ -168,6 +168,20 @@ describe('reading', () => {
     expect([isJsonInteger(value, 'n'), isJsonInteger(value, 'i')]).toEqual([false, true]);
   });
 
+  // Integral fractions are marked with tiny numbers while JSON.parse reads the text; none may be mistaken or lost.
+  it.each([
+    ['numbers as small as a marker', '{"tiny":2e-300,"n":4.0,"list":[1e-300,1.0,3e-290]}'],
+    ['a number as small as a lost marker', '{"tiny":1e-300,"note":"a: 4.0, b"}'],
+    ['a fraction in a string where a value could stand', '{"note":"a: 4.0, b","n":[4.0]}'],
+    ['a repeated member', '{"n":4.0,"n":5,"m":1.0,"m":2.0}'],
+    ['an integral fraction as the whole answer', '-4.0'],
+    ['fractions beside integer-like names', '{"b":1.0,"2":{"1":2.0,"x":3,"0":[0.0]}}'],
+  ])('marked reading gives what the full reader gives: %s', (_case, text) => {
+    const full = parseJsonFull(text);
+    expect(toJsonText(parseJson(text))).toBe(toJsonText(full));
+    expect(parseJson(text)).toEqual(full);
+  });
+
   it('fast-path failures are FormatException too', () => {
     expect(() => parseJson('{"a":}')).toThrow(FormatException);
   });

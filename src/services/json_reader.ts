@@ -277,38 +277,58 @@ function isValuePlace(text: string, start: number, end: number): boolean {
 // --- Marked reading --------------------------------------------------------
 
 // Where plain JSON.parse would lose a fact, the text is rewritten so that
-// JSON.parse keeps it: each candidate's number token or member name becomes a
-// marker string ("\u0000" and the candidate's number), which one walk over the
-// result turns back into the number (marked as written with a fraction) or the
-// name (with the object's written order kept). A text that already holds the
-// marker character, or whose candidates are not what they seemed (a "5.0"
-// inside a string value), is left to the full reader: it then fails to parse
-// after rewriting, and the full reader gives the exact result or failure.
+// JSON.parse keeps it, and one walk over the result puts back what was
+// replaced. A number token becomes a marker number, "<k>e-300" for the k-th
+// replacement (counted from 1): no token outside the candidates reads as a
+// positive number that small, and a candidate that does sends the text to the
+// full reader. A marker stays a number, so the engine keeps the shape it
+// gives the other numbers of that member (a marker string there would make
+// every record built from the answer slower). A member name becomes a marker
+// string ("\u0000" and k), which keeps the object's written order.
+//
+// A candidate that is not what it seemed (a "5.0" inside a string value) is
+// left to the full reader: its marker number then is not found by the walk,
+// and its marker string breaks the rewritten text, so the full reader gives
+// the exact result or failure.
 
 const MARK = '\u0000';
 const NUMBER_TOKEN = /^-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?$/;
+// Marker numbers lie below this; plain numbers that small are candidates themselves.
+const MARKER_LIMIT = 1e-280;
+
+function isMarkerNumber(value: number): boolean {
+  return value > 0 && value < MARKER_LIMIT;
+}
 
 function parseWithMarkers(text: string, found: Candidate[]): JsonValue | undefined {
-  if (text.indexOf('\\u0000') >= 0 || text.indexOf(MARK) >= 0) return undefined;
   found.sort((a, b) => a.start - b.start);
   const pieces: string[] = [];
+  // `replaced[k - 1]` is what the k-th marker stands for.
   const replaced: (number | string)[] = [];
-  let names = false;
+  let names = 0;
   let copied = 0;
   for (const candidate of found) {
     if (candidate.start < copied) continue; // a token found twice, through its "." and its exponent
     let original: number | string;
+    let marker: string;
     if (candidate.name) {
+      if (names === 0 && (text.indexOf('\\u0000') >= 0 || text.indexOf(MARK) >= 0)) return undefined;
       original = text.slice(candidate.start + 1, candidate.end - 1);
-      names = true;
+      marker = `"\\u0000${replaced.length + 1}"`;
+      names++;
     } else {
       const token = text.slice(candidate.start, candidate.end);
       // Not a number token in a value's place: inside a string, or not JSON at all.
       if (!NUMBER_TOKEN.test(token) || !isValuePlace(text, candidate.start, candidate.end)) continue;
       original = Number(token);
-      if (!Number.isInteger(original)) continue; // JSON.parse gives the same non-integral value
+      if (!Number.isInteger(original)) {
+        // JSON.parse gives the same non-integral value, unless it could pass for a marker.
+        if (isMarkerNumber(original)) return undefined;
+        continue;
+      }
+      marker = `${replaced.length + 1}e-300`;
     }
-    pieces.push(text.slice(copied, candidate.start), `"\\u0000${replaced.length}"`);
+    pieces.push(text.slice(copied, candidate.start), marker);
     replaced.push(original);
     copied = candidate.end;
   }
@@ -321,76 +341,128 @@ function parseWithMarkers(text: string, found: Candidate[]): JsonValue | undefin
     if (isTooDeep(error)) throw tooDeep();
     return undefined;
   }
-  const walk = new MarkerWalk(replaced, names);
-  return walk.value(value, 1);
+  const markers: Markers = { replaced, names: names > 0, numbersFound: 0, failed: false, seen: [] };
+  const result = restoreMarkers(value, 1, markers);
+  // Each number marker must be found exactly once: one that stood inside a string, or under a repeated name, is not.
+  return markers.numbersFound === replaced.length - names && !markers.failed ? result : undefined;
 }
 
-class MarkerWalk {
-  constructor(
-    private readonly replaced: (number | string)[],
-    // Whether any member name was marked; names are not looked at otherwise.
-    private readonly names: boolean,
-  ) {}
+// What the walk over a marked reading's result needs and finds.
+interface Markers {
+  // `replaced[k - 1]` is what the k-th marker stands for.
+  readonly replaced: (number | string)[];
+  // Whether any member name was marked; names are not looked at otherwise.
+  readonly names: boolean;
+  // Number markers turned back so far.
+  numbersFound: number;
+  // Set by a marker number that stands for nothing or was seen before.
+  failed: boolean;
+  // Which number markers were turned back, to catch one seen twice.
+  readonly seen: boolean[];
+}
 
-  // The value with its markers turned back; `level` is its nesting level (the answer itself is 1).
-  value(value: JsonValue, level: number): JsonValue {
-    if (level > MAX_DEPTH) throw tooDeep();
-    if (typeof value === 'string') return this.isMarker(value) ? this.original(value) : value;
-    if (typeof value !== 'object' || value === null) return value;
-    if (Array.isArray(value)) {
-      for (let i = 0; i < value.length; i++) {
-        const element = value[i];
-        if (typeof element === 'object' && element !== null) {
-          const walked = this.value(element, level + 1);
-          if (walked !== element) value[i] = walked;
-        } else if (level >= MAX_DEPTH) throw tooDeep();
-        else if (typeof element === 'string' && element.charCodeAt(0) === 0) {
-          value[i] = this.original(element);
-          markFraction(value, String(i));
-        }
+// The value with its markers turned back; `level` is its nesting level (the answer itself is 1).
+function restoreMarkers(value: JsonValue, level: number, markers: Markers): JsonValue {
+  if (typeof value === 'number') return isMarkerNumber(value) ? markedNumber(value, markers) : value;
+  if (typeof value !== 'object' || value === null) return value;
+  if (markers.names) return restoreNames(value, level, markers);
+  restoreNumbers(value, level, markers);
+  return value;
+}
+
+// Turns back the number markers in a container and what it holds (no names were marked).
+function restoreNumbers(value: JsonObject | JsonValue[], level: number, markers: Markers): void {
+  if (level > MAX_DEPTH) throw tooDeep();
+  if (Array.isArray(value)) {
+    if (value.length > 0 && level >= MAX_DEPTH) throw tooDeep();
+    for (let i = 0; i < value.length; i++) {
+      const element = value[i];
+      if (typeof element === 'object') {
+        if (element !== null) restoreNumbers(element, level + 1, markers);
+      } else if (typeof element === 'number' && element < MARKER_LIMIT && element > 0) {
+        restoreMember(value, i, markers);
       }
-      return value;
     }
-    let renamed = false;
-    for (const name in value) {
-      const member = value[name];
-      if (typeof member === 'object' && member !== null) {
-        const walked = this.value(member, level + 1);
-        if (walked !== member) value[name] = walked;
+    return;
+  }
+  for (const name in value) {
+    const member = value[name];
+    if (level >= MAX_DEPTH) throw tooDeep();
+    if (typeof member === 'object') {
+      if (member !== null) restoreNumbers(member, level + 1, markers);
+    } else if (typeof member === 'number' && member < MARKER_LIMIT && member > 0) {
+      restoreMember(value, name, markers);
+    }
+  }
+}
+
+// Turns back the marker number held by `container[key]`. The walk passes the
+// container and key, not the number, so that reading a number does not cost it an allocation.
+function restoreMember(container: JsonObject | JsonValue[], key: string | number, markers: Markers): void {
+  const values = container as Record<string, number>;
+  values[key] = markedNumber(values[key], markers);
+  markFraction(container, String(key));
+}
+
+// The container with its markers turned back, numbers and member names.
+function restoreNames(
+  value: JsonObject | JsonValue[],
+  level: number,
+  markers: Markers,
+): JsonObject | JsonValue[] {
+  if (level > MAX_DEPTH) throw tooDeep();
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) {
+      const element = value[i];
+      if (typeof element === 'object' && element !== null) {
+        const walked = restoreNames(element, level + 1, markers);
+        if (walked !== element) value[i] = walked;
       } else if (level >= MAX_DEPTH) throw tooDeep();
-      else if (typeof member === 'string' && member.charCodeAt(0) === 0) {
-        value[name] = this.original(member);
-        markFraction(value, name);
-      }
-      if (this.names && name.charCodeAt(0) === 0) renamed = true;
+      else if (typeof element === 'number' && isMarkerNumber(element)) restoreMember(value, i, markers);
     }
-    return renamed ? this.renameMembers(value) : value;
+    return value;
   }
+  let renamed = false;
+  for (const name in value) {
+    const member = value[name];
+    if (typeof member === 'object' && member !== null) {
+      const walked = restoreNames(member, level + 1, markers);
+      if (walked !== member) value[name] = walked;
+    } else if (level >= MAX_DEPTH) throw tooDeep();
+    else if (typeof member === 'number' && isMarkerNumber(member)) restoreMember(value, name, markers);
+    if (name.charCodeAt(0) === 0) renamed = true;
+  }
+  return renamed ? renameMembers(value, markers) : value;
+}
 
-  private isMarker(text: string): boolean {
-    return text.charCodeAt(0) === 0;
+// The number a marker number stands for.
+function markedNumber(marker: number, markers: Markers): number {
+  const k = Math.round(marker * 1e300);
+  const original = markers.replaced[k - 1];
+  if (typeof original !== 'number' || markers.seen[k]) {
+    markers.failed = true;
+    return marker;
   }
+  markers.seen[k] = true;
+  markers.numbersFound++;
+  return original;
+}
 
-  private original(marker: string): number | string {
-    return this.replaced[Number(marker.slice(1))];
+// A copy of the object with its marked names turned back, in written order
+// (with every digits-only name marked, the engine kept the written order).
+function renameMembers(object: JsonObject, markers: Markers): JsonObject {
+  const result: JsonObject = {};
+  const order: string[] = [];
+  for (const key in object) {
+    const name = key.charCodeAt(0) === 0 ? String(markers.replaced[Number(key.slice(1)) - 1]) : key;
+    const isNew = !Object.prototype.hasOwnProperty.call(result, name);
+    if (isNew) order.push(name);
+    setMember(result, name, object[key]);
+    if (isWrittenAsFraction(object, key)) markFraction(result, name);
+    else if (!isNew) unmarkFraction(result, name);
   }
-
-  // A copy of the object with its marked names turned back, in written order
-  // (with every digits-only name marked, the engine kept the written order).
-  private renameMembers(object: JsonObject): JsonObject {
-    const result: JsonObject = {};
-    const order: string[] = [];
-    for (const key in object) {
-      const name = this.isMarker(key) ? String(this.original(key)) : key;
-      const isNew = !Object.prototype.hasOwnProperty.call(result, name);
-      if (isNew) order.push(name);
-      setMember(result, name, object[key]);
-      if (isWrittenAsFraction(object, key)) markFraction(result, name);
-      else if (!isNew) unmarkFraction(result, name);
-    }
-    writtenOrder.set(result, order);
-    return result;
-  }
+  writtenOrder.set(result, order);
+  return result;
 }
 
 function setMember(object: JsonObject, name: string, value: JsonValue): void {

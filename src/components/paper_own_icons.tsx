@@ -1,0 +1,16 @@
+// Stands in for MaterialCommunityIcons in the web build. Paper draws some of
+// its own icons (tick boxes, chips, search fields) with that set directly;
+// here they are drawn with the app's MaterialIcons under the matching names,
+// so the other set's glyph map and font stay out of the build.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ComponentProps } from 'react';
+
+import { materialName } from './paper_icon';
+
+type Props = Omit<ComponentProps<typeof MaterialIcons>, 'name'> & { name: string };
+
+function PaperOwnIcon({ name, ...props }: Props) {
+  return <MaterialIcons {...props} name={materialName(name)} />;
+}
+
+export default PaperOwnIcon;
