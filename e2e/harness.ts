@@ -44,13 +44,14 @@ function sleep(ms: number): Promise<void> {
 
 /**
  * Starts the sandbox (`sandbox/src/main.ts` under tsx) with its own data
- * folder and waits until the catalogue answers.
+ * folder and waits until the catalogue answers; on a free port, or on
+ * `onPort` (to bring a stopped sandbox back at the same address).
  */
-export async function startSandbox(env: Record<string, string> = {}): Promise<Sandbox> {
+export async function startSandbox(env: Record<string, string> = {}, onPort?: number): Promise<Sandbox> {
   if (!existsSync(path.join(webDir, 'index.html'))) {
     throw new Error(`No web build in ${webDir}: run "npm run web:build" first`);
   }
-  const port = await freePort();
+  const port = onPort ?? (await freePort());
   const dataDir = mkdtempSync(path.join(tmpdir(), 'tessorin-e2e-'));
   const origin = `http://127.0.0.1:${port}`;
   let log = '';
@@ -192,6 +193,42 @@ export async function startHarness(env: Record<string, string> = {}): Promise<Ha
       await sandbox.stop();
     },
   };
+}
+
+/**
+ * One harness for the tests of a file: started before them, closed after
+ * them, and each test checked for uncaught page errors. Call at the top of
+ * the file; the answer gives the running harness.
+ */
+export function harnessPerFile(env: Record<string, string> = {}): () => Harness {
+  let harness: Harness | undefined;
+  beforeAll(async () => {
+    harness = await startHarness(env);
+  });
+  afterAll(async () => {
+    await harness?.close();
+  });
+  afterEach(() => {
+    expect(pageErrors.splice(0)).toEqual([]);
+  });
+  return () => {
+    if (harness === undefined) throw new Error('The harness has not started');
+    return harness;
+  };
+}
+
+/**
+ * Holds the page's requests to `url` until the returned function is called;
+ * from then on they (and later ones) go through.
+ */
+export async function holdRequests(page: Page, url: string): Promise<() => void> {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(url, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return () => release();
 }
 
 /**
@@ -427,4 +464,109 @@ export async function audioOver(page: Page, ms = 3000): Promise<ReceivedAudio> {
   await page.waitForTimeout(ms);
   const after = await receivedAudio(page);
   return { bytes: after.bytes - before.bytes, energy: after.energy - before.energy, level: after.level };
+}
+
+/** A text or control box that breaks the layout, as found by `layoutProblems`. */
+export interface LayoutProblem {
+  problem: 'overlap' | 'outside the screen' | 'cut off' | 'outside its field';
+  texts: string[];
+}
+
+/**
+ * Looks at what the page shows (inside `within`, the whole page by default)
+ * for boxes of text that overlap each other, stick out of the screen at
+ * the sides or are cut short (with an ellipsis, or a hint wider than its
+ * field), and for controls that stick out of the field around them
+ * (the one-line search fields). Icons (icon-font glyphs) do not count.
+ */
+export async function layoutProblems(page: Page, within = 'body'): Promise<LayoutProblem[]> {
+  return page.evaluate((rootSelector) => {
+    const problems: LayoutProblem[] = [];
+    const roots = Array.from(document.querySelectorAll(rootSelector));
+    const shown = (element: Element) =>
+      element.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
+      element.getBoundingClientRect().width > 0;
+    const isIcon = (element: Element) => /material|icons/i.test(getComputedStyle(element).fontFamily);
+    // What of a box shows: the part inside every scrolling or clipping container around it.
+    const clipped = (element: Element, box: DOMRect): DOMRect => {
+      let { left, top, right, bottom } = box;
+      for (let outer = element.parentElement; outer; outer = outer.parentElement) {
+        const style = getComputedStyle(outer);
+        if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+        const frame = outer.getBoundingClientRect();
+        left = Math.max(left, frame.left);
+        top = Math.max(top, frame.top);
+        right = Math.min(right, frame.right);
+        bottom = Math.min(bottom, frame.bottom);
+      }
+      return new DOMRect(left, top, Math.max(0, right - left), Math.max(0, bottom - top));
+    };
+    const holders: { element: Element; box: DOMRect; label: string }[] = [];
+    for (const root of roots) {
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const element = node.parentElement;
+        if (!element || !node.textContent?.trim()) continue;
+        if (!shown(element) || isIcon(element)) continue;
+        if (holders.some((holder) => holder.element === element)) continue;
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        const box = clipped(element, range.getBoundingClientRect());
+        if (box.width < 1 || box.height < 1) continue;
+        holders.push({ element, box, label: node.textContent.trim() });
+      }
+    }
+    const width = document.documentElement.clientWidth;
+    for (const holder of holders) {
+      if (holder.box.left < -1 || holder.box.right > width + 1) {
+        problems.push({ problem: 'outside the screen', texts: [holder.label] });
+      }
+      // Text cut with an ellipsis (a line limit) that does not fit.
+      const element = holder.element as HTMLElement;
+      const style = getComputedStyle(element);
+      const limited = style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none';
+      if (
+        limited &&
+        (element.scrollWidth > element.clientWidth + 1 || element.scrollHeight > element.clientHeight + 1)
+      ) {
+        problems.push({ problem: 'cut off', texts: [holder.label] });
+      }
+    }
+    for (let i = 0; i < holders.length; i++) {
+      for (let j = i + 1; j < holders.length; j++) {
+        const a = holders[i];
+        const b = holders[j];
+        if (a.element.contains(b.element) || b.element.contains(a.element)) continue;
+        const x = Math.min(a.box.right, b.box.right) - Math.max(a.box.left, b.box.left);
+        const y = Math.min(a.box.bottom, b.box.bottom) - Math.max(a.box.top, b.box.top);
+        if (x > 1 && y > 1) problems.push({ problem: 'overlap', texts: [a.label, b.label] });
+      }
+    }
+    // A hint (placeholder) wider than its input is cut.
+    const measure = document.createElement('canvas').getContext('2d');
+    for (const input of Array.from(document.querySelectorAll('input[placeholder]')) as HTMLInputElement[]) {
+      if (!shown(input) || input.value !== '' || measure === null) continue;
+      const style = getComputedStyle(input);
+      measure.font = style.font;
+      const room = input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+      if (measure.measureText(input.placeholder).width > room + 1) {
+        problems.push({ problem: 'cut off', texts: [input.placeholder] });
+      }
+    }
+    for (const fieldElement of Array.from(document.querySelectorAll('[data-testid="search-line"]'))) {
+      if (!shown(fieldElement)) continue;
+      const outer = fieldElement.getBoundingClientRect();
+      for (const control of Array.from(fieldElement.querySelectorAll('[role="button"], input'))) {
+        if (!shown(control)) continue;
+        const box = control.getBoundingClientRect();
+        if (box.left < outer.left - 1 || box.right > outer.right + 1) {
+          problems.push({
+            problem: 'outside its field',
+            texts: [control.getAttribute('aria-label') ?? control.tagName],
+          });
+        }
+      }
+    }
+    return problems;
+  }, within);
 }

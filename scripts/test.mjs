@@ -64,7 +64,16 @@ const packageJson = JSON.parse(readFileSync(path.join(root, 'package.json'), 'ut
 const hasSandboxTests = Boolean(packageJson.scripts?.['test:sandbox']);
 
 const steps = [
-  { name: 'typecheck (tsc --noEmit)', command: bin('tsc'), args: ['--noEmit'] },
+  {
+    name: 'typecheck: app (tsc -p tsconfig.app.json)',
+    command: bin('tsc'),
+    args: ['--noEmit', '-p', 'tsconfig.app.json'],
+  },
+  {
+    name: 'typecheck: tools and tests (tsc -p tsconfig.json)',
+    command: bin('tsc'),
+    args: ['--noEmit', '-p', 'tsconfig.json'],
+  },
   { name: 'lint (eslint)', command: bin('eslint'), args: ['.', '--max-warnings', '0'] },
   { name: 'format (prettier --check)', command: bin('prettier'), args: ['--check', '.'] },
   {
@@ -74,7 +83,9 @@ const steps = [
   },
   // Every package the code uses is declared, and every declared one is used (see .depcheckrc.json).
   { name: 'dependencies (depcheck)', command: bin('depcheck'), args: [] },
-  jestStep('app tests (jest)', []),
+  // CI machines are shared: half the cores for jest's workers leaves room
+  // for whatever else runs there, so screen tests do not starve.
+  jestStep('app tests (jest)', isCI ? ['--maxWorkers=50%'] : []),
   hasSandboxTests && {
     name: 'sandbox tests',
     command: 'npm',

@@ -10,6 +10,7 @@ import { paperSettings } from './components/paper_icon';
 import { SnackbarHost } from './components/snackbar';
 import { navigationRef } from './navigation/navigator';
 import { AppStack } from './navigation/screens';
+import { useBrowserHistory } from './navigation/use_browser_history';
 import { ReviewDialogHost } from './screens/review_dialog';
 import { serviceOrigin } from './services/api_service';
 import { ServiceOriginError } from './services/service_origin';
@@ -52,6 +53,7 @@ function StartupError({ message }: { message: string }) {
 
 export function TessorinApp() {
   const [problem] = useState(startupProblem);
+  useBrowserHistory();
   return (
     <SafeAreaProvider>
       <PaperProvider theme={appTheme} settings={paperSettings}>

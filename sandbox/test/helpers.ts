@@ -134,6 +134,36 @@ export async function startHarness(options: SandboxOptions = {}): Promise<Harnes
   return harness;
 }
 
+/** A party to a call: the account and its channel credentials from POST /calls/{id}/token. */
+export interface CallSide {
+  id: number;
+  token: string;
+  agora: { app_id: string; channel: string; uid: number; token: string };
+}
+
+/** A client (who paid through the gateway) and a verified expert with an accepted booking, and both sides' credentials. */
+export async function acceptedCall(
+  h: Harness,
+): Promise<{ bookingId: number; client: CallSide; expert: CallSide }> {
+  const client = await h.user('client');
+  const expert = await h.user('expert', { verifiedExpert: true });
+  const topUp = await h.api('POST', '/wallet/topup', { token: client.token, body: { amount: 500 } });
+  const paymentId = new URL(topUp.json.payment_redirect_url as string).pathname.split('/').pop()!;
+  await h.request('POST', `/payments/sslcommerz/success?payment_id=${paymentId}`);
+  const created = await h.api('POST', '/bookings', {
+    token: client.token,
+    body: { expert_id: expert.id, category_id: 1 },
+  });
+  const bookingId = (created.json.booking as { id: number }).id;
+  const accepted = await h.api('POST', `/expert/bookings/${bookingId}/accept`, { token: expert.token });
+  if (accepted.status !== 200) throw new Error(`accepting answered ${accepted.status}`);
+  const side = async (who: { id: number; token: string }): Promise<CallSide> => {
+    const answer = await h.api('POST', `/calls/${bookingId}/token`, { token: who.token });
+    return { id: who.id, token: who.token, agora: answer.json.agora as CallSide['agora'] };
+  };
+  return { bookingId, client: await side(client), expert: await side(expert) };
+}
+
 /** Makes the app's ApiService act as the holder of `token`. */
 export async function actAs(token: string | undefined): Promise<void> {
   if (token === undefined) await ApiService.clearToken();

@@ -9,7 +9,7 @@ import { after, before, describe, it } from 'node:test';
 import type { VoiceEngineEvents } from '../../src/platform/ports';
 import { LocalVoiceEngine, type LocalVoiceDeps } from '../../src/platform/voice_engine_local';
 import { FakePeerConnection, FakeStream } from '../../src/test_support/fake_webrtc';
-import { startHarness, type Harness } from './helpers';
+import { acceptedCall as acceptedCallOf, startHarness, type Harness } from './helpers';
 
 let h: Harness;
 before(async () => {
@@ -61,23 +61,11 @@ function side(credentials: Side['credentials'], userToken: string): Side {
 }
 
 async function acceptedCall() {
-  const client = await h.user('client');
-  const expert = await h.user('expert', { verifiedExpert: true });
-  const topUp = await h.api('POST', '/wallet/topup', { token: client.token, body: { amount: 500 } });
-  const paymentId = new URL(topUp.json.payment_redirect_url as string).pathname.split('/').pop()!;
-  await h.request('POST', `/payments/sslcommerz/success?payment_id=${paymentId}`);
-  const created = await h.api('POST', '/bookings', {
-    token: client.token,
-    body: { expert_id: expert.id, category_id: 1 },
-  });
-  const bookingId = (created.json.booking as { id: number }).id;
-  await h.api('POST', `/expert/bookings/${bookingId}/accept`, { token: expert.token });
-  const credentials = async (token: string) =>
-    (await h.api('POST', `/calls/${bookingId}/token`, { token })).json.agora as Side['credentials'];
+  const call = await acceptedCallOf(h);
   return {
-    bookingId,
-    client: side(await credentials(client.token), client.token),
-    expert: side(await credentials(expert.token), expert.token),
+    bookingId: call.bookingId,
+    client: side(call.client.agora, call.client.token),
+    expert: side(call.expert.agora, call.expert.token),
   };
 }
 

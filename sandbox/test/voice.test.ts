@@ -3,7 +3,13 @@ import { after, before, describe, it } from 'node:test';
 
 import { checkAgoraProject } from '../src/call_credentials';
 import { STALE_AFTER_MS } from '../src/domain/voice';
-import { startHarness, type Answer, type Harness } from './helpers';
+import {
+  acceptedCall as acceptedCallOf,
+  startHarness,
+  type Answer,
+  type CallSide,
+  type Harness,
+} from './helpers';
 
 // The token parser of the package that builds them.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -25,30 +31,19 @@ interface Side {
   channelToken: string;
 }
 
-/** A client and an expert with an accepted booking and their channel credentials. */
+/** A party as these tests use it: the account and its channel credentials, flattened. */
 async function acceptedCall(
   harness: Harness = h,
 ): Promise<{ bookingId: number; client: Side; expert: Side }> {
-  const client = await harness.user('client');
-  const expert = await harness.user('expert', { verifiedExpert: true });
-  const topUp = await harness.api('POST', '/wallet/topup', { token: client.token, body: { amount: 500 } });
-  const paymentId = new URL(topUp.json.payment_redirect_url as string).pathname.split('/').pop()!;
-  await harness.request('POST', `/payments/sslcommerz/success?payment_id=${paymentId}`);
-  const created = await harness.api('POST', '/bookings', {
-    token: client.token,
-    body: { expert_id: expert.id, category_id: 1 },
+  const call = await acceptedCallOf(harness);
+  const flat = (s: CallSide): Side => ({
+    id: s.id,
+    token: s.token,
+    channel: s.agora.channel,
+    uid: s.agora.uid,
+    channelToken: s.agora.token,
   });
-  const bookingId = (created.json.booking as { id: number }).id;
-  assert.equal(
-    (await harness.api('POST', `/expert/bookings/${bookingId}/accept`, { token: expert.token })).status,
-    200,
-  );
-  const side = async (who: { id: number; token: string }): Promise<Side> => {
-    const answer = await harness.api('POST', `/calls/${bookingId}/token`, { token: who.token });
-    const agora = answer.json.agora as { channel: string; uid: number; token: string };
-    return { ...who, channel: agora.channel, uid: agora.uid, channelToken: agora.token };
-  };
-  return { bookingId, client: await side(client), expert: await side(expert) };
+  return { bookingId: call.bookingId, client: flat(call.client), expert: flat(call.expert) };
 }
 
 const post = (path: string, body: unknown): Promise<Answer> =>

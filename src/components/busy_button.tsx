@@ -1,5 +1,7 @@
 import { ActivityIndicator, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
-import { Button, useTheme } from 'react-native-paper';
+import { Button, useTheme, type MD3Theme } from 'react-native-paper';
+
+import { useScopeSubmit } from './form_scope';
 
 interface BusyButtonProps {
   label: string;
@@ -12,8 +14,18 @@ interface BusyButtonProps {
 }
 
 /**
+ * The progress circle's colour on a busy button. A busy button is disabled,
+ * and a disabled button is the theme's pale disabled surface, on which white
+ * is nearly invisible; the primary colour stands out from it (at least 3:1).
+ */
+export function busyIndicatorColor(theme: MD3Theme): string {
+  return theme.colors.primary;
+}
+
+/**
  * A full-width form button: while its request runs it is disabled and shows
- * a small progress circle in place of its label (white on a filled button).
+ * a small progress circle in place of its label. It is the submit button of
+ * its form: Enter in the form's last field presses it (form_scope.tsx).
  */
 export function BusyButton({
   label,
@@ -25,8 +37,7 @@ export function BusyButton({
   disabled,
 }: BusyButtonProps) {
   const theme = useTheme();
-  // White on a filled button; the label's colour on the others.
-  const spinnerColor = mode === 'contained' ? '#FFFFFF' : theme.colors.primary;
+  useScopeSubmit(onPress, !busy && !disabled);
   return (
     <Button
       mode={mode}
@@ -38,7 +49,11 @@ export function BusyButton({
       accessibilityLabel={label}
       accessibilityState={{ busy, disabled: busy || disabled }}
     >
-      {busy ? <ActivityIndicator size={18} color={spinnerColor} testID="busy-indicator" /> : label}
+      {busy ? (
+        <ActivityIndicator size={18} color={busyIndicatorColor(theme)} testID="busy-indicator" />
+      ) : (
+        label
+      )}
     </Button>
   );
 }

@@ -47,8 +47,16 @@ export function SearchLine({
 }: SearchLineProps) {
   const theme = useTheme();
   return (
-    <View style={[styles.field, { borderColor: theme.colors.outlineVariant }, style]}>
-      <MaterialIcons name={leadingIcon} size={22} color={theme.colors.primary} style={styles.magnifier} />
+    <View
+      style={[styles.field, dense && styles.denseField, { borderColor: theme.colors.outlineVariant }, style]}
+      testID="search-line"
+    >
+      <MaterialIcons
+        name={leadingIcon}
+        size={22}
+        color={theme.colors.primary}
+        style={[styles.magnifier, dense && styles.denseMagnifier]}
+      />
       <TextInput
         value={value}
         onChangeText={onChangeText}
@@ -65,6 +73,7 @@ export function SearchLine({
         iconColor={theme.colors.primary}
         accessibilityLabel={buttonLabel}
         onPress={onSubmit}
+        size={dense ? 22 : undefined}
         style={styles.arrow}
       />
     </View>
@@ -105,7 +114,11 @@ const styles = StyleSheet.create({
     boxShadow: '0px 2px 8px rgba(0, 0, 0, 0.12)',
   },
   magnifier: { marginRight: 8 },
-  input: { flex: 1, fontSize: 16, paddingVertical: 12, outlineWidth: 0 },
-  denseInput: { fontSize: 14 },
+  // minWidth 0: a browser's input is 20 characters wide by itself and would push the button out.
+  input: { flex: 1, minWidth: 0, fontSize: 16, paddingVertical: 12, outlineWidth: 0 },
+  // Dense: the long hint of the place filter fits on a 320-wide screen.
+  denseField: { paddingLeft: 10 },
+  denseMagnifier: { marginRight: 6 },
+  denseInput: { fontSize: 13 },
   arrow: { margin: 0 },
 });

@@ -1,9 +1,19 @@
 // The outlined text field of the app's forms, with its validation message
-// under it. The label doubles as the accessibility label so that screen
+// under it. Enter moves on to the next field of the form or submits it
+// (form_scope.tsx). The label doubles as the accessibility label so that screen
 // readers (and tests) find the field by what the user sees.
-import type { ReactNode } from 'react';
-import { StyleSheet, View, type KeyboardTypeOptions, type TextStyle } from 'react-native';
+import { useRef, type ComponentProps, type ReactNode } from 'react';
+import {
+  TextInput as NativeTextInput,
+  Platform,
+  StyleSheet,
+  View,
+  type KeyboardTypeOptions,
+  type TextStyle,
+} from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
+
+import { useScopeField } from './form_scope';
 
 export interface FormFieldProps {
   label?: string;
@@ -27,6 +37,23 @@ export interface FormFieldProps {
   placeholder?: string;
 }
 
+const onWeb = Platform.OS === 'web';
+
+type RenderProps = Parameters<NonNullable<ComponentProps<typeof TextInput>['render']>>[0];
+
+/** A browser text input with the e-mail keyboard hint (inputmode) but not the e-mail type. */
+function renderEmailHintInput({ ref, ...props }: RenderProps) {
+  return (
+    <NativeTextInput
+      {...props}
+      ref={(node) => {
+        ref(node);
+        (node as unknown as Element | null)?.setAttribute?.('inputmode', 'email');
+      }}
+    />
+  );
+}
+
 export function FormField({
   label,
   value,
@@ -45,9 +72,12 @@ export function FormField({
   placeholder,
 }: FormFieldProps) {
   const isEmail = keyboardType === 'email-address';
+  const input = useRef<{ focus(): void } | null>(null);
+  const enter = useScopeField(() => input.current?.focus(), !disabled);
   return (
     <View style={styles.field}>
       <TextInput
+        ref={input as never}
         mode="outlined"
         label={label}
         accessibilityLabel={accessibilityLabel ?? label}
@@ -55,7 +85,13 @@ export function FormField({
         onChangeText={onChangeText}
         error={error !== undefined}
         secureTextEntry={secureTextEntry}
-        keyboardType={keyboardType}
+        // In a browser the e-mail keyboard type becomes an <input type="email">,
+        // which drops blanks from what was typed: there the field stays a
+        // plain text input that only hints at the e-mail keyboard.
+        keyboardType={isEmail && onWeb ? undefined : keyboardType}
+        render={isEmail && onWeb ? renderEmailHintInput : undefined}
+        // A text of several lines takes Enter as a new line.
+        {...(lines === undefined ? enter : undefined)}
         autoCapitalize={autoCapitalize ?? (isEmail || secureTextEntry ? 'none' : undefined)}
         autoCorrect={isEmail || secureTextEntry ? false : undefined}
         disabled={disabled}

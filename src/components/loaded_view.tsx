@@ -3,6 +3,10 @@
 // the failure line when it failed, the screen's empty text, otherwise the
 // items in the order the service sent them. The failed and empty states sit
 // in a scrolling container so that pulling down retries.
+//
+// In a browser the pull-down control draws nothing, so every refreshable
+// area there also has a bar under it with a refresh button (for a mouse and
+// the keyboard) and reads a touch pull-down at the top itself.
 import {
   useCallback,
   useEffect,
@@ -14,20 +18,24 @@ import {
 } from 'react';
 import {
   FlatList,
+  Platform,
   type FlatListProps,
   RefreshControl,
   ScrollView,
   SectionList,
   StyleSheet,
   View,
+  type GestureResponderEvent,
   type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
   type SectionListData,
   type SectionListProps,
   type StyleProp,
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
 
 import { failureText } from './snackbar';
 import { useIsShown } from './use_is_shown';
@@ -116,6 +124,62 @@ export function usePullToRefresh(refresh: () => Promise<void>): {
   return { refreshing, onRefresh };
 }
 
+export const REFRESH_LABEL = 'রিফ্রেশ করুন';
+
+const onWeb = Platform.OS === 'web';
+// How far a touch must pull down from the top before letting go refreshes.
+const PULL_DISTANCE = 72;
+
+type Pull = ReturnType<typeof usePullToRefresh>;
+
+/** The web's stand-ins for the pull-down control: a touch pull at the top, and a button. */
+function useWebPull(pull: Pull) {
+  const atTop = useRef(true);
+  const startY = useRef<number | undefined>(undefined);
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    atTop.current = event.nativeEvent.contentOffset.y <= 0;
+  };
+  const y = (event: GestureResponderEvent) => event.nativeEvent.touches[0]?.pageY ?? event.nativeEvent.pageY;
+  const handlers = {
+    onScroll,
+    scrollEventThrottle: 16,
+    onTouchStart: (event: GestureResponderEvent) => {
+      startY.current = atTop.current ? y(event) : undefined;
+    },
+    onTouchEnd: (event: GestureResponderEvent) => {
+      const from = startY.current;
+      startY.current = undefined;
+      const to = event.nativeEvent.changedTouches?.[0]?.pageY ?? event.nativeEvent.pageY;
+      if (from !== undefined && atTop.current && to - from >= PULL_DISTANCE && !pull.refreshing) {
+        pull.onRefresh();
+      }
+    },
+  };
+  return onWeb ? handlers : {};
+}
+
+/** The web's refresh action, in a bar under the refreshable area (it never covers the content). */
+function WebRefreshBar({ pull }: { pull: Pull }) {
+  const theme = useTheme();
+  if (!onWeb) return null;
+  return (
+    <View style={[styles.webRefreshBar, { borderTopColor: theme.colors.outlineVariant }]}>
+      <Button
+        icon="refresh"
+        mode="text"
+        compact
+        loading={pull.refreshing}
+        disabled={pull.refreshing}
+        onPress={pull.onRefresh}
+        accessibilityLabel={REFRESH_LABEL}
+        testID="web-refresh"
+      >
+        {REFRESH_LABEL}
+      </Button>
+    </View>
+  );
+}
+
 interface RefreshableScrollProps {
   onRefresh: () => Promise<void>;
   children: ReactNode;
@@ -133,17 +197,22 @@ export function RefreshableScroll({
   testID,
 }: RefreshableScrollProps) {
   const pull = usePullToRefresh(onRefresh);
+  const webPull = useWebPull(pull);
   return (
-    <ScrollView
-      testID={testID}
-      style={style}
-      contentContainerStyle={[styles.grow, contentContainerStyle]}
-      alwaysBounceVertical
-      keyboardShouldPersistTaps="handled"
-      refreshControl={<RefreshControl refreshing={pull.refreshing} onRefresh={pull.onRefresh} />}
-    >
-      {children}
-    </ScrollView>
+    <View style={[styles.frame, style]}>
+      <ScrollView
+        testID={testID}
+        style={styles.frame}
+        contentContainerStyle={[styles.grow, contentContainerStyle]}
+        alwaysBounceVertical
+        keyboardShouldPersistTaps="handled"
+        refreshControl={<RefreshControl refreshing={pull.refreshing} onRefresh={pull.onRefresh} />}
+        {...webPull}
+      >
+        {children}
+      </ScrollView>
+      <WebRefreshBar pull={pull} />
+    </View>
   );
 }
 
@@ -242,20 +311,25 @@ export function LoadedList<T>({
   const pull = usePullToRefresh(onRefresh);
   const status = statusContent(state, emptyText, emptyTextStyle);
   const items = status === undefined ? (state as { value: readonly T[] }).value : [];
+  const webPull = useWebPull(pull);
   return (
-    <FlatList
-      {...windowProps}
-      testID={testID}
-      data={items}
-      renderItem={renderItem}
-      keyExtractor={keyExtractor}
-      ListHeaderComponent={ListHeaderComponent}
-      ItemSeparatorComponent={ItemSeparatorComponent}
-      ListEmptyComponent={status !== undefined ? <Centred>{status}</Centred> : undefined}
-      contentContainerStyle={[styles.grow, contentContainerStyle]}
-      alwaysBounceVertical
-      refreshControl={<RefreshControl refreshing={pull.refreshing} onRefresh={pull.onRefresh} />}
-    />
+    <View style={styles.frame}>
+      <FlatList
+        {...windowProps}
+        testID={testID}
+        data={items}
+        renderItem={renderItem}
+        keyExtractor={keyExtractor}
+        ListHeaderComponent={ListHeaderComponent}
+        ItemSeparatorComponent={ItemSeparatorComponent}
+        ListEmptyComponent={status !== undefined ? <Centred>{status}</Centred> : undefined}
+        contentContainerStyle={[styles.grow, contentContainerStyle]}
+        alwaysBounceVertical
+        refreshControl={<RefreshControl refreshing={pull.refreshing} onRefresh={pull.onRefresh} />}
+        {...webPull}
+      />
+      <WebRefreshBar pull={pull} />
+    </View>
   );
 }
 
@@ -287,25 +361,38 @@ export function LoadedSections<V, T, S = object>({
   ...listProps
 }: SectionsProps<V, T, S>) {
   const pull = usePullToRefresh(onRefresh);
+  const webPull = useWebPull(pull);
   const pending = pendingContent(state);
   const value = state.status === 'done' ? state.value : undefined;
   return (
-    <SectionList
-      stickySectionHeadersEnabled={false}
-      {...listProps}
-      sections={value === undefined ? [] : sections(value)}
-      ListHeaderComponent={value === undefined ? undefined : header?.(value)}
-      ListEmptyComponent={pending !== undefined ? <Centred>{pending}</Centred> : undefined}
-      contentContainerStyle={[styles.grow, contentContainerStyle]}
-      alwaysBounceVertical
-      keyboardShouldPersistTaps="handled"
-      refreshControl={<RefreshControl refreshing={pull.refreshing} onRefresh={pull.onRefresh} />}
-    />
+    <View style={styles.frame}>
+      <SectionList
+        stickySectionHeadersEnabled={false}
+        {...listProps}
+        sections={value === undefined ? [] : sections(value)}
+        ListHeaderComponent={value === undefined ? undefined : header?.(value)}
+        ListEmptyComponent={pending !== undefined ? <Centred>{pending}</Centred> : undefined}
+        contentContainerStyle={[styles.grow, contentContainerStyle]}
+        alwaysBounceVertical
+        keyboardShouldPersistTaps="handled"
+        refreshControl={<RefreshControl refreshing={pull.refreshing} onRefresh={pull.onRefresh} />}
+        {...webPull}
+      />
+      <WebRefreshBar pull={pull} />
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  frame: { flex: 1 },
   grow: { flexGrow: 1 },
+  webRefreshBar: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+    borderTopWidth: StyleSheet.hairlineWidth,
+  },
   centred: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   areaStatus: { minHeight: 160 },
   message: { textAlign: 'center' },

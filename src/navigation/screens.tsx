@@ -5,8 +5,10 @@ import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
-import { useMemo } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import { useTheme, type MD3Theme } from 'react-native-paper';
+
+import { FormScope } from '../components/form_scope';
 
 import type { RootStackParamList } from './routes';
 import type { ScreenEntry } from './screen_entry';
@@ -25,6 +27,11 @@ export function stackScreenOptions(theme: MD3Theme): NativeStackNavigationOption
     contentStyle: { backgroundColor: theme.colors.background },
     statusBarStyle: 'dark',
   };
+}
+
+/** What wraps every screen: each screen is one form, for Enter in its fields. */
+export function screenLayout({ children }: { children: ReactNode }) {
+  return <FormScope>{children}</FormScope>;
 }
 
 /**
@@ -52,7 +59,11 @@ export function AppStack() {
   const screenOptions = useMemo(() => stackScreenOptions(theme), [theme]);
   const screens = useMemo(() => tableScreens(), []);
   return (
-    <Stack.Navigator initialRouteName={FIRST_SCREEN} screenOptions={screenOptions}>
+    <Stack.Navigator
+      initialRouteName={FIRST_SCREEN}
+      screenOptions={screenOptions}
+      screenLayout={screenLayout}
+    >
       {screens}
     </Stack.Navigator>
   );

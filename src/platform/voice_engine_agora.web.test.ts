@@ -44,6 +44,7 @@ jest.mock('agora-rtc-sdk-ng', () => ({
       return mockClient;
     },
     createMicrophoneAudioTrack: () => mockStep('createMicrophoneAudioTrack').then(() => mockTrack),
+    setLogLevel: (level: number) => mockLog.push(['setLogLevel', level]),
   },
 }));
 
@@ -85,6 +86,7 @@ describe('the web Agora engine', () => {
     await voice.leaveChannel();
     await voice.release();
     expect(mockLog).toEqual([
+      ['setLogLevel', 2],
       ['createClient', { mode: 'rtc', codec: 'vp8' }],
       ['client.join', 'app-id', 'booking-7', 'token', 42],
       ['createMicrophoneAudioTrack'],
@@ -100,12 +102,36 @@ describe('the web Agora engine', () => {
     );
   });
 
+  it('reports the members already in the channel after its own join succeeded, as the device SDK does', async () => {
+    const order: string[] = [];
+    const voice = new AgoraWebVoiceEngine(load);
+    await voice.initialize('app-id');
+    voice.registerEventHandler({
+      onJoinChannelSuccess: () => order.push('joined'),
+      onUserJoined: (_c, uid) => order.push(`user joined ${uid}`),
+      onUserOffline: (_c, uid) => order.push(`user offline ${uid}`),
+    });
+    mockClient.join = (...args: unknown[]) => {
+      mockListeners.get('user-joined')!({ uid: 9 });
+      mockListeners.get('user-joined')!({ uid: 10 });
+      mockListeners.get('user-left')!({ uid: 10 }, 'Quit');
+      return mockStep('client.join', ...args).then(() => args[3]);
+    };
+    try {
+      await voice.joinChannel('token', 'booking-7', 42);
+    } finally {
+      mockClient.join = (...args: unknown[]) => mockStep('client.join', ...args).then(() => args[3]);
+    }
+    expect(order).toEqual(['joined', 'user joined 9']);
+  });
+
   it('applies a mute asked for before the track exists when it is created', async () => {
     const voice = new AgoraWebVoiceEngine(load);
     await voice.initialize('app-id');
     await voice.muteLocalAudioStream(true);
     await voice.joinChannel('token', 'booking-7', 42);
     expect(mockLog.map(([name]) => name)).toEqual([
+      'setLogLevel',
       'createClient',
       'client.join',
       'createMicrophoneAudioTrack',
@@ -134,6 +160,14 @@ describe('the web Agora engine', () => {
         : `Agora ${operation} failed (${code}): ${message}`,
     );
     expect((failure as VoiceEngineFailure).code).toBe(code);
+  });
+
+  it('fails the initialisation when the SDK cannot be loaded', async () => {
+    const voice = new AgoraWebVoiceEngine(() => Promise.reject(new Error('Loading chunk 3 failed')));
+    await expect(voice.initialize('app-id')).rejects.toThrow(
+      'Agora initialize failed: Loading chunk 3 failed',
+    );
+    await expect(voice.joinChannel('token', 'booking-7', 42)).rejects.toThrow(VoiceEngineFailure);
   });
 
   it('fails a leave and a mute that the SDK rejects', async () => {

@@ -24,6 +24,9 @@ const loadSdk: AgoraWebLoader = async () => {
   return sdk.default ?? sdk;
 };
 
+/** The web SDK's log levels are 0 (debug) to 4 (none); 2 is warnings and errors. */
+const WARNING_LOG_LEVEL = 2;
+
 /** The web SDK's reasons for a user leaving, as the device SDK numbers them. */
 const OFFLINE_REASONS: Record<string, number> = { Quit: 0, ServerTimeOut: 1, BecomeAudience: 2 };
 
@@ -56,6 +59,12 @@ export class AgoraWebVoiceEngine implements VoiceEngine {
   private muted = false;
   private connection: VoiceConnection = {};
   private joinStarted = 0;
+  /**
+   * Members already in the channel are announced while the join is still on
+   * its way; they are held back until this side's join succeeded, in the
+   * order the device SDK reports them.
+   */
+  private heldBack: number[] | undefined;
 
   constructor(private readonly load: AgoraWebLoader = loadSdk) {}
 
@@ -71,15 +80,21 @@ export class AgoraWebVoiceEngine implements VoiceEngine {
 
   async initialize(appId: string): Promise<void> {
     const sdk = await attempt('initialize', this.load);
-    const client = await attempt('initialize', async () => sdk.createClient({ mode: 'rtc', codec: 'vp8' }));
+    const client = await attempt('initialize', async () => {
+      // Warnings and errors only: the SDK's debug lines would fill the console every second.
+      sdk.setLogLevel(WARNING_LOG_LEVEL);
+      return sdk.createClient({ mode: 'rtc', codec: 'vp8' });
+    });
     this.sdk = sdk;
     this.client = client;
     this.appId = appId;
     client.on('user-joined', (user: IAgoraRTCRemoteUser) => {
-      this.events.onUserJoined?.(this.connection, Number(user.uid), this.elapsed());
+      if (this.heldBack) this.heldBack.push(Number(user.uid));
+      else this.events.onUserJoined?.(this.connection, Number(user.uid), this.elapsed());
     });
     client.on('user-left', (user: IAgoraRTCRemoteUser, reason: string) => {
-      this.events.onUserOffline?.(this.connection, Number(user.uid), OFFLINE_REASONS[reason] ?? 0);
+      if (this.heldBack) this.heldBack = this.heldBack.filter((uid) => uid !== Number(user.uid));
+      else this.events.onUserOffline?.(this.connection, Number(user.uid), OFFLINE_REASONS[reason] ?? 0);
     });
     client.on('user-published', (user: IAgoraRTCRemoteUser, mediaType: string) => {
       if (mediaType !== 'audio') return;
@@ -120,9 +135,19 @@ export class AgoraWebVoiceEngine implements VoiceEngine {
     const client = this.requireClient('joinChannel');
     const sdk = this.sdk!;
     this.joinStarted = Date.now();
-    const joinedUid = await attempt('joinChannel', () => client.join(this.appId, channel, token, uid));
+    this.heldBack = [];
+    let joinedUid: number | string;
+    try {
+      joinedUid = await attempt('joinChannel', () => client.join(this.appId, channel, token, uid));
+    } catch (error) {
+      this.heldBack = undefined;
+      throw error;
+    }
+    const present = this.heldBack ?? [];
+    this.heldBack = undefined;
     this.connection = { channelId: channel, localUid: Number(joinedUid) };
     this.events.onJoinChannelSuccess?.(this.connection, this.elapsed());
+    for (const remote of present) this.events.onUserJoined?.(this.connection, remote, this.elapsed());
     const track = await attempt('createMicrophoneAudioTrack', () => sdk.createMicrophoneAudioTrack());
     this.track = track;
     if (this.muted) await attempt('muteLocalAudioStream', () => track.setMuted(true));

@@ -68,7 +68,9 @@ describe('BrowserWebView', () => {
     expect(finished).toHaveBeenCalledTimes(1);
   });
 
-  it('asks before following a link in a same-origin frame', () => {
+  it('asks before following a link in a same-origin frame, and follows it in place of the page', () => {
+    // jsdom cannot navigate a frame and says so on the console.
+    const quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const started = jest.fn();
     const ask = jest.fn((url: string) => !url.includes('blocked'));
     act(() =>
@@ -85,15 +87,22 @@ describe('BrowserWebView', () => {
     blocked.href = 'https://svc.test/blocked';
     frameBody().append(allowed, blocked);
 
+    // An allowed link is taken over: the frame replaces its page (no new history entry).
     const clickAllowed = new MouseEvent('click', { bubbles: true, cancelable: true });
     allowed.dispatchEvent(clickAllowed);
     expect(ask).toHaveBeenCalledWith('https://svc.test/faq');
-    expect(clickAllowed.defaultPrevented).toBe(false);
+    expect(clickAllowed.defaultPrevented).toBe(true);
     expect(allowed.target).toBe('_self');
+
+    // A click that asks for a new tab is the browser's.
+    const clickNewTab = new MouseEvent('click', { bubbles: true, cancelable: true, ctrlKey: true });
+    allowed.dispatchEvent(clickNewTab);
+    expect(clickNewTab.defaultPrevented).toBe(false);
 
     const clickBlocked = new MouseEvent('click', { bubbles: true, cancelable: true });
     blocked.dispatchEvent(clickBlocked);
     expect(clickBlocked.defaultPrevented).toBe(true);
+    quiet.mockRestore();
   });
 
   it.each(['beforeunload', 'pagehide'])('reports the next page starting on %s of the shown page', (event) => {
@@ -185,6 +194,35 @@ describe('BrowserWebView', () => {
     frameBody().append(link);
     link.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
     expect(ask).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps the frame at one history entry: a new page replaces the current one, asked about once', () => {
+    jest.useFakeTimers();
+    const ask = jest.fn(() => true);
+    act(() => root.render(<BrowserWebView url="https://svc.test/" onNavigationRequest={ask} />));
+    const navigation = Object.assign(new EventTarget(), { navigate: jest.fn() });
+    Object.defineProperty(frame().contentWindow!, 'navigation', { value: navigation });
+    loadFrame();
+    const navigate = (url: string, navigationType: string, formData: FormData | null = null) => {
+      const event = Object.assign(new Event('navigate', { cancelable: true }), {
+        destination: { url },
+        navigationType,
+        formData,
+        downloadRequest: null,
+      });
+      navigation.dispatchEvent(event);
+      return event.defaultPrevented;
+    };
+    // A link or a script: taken over, and sent again as a replacement.
+    expect(navigate('https://svc.test/faq', 'push')).toBe(true);
+    jest.runAllTimers();
+    expect(navigation.navigate).toHaveBeenCalledWith('https://svc.test/faq', { history: 'replace' });
+    expect(navigate('https://svc.test/faq', 'replace')).toBe(false);
+    expect(ask).toHaveBeenCalledTimes(1);
+    // A form that posts goes as it is.
+    expect(navigate('https://svc.test/pay', 'push', new FormData())).toBe(false);
+    expect(navigation.navigate).toHaveBeenCalledTimes(1);
+    jest.useRealTimers();
   });
 
   it('reports the page a redirect ended on as started, then finished', () => {

@@ -11,6 +11,11 @@
 //   as finished, so that a watcher of page starts still sees where it went.
 // - A page of another origin is opaque: neither its navigations nor its
 //   address can be seen until the frame is back on this origin.
+// A page that goes on to another page (a link, a script, a fragment) replaces
+// itself instead of adding an entry to the browser's history, so that the
+// browser's Back closes the screen rather than stepping back inside the
+// frame. A form that posts cannot be sent again that way and adds its entry,
+// as does every navigation of a page of another origin.
 // The frame is sandboxed: scripts, forms and the page's own origin, but no
 // pop-ups or new windows (links and forms aimed at one open in the frame),
 // no navigation of the app's page around it, no downloads. Only http(s)
@@ -43,8 +48,14 @@ function sameOriginDocument(frame: HTMLIFrameElement): Document | undefined {
 /** The parts of the browser's Navigation API used here. */
 interface NavigateEvent extends Event {
   readonly destination: { readonly url: string };
+  readonly navigationType: 'push' | 'replace' | 'reload' | 'traverse';
+  readonly formData: FormData | null;
+  readonly downloadRequest: string | null;
 }
-type WithNavigation = Window & { navigation?: EventTarget };
+interface Navigation extends EventTarget {
+  navigate(url: string, options: { history: 'replace' }): unknown;
+}
+type WithNavigation = Window & { navigation?: Navigation };
 
 export function BrowserWebView({
   url,
@@ -94,8 +105,28 @@ export function BrowserWebView({
     const win = frame.contentWindow as WithNavigation | null;
     if (doc !== undefined && win !== null) {
       const navigation = win.navigation;
+      // The page that onNavigate sends the frame to in place of the current one: already asked about.
+      let replacing: string | undefined;
       const onNavigate = (event: Event) => {
-        if (!allowed((event as NavigateEvent).destination.url) && event.cancelable) event.preventDefault();
+        const navigate = event as NavigateEvent;
+        const address = navigate.destination.url;
+        if (replacing === address) {
+          replacing = undefined;
+          return;
+        }
+        if (!allowed(address)) {
+          if (event.cancelable) event.preventDefault();
+          return;
+        }
+        const addsEntry =
+          navigate.navigationType === 'push' &&
+          navigate.formData === null &&
+          navigate.downloadRequest === null;
+        if (addsEntry && event.cancelable && navigation !== undefined) {
+          event.preventDefault();
+          replacing = address;
+          setTimeout(() => navigation.navigate(address, { history: 'replace' }), 0);
+        }
       };
       const onClick = (event: MouseEvent) => {
         const target = event.target as Element | null;
@@ -108,6 +139,12 @@ export function BrowserWebView({
           return;
         }
         if (anchor.target && anchor.target !== '_self') anchor.target = '_self';
+        // Without the Navigation API a plain click is followed in place of the page here.
+        const plainClick = event.button === 0 && !event.metaKey && !event.ctrlKey && !event.shiftKey;
+        if (!navigation && plainClick && !anchor.hasAttribute('download') && !event.defaultPrevented) {
+          event.preventDefault();
+          win.location.replace(anchor.href);
+        }
       };
       const onSubmit = (event: SubmitEvent) => {
         const form = event.target as HTMLFormElement | null;

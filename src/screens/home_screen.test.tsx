@@ -149,9 +149,10 @@ describe('HomeScreen', () => {
     const push = jest.spyOn(navigator, 'push').mockImplementation(() => undefined);
     fireEvent.press(screen.getByLabelText('মেনু'));
     // The client's shortcut row has a "বুকিং হিস্টোরি" too: the menu's entry is the last one drawn.
-    // Paper's menu measures its anchor before it shows, which takes a while under load.
+    // Paper's menu measures its anchor before it shows, which takes a while under load
+    // (the shared waitFor limit in jest.setup.ts allows for it).
     const drawn = role === 'client' && entry === 'বুকিং হিস্টোরি' ? 2 : 1;
-    await waitFor(() => expect(screen.getAllByText(entry)).toHaveLength(drawn), { timeout: 5000 });
+    await waitFor(() => expect(screen.getAllByText(entry)).toHaveLength(drawn));
     const entries = screen.getAllByText(entry);
     fireEvent.press(entries[entries.length - 1]);
     expect(push).toHaveBeenCalledTimes(1);

@@ -2,12 +2,13 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
-import { Badge, IconButton, Menu, Surface, Text, Tooltip, useTheme } from 'react-native-paper';
+import { Badge, IconButton, Menu, Surface, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CategoryGrid, TintedIcon, type IconName } from '../components/category_grid';
 import { ExpertSearchField } from '../components/expert_search';
 import { LoadedArea, RefreshableScroll, useLoad, type LoadState } from '../components/loaded_view';
+import { TooltipIconButton } from '../components/tooltip_icon_button';
 import { useIsShown } from '../components/use_is_shown';
 import type { Category } from '../models/category';
 import type { AppUser } from '../models/user';
@@ -85,26 +86,18 @@ function HomeActions({ role, unreadCount, onNotifications, onSignOut }: ActionsP
       {full && (
         <>
           <View>
-            <Tooltip title={NOTIFICATIONS_LABEL}>
-              <IconButton
-                icon="notifications"
-                accessibilityLabel={NOTIFICATIONS_LABEL}
-                onPress={onNotifications}
-              />
-            </Tooltip>
+            <TooltipIconButton icon="notifications" label={NOTIFICATIONS_LABEL} onPress={onNotifications} />
             {unreadCount >= 1 && (
               <Badge style={styles.badge} size={18} testID="unread-badge">
                 {String(unreadCount)}
               </Badge>
             )}
           </View>
-          <Tooltip title={WALLET_LABEL}>
-            <IconButton
-              icon="account-balance-wallet"
-              accessibilityLabel={WALLET_LABEL}
-              onPress={() => push('WalletScreen', { isExpert: role === 'expert' })}
-            />
-          </Tooltip>
+          <TooltipIconButton
+            icon="account-balance-wallet"
+            label={WALLET_LABEL}
+            onPress={() => push('WalletScreen', { isExpert: role === 'expert' })}
+          />
           <IconButton icon="more-vert" accessibilityLabel={MENU_LABEL} onPress={() => setMenuOpen(true)} />
           <PopupMenu visible={menuOpen} onDismiss={() => setMenuOpen(false)}>
             <Menu.Item
@@ -125,9 +118,7 @@ function HomeActions({ role, unreadCount, onNotifications, onSignOut }: ActionsP
           </PopupMenu>
         </>
       )}
-      <Tooltip title={SIGN_OUT_LABEL}>
-        <IconButton icon="logout" accessibilityLabel={SIGN_OUT_LABEL} onPress={onSignOut} />
-      </Tooltip>
+      <TooltipIconButton icon="logout" label={SIGN_OUT_LABEL} onPress={onSignOut} />
     </View>
   );
 }

@@ -58,6 +58,16 @@ describe('LoginScreen', () => {
     expect(stackNames()).toEqual(['HomeScreen']);
   });
 
+  it('signs in on Enter in the password field, as the button does', async () => {
+    api.login.mockResolvedValue({ token: 't-1' });
+    api.getMe.mockResolvedValue(user);
+    showLogin();
+    fill('rahim@example.com', 'secret');
+    fireEvent(screen.getByLabelText('পাসওয়ার্ড'), 'submitEditing');
+    expect(await screen.findByText('HOME Rahim')).toBeTruthy();
+    expect(api.login).toHaveBeenCalledWith('rahim@example.com', 'secret');
+  });
+
   it.each([
     ['no token', {}],
     ['a numeric token', { token: 17 }],

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Divider, IconButton, List, Text, Tooltip, useTheme } from 'react-native-paper';
+import { Button, Divider, List, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CategoryGrid, type IconName } from '../components/category_grid';
@@ -9,6 +9,7 @@ import { withOpacity } from '../components/colors';
 import { ExpertSearchField } from '../components/expert_search';
 import { linearGradient } from '../components/gradient';
 import { LoadedArea, RefreshableScroll, useLoad } from '../components/loaded_view';
+import { TooltipIconButton } from '../components/tooltip_icon_button';
 import type { Category } from '../models/category';
 import { push } from '../navigation/navigator';
 import { defineScreen, NO_HEADER } from '../navigation/screen_entry';
@@ -117,7 +118,7 @@ export function WelcomeScreen() {
             <View style={styles.brandCircle}>
               <MaterialIcons name="support-agent" size={24} color="#FFFFFF" />
             </View>
-            <Text variant="titleLarge" style={styles.brand}>
+            <Text variant="titleLarge" style={styles.brand} numberOfLines={1}>
               Tessorin
             </Text>
             <View style={styles.spacer} />
@@ -127,18 +128,18 @@ export function WelcomeScreen() {
               textColor={theme.colors.primary}
               labelStyle={styles.bold}
               style={styles.loginButton}
+              compact
               onPress={() => push('LoginScreen')}
             >
               লগইন
             </Button>
-            <Tooltip title={MENU_LABEL}>
-              <IconButton
-                icon="menu"
-                iconColor="#FFFFFF"
-                accessibilityLabel={MENU_LABEL}
-                onPress={() => setMenuOpen(true)}
-              />
-            </Tooltip>
+            <TooltipIconButton
+              icon="menu"
+              iconColor="#FFFFFF"
+              label={MENU_LABEL}
+              onPress={() => setMenuOpen(true)}
+              style={styles.menuButton}
+            />
           </View>
           <Text variant="headlineSmall" style={styles.headline}>
             {'যেকোনো বিষয়ে অভিজ্ঞ মানুষের\nসাথে সরাসরি কথা বলুন'}
@@ -189,12 +190,13 @@ export function WelcomeScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   header: {
-    paddingHorizontal: 20,
+    paddingHorizontal: 16,
     paddingBottom: 52,
     borderBottomLeftRadius: 28,
     borderBottomRightRadius: 28,
   },
-  topRow: { flexDirection: 'row', alignItems: 'center' },
+  // The gap keeps the name clear of the sign-in button on a 320-wide screen.
+  topRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   brandCircle: {
     width: 40,
     height: 40,
@@ -202,11 +204,12 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(255, 255, 255, 0.2)',
     alignItems: 'center',
     justifyContent: 'center',
-    marginRight: 10,
+    marginRight: 2,
   },
-  brand: { color: '#FFFFFF', fontWeight: 'bold' },
+  brand: { color: '#FFFFFF', fontWeight: 'bold', flexShrink: 1 },
   spacer: { flex: 1 },
-  loginButton: { borderRadius: 20 },
+  loginButton: { borderRadius: 20, paddingHorizontal: 8 },
+  menuButton: { margin: 0 },
   bold: { fontWeight: 'bold' },
   headline: { color: '#FFFFFF', fontWeight: 'bold', marginTop: 24 },
   subtitle: { color: 'rgba(255, 255, 255, 0.85)', marginTop: 8 },

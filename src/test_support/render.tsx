@@ -18,7 +18,7 @@ import { Category } from '../models/category';
 import { ExpertProfile } from '../models/expert_profile';
 import { navigationRef } from '../navigation/navigator';
 import { PLANNED_SCREENS, type RootStackParamList, type ScreenName } from '../navigation/routes';
-import { Stack, stackScreenOptions, tableScreens } from '../navigation/screens';
+import { screenLayout, Stack, stackScreenOptions, tableScreens } from '../navigation/screens';
 import { ReviewDialogHost } from '../screens/review_dialog';
 import { appTheme } from '../theme';
 
@@ -72,7 +72,7 @@ export function renderStack(
   };
   return renderInTheme(
     <NavigationContainer ref={navigationRef} initialState={initialState as never}>
-      <Stack.Navigator screenOptions={stackScreenOptions(appTheme)}>
+      <Stack.Navigator screenOptions={stackScreenOptions(appTheme)} screenLayout={screenLayout}>
         {tableScreens((name) => standIn(name) as ComponentType<object>)}
         {PLANNED_SCREENS.map((name) => (
           <Stack.Screen key={name} name={name} component={Placeholder as never} />
