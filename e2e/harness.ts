@@ -525,8 +525,11 @@ export async function layoutProblems(page: Page, within = 'body'): Promise<Layou
       const element = holder.element as HTMLElement;
       const style = getComputedStyle(element);
       const limited = style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none';
+      // Texts a screen cuts to one line by design (the dashboard's menu subtitles).
+      const cutOnPurpose = element.closest('[data-testid="cut-to-one-line"]') !== null;
       if (
         limited &&
+        !cutOnPurpose &&
         (element.scrollWidth > element.clientWidth + 1 || element.scrollHeight > element.clientHeight + 1)
       ) {
         problems.push({ problem: 'cut off', texts: [holder.label] });

@@ -138,7 +138,13 @@ function MenuTile({ icon, title, subtitle, color, onTap }: MenuTileProps) {
         <Text variant="titleSmall" style={styles.bold}>
           {title}
         </Text>
-        <Text variant="bodySmall" numberOfLines={1} ellipsizeMode="tail" style={styles.menuSubtitle}>
+        <Text
+          variant="bodySmall"
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          style={styles.menuSubtitle}
+          testID="cut-to-one-line"
+        >
           {subtitle}
         </Text>
       </View>
