@@ -3,10 +3,11 @@
 // label. Closes with true once the location was added.
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { BusyButton } from '../components/busy_button';
+import { Palette } from '../components/colors';
 import { DropdownField, type DropdownFieldProps } from '../components/dropdown_field';
 import { FormField } from '../components/form_field';
 import { useLoad } from '../components/loaded_view';
@@ -19,7 +20,8 @@ import type { RootStackParamList, WithResultKey } from '../navigation/routes';
 import { defineScreen } from '../navigation/screen_entry';
 import { ApiService } from '../services/api_service';
 
-const GREY = '#757575';
+/** Below this window width the label field's long label and hint fit on one line only a little smaller. */
+const NARROW_WIDTH = 360;
 
 type PlaceFieldProps<T extends Division | District | Thana> = Omit<
   DropdownFieldProps<T>,
@@ -84,6 +86,7 @@ export function AddExpertLocationScreen() {
   const [selectedThana, setSelectedThana] = useState<Thana | undefined>();
   const [label, setLabel] = useState('');
   const submitting = useFormSubmit();
+  const narrow = useWindowDimensions().width < NARROW_WIDTH;
 
   const onDivisionChanged = (division: Division) => {
     setSelectedDivision(division);
@@ -162,6 +165,7 @@ export function AddExpertLocationScreen() {
         value={label}
         onChangeText={setLabel}
         placeholder="যেমন: পপুলার ডায়াগনস্টিক সেন্টার, ধানমন্ডি"
+        inputStyle={narrow ? styles.narrowLabelField : undefined}
       />
       <BusyButton label="যোগ করুন" busy={submitting.busy} onPress={submit} style={styles.submit} />
     </ScrollView>
@@ -170,10 +174,12 @@ export function AddExpertLocationScreen() {
 
 const styles = StyleSheet.create({
   body: { padding: 16 },
-  explanation: { color: GREY, marginBottom: 16 },
+  explanation: { color: Palette.grey600, marginBottom: 16 },
   centred: { alignItems: 'center', paddingVertical: 16 },
   divisionError: { marginBottom: 16 },
   submit: { marginTop: 8 },
+  // The field's label and hint take the input's font size.
+  narrowLabelField: { fontSize: 14 },
 });
 
 export const addExpertLocationScreen = defineScreen<WithResultKey<undefined> | undefined>(

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { Palette } from '../components/colors';
 import { Booking } from '../models/booking';
@@ -47,6 +48,27 @@ describe('BookingHistoryScreen chips', () => {
     expect(chip('সব').props.accessibilityState.selected).toBe(true);
     expect(api.getBookings).toHaveBeenCalledWith();
     expect(screen.getByText('কোনো বুকিং পাওয়া যায়নি')).toBeTruthy();
+  });
+
+  it('draws the selected chip unlike the others, and moves the look with the selection', async () => {
+    await show(true);
+    // The background as r,g,b, whether written as #RRGGBB or rgb(...).
+    const look = (label: string) => {
+      const { backgroundColor } = StyleSheet.flatten(
+        screen.getByTestId(`filter-${label}-container`).props.style,
+      );
+      const text = String(backgroundColor);
+      const hex = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})/i.exec(text);
+      const parts = hex
+        ? hex.slice(1).map((part) => parseInt(part, 16))
+        : (text.match(/[\d.]+/g) ?? []).slice(0, 3).map(Number);
+      return parts.map(Math.round).join(',');
+    };
+    expect(look('সব')).not.toBe(look('সম্পন্ন'));
+    const plain = look('সম্পন্ন');
+    fireEvent.press(chip('সম্পন্ন'));
+    await waitFor(() => expect(look('সব')).toBe(plain));
+    expect(look('সম্পন্ন')).not.toBe(plain);
   });
 
   it.each([

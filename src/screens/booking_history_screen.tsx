@@ -135,8 +135,9 @@ export function BookingHistoryScreen({ route }: Props) {
           <Chip
             key={label}
             selected={filter === value}
-            showSelectedCheck={false}
+            showSelectedOverlay
             mode="outlined"
+            testID={`filter-${label}`}
             onPress={() => selectFilter(value)}
             accessibilityLabel={label}
             accessibilityState={{ selected: filter === value }}

@@ -217,6 +217,21 @@ describe('BookingWaitingScreen actions', () => {
     expect(stackNames()).toEqual(['WelcomeScreen']);
   });
 
+  it('a cancellation answered after the screen was left closes nothing else', async () => {
+    const answer = deferred<Booking>();
+    api.cancelBooking.mockReturnValue(answer.promise);
+    renderStack({ BookingWaitingScreen }, [
+      { name: 'WelcomeScreen' },
+      { name: 'BookingHistoryScreen', params: { isClient: true } },
+      { name: 'BookingWaitingScreen', params: { bookingId: 41 } },
+    ]);
+    await act(async () => undefined);
+    await press('বাতিল করুন');
+    back();
+    await act(async () => answer.resolve(booking('cancelled')));
+    expect(stackNames()).toEqual(['WelcomeScreen', 'BookingHistoryScreen']);
+  });
+
   it('shows a refused cancellation in the snackbar, enables the button again and keeps polling', async () => {
     api.cancelBooking.mockRejectedValue(new ApiException('এই বুকিং আর বাতিল করা যাবে না'));
     await openWaiting();

@@ -149,6 +149,7 @@ export function BookingWaitingScreen({ navigation, route }: Props) {
         <Button
           mode="contained"
           style={styles.action}
+          contentStyle={styles.actionContent}
           onPress={() => push('CallScreen', { bookingId, isClient: true })}
         >
           কল শুরু করুন
@@ -159,10 +160,10 @@ export function BookingWaitingScreen({ navigation, route }: Props) {
     case BookingStatus.cancelled:
       actions = (
         <>
-          <Button mode="contained" style={styles.action} onPress={goBack}>
+          <Button mode="contained" style={styles.action} contentStyle={styles.actionContent} onPress={goBack}>
             ফিরে যান
           </Button>
-          <Button mode="text" onPress={complain}>
+          <Button mode="text" contentStyle={styles.actionContent} onPress={complain}>
             অভিযোগ জানান
           </Button>
           {booking.status === BookingStatus.cancelledNoAnswer && (
@@ -208,6 +209,8 @@ const styles = StyleSheet.create({
   status: { fontWeight: 'bold', textAlign: 'center' },
   actions: { alignSelf: 'stretch', gap: 8 },
   action: { alignSelf: 'stretch', borderRadius: 12 },
+  // As tall as the busy buttons beside them, so that the column is evenly spaced.
+  actionContent: { height: 48 },
 });
 
 export const bookingWaitingScreen = defineScreen<{ bookingId: number }>(BookingWaitingScreen, {

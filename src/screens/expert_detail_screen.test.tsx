@@ -168,6 +168,16 @@ describe('startBooking', () => {
     expect(bookButton()).toBeEnabled();
   });
 
+  it('treats an empty stored token as signed in and lets the service judge it', async () => {
+    api.getToken.mockResolvedValue('');
+    api.createBooking.mockRejectedValue(new ApiException('Unauthenticated.'));
+    await openDetail();
+    await press(BOOK);
+    expect(screen.queryByTestId('confirm-dialog')).toBeNull();
+    expect(api.createBooking).toHaveBeenCalledWith(9, 2);
+    expect(await screen.findByText('Unauthenticated.')).toBeTruthy();
+  });
+
   it.each([
     ['"wallet"', { booking: { id: 41 }, paid_via: 'wallet' }],
     ['no "paid_via"', { booking: { id: 41 } }],
@@ -196,6 +206,19 @@ describe('startBooking', () => {
     expect(api.createBooking).toHaveBeenCalledTimes(1);
     await act(async () => answer.resolve({ booking: { id: 41 } }));
     expect(stackNames().at(-1)).toBe('BookingWaitingScreen');
+  });
+
+  it.each([
+    ['a wallet booking', { booking: { id: 41 }, paid_via: 'wallet' }],
+    ['a gateway booking', GATEWAY_ANSWER],
+  ])('opens nothing for %p answered after the detail was left', async (_case, outcome) => {
+    const answer = deferred<Record<string, unknown>>();
+    api.createBooking.mockReturnValue(answer.promise as never);
+    await openDetail();
+    await press(BOOK);
+    back();
+    await act(async () => answer.resolve(outcome));
+    expect(stackNames()).toEqual(['WelcomeScreen', 'ExpertListScreen']);
   });
 
   it('a gateway payment closed with "cancel" shows the snackbar and stays', async () => {

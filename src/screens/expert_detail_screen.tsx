@@ -172,7 +172,8 @@ export function ExpertDetailScreen({ route }: Props) {
     inFlight.current = true;
     try {
       const token = await ApiService.getToken();
-      if (!token) {
+      // Only a missing token makes a guest; an empty text is sent and judged by the service.
+      if (token === undefined || token === null) {
         if (!isShown()) return;
         if ((await signIn.ask(SIGN_IN_QUESTION)) && isShown()) push('LoginScreen');
         return;

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { Palette } from '../components/colors';
 import { deferred, renderStack } from '../test_support/render';
 import { DOCUMENT_EXTENSIONS, ExpertDocumentsScreen } from './expert_documents_screen';
 import { ExpertProfile } from '../models/expert_profile';
@@ -45,7 +46,7 @@ describe('ExpertDocumentsScreen', () => {
       KINDS.map((kind) => `document-${kind}`),
     );
     for (const kind of KINDS) {
-      expect(card(kind).getByTestId('document-missing-icon')).toBeTruthy();
+      expect(card(kind).getByTestId('document-missing-icon')).toHaveStyle({ color: Palette.grey });
       expect(card(kind).getByText('আপলোড করা হয়নি')).toBeTruthy();
       expect(card(kind).getByText('আপলোড করুন')).toBeTruthy();
     }
@@ -66,7 +67,7 @@ describe('ExpertDocumentsScreen', () => {
     expect(picker.requests).toEqual([{ extensions: DOCUMENT_EXTENSIONS }]);
     expect(DOCUMENT_EXTENSIONS).toEqual(['pdf', 'jpg', 'jpeg', 'png']);
     expect(api.uploadExpertDocument).toHaveBeenCalledWith('file:///cache/sonod.pdf', 'education');
-    expect(card('education').getByTestId('document-uploaded-icon')).toBeTruthy();
+    expect(card('education').getByTestId('document-uploaded-icon')).toHaveStyle({ color: Palette.green });
     expect(card('education').getByText('আপলোড করা আছে')).toBeTruthy();
     expect(card('education').getByText('পরিবর্তন করুন')).toBeTruthy();
     expect(card('experience').getByText('আপলোড করা হয়নি')).toBeTruthy();

@@ -6,6 +6,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Card, Text } from 'react-native-paper';
 
+import { Palette } from '../components/colors';
 import { pickFileToUpload } from '../components/pick_upload';
 import { showFailure, showSnackbar } from '../components/snackbar';
 import { useIsShown } from '../components/use_is_shown';
@@ -13,10 +14,6 @@ import { DocumentType, type ExpertProfile } from '../models/expert_profile';
 import type { RootStackParamList } from '../navigation/routes';
 import { defineScreen } from '../navigation/screen_entry';
 import { ApiService } from '../services/api_service';
-
-const GREEN = '#4CAF50';
-const GREY = '#9E9E9E';
-const RED = '#F44336';
 
 /** The file-name extensions the picker offers. */
 export const DOCUMENT_EXTENSIONS = ['pdf', 'jpg', 'jpeg', 'png'];
@@ -69,7 +66,7 @@ function DocumentRow({ kind, uploaded, uploading, onUpload }: DocumentRowProps) 
         <MaterialIcons
           name={uploaded ? 'check-circle' : 'insert-drive-file'}
           size={28}
-          color={uploaded ? GREEN : GREY}
+          color={uploaded ? Palette.green : Palette.grey}
           testID={uploaded ? 'document-uploaded-icon' : 'document-missing-icon'}
         />
         <View style={styles.texts}>
@@ -139,9 +136,9 @@ const styles = StyleSheet.create({
   card: { marginBottom: 12 },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, paddingLeft: 16, paddingRight: 8 },
   texts: { flex: 1, marginHorizontal: 12 },
-  required: { color: RED },
+  required: { color: Palette.red },
   state: { marginTop: 2 },
-  note: { color: GREY, marginTop: 4 },
+  note: { color: Palette.grey, marginTop: 4 },
 });
 
 export const expertDocumentsScreen = defineScreen<{ profile: ExpertProfile }>(ExpertDocumentsScreen, {

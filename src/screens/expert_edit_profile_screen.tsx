@@ -7,6 +7,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 
 import { BusyButton } from '../components/busy_button';
 import { FormField } from '../components/form_field';
+import { parseWholeNumber } from '../components/form_rules';
 import { showSnackbar } from '../components/snackbar';
 import { useFormSubmit } from '../components/use_form_submit';
 import type { ExpertProfile } from '../models/expert_profile';
@@ -14,17 +15,6 @@ import { goBack } from '../navigation/navigator';
 import type { RootStackParamList } from '../navigation/routes';
 import { defineScreen } from '../navigation/screen_entry';
 import { ApiService } from '../services/api_service';
-
-/**
- * The price typed by the expert: an integer in the digits 0 to 9 with an
- * optional sign; anything else (empty, a fraction, Bangla digits, a number
- * too large to hold exactly) gives no price.
- */
-export function parsePrice(text: string): number | undefined {
-  if (!/^[+-]?[0-9]+$/.test(text)) return undefined;
-  const value = Number(text);
-  return Number.isSafeInteger(value) ? value : undefined;
-}
 
 export function ExpertEditProfileScreen() {
   const { profile } = useRoute<RouteProp<RootStackParamList, 'ExpertEditProfileScreen'>>().params;
@@ -38,7 +28,8 @@ export function ExpertEditProfileScreen() {
     saving.submit(
       () => true,
       async (isShown) => {
-        await ApiService.updateExpertProfile(bio.trim(), parsePrice(price.trim()), keywords.trim());
+        // The trimmed price as a whole number; empty, a fraction or Bangla digits give no price.
+        await ApiService.updateExpertProfile(bio.trim(), parseWholeNumber(price), keywords.trim());
         if (!isShown()) return;
         showSnackbar('প্রোফাইল আপডেট হয়েছে');
         goBack();

@@ -54,7 +54,7 @@ const ExpertCard = memo(function ExpertCard({
     >
       <Avatar name={expert.name} path={expert.avatar} size={52} />
       <View style={styles.cardText}>
-        <Text variant="titleMedium" style={styles.name} numberOfLines={2}>
+        <Text variant="titleMedium" style={styles.name}>
           {expert.name}
         </Text>
         {expert.pricePer5Min !== undefined && (

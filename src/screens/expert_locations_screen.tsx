@@ -5,6 +5,7 @@ import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Card, FAB, IconButton, Text } from 'react-native-paper';
 
+import { Palette } from '../components/colors';
 import { LoadedList, useLoad } from '../components/loaded_view';
 import { showFailure } from '../components/snackbar';
 import { useIsShown } from '../components/use_is_shown';
@@ -13,8 +14,6 @@ import { pushForResult } from '../navigation/navigator';
 import { defineScreen } from '../navigation/screen_entry';
 import { ApiService } from '../services/api_service';
 
-const RED = '#F44336';
-const GREY = '#757575';
 const BADGE_BLUE = '#E3F2FD';
 const BLUE = '#1E88E5';
 
@@ -43,7 +42,7 @@ function LocationCard({ location, deleting, onDelete }: LocationCardProps) {
         ) : (
           <IconButton
             icon="delete-outline"
-            iconColor={RED}
+            iconColor={Palette.red}
             accessibilityLabel={`মুছুন: ${text}`}
             onPress={onDelete}
           />
@@ -108,9 +107,9 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   // Room at the end so that the floating button never covers the last card.
   list: { padding: 16, paddingBottom: 96 },
-  empty: { color: GREY },
+  empty: { color: Palette.grey600 },
   card: { marginBottom: 10 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingLeft: 12, paddingVertical: 6, minHeight: 56 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingLeft: 12, paddingVertical: 10, minHeight: 56 },
   badge: {
     width: 40,
     height: 40,

@@ -28,6 +28,15 @@ async function show(expertId = 7, expertName = 'ডা. নাদিয়া') 
 const cards = () => screen.getAllByTestId('review-card');
 
 describe('ExpertReviewsScreen', () => {
+  // Dhaka is ahead of UTC: 22:30 UTC is already the next day there.
+  const zone = process.env.TZ;
+  beforeAll(() => {
+    process.env.TZ = 'Asia/Dhaka';
+  });
+  afterAll(() => {
+    process.env.TZ = zone;
+  });
+
   it('asks for the expert\'s reviews and titles the screen "<name>-এর রিভিউ" without a space', async () => {
     api.getExpertReviews.mockResolvedValue([]);
     await show(7, 'ডা. নাদিয়া');

@@ -44,8 +44,18 @@ const markAll = () => screen.getByLabelText('সব পড়া হয়েছ
 describe('notificationIcon', () => {
   it.each([
     ['booking_requested', 'notifications-active'],
+    ['booking_payment_confirmed', 'check-circle-outline'],
+    ['booking_accepted', 'check-circle-outline'],
     ['booking_cancelled_credit', 'highlight-off'],
+    ['extension_paid', 'add-circle-outline'],
+    ['call_ended', 'call-end'],
+    ['expert_earning_credited', 'account-balance-wallet'],
+    ['withdrawal_approved', 'payments'],
     ['withdrawal_paid', 'payments'],
+    ['withdrawal_rejected', 'block'],
+    ['refund_approved', 'undo'],
+    ['refund_rejected', 'undo'],
+    ['new_review', 'star-outline'],
     ['review_replied', 'star-outline'],
     ['Booking_Accepted', 'notifications-none'],
     ['something_new', 'notifications-none'],

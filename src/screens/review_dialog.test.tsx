@@ -102,6 +102,21 @@ describe('showReviewDialog', () => {
     expect(screen.getByLabelText('মন্তব্য (ঐচ্ছিক)').props.value).toBe('');
   });
 
+  it('a submission that fails after a tap outside closed the dialog shows nothing in the next one', async () => {
+    const sending = deferred<void>();
+    api.submitReview.mockReturnValueOnce(sending.promise);
+    const first = await open();
+    press('জমা দিন');
+    fireEvent.press(screen.getByTestId('review-dialog-backdrop'));
+    await act(async () => first.done);
+    act(() => void showReviewDialog(10));
+    await screen.findByText(REVIEW_DIALOG_TITLE);
+    await act(async () => sending.reject(new ApiException('দেরিতে আসা ভুল')));
+    expect(screen.queryByText('দেরিতে আসা ভুল')).toBeNull();
+    expect(screen.queryByTestId('review-busy')).toBeNull();
+    expect(screen.getByText(REVIEW_DIALOG_TITLE)).toBeTruthy();
+  });
+
   it('a tap outside closes it without sending', async () => {
     const { done } = await open();
     fireEvent.press(screen.getByTestId('review-dialog-backdrop'));
