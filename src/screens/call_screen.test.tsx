@@ -303,11 +303,20 @@ describe('CallScreen: five more minutes', () => {
     fireEvent.press(screen.getByRole('button', { name: EXTEND }));
     await waitFor(() => expect(stackNames().at(-1)).toBe('BookingPaymentWebViewScreen'));
     expect(topParams()).toMatchObject({ paymentRedirectUrl: 'https://pay.test/p/1' });
-    expect(screen.getByTestId('extend-progress', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByTestId('busy-indicator', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByLabelText(EXTEND, { includeHiddenElements: true })).toBeDisabled();
 
     await act(async () => navigator.goBack());
     expect(await screen.findByText('আরও সময় যোগ হয়েছে')).toBeTruthy();
     await waitFor(() => expect(screen.getByRole('button', { name: EXTEND })).toBeEnabled());
+  });
+
+  it('opens no payment page for a gateway answer without an address, and still says so', async () => {
+    api.extendCall.mockResolvedValue({ paid_via: 'gateway', payment_redirect_url: null });
+    await openTalkingCall();
+    fireEvent.press(screen.getByRole('button', { name: EXTEND }));
+    expect(await screen.findByText('আরও সময় যোগ হয়েছে')).toBeTruthy();
+    expect(stackNames()).toEqual(['HomeScreen', 'ExpertListScreen', 'CallScreen']);
   });
 
   it('shows a refused extension and lets the call go on', async () => {
@@ -340,6 +349,32 @@ describe('CallScreen: ending the call', () => {
     fireEvent.press(screen.getByText('না, ঠিক আছে'));
     await waitFor(() => expect(stackNames()).toEqual(['HomeScreen']));
     expect(engine.calls.filter((call) => call.name === 'release')).toHaveLength(1);
+  });
+
+  it('ends on the service first, then leaves and releases, then reviews, then asks about a complaint', async () => {
+    jest.useFakeTimers();
+    const ending = deferred<ReturnType<typeof makeBooking>>();
+    api.endCall.mockReturnValue(ending.promise);
+    const reviewed = deferred<void>();
+    review.mockReturnValueOnce(reviewed.promise);
+    const engine = await openTalkingCall();
+    fireEvent.press(screen.getByRole('button', { name: END }));
+    await act(async () => undefined);
+    expect(api.endCall).toHaveBeenCalledWith(7);
+    expect(engine.callNames).not.toContain('leaveChannel');
+
+    await act(async () => ending.resolve(makeBooking({ status: 'completed' })));
+    expect(engine.callNames.slice(-2)).toEqual(['leaveChannel', 'release']);
+    expect(review).toHaveBeenCalledWith(7);
+    expect(screen.queryByText(PROMPT_TITLE)).toBeNull();
+    // The talk time stopped with the end.
+    const shown = talkTime();
+    await tick(5000);
+    expect(talkTime()).toBe(shown);
+
+    await act(async () => reviewed.resolve());
+    expect(screen.getByText(PROMPT_TITLE)).toBeTruthy();
+    expect(stackNames()).toEqual(['HomeScreen', 'ExpertListScreen', 'CallScreen']);
   });
 
   it('gives the expert the complaint prompt but never the review, and opens the complaint form', async () => {

@@ -5,9 +5,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { AccessibilityInfo, ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { AccessibilityInfo, Pressable, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
+import { BusyButton } from '../components/busy_button';
 import type { IconName } from '../components/category_grid';
 import { failureText, showFailure, showSnackbar } from '../components/snackbar';
 import { useBusyAction } from '../components/use_busy_action';
@@ -55,7 +56,7 @@ function CallActionButton({ icon, label, color, onPress }: CallActionButtonProps
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: onPress === undefined }}
+      aria-disabled={onPress === undefined}
       style={({ pressed }) => [styles.action, pressed && onPress !== undefined && styles.pressed]}
     >
       <View style={[styles.actionCircle, { backgroundColor: color ?? 'rgba(255, 255, 255, 0.2)' }]}>
@@ -313,21 +314,14 @@ export function CallScreen({ route }: Props) {
             <Text variant="displayMedium" style={[styles.light, styles.time]} testID="talk-time">
               {talkTime}
             </Text>
-            <Button
+            <BusyButton
+              label="আরও ৫ মিনিট যোগ করুন"
               mode="outlined"
+              busy={extension.busy}
               onPress={() => void extend()}
-              disabled={extension.busy}
               textColor="#FFFFFF"
               style={styles.extend}
-              accessibilityLabel="আরও ৫ মিনিট যোগ করুন"
-              accessibilityState={{ busy: extension.busy, disabled: extension.busy }}
-            >
-              {extension.busy ? (
-                <ActivityIndicator size={18} color="#FFFFFF" testID="extend-progress" />
-              ) : (
-                'আরও ৫ মিনিট যোগ করুন'
-              )}
-            </Button>
+            />
           </>
         )}
       </View>
@@ -370,7 +364,7 @@ const styles = StyleSheet.create({
   light: { color: '#FFFFFF' },
   centre: { textAlign: 'center' },
   time: { fontVariant: ['tabular-nums'], fontWeight: 'bold' },
-  extend: { borderColor: '#FFFFFF', borderRadius: 12 },
+  extend: { alignSelf: 'center', borderColor: '#FFFFFF' },
   backButton: { borderRadius: 12, alignSelf: 'stretch' },
   actions: { flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'flex-start' },
   action: { alignItems: 'center', gap: 8, width: 88 },

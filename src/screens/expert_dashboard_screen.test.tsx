@@ -310,7 +310,10 @@ describe('ExpertDashboardScreen: accepting a request', () => {
     const buttons = acceptButtons();
     expect(buttons[0]).toBeEnabled();
     expect(buttons[1]).toBeDisabled();
+    // The notification is marked read only once the acceptance has succeeded.
+    expect(api.markNotificationRead).not.toHaveBeenCalled();
     await act(async () => acceptance.resolve(makeBooking({ id: 8, status: 'accepted' })));
+    expect(api.markNotificationRead).toHaveBeenCalledWith('2');
   });
 
   it.each([
@@ -388,6 +391,16 @@ describe('ExpertDashboardScreen: actions', () => {
     expect(api.getExpertProfile).toHaveBeenCalledTimes(2);
   });
 
+  it('shows a failed reload after an availability change both in a snackbar and in the body', async () => {
+    api.updateAvailability.mockResolvedValue(makeExpertProfile({ isOnline: true }));
+    await openDashboard();
+    api.getExpertProfile.mockRejectedValue(new ApiException('সার্ভার বন্ধ'));
+    fireEvent(screen.getByTestId('availability-switch'), 'valueChange', true);
+    expect(await screen.findByText('সার্ভার বন্ধ')).toBeTruthy();
+    expect(screen.getByText('লোড করতে সমস্যা হয়েছে: সার্ভার বন্ধ')).toBeTruthy();
+    expect(api.getNotifications).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
     ['প্রোফাইল এডিট করুন', 'ExpertEditProfileScreen', true, true],
     ['ডকুমেন্ট আপলোড', 'ExpertDocumentsScreen', true, true],
@@ -398,7 +411,7 @@ describe('ExpertDashboardScreen: actions', () => {
     api.getExpertProfile.mockResolvedValue(profile);
     await openDashboard();
 
-    fireEvent.press(screen.getByText(title));
+    fireEvent.press(screen.getByRole('button', { name: title }));
     await waitFor(() => expect(stackNames()).toEqual(['ExpertDashboardScreen', target]));
     if (withProfile) expect(topParams()).toMatchObject({ profile });
     expect(api.getExpertProfile).toHaveBeenCalledTimes(1);

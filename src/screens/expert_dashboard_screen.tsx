@@ -131,6 +131,8 @@ function MenuTile({ icon, title, subtitle, color, onTap }: MenuTileProps) {
     <Pressable
       onPress={onTap}
       accessibilityRole="button"
+      accessibilityLabel={title}
+      accessibilityHint={subtitle}
       style={({ pressed }) => [styles.menuTile, pressed && styles.pressed]}
     >
       <TintedIcon name={icon} color={color} size={24} />
