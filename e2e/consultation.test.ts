@@ -26,6 +26,7 @@ const CARD_WAIT_MS = ONE_POLL_MS + 8_000;
 
 const PHONE = { width: 390, height: 800 };
 const NARROW = { width: 320, height: 800 };
+const WIDE = { width: 412, height: 915 };
 
 let harness: Harness;
 
@@ -62,12 +63,14 @@ async function signIn(page: Page, email: string): Promise<void> {
   await tap(page, 'লগইন');
 }
 
-/** A screenshot at phone size and one at the narrowest width, back at phone size afterwards. */
+/** Screenshots at phone size, at the narrowest and at a wide phone's width, back at phone size afterwards. */
 async function phoneShots(page: Page, name: string): Promise<void> {
   await page.setViewportSize(PHONE);
   await screenshot(page, name);
   await page.setViewportSize(NARROW);
   await screenshot(page, `${name}_320`);
+  await page.setViewportSize(WIDE);
+  await screenshot(page, `${name}_412`);
   await page.setViewportSize(PHONE);
 }
 
@@ -135,6 +138,15 @@ describe('a consultation', () => {
     await text(expertPage, 'Verification স্ট্যাটাস').waitFor();
     await text(expertPage, 'Verified ✓').waitFor();
     await text(expertPage, 'Available Now (Online)').waitFor();
+    // The menu tiles are named by their titles.
+    for (const title of [
+      'প্রোফাইল এডিট করুন',
+      'ডকুমেন্ট আপলোড',
+      'বিষয়শ্রেণি নির্বাচন করুন',
+      'এলাকা/প্রতিষ্ঠান যোগ করুন',
+    ]) {
+      await button(expertPage, title).waitFor();
+    }
     await phoneShots(expertPage, 'expert_dashboard');
 
     // The client picks the expert in one of the expert's categories and books.
@@ -186,9 +198,27 @@ describe('a consultation', () => {
     await button(clientPage, 'Unmute').click();
     await button(clientPage, 'Mute').waitFor();
 
-    // The client buys five more minutes from the wallet.
+    // The client buys five more minutes from the wallet; while the request
+    // runs the button says it is busy and disabled.
+    let letExtensionThrough = () => undefined as void;
+    const extensionHeld = new Promise<void>((resolve) => (letExtensionThrough = resolve));
+    await clientPage.route('**/api/v1/calls/*/extend', async (route) => {
+      await extensionHeld;
+      await route.continue();
+    });
     await tap(clientPage, 'আরও ৫ মিনিট যোগ করুন');
+    const extendButton = button(clientPage, 'আরও ৫ মিনিট যোগ করুন');
+    await clientPage.waitForFunction((name) => {
+      const element = document.querySelector(`[role="button"][aria-label="${name}"]`);
+      return (
+        element?.getAttribute('aria-busy') === 'true' && element.getAttribute('aria-disabled') === 'true'
+      );
+    }, 'আরও ৫ মিনিট যোগ করুন');
+    await phoneShots(clientPage, 'call_extending');
+    letExtensionThrough();
     await text(clientPage, 'আরও সময় যোগ হয়েছে').waitFor();
+    expect(await extendButton.getAttribute('aria-busy')).toBe('false');
+    await clientPage.unroute('**/api/v1/calls/*/extend');
 
     // The client ends, rates the expert, declines the complaint and is home.
     await tap(clientPage, 'শেষ করুন');

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type RefObject } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Button, useTheme, type MD3Theme } from 'react-native-paper';
 
@@ -32,13 +32,14 @@ export function busyIndicatorColor(theme: MD3Theme): string {
  * `disabled` already comes out as `aria-disabled` there.
  */
 function useWebBusy(busy: boolean) {
-  const touchable = useRef<View>(null);
+  const touchable = useRef<View | null>(null);
   useEffect(() => {
     if (Platform.OS !== 'web') return;
     const element = touchable.current as unknown as HTMLElement | null;
     element?.setAttribute?.('aria-busy', String(busy));
   }, [busy]);
-  return touchable;
+  // The paper button types its ref as always set.
+  return touchable as RefObject<View>;
 }
 
 /**
