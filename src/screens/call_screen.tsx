@@ -364,7 +364,8 @@ const styles = StyleSheet.create({
   light: { color: '#FFFFFF' },
   centre: { textAlign: 'center' },
   time: { fontVariant: ['tabular-nums'], fontWeight: 'bold' },
-  extend: { alignSelf: 'center', borderColor: '#FFFFFF' },
+  // Wide enough that the progress circle does not shrink it.
+  extend: { alignSelf: 'center', minWidth: 220, borderColor: '#FFFFFF' },
   backButton: { borderRadius: 12, alignSelf: 'stretch' },
   actions: { flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'flex-start' },
   action: { alignItems: 'center', gap: 8, width: 88 },
