@@ -1,7 +1,6 @@
 // A new expert completes the profile, gets verified, goes online and is found
 // by a client's search for the new service location.
 import Database from 'better-sqlite3';
-import { existsSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 
@@ -11,7 +10,6 @@ import {
   callSandbox,
   demo,
   fill,
-  repoRoot,
   labelled,
   pageErrors,
   screenshot,
@@ -281,47 +279,9 @@ async function throughTheScreens(page: Page, token: string, userId: number): Pro
   await screenshot(page, 'expert_dashboard_online');
 }
 
-/**
- * The same steps through the service, for a build whose home does not lead
- * to the profile screens yet (the screens' own tests cover them then).
- */
-async function throughTheService(token: string, userId: number): Promise<void> {
-  await api('/api/v1/expert/profile', {
-    method: 'PATCH',
-    token,
-    body: { bio: 'শিশুদের পুষ্টি', price_per_5min: 150, search_keywords: 'পুষ্টি, শিশু' },
-  });
-  const form = new FormData();
-  form.append('type', 'nid');
-  form.append('file', new Blob([new Uint8Array(PNG)], { type: 'image/png' }), 'nid-front.png');
-  const uploaded = await fetch(`${harness.sandbox.origin}/api/v1/expert/profile/documents`, {
-    method: 'POST',
-    headers: { Accept: 'application/json', Authorization: `Bearer ${token}` },
-    body: form,
-  });
-  expect(uploaded.status).toBe(200);
-  const { categories } = await api<{ categories: { id: number }[] }>('/api/v1/categories');
-  for (const category of categories.slice(0, 2)) {
-    await api(`/api/v1/expert/categories/${category.id}/attach`, { method: 'POST', token });
-  }
-  const { divisions } = await api<{ divisions: { id: number }[] }>('/api/v1/locations/divisions');
-  const byArea = await api<{ location: { id: number } }>('/api/v1/expert/locations', {
-    token,
-    body: { division_id: divisions[0].id },
-  });
-  await api('/api/v1/expert/locations', { token, body: { label: LABEL } });
-  await api(`/api/v1/expert/locations/${byArea.location.id}`, { method: 'DELETE', token });
-  await api('/api/v1/expert/profile/submit', { method: 'POST', token });
-  await approve(userId);
-  await api('/api/v1/expert/availability', { method: 'PATCH', token, body: { is_online: true } });
-}
-
 async function approve(userId: number): Promise<void> {
   await api(`/sandbox/admin/experts/${userId}/approve`, { method: 'POST', token: ADMIN_TOKEN });
 }
-
-// Experts reach the profile screens from the dashboard, the home's body for experts.
-const DASHBOARD_BUILT = existsSync(path.join(repoRoot, 'src/screens/expert_dashboard_screen.tsx'));
 
 describe('the expert profile screens', () => {
   test('a new expert fills the profile, uploads the NID, picks categories and places, is verified and found', async () => {
@@ -331,8 +291,7 @@ describe('the expert profile screens', () => {
     const { user } = await api<{ user: { id: number; name: string } }>('/api/v1/me', { token });
     const userId = user.id;
 
-    if (DASHBOARD_BUILT) await throughTheScreens(page, token, userId);
-    else await throughTheService(token, userId);
+    await throughTheScreens(page, token, userId);
 
     // The client finds the expert by the new place: a category of the expert, then the place filter.
     const client = await phonePage();

@@ -409,6 +409,63 @@ export async function signInStatus(sandbox: Sandbox, email: string, password: st
   return response.status;
 }
 
+/** An init script that keeps every peer connection of the page, to read what audio it receives. */
+export const KEEP_PEER_CONNECTIONS = `
+  (() => {
+    const Original = window.RTCPeerConnection;
+    if (!Original) return;
+    window.__peerConnections = [];
+    window.RTCPeerConnection = class extends Original {
+      constructor(...args) {
+        super(...args);
+        window.__peerConnections.push(this);
+      }
+    };
+  })();
+`;
+
+export interface ReceivedAudio {
+  bytes: number;
+  energy: number;
+  /** The highest current level of the page's audio receivers. */
+  level: number;
+}
+
+/** What the page's open peer connections have received of audio so far (with KEEP_PEER_CONNECTIONS). */
+export async function receivedAudio(page: Page): Promise<ReceivedAudio> {
+  return page.evaluate(async () => {
+    const peers = (window as unknown as { __peerConnections?: RTCPeerConnection[] }).__peerConnections ?? [];
+    const total = { bytes: 0, energy: 0, level: 0 };
+    for (const peer of peers) {
+      if (peer.connectionState === 'closed') continue;
+      (await peer.getStats()).forEach(
+        (r: {
+          type: string;
+          kind?: string;
+          bytesReceived?: number;
+          totalAudioEnergy?: number;
+          audioLevel?: number;
+        }) => {
+          if (r.type === 'inbound-rtp' && r.kind === 'audio') {
+            total.bytes += r.bytesReceived ?? 0;
+            total.energy += r.totalAudioEnergy ?? 0;
+            total.level = Math.max(total.level, r.audioLevel ?? 0);
+          }
+        },
+      );
+    }
+    return total;
+  });
+}
+
+/** The audio that arrives at the page over `ms` (the fake microphone beeps about once a second). */
+export async function audioOver(page: Page, ms = 3000): Promise<ReceivedAudio> {
+  const before = await receivedAudio(page);
+  await page.waitForTimeout(ms);
+  const after = await receivedAudio(page);
+  return { bytes: after.bytes - before.bytes, energy: after.energy - before.energy, level: after.level };
+}
+
 /** A text or control box that breaks the layout, as found by `layoutProblems`. */
 export interface LayoutProblem {
   problem: 'overlap' | 'outside the screen' | 'cut off' | 'outside its field';
@@ -468,8 +525,11 @@ export async function layoutProblems(page: Page, within = 'body'): Promise<Layou
       const element = holder.element as HTMLElement;
       const style = getComputedStyle(element);
       const limited = style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none';
+      // Texts a screen cuts to one line by design (the dashboard's menu subtitles).
+      const cutOnPurpose = element.closest('[data-testid="cut-to-one-line"]') !== null;
       if (
         limited &&
+        !cutOnPurpose &&
         (element.scrollWidth > element.clientWidth + 1 || element.scrollHeight > element.clientHeight + 1)
       ) {
         problems.push({ problem: 'cut off', texts: [holder.label] });

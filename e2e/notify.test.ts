@@ -1,5 +1,5 @@
-// Notifications, complaints, booking history, expert reviews and the review
-// dialog, in the web build against a fresh sandbox signed in as the demo client.
+// Notifications, complaints, booking history and expert reviews, in the web
+// build against a fresh sandbox signed in as the demo client.
 import type { Page } from 'playwright-core';
 
 import {
@@ -77,62 +77,6 @@ function shown(page: Page, testIdPrefix: string) {
   return page.locator(`[data-testid^="${testIdPrefix}"]`).filter({ visible: true });
 }
 
-/**
- * Opens a screen that no entry of this build leads to yet, as the screen that
- * will lead there does: through the stack's own push, reached from the shown
- * screen's navigation object. Test-only.
- */
-async function pushScreen(page: Page, name: string, params: object): Promise<void> {
-  const opened = await page.evaluate(
-    ([screenName, screenParams]) => {
-      for (const node of Array.from(document.querySelectorAll('div'))) {
-        const key = Object.keys(node).find((k) => k.startsWith('__reactFiber$'));
-        let fiber = key
-          ? (node as unknown as Record<string, { memoizedProps?: unknown; return?: unknown }>)[key]
-          : undefined;
-        while (fiber) {
-          const navigation = (fiber.memoizedProps as { navigation?: { push?: unknown } } | undefined)
-            ?.navigation;
-          if (navigation && typeof navigation.push === 'function') {
-            (navigation.push as (n: string, p: object) => void)(screenName as string, screenParams as object);
-            return true;
-          }
-          fiber = fiber.return as typeof fiber;
-        }
-      }
-      return false;
-    },
-    [name, params] as const,
-  );
-  expect(opened).toBe(true);
-}
-
-/**
- * Asks the app's review-dialog host for a dialog, as `showReviewDialog` does
- * (the call screen, its caller, is not part of this build). Test-only.
- */
-async function askForReview(page: Page, bookingId: number): Promise<void> {
-  const asked = await page.evaluate((id) => {
-    type Fiber = { type?: unknown; memoizedState?: unknown; child?: Fiber; sibling?: Fiber };
-    const rootNode = document.getElementById('root') as unknown as Record<string, unknown>;
-    const containerKey = Object.keys(rootNode).find((k) => k.startsWith('__reactContainer$'));
-    const stack: Fiber[] = [rootNode[containerKey!] as Fiber];
-    while (stack.length > 0) {
-      const fiber = stack.pop()!;
-      const source = typeof fiber.type === 'function' ? String(fiber.type) : '';
-      if (source.includes('bookingId') && source.includes('onClose') && source.includes('[...')) {
-        const hook = fiber.memoizedState as { queue: { dispatch: (update: unknown) => void } };
-        hook.queue.dispatch([{ id: 1_000_000, bookingId: id, done: () => undefined }]);
-        return true;
-      }
-      if (fiber.sibling) stack.push(fiber.sibling);
-      if (fiber.child) stack.push(fiber.child);
-    }
-    return false;
-  }, bookingId);
-  expect(asked).toBe(true);
-}
-
 describe('notifications and complaints', () => {
   test('the bell opens the notifications; a tap reads one, mark all reads the rest; the badge is gone after Back', async () => {
     const page = await harness.newPage();
@@ -178,16 +122,36 @@ describe('notifications and complaints', () => {
     );
   });
 
-  test('a complaint about the cancelled booking is filed, listed as "জমা হয়েছে", and shows the administrator\'s answer', async () => {
+  test('a complaint about a booking cancelled while its waiting screen is open is filed, listed as "জমা হয়েছে", and shows the administrator\'s answer', async () => {
+    // A running booking: the client's wallet pays for the online demo expert, so it waits for the answer.
     const token = await clientToken();
-    const { bookings } = await api<{ bookings: { id: number }[] }>('/api/v1/bookings?status=cancelled', {
-      token,
+    const expertToken = await tokenOf(harness.sandbox, demo.expert);
+    const { user: expert } = await api<{ user: { id: number } }>('/api/v1/me', { token: expertToken });
+    const { categories } = await api<{ categories: { id: number }[] }>('/api/v1/expert/categories', {
+      token: expertToken,
     });
-    const bookingId = bookings[0].id;
+    const { booking } = await api<{ booking: { id: number; status: string } }>('/api/v1/bookings', {
+      token,
+      body: { expert_id: expert.id, category_id: categories[0].id },
+    });
+    expect(booking.status).toBe('waiting');
+    const bookingId = booking.id;
 
+    // The history opens the running booking's waiting screen.
     const page = await harness.newPage();
     await signInAsClient(page);
-    await pushScreen(page, 'ComplaintFormScreen', { bookingId });
+    await tap(page, 'বুকিং হিস্টোরি');
+    await page.locator(`[data-testid="booking-${bookingId}"]`).filter({ visible: true }).click();
+    await text(page, 'বুকিং স্ট্যাটাস').waitFor();
+    await text(page, 'Expert-এর উত্তরের অপেক্ষায় আছে...').waitFor();
+
+    // Cancelled elsewhere (another device): the next poll shows it, with the complaint action.
+    await api(`/api/v1/bookings/${bookingId}/cancel`, { method: 'POST', token });
+    await text(page, 'বুকিং বাতিল করা হয়েছে').waitFor();
+    await button(page, 'ফিরে যান').waitFor();
+    await screenshots(page, 'booking_waiting_cancelled');
+    await button(page, 'অভিযোগ জানান').click();
+
     await text(page, `বুকিং #${bookingId} নিয়ে অভিযোগ`).waitFor();
     await tap(page, 'জমা দিন');
     await text(page, 'বিস্তারিত লিখুন').waitFor();
@@ -196,7 +160,8 @@ describe('notifications and complaints', () => {
     await screenshots(page, 'complaint_form');
     await tap(page, 'জমা দিন');
     await text(page, 'আপনার অভিযোগ জমা হয়েছে, Admin শীঘ্রই review করবে').waitFor();
-    await text(page, 'কোন বিষয়ে আজ পরামর্শ দরকার?').waitFor();
+    // The form closes onto the waiting screen it came from.
+    await text(page, 'বুকিং বাতিল করা হয়েছে').waitFor();
 
     const { complaints } = await api<{
       complaints: { id: number; booking_id: number; description: string }[];
@@ -204,6 +169,9 @@ describe('notifications and complaints', () => {
     const filed = complaints.find((c) => c.booking_id === bookingId)!;
     expect(filed.description).toBe('বাতিল করার পর টাকা ফেরত দেখাচ্ছে না');
 
+    await tap(page, 'ফিরে যান');
+    await back(page);
+    await text(page, 'কোন বিষয়ে আজ পরামর্শ দরকার?').waitFor();
     await tap(page, 'অভিযোগ');
     const card = page.locator(`[data-testid="complaint-${filed.id}"]`).filter({ visible: true });
     await card.waitFor();
@@ -217,10 +185,8 @@ describe('notifications and complaints', () => {
       token: ADMIN_TOKEN,
       body: { status: 'resolved', resolution: answer },
     });
-    // The web build has no pull-down gesture: open the list again, which loads it afresh.
-    await back(page);
-    await text(page, 'কোন বিষয়ে আজ পরামর্শ দরকার?').waitFor();
-    await tap(page, 'অভিযোগ');
+    // The list has no timer: the web's refresh button loads it afresh.
+    await button(page, 'রিফ্রেশ করুন').click();
     await card.getByText('সমাধান হয়েছে', { exact: true }).waitFor();
     await card.getByTestId('complaint-answer').getByText(answer, { exact: true }).waitFor();
     await card.getByText('Admin-এর জবাব:', { exact: true }).waitFor();
@@ -228,7 +194,7 @@ describe('notifications and complaints', () => {
   });
 });
 
-describe('history, reviews and the review dialog', () => {
+describe('history and reviews', () => {
   test('the history filters by status', async () => {
     const page = await harness.newPage();
     await signInAsClient(page);
@@ -260,10 +226,13 @@ describe('history, reviews and the review dialog', () => {
     );
   });
 
-  test('the reviews of an expert show the stars, the date and the expert reply; the review dialog refuses a second review', async () => {
-    const { experts } = await api<{ experts: { id: number; name: string }[] }>('/api/v1/experts');
-    let chosen: { id: number; name: string } | undefined;
+  test('the reviews of an expert, opened from the list and the detail, show the stars, the date and the expert reply', async () => {
+    const { experts } = await api<{ experts: { id: number; name: string; categories: string[] }[] }>(
+      '/api/v1/experts',
+    );
+    let chosen: { id: number; name: string; categories: string[] } | undefined;
     for (const expert of experts) {
+      if (expert.categories.length === 0) continue;
       const { reviews } = await api<{ reviews: { expert_reply: string | null }[] }>(
         `/api/v1/experts/${expert.id}/reviews`,
       );
@@ -274,7 +243,9 @@ describe('history, reviews and the review dialog', () => {
 
     const page = await harness.newPage();
     await signInAsClient(page);
-    await pushScreen(page, 'ExpertReviewsScreen', { expertId: chosen!.id, expertName: chosen!.name });
+    await tap(page, chosen!.categories[0]);
+    await tap(page, chosen!.name);
+    await tap(page, 'সব রিভিউ দেখুন');
     await text(page, `${chosen!.name}-এর রিভিউ`).waitFor();
     await text(page, 'Expert-এর জবাব:').waitFor();
     await shown(page, 'review-card')
@@ -282,29 +253,5 @@ describe('history, reviews and the review dialog', () => {
       .getByText(/^\d\d-\d\d-\d{4}$/)
       .waitFor();
     await screenshots(page, 'expert_reviews');
-
-    // Every completed booking of the demo client is reviewed already: the service refuses another.
-    const token = await clientToken();
-    const { bookings } = await api<{ bookings: { id: number }[] }>('/api/v1/bookings?status=completed', {
-      token,
-    });
-    await askForReview(page, bookings[0].id);
-    await text(page, 'Expert কেমন ছিলেন?').waitFor();
-    await labelled(page, '3 তারা').click();
-    await page.getByPlaceholder('মন্তব্য (ঐচ্ছিক)').filter({ visible: true }).fill('  ভালো  ');
-    await screenshot(page, 'review_dialog');
-    await button(page, 'জমা দিন').click();
-    const refusal = page.getByTestId('review-dialog').getByText(/./).filter({ visible: true }).last();
-    await eventually(
-      async () => (await refusal.innerText()).length,
-      (value) => value > 0,
-    );
-    await text(page, 'Expert কেমন ছিলেন?').waitFor();
-    await screenshots(page, 'review_dialog_refused');
-    await tap(page, 'এখন না');
-    await eventually(
-      () => text(page, 'Expert কেমন ছিলেন?').count(),
-      (value) => value === 0,
-    );
   });
 });

@@ -7,7 +7,16 @@ import { buildSync } from 'esbuild';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 
-import { demo, pageErrors, repoRoot, startHarness, type Harness } from './harness';
+import {
+  audioOver,
+  callSandbox,
+  demo,
+  KEEP_PEER_CONNECTIONS,
+  pageErrors,
+  repoRoot,
+  startHarness,
+  type Harness,
+} from './harness';
 
 let harness: Harness;
 
@@ -34,35 +43,8 @@ const engineBundle = buildSync({
   target: 'es2020',
 }).outputFiles[0].text;
 
-// Keeps every peer connection of the page, to read what audio it receives.
-const KEEP_PEER_CONNECTIONS = `
-  (() => {
-    const Original = window.RTCPeerConnection;
-    window.__peerConnections = [];
-    window.RTCPeerConnection = class extends Original {
-      constructor(...args) {
-        super(...args);
-        window.__peerConnections.push(this);
-      }
-    };
-  })();
-`;
-
-async function api<T>(method: string, route: string, token?: string, body?: object): Promise<T> {
-  const response = await fetch(`${harness.sandbox.origin}/api/v1${route}`, {
-    method,
-    headers: {
-      Accept: 'application/json',
-      ...(body !== undefined ? { 'Content-Type': 'application/json' } : {}),
-      ...(token !== undefined ? { Authorization: `Bearer ${token}` } : {}),
-    },
-    body: body !== undefined ? JSON.stringify(body) : undefined,
-  });
-  const answer = (await response.json()) as T;
-  if (response.status >= 300)
-    throw new Error(`${method} ${route}: ${response.status} ${JSON.stringify(answer)}`);
-  return answer;
-}
+const api = <T>(method: string, route: string, token?: string, body?: object) =>
+  callSandbox<T>(harness.sandbox, `/api/v1${route}`, { method, token, body });
 
 interface Credentials {
   app_id: string;
@@ -120,46 +102,6 @@ const voiceCall = (page: Page, method: 'muteLocalAudioStream' | 'leaveChannel', 
       ),
     [method, args] as const,
   );
-
-interface ReceivedAudio {
-  bytes: number;
-  energy: number;
-  level: number;
-}
-
-async function receivedAudio(page: Page): Promise<ReceivedAudio> {
-  return page.evaluate(async () => {
-    const peers = (window as unknown as { __peerConnections: RTCPeerConnection[] }).__peerConnections;
-    const total = { bytes: 0, energy: 0, level: 0 };
-    for (const peer of peers) {
-      if (peer.connectionState === 'closed') continue;
-      (await peer.getStats()).forEach(
-        (r: {
-          type: string;
-          kind?: string;
-          bytesReceived?: number;
-          totalAudioEnergy?: number;
-          audioLevel?: number;
-        }) => {
-          if (r.type === 'inbound-rtp' && r.kind === 'audio') {
-            total.bytes += r.bytesReceived ?? 0;
-            total.energy += r.totalAudioEnergy ?? 0;
-            total.level = Math.max(total.level, r.audioLevel ?? 0);
-          }
-        },
-      );
-    }
-    return total;
-  });
-}
-
-/** The audio that arrives at the page over three seconds (the fake microphone beeps about once a second). */
-async function audioOver(page: Page): Promise<ReceivedAudio> {
-  const before = await receivedAudio(page);
-  await page.waitForTimeout(3000);
-  const after = await receivedAudio(page);
-  return { bytes: after.bytes - before.bytes, energy: after.energy - before.energy, level: after.level };
-}
 
 test('two browsers hear each other through the local engine and the sandbox; mute silences the sender', async () => {
   const client = await api<{ token: string }>('POST', '/auth/login', undefined, {

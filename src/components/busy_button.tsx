@@ -1,4 +1,5 @@
-import { ActivityIndicator, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { useEffect, useRef, type RefObject } from 'react';
+import { ActivityIndicator, Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Button, useTheme, type MD3Theme } from 'react-native-paper';
 
 import { useScopeSubmit } from './form_scope';
@@ -11,6 +12,8 @@ interface BusyButtonProps {
   icon?: string;
   style?: StyleProp<ViewStyle>;
   disabled?: boolean;
+  /** The label's and the progress circle's colour, for a button on a dark background. */
+  textColor?: string;
 }
 
 /**
@@ -20,6 +23,23 @@ interface BusyButtonProps {
  */
 export function busyIndicatorColor(theme: MD3Theme): string {
   return theme.colors.primary;
+}
+
+/**
+ * In a browser the touchable's accessibility state is not drawn into the page
+ * (react-native-web reads only `aria-*` props, which the paper button does not
+ * hand on to its touchable), so the busy flag is put on the element itself;
+ * `disabled` already comes out as `aria-disabled` there.
+ */
+function useWebBusy(busy: boolean) {
+  const touchable = useRef<View | null>(null);
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const element = touchable.current as unknown as HTMLElement | null;
+    element?.setAttribute?.('aria-busy', String(busy));
+  }, [busy]);
+  // The paper button types its ref as always set.
+  return touchable as RefObject<View>;
 }
 
 /**
@@ -35,9 +55,11 @@ export function BusyButton({
   icon,
   style,
   disabled,
+  textColor,
 }: BusyButtonProps) {
   const theme = useTheme();
   useScopeSubmit(onPress, !busy && !disabled);
+  const touchable = useWebBusy(busy);
   return (
     <Button
       mode={mode}
@@ -46,11 +68,13 @@ export function BusyButton({
       disabled={busy || disabled}
       style={[styles.button, style]}
       contentStyle={styles.content}
+      textColor={textColor}
+      touchableRef={touchable}
       accessibilityLabel={label}
       accessibilityState={{ busy, disabled: busy || disabled }}
     >
       {busy ? (
-        <ActivityIndicator size={18} color={busyIndicatorColor(theme)} testID="busy-indicator" />
+        <ActivityIndicator size={18} color={textColor ?? busyIndicatorColor(theme)} testID="busy-indicator" />
       ) : (
         label
       )}

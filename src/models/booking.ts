@@ -1,4 +1,13 @@
-import { intOr, optionalInt, optionalString, requireInt, textOr, type JsonObject } from './json_fields';
+import {
+  intFromTextOr0,
+  intOr,
+  optionalInt,
+  optionalString,
+  requireInt,
+  requireObject,
+  textOr,
+  type JsonObject,
+} from './json_fields';
 
 /** The booking statuses the app knows; only the service sets them. */
 export const BookingStatus = {
@@ -59,3 +68,28 @@ const CHECKED_STRINGS = [
   'client_avatar',
   'expert_avatar',
 ];
+
+/** A booking's voice-channel credentials: the "agora" object of `getCallToken`'s answer. */
+export class CallCredentials {
+  readonly appId!: string;
+  readonly channel!: string;
+  /** A JSON integer, or a text read as a decimal integer; 0 when neither. */
+  readonly uid!: number;
+  readonly token!: string;
+
+  constructor(fields: CallCredentials) {
+    Object.assign(this, fields);
+    Object.freeze(this);
+  }
+
+  /** Reads "agora", which must be an object, from the whole answer. */
+  static fromAnswer(answer: JsonObject): CallCredentials {
+    const agora = requireObject(answer, 'agora');
+    return new CallCredentials({
+      appId: textOr(agora, 'app_id', ''),
+      channel: textOr(agora, 'channel', ''),
+      uid: intFromTextOr0(agora, 'uid'),
+      token: textOr(agora, 'token', ''),
+    });
+  }
+}

@@ -202,15 +202,29 @@ export function toInt(value: JsonValue | undefined): number {
 
 const DECIMAL_INTEGER = /^\s*[+-]?\d+\s*$/;
 
-/** A JSON integer unchanged; otherwise the text form read as a decimal integer; 0 when that fails (also when absent). */
-export function intFromTextOr0(container: Container, key: string | number): number {
+/**
+ * A JSON integer unchanged; otherwise the text form read as a decimal integer
+ * ("42" gives 42; 42.5, 42.0 and "abc" give nothing); `undefined` when that
+ * fails and when the member is null/absent.
+ */
+export function intFromText(container: Container, key: string | number): number | undefined {
   const value = member(container, key);
   if (isIntegerMember(container, key, value)) return value;
-  if (isNullish(value) || (typeof value === 'number' && isNotHeldExactly(value))) return 0;
+  if (isNullish(value) || (typeof value === 'number' && isNotHeldExactly(value))) return undefined;
   const text = textFormOf(container, key);
-  if (!DECIMAL_INTEGER.test(text)) return 0;
+  if (!DECIMAL_INTEGER.test(text)) return undefined;
   const parsed = parseInt(text, 10);
-  return Number.isSafeInteger(parsed) ? parsed : 0;
+  return Number.isSafeInteger(parsed) ? parsed : undefined;
+}
+
+/** As `intFromText`, with 0 when it gives nothing (also when absent). */
+export function intFromTextOr0(container: Container, key: string | number): number {
+  return intFromText(container, key) ?? 0;
+}
+
+/** Whether the member is absent or JSON null. */
+export function isAbsent(container: Container, key: string | number): boolean {
+  return isNullish(member(container, key));
 }
 
 // An integer beyond 2^53 - 1, or a number beyond a double's range (1e400 reads as Infinity).

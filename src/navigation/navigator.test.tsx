@@ -6,6 +6,9 @@ import { Text } from 'react-native';
 import { closeWithResult, goBack, navigationRef, push, pushForResult, replace, resetTo } from './navigator';
 import type { RootStackParamList } from './routes';
 
+// Every screen is built by now; the call screen stands in for one still planned.
+jest.mock('./routes', () => ({ ...jest.requireActual('./routes'), PLANNED_SCREENS: ['CallScreen'] }));
+
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const Stub = ({ route }: { route: { name: string } }) => <Text>{`SCREEN ${route.name}`}</Text>;
 

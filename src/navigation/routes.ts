@@ -9,11 +9,10 @@ type ParamsOf<E> = E extends ScreenEntry<infer P> ? P : never;
  * one of them is dropped (and logged while developing); each leaves this list
  * for the table when its file exists.
  */
-export type PlannedScreenParams = {
-  CallScreen: { bookingId: number; isClient: boolean };
-};
+// Every screen an entry leads to is built now; a new one that is not goes here.
+export type PlannedScreenParams = Record<never, never>;
 
-export const PLANNED_SCREENS: readonly (keyof PlannedScreenParams)[] = ['CallScreen'];
+export const PLANNED_SCREENS: readonly (keyof PlannedScreenParams)[] = [];
 
 export type RegisteredScreenName = keyof typeof screenTable;
 

@@ -6,10 +6,12 @@ import { addMoneyScreen } from '../screens/add_money_screen';
 import { bookingHistoryScreen } from '../screens/booking_history_screen';
 import { bookingPaymentWebViewScreen } from '../screens/booking_payment_web_view_screen';
 import { bookingWaitingScreen } from '../screens/booking_waiting_screen';
+import { callScreen } from '../screens/call_screen';
 import { changePasswordScreen } from '../screens/change_password_screen';
 import { complaintFormScreen } from '../screens/complaint_form_screen';
 import { complaintsScreen } from '../screens/complaints_screen';
 import { expertCategoriesScreen } from '../screens/expert_categories_screen';
+import { expertDashboardScreen } from '../screens/expert_dashboard_screen';
 import { expertDetailScreen } from '../screens/expert_detail_screen';
 import { expertDocumentsScreen } from '../screens/expert_documents_screen';
 import { expertEditProfileScreen } from '../screens/expert_edit_profile_screen';
@@ -42,6 +44,8 @@ export const screenTable = {
   ChangePasswordScreen: changePasswordScreen,
   WebPageViewerScreen: webPageViewerScreen,
   HomeScreen: homeScreen,
+  ExpertDashboardScreen: expertDashboardScreen,
+  CallScreen: callScreen,
   ExpertEditProfileScreen: expertEditProfileScreen,
   ExpertDocumentsScreen: expertDocumentsScreen,
   ExpertCategoriesScreen: expertCategoriesScreen,

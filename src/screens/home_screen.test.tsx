@@ -3,7 +3,14 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as navigator from '../navigation/navigator';
 import { ApiService } from '../services/api_service';
 import { HomeScreen, firstWord } from './home_screen';
-import { makeCategories, makeUser, renderApp, renderStack, stackNames } from '../test_support/render';
+import {
+  makeCategories,
+  makeExpertProfile,
+  makeUser,
+  renderApp,
+  renderStack,
+  stackNames,
+} from '../test_support/render';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -20,6 +27,7 @@ beforeEach(() => {
   api.getToken.mockResolvedValue('tok');
   api.getUnreadNotificationCount.mockResolvedValue(0);
   api.getCategories.mockResolvedValue([]);
+  api.getExpertProfile.mockResolvedValue(makeExpertProfile());
 });
 
 /** The real app, signed in as the given user. */
@@ -109,8 +117,9 @@ describe('HomeScreen', () => {
     expect(api.getCategories).toHaveBeenCalledTimes(1);
   });
 
-  it('gives an expert the full app bar, no client body, and still loads categories and the count', async () => {
+  it('gives an expert the full app bar, the dashboard as body, and still loads categories and the count', async () => {
     await openHome('Nadia Islam', 'expert');
+    expect(await screen.findByText('Verification স্ট্যাটাস')).toBeTruthy();
     for (const label of ['নোটিফিকেশন', 'Wallet', 'মেনু', 'লগআউট'])
       expect(screen.getByLabelText(label)).toBeTruthy();
     expect(screen.queryByText(/স্বাগতম/)).toBeNull();

@@ -16,6 +16,7 @@ import { push, pushForResult, resetTo } from '../navigation/navigator';
 import type { RootStackParamList } from '../navigation/routes';
 import { defineScreen } from '../navigation/screen_entry';
 import { ApiService } from '../services/api_service';
+import { ExpertDashboardScreen } from './expert_dashboard_screen';
 
 export const NOTIFICATIONS_LABEL = 'নোটিফিকেশন';
 export const WALLET_LABEL = 'Wallet';
@@ -263,10 +264,7 @@ export function HomeScreen({ navigation, route }: Props) {
   if (role === 'client') {
     return <ClientHome name={user.name} categories={categories.state} onRefresh={categories.reload} />;
   }
-  if (role === 'expert') {
-    // The expert dashboard goes here.
-    return null;
-  }
+  if (role === 'expert') return <ExpertDashboardScreen />;
   return <ComingSoon user={user} />;
 }
 

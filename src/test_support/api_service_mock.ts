@@ -8,6 +8,7 @@
 // nothing of the app, so that the factory cannot run into the module it
 // replaces.
 import type { Category } from '../models/category';
+import type { JsonObject } from '../models/json_fields';
 
 export const ORIGIN = 'https://svc.test';
 
@@ -31,6 +32,15 @@ export function apiServiceMock() {
       logout: jest.fn(async () => undefined),
       getCategories: jest.fn(async (): Promise<Category[]> => []),
       getUnreadNotificationCount: jest.fn(async () => 0),
+      getBooking: jest.fn(),
+      acceptBooking: jest.fn(),
+      getCallToken: jest.fn(),
+      extendCall: jest.fn(),
+      endCall: jest.fn(),
+      getExpertProfile: jest.fn(),
+      submitExpertProfile: jest.fn(),
+      updateAvailability: jest.fn(),
+      getNotifications: jest.fn(async (): Promise<JsonObject[]> => []),
       updateExpertProfile: jest.fn(),
       uploadExpertDocument: jest.fn(),
       getMyCategories: jest.fn(async (): Promise<Category[]> => []),
@@ -46,7 +56,6 @@ export function apiServiceMock() {
       getExperts: jest.fn(),
       getExpert: jest.fn(),
       createBooking: jest.fn(),
-      getBooking: jest.fn(),
       cancelBooking: jest.fn(),
       requestRefund: jest.fn(),
       getMyNotifications: jest.fn(),

@@ -13,7 +13,9 @@ import { SnackbarHost } from '../components/snackbar';
 import { paperSettings } from '../components/paper_icon';
 import { TessorinApp } from '../main';
 import { AppUser } from '../models/user';
+import { Booking } from '../models/booking';
 import { Category } from '../models/category';
+import { ExpertProfile } from '../models/expert_profile';
 import { navigationRef } from '../navigation/navigator';
 import { PLANNED_SCREENS, type RootStackParamList, type ScreenName } from '../navigation/routes';
 import { screenLayout, Stack, stackScreenOptions, tableScreens } from '../navigation/screens';
@@ -126,4 +128,36 @@ export function makeUser(fields: Partial<AppUser> = {}): AppUser {
 
 export function makeCategories(...names: string[]): Category[] {
   return names.map((name, index) => new Category({ id: index + 1, name, slug: `c${index + 1}` }));
+}
+
+/** A verified, online expert's profile with the NID uploaded, with the given fields changed. */
+export function makeExpertProfile(fields: Partial<ExpertProfile> = {}): ExpertProfile {
+  return new ExpertProfile({
+    bio: 'Family counsellor',
+    pricePer5Min: 300,
+    searchKeywords: undefined,
+    isOnline: true,
+    verificationStatus: 'approved',
+    rejectionReason: undefined,
+    nidUploaded: true,
+    educationUploaded: false,
+    experienceUploaded: false,
+    certificateUploaded: false,
+    verified: true,
+    ...fields,
+  });
+}
+
+/** A booking, by default waiting, with the given fields changed. */
+export function makeBooking(fields: Partial<Booking> = {}): Booking {
+  return new Booking({
+    id: 7,
+    status: 'waiting',
+    category: 'Family',
+    initialPrice: 300,
+    createdAt: '2026-12-20T09:00:00Z',
+    clientName: 'Rahim',
+    expertName: 'Nadia',
+    ...fields,
+  });
 }

@@ -1,0 +1,418 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
+
+import type { JsonObject } from '../models/json_fields';
+import * as navigator from '../navigation/navigator';
+import { FakeMicrophone } from '../platform/microphone_fake';
+import { registerPlatform } from '../platform/ports';
+import { FakeVoiceEnginePort } from '../platform/voice_engine_fake';
+import { ApiException, ApiService } from '../services/api_service';
+import { ORIGIN } from '../test_support/api_service_mock';
+import {
+  back,
+  deferred,
+  makeBooking,
+  makeUser,
+  renderStack,
+  stackNames,
+  topParams,
+} from '../test_support/render';
+import { CallScreen, formatDuration } from './call_screen';
+import { showReviewDialog } from './review_dialog';
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+jest.mock('../services/api_service', () =>
+  jest.requireActual('../test_support/api_service_mock').apiServiceMock(),
+);
+// The review dialog has tests of its own; here only its call is watched.
+jest.mock('./review_dialog', () => ({
+  ...jest.requireActual('./review_dialog'),
+  showReviewDialog: jest.fn(async () => undefined),
+}));
+
+const api = jest.mocked(ApiService);
+const review = jest.mocked(showReviewDialog);
+
+const END = 'শেষ করুন';
+const EXTEND = 'আরও ৫ মিনিট যোগ করুন';
+const PROMPT_TITLE = 'কোনো সমস্যা হয়েছিল?';
+
+let voice: FakeVoiceEnginePort;
+let microphone: FakeMicrophone;
+
+function credentials(fields: JsonObject = {}): JsonObject {
+  return { agora: { app_id: 'app-1', channel: 'booking-7', uid: 5, token: 'channel-token', ...fields } };
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  voice = new FakeVoiceEnginePort();
+  microphone = new FakeMicrophone();
+  registerPlatform({ voiceEngine: voice, microphone });
+  api.getCallToken.mockResolvedValue(credentials());
+  api.endCall.mockResolvedValue(makeBooking({ status: 'completed' }));
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+/** The call screen over the home and a screen in between, as the client or the expert. */
+function renderCall(isClient = true) {
+  return renderStack({ CallScreen }, [
+    { name: 'HomeScreen', params: { user: makeUser() } },
+    { name: 'ExpertListScreen', params: { title: 'Family' } },
+    { name: 'CallScreen', params: { bookingId: 7, isClient } },
+  ]);
+}
+
+/** Renders the call and waits until the join request has been made. */
+async function openCall(isClient = true) {
+  renderCall(isClient);
+  await waitFor(() => expect(voice.engines[0]?.callNames).toContain('joinChannel'));
+  return voice.last;
+}
+
+/** Opens the call and lets this side and then the other side join. */
+async function openTalkingCall(isClient = true) {
+  const engine = await openCall(isClient);
+  act(() => engine.joinSuccess());
+  act(() => engine.userJoined(99));
+  return engine;
+}
+
+const talkTime = () => screen.queryByTestId('talk-time')?.props.children as string | undefined;
+
+async function tick(ms: number) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+describe('formatDuration', () => {
+  it.each([
+    [0, '00:00'],
+    [999, '00:00'],
+    [65_000, '01:05'],
+    [(75 * 60 + 5) * 1000, '75:05'],
+    [100 * 60_000, '100:00'],
+    [-5000, '00:00'],
+  ])('shows %p ms as %p', (ms, text) => {
+    expect(formatDuration(ms)).toBe(text);
+  });
+});
+
+describe('CallScreen: setting up', () => {
+  it('sets the engine up in order and joins with the credentials, a text uid read as a number', async () => {
+    api.getCallToken.mockResolvedValue(credentials({ uid: '42' }));
+    const engine = await openCall();
+    expect(microphone.requests).toBe(1);
+    expect(api.getCallToken).toHaveBeenCalledWith(7);
+    expect(engine.appId).toBe('app-1');
+    expect(engine.origin).toBe(ORIGIN);
+    expect(engine.callNames).toEqual([
+      'initialize',
+      'enableAudio',
+      'disableVideo',
+      'setDefaultAudioRouteToSpeakerphone',
+      'registerEventHandler',
+      'joinChannel',
+    ]);
+    expect(engine.argsOf('initialize')).toEqual(['app-1']);
+    expect(engine.argsOf('setDefaultAudioRouteToSpeakerphone')).toEqual([true]);
+    expect(engine.argsOf('joinChannel')).toEqual(['channel-token', 'booking-7', 42]);
+    expect(screen.getByText('সংযোগ করা হচ্ছে...')).toBeTruthy();
+  });
+
+  it('shows no talk time and no extension before the other side joins; mute and speaker work once joined', async () => {
+    const engine = await openCall();
+    fireEvent.press(screen.getByRole('button', { name: 'Mute' }));
+    await act(async () => undefined);
+    expect(engine.callNames).not.toContain('muteLocalAudioStream');
+
+    act(() => engine.joinSuccess());
+    expect(screen.getByText('অপরপক্ষের অপেক্ষায়...')).toBeTruthy();
+    expect(talkTime()).toBeUndefined();
+    expect(screen.queryByRole('button', { name: EXTEND })).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Mute' }));
+    expect(await screen.findByRole('button', { name: 'Unmute' })).toBeTruthy();
+    expect(engine.argsOf('muteLocalAudioStream')).toEqual([true]);
+    fireEvent.press(screen.getByRole('button', { name: 'Unmute' }));
+    expect(await screen.findByRole('button', { name: 'Mute' })).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Speaker' }));
+    await waitFor(() => expect(engine.argsOf('setEnableSpeakerphone')).toEqual([false]));
+    expect(engine.calls.filter((call) => call.name === 'muteLocalAudioStream').map((c) => c.args)).toEqual([
+      [true],
+      [false],
+    ]);
+  });
+
+  it('sends one mute request for a double tap while the first is still running', async () => {
+    const engine = await openCall();
+    const held = deferred<void>();
+    engine.hold('muteLocalAudioStream', held.promise);
+    act(() => engine.joinSuccess());
+    fireEvent.press(screen.getByRole('button', { name: 'Mute' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Mute' }));
+    await act(async () => held.resolve());
+    expect(await screen.findByRole('button', { name: 'Unmute' })).toBeTruthy();
+    expect(engine.calls.filter((call) => call.name === 'muteLocalAudioStream')).toHaveLength(1);
+  });
+
+  it.each([
+    ['an empty token', credentials({ token: '' })],
+    ['no token', credentials({ token: null })],
+    ['an empty application id', credentials({ app_id: '' })],
+    ['no channel', credentials({ channel: undefined as never })],
+  ])('refuses %s before any engine exists', async (_case, answer) => {
+    api.getCallToken.mockResolvedValue(answer);
+    renderCall();
+    expect(await screen.findByText('Exception: কল সেট-আপের তথ্য অসম্পূর্ণ পাওয়া গেছে')).toBeTruthy();
+    expect(voice.engines).toHaveLength(0);
+    expect(screen.getByRole('button', { name: 'ফিরে যান' })).toBeTruthy();
+  });
+
+  it('asks the service for nothing when the microphone is refused; "ফিরে যান" closes only the call', async () => {
+    microphone.granted = false;
+    renderCall();
+    expect(
+      await screen.findByText('কল করার জন্য মাইক্রোফোনের অনুমতি প্রয়োজন। Settings থেকে অনুমতি দিন।'),
+    ).toBeTruthy();
+    expect(api.getCallToken).not.toHaveBeenCalled();
+    expect(voice.engines).toHaveLength(0);
+
+    fireEvent.press(screen.getByRole('button', { name: 'ফিরে যান' }));
+    await waitFor(() => expect(stackNames()).toEqual(['HomeScreen', 'ExpertListScreen']));
+    expect(api.endCall).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [
+      'a refused credentials request',
+      () => api.getCallToken.mockRejectedValue(new ApiException('কল চালু নেই')),
+      'কল চালু নেই',
+    ],
+    [
+      'a failed join',
+      () =>
+        (voice.prepare = (engine) =>
+          engine.failOn('joinChannel', new Error('Agora error -17: join refused'))),
+      'Error: Agora error -17: join refused',
+    ],
+    [
+      'a failed initialisation',
+      () =>
+        (voice.prepare = (engine) => engine.failOn('initialize', new Error('Agora error -2: bad app id'))),
+      'Error: Agora error -2: bad app id',
+    ],
+    [
+      'an engine that cannot be created',
+      () => (voice.createFailure = new Error('sandbox credentials on a device')),
+      'Error: sandbox credentials on a device',
+    ],
+  ])('shows %s in the error view', async (_case, arrange, text) => {
+    arrange();
+    renderCall();
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: END })).toBeNull();
+  });
+
+  it('shows an SDK error event in the error view; going back releases the engine without ending the call', async () => {
+    const engine = await openTalkingCall();
+    act(() => engine.error(110, 'token expired'));
+    expect(screen.getByText('কল সংযোগে সমস্যা হয়েছে: token expired')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'ফিরে যান' }));
+    await waitFor(() => expect(stackNames()).toEqual(['HomeScreen', 'ExpertListScreen']));
+    await waitFor(() => expect(engine.callNames.slice(-2)).toEqual(['leaveChannel', 'release']));
+    expect(api.endCall).not.toHaveBeenCalled();
+  });
+
+  it('ignores the system Back', async () => {
+    await openCall();
+    back();
+    await act(async () => undefined);
+    expect(stackNames()).toEqual(['HomeScreen', 'ExpertListScreen', 'CallScreen']);
+  });
+});
+
+describe('CallScreen: the talk time', () => {
+  it('starts at 00:00 when the other side joins, shows 01:05 after 65 s and 100:00 after 100 minutes', async () => {
+    jest.useFakeTimers();
+    await openTalkingCall();
+    expect(screen.getByText('কল চলছে')).toBeTruthy();
+    expect(talkTime()).toBe('00:00');
+    await tick(65_000);
+    expect(talkTime()).toBe('01:05');
+    await tick(100 * 60_000 - 65_000);
+    expect(talkTime()).toBe('100:00');
+  });
+
+  it('announces the status with the talk time when the status changes, not on every tick', async () => {
+    jest.useFakeTimers();
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    const engine = await openCall();
+    act(() => engine.joinSuccess());
+    act(() => engine.userJoined(99));
+    await tick(5000);
+    act(() => engine.userOffline(99));
+    expect(announce.mock.calls.map(([text]) => text)).toEqual([
+      'সংযোগ করা হচ্ছে...',
+      'অপরপক্ষের অপেক্ষায়...',
+      'কল চলছে, 00:00',
+      'অপরপক্ষ কল ত্যাগ করেছেন',
+    ]);
+  });
+
+  it('keeps counting from the first join when the other side leaves and comes back 30 s later', async () => {
+    jest.useFakeTimers();
+    const engine = await openTalkingCall();
+    await tick(10_000);
+    expect(talkTime()).toBe('00:10');
+
+    act(() => engine.userOffline(99));
+    expect(screen.getByText('অপরপক্ষ কল ত্যাগ করেছেন')).toBeTruthy();
+    expect(talkTime()).toBeUndefined();
+    expect(screen.queryByRole('button', { name: EXTEND })).toBeNull();
+    await tick(30_000);
+
+    act(() => engine.userJoined(99));
+    await tick(1000);
+    expect(talkTime()).toBe('00:41');
+  });
+});
+
+describe('CallScreen: five more minutes', () => {
+  it('offers the extension to the expert too, and says so after a wallet-paid extension', async () => {
+    api.extendCall.mockResolvedValue({ paid_via: 'wallet', payment_redirect_url: null });
+    await openTalkingCall(false);
+    fireEvent.press(screen.getByRole('button', { name: EXTEND }));
+    expect(await screen.findByText('আরও সময় যোগ হয়েছে')).toBeTruthy();
+    expect(api.extendCall).toHaveBeenCalledWith(7);
+    expect(stackNames()).toEqual(['HomeScreen', 'ExpertListScreen', 'CallScreen']);
+  });
+
+  it('opens the gateway page and still says so when it is closed with the close button', async () => {
+    api.extendCall.mockResolvedValue({ paid_via: 'gateway', payment_redirect_url: 'https://pay.test/p/1' });
+    await openTalkingCall();
+    fireEvent.press(screen.getByRole('button', { name: EXTEND }));
+    await waitFor(() => expect(stackNames().at(-1)).toBe('BookingPaymentWebViewScreen'));
+    expect(topParams()).toMatchObject({ paymentRedirectUrl: 'https://pay.test/p/1' });
+    expect(screen.getByTestId('busy-indicator', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByLabelText(EXTEND, { includeHiddenElements: true })).toBeDisabled();
+
+    await act(async () => navigator.goBack());
+    expect(await screen.findByText('আরও সময় যোগ হয়েছে')).toBeTruthy();
+    await waitFor(() => expect(screen.getByRole('button', { name: EXTEND })).toBeEnabled());
+  });
+
+  it('opens no payment page for a gateway answer without an address, and still says so', async () => {
+    api.extendCall.mockResolvedValue({ paid_via: 'gateway', payment_redirect_url: null });
+    await openTalkingCall();
+    fireEvent.press(screen.getByRole('button', { name: EXTEND }));
+    expect(await screen.findByText('আরও সময় যোগ হয়েছে')).toBeTruthy();
+    expect(stackNames()).toEqual(['HomeScreen', 'ExpertListScreen', 'CallScreen']);
+  });
+
+  it('shows a refused extension and lets the call go on', async () => {
+    api.extendCall.mockRejectedValue(new ApiException('Wallet-এ যথেষ্ট টাকা নেই'));
+    await openTalkingCall();
+    fireEvent.press(screen.getByRole('button', { name: EXTEND }));
+    expect(await screen.findByText('Wallet-এ যথেষ্ট টাকা নেই')).toBeTruthy();
+    expect(screen.queryByText('আরও সময় যোগ হয়েছে')).toBeNull();
+    expect(screen.getByText('কল চলছে')).toBeTruthy();
+  });
+});
+
+describe('CallScreen: ending the call', () => {
+  it('ends once for two presses; the client reviews, declines the complaint and lands on the home', async () => {
+    const ending = deferred<ReturnType<typeof makeBooking>>();
+    api.endCall.mockReturnValue(ending.promise);
+    const engine = await openTalkingCall();
+    fireEvent.press(screen.getByRole('button', { name: END }));
+    fireEvent.press(screen.getByRole('button', { name: END }));
+    await act(async () => ending.resolve(makeBooking({ status: 'completed' })));
+
+    expect(await screen.findByText(PROMPT_TITLE)).toBeTruthy();
+    expect(screen.getByText('এই কল/বুকিং নিয়ে কোনো অভিযোগ থাকলে এখনই জানাতে পারেন।')).toBeTruthy();
+    expect(api.endCall).toHaveBeenCalledTimes(1);
+    expect(api.endCall).toHaveBeenCalledWith(7);
+    expect(review).toHaveBeenCalledTimes(1);
+    expect(review).toHaveBeenCalledWith(7);
+    expect(engine.callNames.slice(-2)).toEqual(['leaveChannel', 'release']);
+
+    fireEvent.press(screen.getByText('না, ঠিক আছে'));
+    await waitFor(() => expect(stackNames()).toEqual(['HomeScreen']));
+    expect(engine.calls.filter((call) => call.name === 'release')).toHaveLength(1);
+  });
+
+  it('ends on the service first, then leaves and releases, then reviews, then asks about a complaint', async () => {
+    jest.useFakeTimers();
+    const ending = deferred<ReturnType<typeof makeBooking>>();
+    api.endCall.mockReturnValue(ending.promise);
+    const reviewed = deferred<void>();
+    review.mockReturnValueOnce(reviewed.promise);
+    const engine = await openTalkingCall();
+    fireEvent.press(screen.getByRole('button', { name: END }));
+    await act(async () => undefined);
+    expect(api.endCall).toHaveBeenCalledWith(7);
+    expect(engine.callNames).not.toContain('leaveChannel');
+
+    await act(async () => ending.resolve(makeBooking({ status: 'completed' })));
+    expect(engine.callNames.slice(-2)).toEqual(['leaveChannel', 'release']);
+    expect(review).toHaveBeenCalledWith(7);
+    expect(screen.queryByText(PROMPT_TITLE)).toBeNull();
+    // The talk time stopped with the end.
+    const shown = talkTime();
+    await tick(5000);
+    expect(talkTime()).toBe(shown);
+
+    await act(async () => reviewed.resolve());
+    expect(screen.getByText(PROMPT_TITLE)).toBeTruthy();
+    expect(stackNames()).toEqual(['HomeScreen', 'ExpertListScreen', 'CallScreen']);
+  });
+
+  it('gives the expert the complaint prompt but never the review, and opens the complaint form', async () => {
+    const engine = await openTalkingCall(false);
+    fireEvent.press(screen.getByRole('button', { name: END }));
+    expect(await screen.findByText(PROMPT_TITLE)).toBeTruthy();
+    expect(review).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByText('অভিযোগ জানাব'));
+    await waitFor(() => expect(stackNames().at(-1)).toBe('ComplaintFormScreen'));
+    expect(topParams()).toMatchObject({ bookingId: 7 });
+    await act(async () => navigator.goBack());
+    await waitFor(() => expect(stackNames()).toEqual(['HomeScreen']));
+    expect(engine.callNames.slice(-2)).toEqual(['leaveChannel', 'release']);
+  });
+
+  it('after a refused end shows no review and no prompt, but still leaves, releases and returns home', async () => {
+    api.endCall.mockRejectedValue(new ApiException('কল শেষ করা যায়নি'));
+    const engine = await openTalkingCall();
+    engine.failOn('leaveChannel', new Error('Agora error -7: not initialised'));
+    fireEvent.press(screen.getByRole('button', { name: END }));
+    await waitFor(() => expect(stackNames()).toEqual(['HomeScreen']));
+    expect(review).not.toHaveBeenCalled();
+    expect(screen.queryByText(PROMPT_TITLE)).toBeNull();
+    expect(screen.queryByText('কল শেষ করা যায়নি')).toBeNull();
+    expect(engine.callNames.slice(-2)).toEqual(['leaveChannel', 'release']);
+  });
+
+  it('ends a call whose set-up is still running and creates no engine afterwards', async () => {
+    const token = deferred<JsonObject>();
+    api.getCallToken.mockReturnValue(token.promise);
+    renderCall();
+    await waitFor(() => expect(api.getCallToken).toHaveBeenCalled());
+    fireEvent.press(screen.getByRole('button', { name: END }));
+    await screen.findByText(PROMPT_TITLE);
+    await act(async () => token.resolve(credentials()));
+    fireEvent.press(screen.getByText('না, ঠিক আছে'));
+    await waitFor(() => expect(stackNames()).toEqual(['HomeScreen']));
+    expect(voice.engines).toHaveLength(0);
+  });
+});
