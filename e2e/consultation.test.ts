@@ -11,12 +11,10 @@ import {
   KEEP_PEER_CONNECTIONS,
   fill,
   labelled,
-  pageErrors,
   screenshot,
-  startHarness,
+  harnessPerFile,
   tap,
   text,
-  type Harness,
 } from './harness';
 
 // One poll of the dashboard is 10 s; the card may take up to one poll plus the
@@ -28,19 +26,7 @@ const PHONE = { width: 390, height: 800 };
 const NARROW = { width: 320, height: 800 };
 const WIDE = { width: 412, height: 915 };
 
-let harness: Harness;
-
-beforeAll(async () => {
-  harness = await startHarness();
-});
-
-afterAll(async () => {
-  await harness?.close();
-});
-
-afterEach(() => {
-  expect(pageErrors.splice(0)).toEqual([]);
-});
+const harness = harnessPerFile();
 
 interface Session {
   token: string;
@@ -48,14 +34,14 @@ interface Session {
 }
 
 const api = <T>(method: string, route: string, token?: string, body?: object) =>
-  callSandbox<T>(harness.sandbox, `/api/v1${route}`, { method, token, body });
+  callSandbox<T>(harness().sandbox, `/api/v1${route}`, { method, token, body });
 
 async function session(email: string): Promise<Session> {
   return api<Session>('POST', '/auth/login', undefined, { email, password: demo.password });
 }
 
 async function signIn(page: Page, email: string): Promise<void> {
-  await page.goto(harness.sandbox.origin);
+  await page.goto(harness().sandbox.origin);
   await tap(page, 'লগইন');
   await text(page, 'লগইন করুন').waitFor();
   await fill(page, 'ইমেইল', email);
@@ -131,7 +117,7 @@ describe('a consultation', () => {
     const shareBefore = await availableBalance(expert.token);
 
     // The expert waits on the dashboard.
-    const expertPage = await harness.newPage();
+    const expertPage = await harness().newPage();
     await expertPage.addInitScript(KEEP_PEER_CONNECTIONS);
     await expertPage.setViewportSize(PHONE);
     await signIn(expertPage, demo.expert);
@@ -150,7 +136,7 @@ describe('a consultation', () => {
     await phoneShots(expertPage, 'expert_dashboard');
 
     // The client picks the expert in one of the expert's categories and books.
-    const clientPage = await harness.newPage();
+    const clientPage = await harness().newPage();
     await clientPage.addInitScript(KEEP_PEER_CONNECTIONS);
     await clientPage.setViewportSize(PHONE);
     await signIn(clientPage, demo.client);
@@ -251,7 +237,7 @@ describe('a consultation', () => {
     const share = paid - Math.floor((paid * 20) / 100);
     expect(await availableBalance(expert.token)).toBe(shareBefore + share);
     // A fresh start of the app lands on the dashboard again; the wallet shows the share.
-    await expertPage.goto(harness.sandbox.origin);
+    await expertPage.goto(harness().sandbox.origin);
     await text(expertPage, 'Verification স্ট্যাটাস').waitFor();
     await labelled(expertPage, 'Wallet').click();
     await text(expertPage, `৳${shareBefore + share}`).waitFor();

@@ -11,13 +11,11 @@ import {
   demo,
   fill,
   labelled,
-  pageErrors,
   screenshot,
-  startHarness,
+  harnessPerFile,
   tap,
   text,
   tokenOf,
-  type Harness,
 } from './harness';
 
 const ADMIN_TOKEN = 'e2e-admin-token';
@@ -30,26 +28,14 @@ const PNG = Buffer.from(
   'base64',
 );
 
-let harness: Harness;
-
-beforeAll(async () => {
-  harness = await startHarness({ SANDBOX_ADMIN_TOKEN: ADMIN_TOKEN });
-});
-
-afterAll(async () => {
-  await harness?.close();
-});
-
-afterEach(() => {
-  expect(pageErrors.splice(0)).toEqual([]);
-});
+const harness = harnessPerFile({ SANDBOX_ADMIN_TOKEN: ADMIN_TOKEN });
 
 /** A JSON call to the sandbox outside the browser. */
 function api<T = Record<string, unknown>>(
   route: string,
   init: { token?: string; method?: string; body?: object } = {},
 ): Promise<T> {
-  return callSandbox<T>(harness.sandbox, route, init);
+  return callSandbox<T>(harness().sandbox, route, init);
 }
 
 /** Screenshots at the phone size the app is laid out for, and at the narrowest phones. */
@@ -61,13 +47,13 @@ async function shots(page: Page, name: string): Promise<void> {
 }
 
 async function phonePage(): Promise<Page> {
-  const page = await harness.newPage();
+  const page = await harness().newPage();
   await page.setViewportSize({ width: 390, height: 800 });
   return page;
 }
 
 async function signIn(page: Page, email: string): Promise<void> {
-  await page.goto(harness.sandbox.origin);
+  await page.goto(harness().sandbox.origin);
   await tap(page, 'লগইন');
   await text(page, 'লগইন করুন').waitFor();
   await fill(page, 'ইমেইল', email);
@@ -109,7 +95,7 @@ async function expectEnabled(locator: ReturnType<Page['locator']>): Promise<void
 
 /** What the sandbox stored as the uploaded documents' names. */
 function storedDocumentNames(userId: number): string[] {
-  const db = new Database(path.join(harness.sandbox.dataDir, 'sandbox.db'), { readonly: true });
+  const db = new Database(path.join(harness().sandbox.dataDir, 'sandbox.db'), { readonly: true });
   try {
     const rows = db
       .prepare('SELECT original_name FROM expert_documents WHERE user_id = ? ORDER BY id')
@@ -287,7 +273,7 @@ describe('the expert profile screens', () => {
   test('a new expert fills the profile, uploads the NID, picks categories and places, is verified and found', async () => {
     const page = await phonePage();
     await signIn(page, NEW_EXPERT);
-    const token = await tokenOf(harness.sandbox, NEW_EXPERT);
+    const token = await tokenOf(harness().sandbox, NEW_EXPERT);
     const { user } = await api<{ user: { id: number; name: string } }>('/api/v1/me', { token });
     const userId = user.id;
 

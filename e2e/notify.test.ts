@@ -9,41 +9,27 @@ import {
   demo,
   fill,
   labelled,
-  pageErrors,
   screenshot,
-  startHarness,
+  harnessPerFile,
   tap,
   text,
   tokenOf,
-  type Harness,
 } from './harness';
 
 const ADMIN_TOKEN = 'e2e-admin-token';
 
-let harness: Harness;
-
-beforeAll(async () => {
-  harness = await startHarness({ SANDBOX_ADMIN_TOKEN: ADMIN_TOKEN });
-});
-
-afterAll(async () => {
-  await harness?.close();
-});
-
-afterEach(() => {
-  expect(pageErrors.splice(0)).toEqual([]);
-});
+const harness = harnessPerFile({ SANDBOX_ADMIN_TOKEN: ADMIN_TOKEN });
 
 function api<T>(path: string, init: { token?: string; method?: string; body?: object } = {}): Promise<T> {
-  return callSandbox<T>(harness.sandbox, path, init);
+  return callSandbox<T>(harness().sandbox, path, init);
 }
 
 function clientToken(): Promise<string> {
-  return tokenOf(harness.sandbox, demo.client);
+  return tokenOf(harness().sandbox, demo.client);
 }
 
 async function signInAsClient(page: Page): Promise<void> {
-  await page.goto(harness.sandbox.origin);
+  await page.goto(harness().sandbox.origin);
   await tap(page, 'লগইন');
   await fill(page, 'ইমেইল', demo.client);
   await fill(page, 'পাসওয়ার্ড', demo.password);
@@ -79,7 +65,7 @@ function shown(page: Page, testIdPrefix: string) {
 
 describe('notifications and complaints', () => {
   test('the bell opens the notifications; a tap reads one, mark all reads the rest; the badge is gone after Back', async () => {
-    const page = await harness.newPage();
+    const page = await harness().newPage();
     await signInAsClient(page);
     const badge = page.getByTestId('unread-badge').filter({ visible: true });
     await badge.waitFor();
@@ -125,7 +111,7 @@ describe('notifications and complaints', () => {
   test('a complaint about a booking cancelled while its waiting screen is open is filed, listed as "জমা হয়েছে", and shows the administrator\'s answer', async () => {
     // A running booking: the client's wallet pays for the online demo expert, so it waits for the answer.
     const token = await clientToken();
-    const expertToken = await tokenOf(harness.sandbox, demo.expert);
+    const expertToken = await tokenOf(harness().sandbox, demo.expert);
     const { user: expert } = await api<{ user: { id: number } }>('/api/v1/me', { token: expertToken });
     const { categories } = await api<{ categories: { id: number }[] }>('/api/v1/expert/categories', {
       token: expertToken,
@@ -138,7 +124,7 @@ describe('notifications and complaints', () => {
     const bookingId = booking.id;
 
     // The history opens the running booking's waiting screen.
-    const page = await harness.newPage();
+    const page = await harness().newPage();
     await signInAsClient(page);
     await tap(page, 'বুকিং হিস্টোরি');
     await page.locator(`[data-testid="booking-${bookingId}"]`).filter({ visible: true }).click();
@@ -196,7 +182,7 @@ describe('notifications and complaints', () => {
 
 describe('history and reviews', () => {
   test('the history filters by status', async () => {
-    const page = await harness.newPage();
+    const page = await harness().newPage();
     await signInAsClient(page);
     await tap(page, 'বুকিং হিস্টোরি');
     const cards = shown(page, 'booking-');
@@ -241,7 +227,7 @@ describe('history and reviews', () => {
     }
     expect(chosen).toBeDefined();
 
-    const page = await harness.newPage();
+    const page = await harness().newPage();
     await signInAsClient(page);
     await tap(page, chosen!.categories[0]);
     await tap(page, chosen!.name);

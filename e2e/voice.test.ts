@@ -7,30 +7,9 @@ import { buildSync } from 'esbuild';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 
-import {
-  audioOver,
-  callSandbox,
-  demo,
-  KEEP_PEER_CONNECTIONS,
-  pageErrors,
-  repoRoot,
-  startHarness,
-  type Harness,
-} from './harness';
+import { audioOver, callSandbox, demo, KEEP_PEER_CONNECTIONS, repoRoot, harnessPerFile } from './harness';
 
-let harness: Harness;
-
-beforeAll(async () => {
-  harness = await startHarness();
-});
-
-afterAll(async () => {
-  await harness?.close();
-});
-
-afterEach(() => {
-  expect(pageErrors.splice(0)).toEqual([]);
-});
+const harness = harnessPerFile();
 
 /** The engine module, bundled for a page: `window.TessorinVoice.LocalVoiceEngine`. */
 const engineBundle = buildSync({
@@ -44,7 +23,7 @@ const engineBundle = buildSync({
 }).outputFiles[0].text;
 
 const api = <T>(method: string, route: string, token?: string, body?: object) =>
-  callSandbox<T>(harness.sandbox, `/api/v1${route}`, { method, token, body });
+  callSandbox<T>(harness().sandbox, `/api/v1${route}`, { method, token, body });
 
 interface Credentials {
   app_id: string;
@@ -55,9 +34,9 @@ interface Credentials {
 
 /** A page of the web app with the engine loaded and joined to the channel. */
 async function joinedPage(credentials: Credentials): Promise<Page> {
-  const page = await harness.newPage();
+  const page = await harness().newPage();
   await page.addInitScript(KEEP_PEER_CONNECTIONS);
-  await page.goto(harness.sandbox.origin);
+  await page.goto(harness().sandbox.origin);
   await page.evaluate(engineBundle);
   await page.evaluate(async (c) => {
     const w = window as unknown as {

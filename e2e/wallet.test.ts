@@ -7,13 +7,11 @@ import {
   demo,
   fill,
   labelled,
-  pageErrors,
   screenshot,
-  startHarness,
+  harnessPerFile,
   tap,
   text,
   tokenOf,
-  type Harness,
 } from './harness';
 
 // The wallet in the browser against a fresh sandbox: a client's top-ups through
@@ -22,22 +20,10 @@ import {
 const ADMIN_TOKEN = 'e2e-admin-token';
 const WALLET_LABEL = 'Wallet';
 
-let harness: Harness;
-
-beforeAll(async () => {
-  harness = await startHarness({ SANDBOX_ADMIN_TOKEN: ADMIN_TOKEN });
-});
-
-afterAll(async () => {
-  await harness?.close();
-});
-
-afterEach(() => {
-  expect(pageErrors.splice(0)).toEqual([]);
-});
+const harness = harnessPerFile({ SANDBOX_ADMIN_TOKEN: ADMIN_TOKEN });
 
 function api<T>(route: string, init: { token?: string; body?: object } = {}): Promise<T> {
-  return callSandbox<T>(harness.sandbox, route, init);
+  return callSandbox<T>(harness().sandbox, route, init);
 }
 
 interface WalletAnswer {
@@ -68,7 +54,7 @@ async function figures(page: Page): Promise<{ available: string; pending: string
 }
 
 async function signIn(page: Page, email: string): Promise<void> {
-  await page.goto(harness.sandbox.origin);
+  await page.goto(harness().sandbox.origin);
   await tap(page, 'লগইন');
   await text(page, 'লগইন করুন').waitFor();
   await fill(page, 'ইমেইল', email);
@@ -101,9 +87,9 @@ function gateway(page: Page) {
 
 describe('wallet', () => {
   test('a client tops up ৳500 through the gateway; a cancelled top-up leaves the balance', async () => {
-    const token = await tokenOf(harness.sandbox, demo.client);
+    const token = await tokenOf(harness().sandbox, demo.client);
     const before = (await walletOf(token)).wallet.available_balance;
-    const page = await harness.newPage();
+    const page = await harness().newPage();
     await signIn(page, demo.client);
     await openWallet(page);
     expect(await figures(page)).toMatchObject({ available: `৳${before}`, withdrawn: undefined });
@@ -149,10 +135,10 @@ describe('wallet', () => {
   });
 
   test('an expert requests a bKash withdrawal; once the administrator pays it, it shows as sent', async () => {
-    const token = await tokenOf(harness.sandbox, demo.expert);
+    const token = await tokenOf(harness().sandbox, demo.expert);
     const start = (await walletOf(token)).wallet;
     const amount = 123;
-    const page = await harness.newPage();
+    const page = await harness().newPage();
     await signIn(page, demo.expert);
     await openWallet(page);
     expect(await figures(page)).toEqual({
