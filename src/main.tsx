@@ -6,12 +6,12 @@ import { Platform, ScrollView, StyleSheet } from 'react-native';
 import { PaperProvider, Text, adaptNavigationTheme } from 'react-native-paper';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
+import { DialogHost } from './components/dialog_host';
 import { paperSettings } from './components/paper_icon';
 import { SnackbarHost } from './components/snackbar';
 import { navigationRef } from './navigation/navigator';
 import { AppStack } from './navigation/screens';
 import { useBrowserHistory } from './navigation/use_browser_history';
-import { ReviewDialogHost } from './screens/review_dialog';
 import { serviceOrigin } from './services/api_service';
 import { ServiceOriginError } from './services/service_origin';
 import { appTheme } from './theme';
@@ -68,7 +68,7 @@ export function TessorinApp() {
             <AppStack />
           </NavigationContainer>
         )}
-        <ReviewDialogHost />
+        <DialogHost />
         <SnackbarHost />
       </PaperProvider>
     </SafeAreaProvider>

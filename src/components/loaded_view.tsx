@@ -7,30 +7,20 @@
 // In a browser the pull-down control draws nothing, so every refreshable
 // area there also has a bar under it with a refresh button (for a mouse and
 // the keyboard) and reads a touch pull-down at the top itself.
+//
+// The whole-screen virtualised lists built on these pieces are in
+// loaded_list.tsx, so that a screen without one does not carry the list
+// machinery.
+import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import {
-  useCallback,
-  useEffect,
-  useRef,
-  useState,
-  type ComponentType,
-  type ReactElement,
-  type ReactNode,
-} from 'react';
-import {
-  FlatList,
   Platform,
-  type FlatListProps,
   RefreshControl,
   ScrollView,
-  SectionList,
   StyleSheet,
   View,
   type GestureResponderEvent,
-  type ListRenderItem,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
-  type SectionListData,
-  type SectionListProps,
   type StyleProp,
   type TextStyle,
   type ViewStyle,
@@ -133,7 +123,7 @@ const PULL_DISTANCE = 72;
 type Pull = ReturnType<typeof usePullToRefresh>;
 
 /** The web's stand-ins for the pull-down control: a touch pull at the top, and a button. */
-function useWebPull(pull: Pull) {
+export function useWebPull(pull: Pull) {
   const atTop = useRef(true);
   const startY = useRef<number | undefined>(undefined);
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -159,7 +149,7 @@ function useWebPull(pull: Pull) {
 }
 
 /** The web's refresh action, in a bar under the refreshable area (it never covers the content). */
-function WebRefreshBar({ pull }: { pull: Pull }) {
+export function WebRefreshBar({ pull }: { pull: Pull }) {
   const theme = useTheme();
   if (!onWeb) return null;
   return (
@@ -199,11 +189,11 @@ export function RefreshableScroll({
   const pull = usePullToRefresh(onRefresh);
   const webPull = useWebPull(pull);
   return (
-    <View style={[styles.frame, style]}>
+    <View style={[scrollStyles.frame, style]}>
       <ScrollView
         testID={testID}
-        style={styles.frame}
-        contentContainerStyle={[styles.grow, contentContainerStyle]}
+        style={scrollStyles.frame}
+        contentContainerStyle={[scrollStyles.grow, contentContainerStyle]}
         alwaysBounceVertical
         keyboardShouldPersistTaps="handled"
         refreshControl={<RefreshControl refreshing={pull.refreshing} onRefresh={pull.onRefresh} />}
@@ -216,19 +206,19 @@ export function RefreshableScroll({
   );
 }
 
-function Centred({ children, style }: { children: ReactNode; style?: StyleProp<ViewStyle> }) {
+export function Centred({ children, style }: { children: ReactNode; style?: StyleProp<ViewStyle> }) {
   return <View style={[styles.centred, style]}>{children}</View>;
 }
 
 /** The waiting and failed states; `undefined` once there is a value. */
-function pendingContent<T>(state: LoadState<T>): ReactElement | undefined {
+export function pendingContent<T>(state: LoadState<T>): ReactElement | undefined {
   if (state.status === 'waiting') return <ActivityIndicator testID="load-progress" />;
   if (state.status === 'failed') return <Text style={styles.message}>{loadFailedText(state.error)}</Text>;
   return undefined;
 }
 
 /** The waiting, failed and empty states, centred; `undefined` once there is something to show. */
-function statusContent<T>(
+export function statusContent<T>(
   state: LoadState<readonly T[]>,
   emptyText: string,
   emptyTextStyle?: StyleProp<TextStyle>,
@@ -274,118 +264,13 @@ export function LoadedArea<T>({ state, emptyText, children, statusStyle }: Loade
   return <>{children((state as { value: readonly T[] }).value)}</>;
 }
 
-/** How much of a long list stays drawn around what is on the screen. */
-type WindowProps<T> = Pick<FlatListProps<T>, 'initialNumToRender' | 'maxToRenderPerBatch' | 'windowSize'>;
-
-interface LoadedListProps<T> extends WindowProps<T> {
-  state: LoadState<readonly T[]>;
-  emptyText: string;
-  emptyTextStyle?: StyleProp<TextStyle>;
-  renderItem: ListRenderItem<T>;
-  keyExtractor: (item: T, index: number) => string;
-  onRefresh: () => Promise<void>;
-  ListHeaderComponent?: ReactElement;
-  /** Drawn between two items. */
-  ItemSeparatorComponent?: ComponentType;
-  contentContainerStyle?: StyleProp<ViewStyle>;
-  testID?: string;
-}
-
-/**
- * A whole screen's loaded list with pull-to-refresh; only the items near the
- * visible part are mounted (how many: the window props).
- */
-export function LoadedList<T>({
-  state,
-  emptyText,
-  emptyTextStyle,
-  renderItem,
-  keyExtractor,
-  onRefresh,
-  ListHeaderComponent,
-  ItemSeparatorComponent,
-  contentContainerStyle,
-  testID,
-  ...windowProps
-}: LoadedListProps<T>) {
-  const pull = usePullToRefresh(onRefresh);
-  const status = statusContent(state, emptyText, emptyTextStyle);
-  const items = status === undefined ? (state as { value: readonly T[] }).value : [];
-  const webPull = useWebPull(pull);
-  return (
-    <View style={styles.frame}>
-      <FlatList
-        {...windowProps}
-        testID={testID}
-        data={items}
-        renderItem={renderItem}
-        keyExtractor={keyExtractor}
-        ListHeaderComponent={ListHeaderComponent}
-        ItemSeparatorComponent={ItemSeparatorComponent}
-        ListEmptyComponent={status !== undefined ? <Centred>{status}</Centred> : undefined}
-        contentContainerStyle={[styles.grow, contentContainerStyle]}
-        alwaysBounceVertical
-        refreshControl={<RefreshControl refreshing={pull.refreshing} onRefresh={pull.onRefresh} />}
-        {...webPull}
-      />
-      <WebRefreshBar pull={pull} />
-    </View>
-  );
-}
-
-type SectionsProps<V, T, S> = Omit<
-  SectionListProps<T, S>,
-  'sections' | 'ListHeaderComponent' | 'ListEmptyComponent' | 'refreshControl'
-> & {
-  state: LoadState<V>;
-  /** The sections of the loaded value, drawn virtualised (only what is near the screen is rendered). */
-  sections: (value: V) => readonly SectionListData<T, S>[];
-  /** Drawn above the sections once the value is loaded. */
-  header?: (value: V) => ReactElement;
-  onRefresh: () => Promise<void>;
-};
-
-/**
- * A whole screen whose one main load decides the body: the centred progress
- * circle or failure line (both pullable to retry) until it is done, then a
- * header and sections drawn from the loaded value, virtualised so that long
- * histories open without a stall. Each section draws its own empty or
- * loading state (see `LoadedArea`).
- */
-export function LoadedSections<V, T, S = object>({
-  state,
-  sections,
-  header,
-  onRefresh,
-  contentContainerStyle,
-  ...listProps
-}: SectionsProps<V, T, S>) {
-  const pull = usePullToRefresh(onRefresh);
-  const webPull = useWebPull(pull);
-  const pending = pendingContent(state);
-  const value = state.status === 'done' ? state.value : undefined;
-  return (
-    <View style={styles.frame}>
-      <SectionList
-        stickySectionHeadersEnabled={false}
-        {...listProps}
-        sections={value === undefined ? [] : sections(value)}
-        ListHeaderComponent={value === undefined ? undefined : header?.(value)}
-        ListEmptyComponent={pending !== undefined ? <Centred>{pending}</Centred> : undefined}
-        contentContainerStyle={[styles.grow, contentContainerStyle]}
-        alwaysBounceVertical
-        keyboardShouldPersistTaps="handled"
-        refreshControl={<RefreshControl refreshing={pull.refreshing} onRefresh={pull.onRefresh} />}
-        {...webPull}
-      />
-      <WebRefreshBar pull={pull} />
-    </View>
-  );
-}
-
-const styles = StyleSheet.create({
+/** The frame and content styles shared with the loaded lists. */
+export const scrollStyles = StyleSheet.create({
   frame: { flex: 1 },
   grow: { flexGrow: 1 },
+});
+
+const styles = StyleSheet.create({
   webRefreshBar: {
     flexDirection: 'row',
     justifyContent: 'flex-end',

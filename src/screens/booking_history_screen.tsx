@@ -7,7 +7,8 @@ import { Chip, Text } from 'react-native-paper';
 
 import { Palette } from '../components/colors';
 import { ListCard } from '../components/list_card';
-import { LoadedList, useLoad } from '../components/loaded_view';
+import { LoadedList } from '../components/loaded_list';
+import { useLoad } from '../components/loaded_view';
 import { formatMoney } from '../components/money';
 import { StatusPill } from '../components/status_pill';
 import { BookingStatus, type Booking } from '../models/booking';

@@ -5,7 +5,8 @@ import { Text } from 'react-native-paper';
 
 import { Palette } from '../components/colors';
 import { AnswerBox, ListCard } from '../components/list_card';
-import { LoadedList, useLoad } from '../components/loaded_view';
+import { LoadedList } from '../components/loaded_list';
+import { useLoad } from '../components/loaded_view';
 import { StatusPill } from '../components/status_pill';
 import { ComplaintStatus, type Complaint } from '../models/complaint';
 import { defineScreen } from '../navigation/screen_entry';

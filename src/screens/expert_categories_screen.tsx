@@ -18,7 +18,8 @@ import {
 } from 'react-native-paper';
 
 import { FormField } from '../components/form_field';
-import { LoadedList, loadFailedText, useLoad } from '../components/loaded_view';
+import { LoadedList } from '../components/loaded_list';
+import { loadFailedText, useLoad } from '../components/loaded_view';
 import { showFailure, showSnackbar } from '../components/snackbar';
 import { useIsShown } from '../components/use_is_shown';
 import type { Category } from '../models/category';

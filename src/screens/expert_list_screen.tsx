@@ -9,7 +9,8 @@ import { Text } from 'react-native-paper';
 
 import { Avatar } from '../components/avatar';
 import { SearchLine } from '../components/expert_search';
-import { LoadedList, useLoad } from '../components/loaded_view';
+import { LoadedList } from '../components/loaded_list';
+import { useLoad } from '../components/loaded_view';
 import { formatPrice } from '../components/money';
 import { formatAverage, STAR_COLOR } from '../components/rating';
 import type { Expert } from '../models/expert';

@@ -6,7 +6,8 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Card, FAB, IconButton, Text } from 'react-native-paper';
 
 import { Palette } from '../components/colors';
-import { LoadedList, useLoad } from '../components/loaded_view';
+import { LoadedList } from '../components/loaded_list';
+import { useLoad } from '../components/loaded_view';
 import { showFailure } from '../components/snackbar';
 import { useIsShown } from '../components/use_is_shown';
 import type { ExpertLocation } from '../models/expert_location';

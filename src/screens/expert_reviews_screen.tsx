@@ -8,7 +8,8 @@ import { Text } from 'react-native-paper';
 
 import { Palette } from '../components/colors';
 import { AnswerBox, ListCard } from '../components/list_card';
-import { LoadedList, useLoad } from '../components/loaded_view';
+import { LoadedList } from '../components/loaded_list';
+import { useLoad } from '../components/loaded_view';
 import { formatDate } from '../models/date_time';
 import type { Review } from '../models/review';
 import type { RootStackParamList } from '../navigation/routes';

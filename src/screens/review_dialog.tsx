@@ -1,11 +1,12 @@
 // The client's rating of an expert after a call: one to five stars and an
 // optional comment, sent for the booking. Any screen can open it and wait
-// for it: the dialog is drawn by one host at the root of the app.
-import { useCallback, useEffect, useState } from 'react';
+// for it: the dialog is drawn by the dialog host at the root of the app.
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Dialog, IconButton, Portal, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Button, Dialog, IconButton, Text, TextInput } from 'react-native-paper';
 
 import { Palette } from '../components/colors';
+import { showDialog } from '../components/dialog_host';
 import { failureText } from '../components/snackbar';
 import { useFormSubmit } from '../components/use_form_submit';
 import { ApiService } from '../services/api_service';
@@ -19,30 +20,13 @@ export function starLabel(n: number): string {
   return `${n} তারা`;
 }
 
-interface ReviewRequest {
-  id: number;
-  bookingId: number;
-  done: () => void;
-}
-
-type Listener = (request: ReviewRequest) => void;
-
-let listener: Listener | undefined;
-let nextId = 1;
-
 /**
  * Shows the review dialog for the booking over the current screen and
- * completes once it has closed, whichever way it closed. Without a host (none
- * mounted) it completes at once.
+ * completes once it has closed, whichever way it closed. Without a dialog
+ * host (none mounted) it completes at once.
  */
 export function showReviewDialog(bookingId: number): Promise<void> {
-  return new Promise<void>((resolve) => {
-    if (listener === undefined) {
-      resolve();
-      return;
-    }
-    listener({ id: nextId++, bookingId, done: resolve });
-  });
+  return showDialog((close) => <ReviewDialog bookingId={bookingId} onClose={close} />);
 }
 
 interface ReviewDialogProps {
@@ -114,32 +98,6 @@ function ReviewDialog({ bookingId, onClose }: ReviewDialogProps) {
         </Button>
       </Dialog.Actions>
     </Dialog>
-  );
-}
-
-/** Draws the review dialogs that screens ask for, one at a time in the order asked. */
-export function ReviewDialogHost() {
-  const [queue, setQueue] = useState<readonly ReviewRequest[]>([]);
-
-  useEffect(() => {
-    const add: Listener = (request) => setQueue((current) => [...current, request]);
-    listener = add;
-    return () => {
-      if (listener === add) listener = undefined;
-    };
-  }, []);
-
-  const close = useCallback((request: ReviewRequest) => {
-    setQueue((current) => current.filter((r) => r.id !== request.id));
-    request.done();
-  }, []);
-
-  const current = queue[0];
-  if (current === undefined) return null;
-  return (
-    <Portal>
-      <ReviewDialog key={current.id} bookingId={current.bookingId} onClose={() => close(current)} />
-    </Portal>
   );
 }
 

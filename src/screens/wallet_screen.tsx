@@ -9,7 +9,8 @@ import { Button, Text } from 'react-native-paper';
 
 import { Palette } from '../components/colors';
 import { ListCard } from '../components/list_card';
-import { LoadedArea, LoadedSections, useLoad, type LoadState } from '../components/loaded_view';
+import { LoadedSections } from '../components/loaded_list';
+import { LoadedArea, useLoad, type LoadState } from '../components/loaded_view';
 import { formatMoney } from '../components/money';
 import { paperIcon } from '../components/paper_icon';
 import { StatusPill } from '../components/status_pill';

@@ -9,6 +9,7 @@ import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { DialogHost } from '../components/dialog_host';
 import { SnackbarHost } from '../components/snackbar';
 import { paperSettings } from '../components/paper_icon';
 import { TessorinApp } from '../main';
@@ -19,7 +20,6 @@ import { ExpertProfile } from '../models/expert_profile';
 import { navigationRef } from '../navigation/navigator';
 import { PLANNED_SCREENS, type RootStackParamList, type ScreenName } from '../navigation/routes';
 import { screenLayout, Stack, stackScreenOptions, tableScreens } from '../navigation/screens';
-import { ReviewDialogHost } from '../screens/review_dialog';
 import { appTheme } from '../theme';
 
 function HomeStandIn({ route }: { route: { params: RootStackParamList['HomeScreen'] } }) {
@@ -41,7 +41,7 @@ export function renderInTheme(ui: ReactElement) {
     <SafeAreaProvider initialMetrics={METRICS}>
       <PaperProvider theme={appTheme} settings={paperSettings}>
         {ui}
-        <ReviewDialogHost />
+        <DialogHost />
         <SnackbarHost />
       </PaperProvider>
     </SafeAreaProvider>,

@@ -2,7 +2,8 @@ import { act, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { deferred, renderInTheme } from '../test_support/render';
-import { LoadedList, useLoad } from './loaded_view';
+import { LoadedList } from './loaded_list';
+import { useLoad } from './loaded_view';
 
 function ListScreen({ load }: { load: () => Promise<string[]> }) {
   const { state, reload } = useLoad(load);

@@ -1,0 +1,138 @@
+// The whole-screen loaded lists: the loaded-list pattern of loaded_view.tsx
+// (progress circle, failure line, empty text, pull-to-refresh and the web's
+// refresh bar) over a virtualised list, so that only the items near the
+// visible part are mounted.
+import type { ComponentType, ReactElement } from 'react';
+import {
+  FlatList,
+  RefreshControl,
+  SectionList,
+  View,
+  type FlatListProps,
+  type ListRenderItem,
+  type SectionListData,
+  type SectionListProps,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+
+import {
+  Centred,
+  pendingContent,
+  scrollStyles,
+  statusContent,
+  usePullToRefresh,
+  useWebPull,
+  WebRefreshBar,
+  type LoadState,
+} from './loaded_view';
+
+/** How much of a long list stays drawn around what is on the screen. */
+type WindowProps<T> = Pick<FlatListProps<T>, 'initialNumToRender' | 'maxToRenderPerBatch' | 'windowSize'>;
+
+interface LoadedListProps<T> extends WindowProps<T> {
+  state: LoadState<readonly T[]>;
+  emptyText: string;
+  emptyTextStyle?: StyleProp<TextStyle>;
+  renderItem: ListRenderItem<T>;
+  keyExtractor: (item: T, index: number) => string;
+  onRefresh: () => Promise<void>;
+  ListHeaderComponent?: ReactElement;
+  /** Drawn between two items. */
+  ItemSeparatorComponent?: ComponentType;
+  contentContainerStyle?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/**
+ * A whole screen's loaded list with pull-to-refresh; only the items near the
+ * visible part are mounted (how many: the window props).
+ */
+export function LoadedList<T>({
+  state,
+  emptyText,
+  emptyTextStyle,
+  renderItem,
+  keyExtractor,
+  onRefresh,
+  ListHeaderComponent,
+  ItemSeparatorComponent,
+  contentContainerStyle,
+  testID,
+  ...windowProps
+}: LoadedListProps<T>) {
+  const pull = usePullToRefresh(onRefresh);
+  const status = statusContent(state, emptyText, emptyTextStyle);
+  const items = status === undefined ? (state as { value: readonly T[] }).value : [];
+  const webPull = useWebPull(pull);
+  return (
+    <View style={scrollStyles.frame}>
+      <FlatList
+        {...windowProps}
+        testID={testID}
+        data={items}
+        renderItem={renderItem}
+        keyExtractor={keyExtractor}
+        ListHeaderComponent={ListHeaderComponent}
+        ItemSeparatorComponent={ItemSeparatorComponent}
+        ListEmptyComponent={status !== undefined ? <Centred>{status}</Centred> : undefined}
+        contentContainerStyle={[scrollStyles.grow, contentContainerStyle]}
+        alwaysBounceVertical
+        refreshControl={<RefreshControl refreshing={pull.refreshing} onRefresh={pull.onRefresh} />}
+        {...webPull}
+      />
+      <WebRefreshBar pull={pull} />
+    </View>
+  );
+}
+
+type SectionsProps<V, T, S> = Omit<
+  SectionListProps<T, S>,
+  'sections' | 'ListHeaderComponent' | 'ListEmptyComponent' | 'refreshControl'
+> & {
+  state: LoadState<V>;
+  /** The sections of the loaded value, drawn virtualised (only what is near the screen is rendered). */
+  sections: (value: V) => readonly SectionListData<T, S>[];
+  /** Drawn above the sections once the value is loaded. */
+  header?: (value: V) => ReactElement;
+  onRefresh: () => Promise<void>;
+};
+
+/**
+ * A whole screen whose one main load decides the body: the centred progress
+ * circle or failure line (both pullable to retry) until it is done, then a
+ * header and sections drawn from the loaded value, virtualised so that long
+ * histories open without a stall. Each section draws its own empty or
+ * loading state (see `LoadedArea`).
+ */
+export function LoadedSections<V, T, S = object>({
+  state,
+  sections,
+  header,
+  onRefresh,
+  contentContainerStyle,
+  ...listProps
+}: SectionsProps<V, T, S>) {
+  const pull = usePullToRefresh(onRefresh);
+  const webPull = useWebPull(pull);
+  const pending = pendingContent(state);
+  const value = state.status === 'done' ? state.value : undefined;
+  return (
+    <View style={scrollStyles.frame}>
+      <SectionList
+        stickySectionHeadersEnabled={false}
+        {...listProps}
+        sections={value === undefined ? [] : sections(value)}
+        ListHeaderComponent={value === undefined ? undefined : header?.(value)}
+        ListEmptyComponent={pending !== undefined ? <Centred>{pending}</Centred> : undefined}
+        contentContainerStyle={[scrollStyles.grow, contentContainerStyle]}
+        alwaysBounceVertical
+        keyboardShouldPersistTaps="handled"
+        refreshControl={<RefreshControl refreshing={pull.refreshing} onRefresh={pull.onRefresh} />}
+        {...webPull}
+      />
+      <WebRefreshBar pull={pull} />
+    </View>
+  );
+}
