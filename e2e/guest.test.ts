@@ -23,13 +23,21 @@ describe('a guest', () => {
   test('gets the app from the sandbox, and its first request (the categories) is answered', async () => {
     expect(categoryNames.length).toBeGreaterThan(0);
     const page = await harness.newPage();
+    const isCategories = (url: string) => new URL(url).pathname === '/api/v1/categories';
+    let requests = 0;
+    page.on('request', (request) => {
+      if (isCategories(request.url())) requests++;
+    });
     const categories = page.waitForResponse(
-      (response) =>
-        new URL(response.url()).pathname === '/api/v1/categories' && response.request().method() === 'GET',
+      (response) => isCategories(response.url()) && response.request().method() === 'GET',
     );
     await page.goto(harness.sandbox.origin);
     expect((await categories).status()).toBe(200);
     for (const name of categoryNames) await text(page, name).waitFor();
+    // The page preloads the categories and the landing's fetch takes that answer: one request in all.
+    const html = await (await fetch(harness.sandbox.origin)).text();
+    expect(html).toContain('<link rel="preload" href="/api/v1/categories" as="fetch" crossorigin>');
+    expect(requests).toBe(1);
     await text(page, 'বিষয়শ্রেণি').waitFor();
     await screenshot(page, 'welcome');
     await text(page, 'Tessorin-এ নতুন?').scrollIntoViewIfNeeded();

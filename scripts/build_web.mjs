@@ -187,10 +187,17 @@ function writeIconSubset() {
 }
 
 /**
- * Lets the browser fetch the icon font while the bundle still loads, instead
- * of after the bundle has run and asked for it.
+ * The guest landing's one request: the categories, from the origin that serves
+ * the page (the web build talks to that origin). Preloaded with the page, its
+ * answer is there by the time the bundle has run and the landing asks for it,
+ * instead of costing a round trip after that. The browser hands a preloaded
+ * answer to the first fetch of the same address (same mode and credentials);
+ * later fetches go to the service as before.
  */
-export function preloadIconFont(outputDir) {
+export const FIRST_REQUEST = '/api/v1/categories';
+
+/** Finds the icon font in a build: its address from the page. */
+function iconFontHref(outputDir) {
   const found = [];
   const walk = (dir) => {
     for (const name of readdirSync(dir)) {
@@ -201,19 +208,30 @@ export function preloadIconFont(outputDir) {
   };
   walk(path.join(outputDir, 'assets'));
   if (found.length !== 1) throw new Error(`expected one icon font in the build, found ${found.length}`);
-  const href = '/' + path.relative(outputDir, found[0]).split(path.sep).join('/');
+  return '/' + path.relative(outputDir, found[0]).split(path.sep).join('/');
+}
+
+/**
+ * Lets the browser fetch what the first screen needs while the bundle still
+ * loads, instead of after the bundle has run and asked for it: the icon font
+ * and the landing's first request.
+ */
+export function addPreloads(outputDir) {
   const indexPath = path.join(outputDir, 'index.html');
   const html = readFileSync(indexPath, 'utf8');
-  const link = `<link rel="preload" href="${href}" as="font" type="font/ttf" crossorigin>`;
+  const links = [
+    `<link rel="preload" href="${iconFontHref(outputDir)}" as="font" type="font/ttf" crossorigin>`,
+    `<link rel="preload" href="${FIRST_REQUEST}" as="fetch" crossorigin>`,
+  ].join('');
   if (!html.includes('</head>')) throw new Error('index.html has no </head>');
-  writeFileSync(indexPath, html.replace('</head>', `${link}</head>`));
+  writeFileSync(indexPath, html.replace('</head>', `${links}</head>`));
 }
 
 export function buildWeb() {
   writeIconSubset();
   const hash = inputHash();
   const seconds = runExport('dist', OPTIMIZE);
-  preloadIconFont(distDir);
+  addPreloads(distDir);
   compressBuild(distDir);
   mkdirSync(path.dirname(stampFile), { recursive: true });
   writeFileSync(stampFile, `${hash}\n`);
