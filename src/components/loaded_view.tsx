@@ -11,7 +11,15 @@
 // The whole-screen virtualised lists built on these pieces are in
 // loaded_list.tsx, so that a screen without one does not carry the list
 // machinery.
-import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import {
   Platform,
   RefreshControl,
@@ -78,7 +86,9 @@ export function useLoad<T>(load: () => Promise<T>): Load<T> {
       });
   }, [isShown]);
 
-  useEffect(() => {
+  // Started as the screen is committed rather than after it has been painted:
+  // the request is on its way while the browser lays the screen out.
+  useLayoutEffect(() => {
     void run();
   }, [run]);
 

@@ -114,11 +114,11 @@ function promised<T>(request: IDBRequest<T>): Promise<T> {
   });
 }
 
-/** One object store of an IndexedDB database, opened on first use. */
+/** One object store of an IndexedDB database, opened on first use or by `open`. */
 export function indexedDbBackend(
   databaseName = 'tessorin_secure_store',
   storeName = 'entries',
-): KeyValueBackend {
+): KeyValueBackend & { open(): Promise<unknown> } {
   let database: Promise<IDBDatabase> | undefined;
 
   function open(): Promise<IDBDatabase> {
@@ -153,6 +153,7 @@ export function indexedDbBackend(
   }
 
   return {
+    open,
     get: (name) => run('readonly', (store) => store.get(name)),
     put: async (name, value) => {
       await run('readwrite', (store) => store.put(value, name));
@@ -163,4 +164,11 @@ export function indexedDbBackend(
   };
 }
 
-export const webSecureStore: SecureStorePort = createEncryptedStore(indexedDbBackend());
+const browserBackend = indexedDbBackend();
+// The first read is the start-up check for a remembered sign-in. The database
+// is opened as soon as this module runs, while the rest of the app's code is
+// still being set up, so that the check does not wait for it. A failed open is
+// tried again at the first use.
+if (typeof indexedDB !== 'undefined') browserBackend.open().catch(() => undefined);
+
+export const webSecureStore: SecureStorePort = createEncryptedStore(browserBackend);
