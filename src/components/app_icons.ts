@@ -7,4 +7,11 @@ import glyphMap from './app_icon_glyphs.json';
 
 const font = require('../../assets/fonts/MaterialIconsSubset.ttf');
 
-export default createIconSet(glyphMap, 'material-app', font);
+const MaterialIcons = createIconSet(glyphMap, 'material-app', font);
+
+// The font is registered as soon as the app's code runs (index.html has
+// already preloaded the file), so the first screen's icons are drawn at once
+// instead of blank until their own load of it has finished.
+MaterialIcons.loadFont().catch((error: unknown) => console.warn('The icon font did not load', error));
+
+export default MaterialIcons;
