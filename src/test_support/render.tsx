@@ -35,7 +35,7 @@ const METRICS = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-/** Renders a part of a screen in the app's theme, with the review dialog and snackbar hosts. */
+/** Renders a part of a screen in the app's theme, with the dialog and snackbar hosts. */
 export function renderInTheme(ui: ReactElement) {
   return render(
     <SafeAreaProvider initialMetrics={METRICS}>
