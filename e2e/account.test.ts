@@ -15,6 +15,7 @@ import {
   text,
   waitForMailCode,
   type Harness,
+  signInFromLanding,
 } from './harness';
 
 // The sign-out button of the home screen's app bar is an icon; it is found by
@@ -58,11 +59,7 @@ async function expectHome(page: Page, first: string): Promise<void> {
 
 async function signIn(page: Page, email: string, password: string): Promise<void> {
   await openApp(page);
-  await tap(page, 'লগইন');
-  await text(page, 'লগইন করুন').waitFor();
-  await fill(page, 'ইমেইল', email);
-  await fill(page, 'পাসওয়ার্ড', password);
-  await tap(page, 'লগইন');
+  await signInFromLanding(page, email, password);
 }
 
 describe('account screens', () => {

@@ -15,6 +15,8 @@ import {
   tap,
   text,
   type Harness,
+  signInFromLanding,
+  screenshots,
 } from './harness';
 
 const EXPERT = 'ডা. তানভীর আহমেদ';
@@ -43,11 +45,7 @@ afterEach(() => {
 
 async function signIn(page: Page, email: string, password = demo.password): Promise<void> {
   await page.goto(harness.sandbox.origin);
-  await tap(page, 'লগইন');
-  await text(page, 'লগইন করুন').waitFor();
-  await fill(page, 'ইমেইল', email);
-  await fill(page, 'পাসওয়ার্ড', password);
-  await tap(page, 'লগইন');
+  await signInFromLanding(page, email, password);
   await text(page, 'কোন বিষয়ে আজ পরামর্শ দরকার?').waitFor();
 }
 
@@ -70,14 +68,6 @@ async function openExpertFromCategory(page: Page): Promise<void> {
   await tap(page, EXPERT);
   await text(page, 'Expert প্রোফাইল').waitFor();
   await text(page, `"${CATEGORY}" বিষয়ে বুকিং করা হবে`).waitFor();
-}
-
-/** The same screen on a narrow phone (320 wide) as well. */
-async function narrowScreenshot(page: Page, name: string): Promise<void> {
-  const size = page.viewportSize();
-  await page.setViewportSize({ width: 320, height: 700 });
-  await screenshot(page, `${name}_320`);
-  if (size) await page.setViewportSize(size);
 }
 
 /** The gateway page inside the payment web view. */
@@ -107,8 +97,7 @@ describe('the consultation flow', () => {
     await text(page, 'সার্চ ফলাফল: doctor').waitFor();
     await text(page, EXPERT).waitFor();
     expect(expertRequests).toEqual(['?q=doctor']);
-    await screenshot(page, 'expert_list_search');
-    await narrowScreenshot(page, 'expert_list_search');
+    await screenshots(page, 'expert_list_search');
 
     // The place filter asks again, trimmed, with the search text.
     await page.getByLabel(LOCATION_HINT, { exact: true }).filter({ visible: true }).first().waitFor();
@@ -124,8 +113,7 @@ describe('the consultation flow', () => {
     await text(page, '"সার্চ ফলাফল: doctor" বিষয়ে বুকিং করা হবে').waitFor();
     await text(page, 'Verified Expert').waitFor();
     await text(page, '৳300 / ৫ মিনিট').waitFor();
-    await screenshot(page, 'expert_detail');
-    await narrowScreenshot(page, 'expert_detail');
+    await screenshots(page, 'expert_detail');
 
     await tap(page, BOOK);
     await text(page, 'বুকিং করতে হলে আগে লগইন অথবা নতুন একাউন্ট খুলতে হবে।').waitFor();
@@ -148,8 +136,7 @@ describe('the consultation flow', () => {
     expect((await created).status()).toBe(201);
     await text(page, 'বুকিং স্ট্যাটাস').waitFor();
     await text(page, WAITING).waitFor();
-    await screenshot(page, 'booking_waiting');
-    await narrowScreenshot(page, 'booking_waiting');
+    await screenshots(page, 'booking_waiting');
 
     const cancelled = page.waitForResponse((response) =>
       /\/api\/v1\/bookings\/\d+\/cancel$/.test(response.url()),
@@ -167,8 +154,7 @@ describe('the consultation flow', () => {
     await signIn(page, 'client2@tessorin.test');
     await openExpertFromCategory(page);
     await openGateway(page);
-    await screenshot(page, 'booking_payment_web_view');
-    await narrowScreenshot(page, 'booking_payment_web_view');
+    await screenshots(page, 'booking_payment_web_view');
 
     // "Pay" is a form POST that the gateway answers with a redirect to the result address.
     await gatewayFrame(page).getByRole('button', { name: 'পেমেন্ট করুন (Pay)' }).click();
@@ -233,8 +219,7 @@ describe('the consultation flow', () => {
     await text(page, NO_ANSWER).waitFor({ timeout: (NO_ANSWER_SECONDS + 20) * 1000 });
     await button(page, 'ফিরে যান').waitFor();
     await button(page, 'অভিযোগ জানান').waitFor();
-    await screenshot(page, 'booking_waiting_no_answer');
-    await narrowScreenshot(page, 'booking_waiting_no_answer');
+    await screenshots(page, 'booking_waiting_no_answer');
 
     await tap(page, 'টাকা ফেরত চান (bKash/ব্যাংক)');
     await text(page, 'টাকা ফেরত চান?').waitFor();

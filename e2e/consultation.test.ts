@@ -9,12 +9,12 @@ import {
   button,
   demo,
   KEEP_PEER_CONNECTIONS,
-  fill,
   labelled,
-  screenshot,
   harnessPerFile,
   tap,
   text,
+  signInFromLanding,
+  screenshots,
 } from './harness';
 
 // One poll of the dashboard is 10 s; the card may take up to one poll plus the
@@ -42,22 +42,13 @@ async function session(email: string): Promise<Session> {
 
 async function signIn(page: Page, email: string): Promise<void> {
   await page.goto(harness().sandbox.origin);
-  await tap(page, 'লগইন');
-  await text(page, 'লগইন করুন').waitFor();
-  await fill(page, 'ইমেইল', email);
-  await fill(page, 'পাসওয়ার্ড', demo.password);
-  await tap(page, 'লগইন');
+  await signInFromLanding(page, email);
 }
 
 /** Screenshots at phone size, at the narrowest and at a wide phone's width, back at phone size afterwards. */
 async function phoneShots(page: Page, name: string): Promise<void> {
   await page.setViewportSize(PHONE);
-  await screenshot(page, name);
-  await page.setViewportSize(NARROW);
-  await screenshot(page, `${name}_320`);
-  await page.setViewportSize(WIDE);
-  await screenshot(page, `${name}_412`);
-  await page.setViewportSize(PHONE);
+  await screenshots(page, name, [NARROW, WIDE]);
 }
 
 /** The shown talk time, e.g. "00:07". */

@@ -16,9 +16,11 @@ import {
   tap,
   text,
   tokenOf,
+  ADMIN_TOKEN,
+  signInFromLanding,
+  screenshots,
 } from './harness';
 
-const ADMIN_TOKEN = 'e2e-admin-token';
 const NEW_EXPERT = 'expert.new@tessorin.test';
 const LABEL = 'তেসোরিন পরীক্ষা হাসপাতাল';
 
@@ -38,14 +40,6 @@ function api<T = Record<string, unknown>>(
   return callSandbox<T>(harness().sandbox, route, init);
 }
 
-/** Screenshots at the phone size the app is laid out for, and at the narrowest phones. */
-async function shots(page: Page, name: string): Promise<void> {
-  await screenshot(page, name);
-  await page.setViewportSize({ width: 320, height: 800 });
-  await screenshot(page, `${name}_320`);
-  await page.setViewportSize({ width: 390, height: 800 });
-}
-
 async function phonePage(): Promise<Page> {
   const page = await harness().newPage();
   await page.setViewportSize({ width: 390, height: 800 });
@@ -54,11 +48,7 @@ async function phonePage(): Promise<Page> {
 
 async function signIn(page: Page, email: string): Promise<void> {
   await page.goto(harness().sandbox.origin);
-  await tap(page, 'লগইন');
-  await text(page, 'লগইন করুন').waitFor();
-  await fill(page, 'ইমেইল', email);
-  await fill(page, 'পাসওয়ার্ড', demo.password);
-  await tap(page, 'লগইন');
+  await signInFromLanding(page, email);
 }
 
 /** A drop-down field, found by its label (its accessible name adds the choice after a colon). */
@@ -118,7 +108,7 @@ async function throughTheScreens(page: Page, token: string, userId: number): Pro
   await fill(page, 'নিজের সম্পর্কে (Bio)', 'শিশুদের পুষ্টি ও খাদ্যাভ্যাস নিয়ে ১০ বছরের অভিজ্ঞতা।');
   await fill(page, 'মূল্য (৳ / ৫ মিনিট)', ' 150 ');
   await fill(page, 'সার্চ কিওয়ার্ড (কমা দিয়ে আলাদা করুন)', 'পুষ্টি, শিশু, diet');
-  await shots(page, 'expert_edit_profile');
+  await screenshots(page, 'expert_edit_profile');
   await tap(page, 'সেভ করুন');
   await text(page, 'প্রোফাইল আপডেট হয়েছে').waitFor();
   await text(page, 'ডকুমেন্ট আপলোড').waitFor();
@@ -132,14 +122,14 @@ async function throughTheScreens(page: Page, token: string, userId: number): Pro
   // The NID, picked in the browser's file dialog.
   await tap(page, 'ডকুমেন্ট আপলোড');
   await text(page, 'জাতীয় পরিচয়পত্র (NID) *').waitFor();
-  await shots(page, 'expert_documents');
+  await screenshots(page, 'expert_documents');
   const chooser = page.waitForEvent('filechooser');
   await button(page, 'আপলোড করুন').click();
   await (await chooser).setFiles({ name: 'nid-front.png', mimeType: 'image/png', buffer: PNG });
   await text(page, 'আপলোড সম্পন্ন হয়েছে').waitFor();
   await text(page, 'আপলোড করা আছে').waitFor();
   await text(page, 'পরিবর্তন করুন').waitFor();
-  await shots(page, 'expert_documents_uploaded');
+  await screenshots(page, 'expert_documents_uploaded');
   expect(storedDocumentNames(userId)).toEqual(['nid-front.png']);
   await back(page);
 
@@ -160,10 +150,10 @@ async function throughTheScreens(page: Page, token: string, userId: number): Pro
       category.name,
     );
   }
-  await shots(page, 'expert_categories');
+  await screenshots(page, 'expert_categories');
   await labelled(page, 'নতুন বিষয়শ্রেণি অনুরোধ').click();
   await text(page, 'নতুন বিষয়শ্রেণি অনুরোধ করুন').waitFor();
-  await shots(page, 'expert_categories_request');
+  await screenshots(page, 'expert_categories_request');
   await tap(page, 'বাতিল');
   const mine = await api<{ categories: { id: number }[] }>('/api/v1/expert/categories', { token });
   expect(mine.categories.map((c) => c.id).sort()).toEqual([first.id, second.id].sort());
@@ -176,11 +166,11 @@ async function throughTheScreens(page: Page, token: string, userId: number): Pro
     page,
     'এখনো কোনো এলাকা/প্রতিষ্ঠান যোগ করা হয়নি। নিচের বাটনে চেপে যোগ করুন — এতে Client-রা সার্চে আপনাকে সহজে খুঁজে পাবে।',
   ).waitFor();
-  await shots(page, 'expert_locations_empty');
+  await screenshots(page, 'expert_locations_empty');
 
   await tap(page, 'নতুন যোগ করুন');
   await dropdown(page, 'বিভাগ (Division)').waitFor();
-  await shots(page, 'add_expert_location');
+  await screenshots(page, 'add_expert_location');
   // By keyboard: the field takes the focus, Enter opens its menu on the first entry, the
   // arrows move, Enter picks, Escape closes the menu and leaves the focus on the field.
   // (A change of the window's size closes an open menu, so each width opens it anew.)
@@ -226,7 +216,7 @@ async function throughTheScreens(page: Page, token: string, userId: number): Pro
   await expect(focusedName(page)).resolves.toBe('জেলা (District)');
   await choose(page, 'জেলা (District)', 'ঢাকা');
   await choose(page, 'থানা (Thana) — ঐচ্ছিক', 'ধানমন্ডি');
-  await shots(page, 'add_expert_location_filled');
+  await screenshots(page, 'add_expert_location_filled');
   await tap(page, 'যোগ করুন');
   await text(page, 'ধানমন্ডি, ঢাকা, ঢাকা').waitFor();
 
@@ -234,7 +224,7 @@ async function throughTheScreens(page: Page, token: string, userId: number): Pro
   await fill(page, 'হাসপাতাল/প্রতিষ্ঠান/এলাকার নাম (ঐচ্ছিক)', `  ${LABEL} `);
   await tap(page, 'যোগ করুন');
   await text(page, LABEL).waitFor();
-  await shots(page, 'expert_locations');
+  await screenshots(page, 'expert_locations');
   await labelled(page, 'মুছুন: ধানমন্ডি, ঢাকা, ঢাকা').click();
   await page
     .getByText('ধানমন্ডি, ঢাকা, ঢাকা', { exact: true })

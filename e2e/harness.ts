@@ -13,6 +13,9 @@ export const webDir = path.join(repoRoot, 'dist');
 export const screenshotDir = path.join(__dirname, 'screenshots');
 
 /** The seeded accounts of the sandbox. */
+/** The administrator token of the sandboxes that end-to-end files start with one. */
+export const ADMIN_TOKEN = 'e2e-admin-token';
+
 export const demo = {
   client: 'client@tessorin.test',
   expert: 'expert@tessorin.test',
@@ -298,6 +301,28 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: path.join(screenshotDir, `${name}.png`) });
 }
 
+/** The narrowest phone the app is laid out for. */
+export const NARROW_PHONE = { width: 320, height: 700 };
+
+/**
+ * A screenshot at the page's size as `name`, then one at each of `sizes`
+ * (the narrowest phone unless given) as `<name>_<width>`; the page's size is
+ * restored afterwards.
+ */
+export async function screenshots(
+  page: Page,
+  name: string,
+  sizes: { width: number; height: number }[] = [NARROW_PHONE],
+): Promise<void> {
+  const size = page.viewportSize();
+  await screenshot(page, name);
+  for (const other of sizes) {
+    await page.setViewportSize(other);
+    await screenshot(page, `${name}_${other.width}`);
+  }
+  if (size) await page.setViewportSize(size);
+}
+
 /** A shown text, matched exactly (screens further down the stack stay in the page, hidden). */
 export function text(page: Page, value: string): Locator {
   return page.getByText(value, { exact: true }).filter({ visible: true }).first();
@@ -334,6 +359,15 @@ export async function tap(page: Page, value: string): Promise<void> {
   const owner = label.locator(`xpath=ancestor-or-self::*[${roles}][1]`);
   await label.waitFor();
   await ((await owner.count()) > 0 ? owner : label).click();
+}
+
+/** On the guest landing: opens the sign-in screen and signs in with the e-mail and password. */
+export async function signInFromLanding(page: Page, email: string, password = demo.password): Promise<void> {
+  await tap(page, 'লগইন');
+  await text(page, 'লগইন করুন').waitFor();
+  await fill(page, 'ইমেইল', email);
+  await fill(page, 'পাসওয়ার্ড', password);
+  await tap(page, 'লগইন');
 }
 
 /**

@@ -2,7 +2,6 @@
 // each (e2e/screenshots/layout_<width>_<screen>.png) and a look at the page's
 // boxes for text that overlaps other text or leaves the screen, and for
 // controls outside their field.
-import type { Page } from 'playwright-core';
 
 import {
   button,
@@ -17,17 +16,10 @@ import {
   tap,
   text,
   type LayoutProblem,
+  signInFromLanding,
 } from './harness';
 
 const harness = harnessPerFile();
-
-async function signIn(page: Page, email: string, password: string): Promise<void> {
-  await tap(page, 'লগইন');
-  await text(page, 'লগইন করুন').waitFor();
-  await fill(page, 'ইমেইল', email);
-  await fill(page, 'পাসওয়ার্ড', password);
-  await button(page, 'লগইন').click();
-}
 
 describe.each([320, 412])('at %i wide', (width) => {
   test('every screen is laid out without overlapping or cut-off text', async () => {
@@ -85,7 +77,7 @@ describe.each([320, 412])('at %i wide', (width) => {
     await page.goBack();
     await text(page, 'বিষয়শ্রেণি').waitFor();
 
-    await signIn(page, demo.client, demo.password);
+    await signInFromLanding(page, demo.client, demo.password);
     await text(page, 'কোন বিষয়ে আজ পরামর্শ দরকার?').waitFor();
     await text(page, 'আইন ও আদালত').waitFor();
     await look('home_client');
@@ -181,7 +173,7 @@ test('a long Bangla name wraps on the home screen instead of running off it', as
   const page = await harness().newPage();
   await page.setViewportSize({ width: 320, height: 800 });
   await page.goto(harness().sandbox.origin);
-  await signIn(page, account.email, account.password);
+  await signInFromLanding(page, account.email, account.password);
   await text(page, 'কোন বিষয়ে আজ পরামর্শ দরকার?').waitFor();
   await screenshot(page, 'layout_320_home_long_name');
   expect(await layoutProblems(page)).toEqual([]);

@@ -14,9 +14,10 @@ import {
   tap,
   text,
   tokenOf,
+  ADMIN_TOKEN,
+  signInFromLanding,
+  screenshots,
 } from './harness';
-
-const ADMIN_TOKEN = 'e2e-admin-token';
 
 const harness = harnessPerFile({ SANDBOX_ADMIN_TOKEN: ADMIN_TOKEN });
 
@@ -30,20 +31,8 @@ function clientToken(): Promise<string> {
 
 async function signInAsClient(page: Page): Promise<void> {
   await page.goto(harness().sandbox.origin);
-  await tap(page, 'লগইন');
-  await fill(page, 'ইমেইল', demo.client);
-  await fill(page, 'পাসওয়ার্ড', demo.password);
-  await tap(page, 'লগইন');
+  await signInFromLanding(page, demo.client);
   await text(page, 'কোন বিষয়ে আজ পরামর্শ দরকার?').waitFor();
-}
-
-/** Screenshots at the phone size and at 320 wide. */
-async function screenshots(page: Page, name: string): Promise<void> {
-  await screenshot(page, name);
-  const size = page.viewportSize()!;
-  await page.setViewportSize({ width: 320, height: 700 });
-  await screenshot(page, `${name}_320`);
-  await page.setViewportSize(size);
 }
 
 /** Waits until the value read meets the condition (20 s at most). */

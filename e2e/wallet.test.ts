@@ -12,12 +12,13 @@ import {
   tap,
   text,
   tokenOf,
+  ADMIN_TOKEN,
+  signInFromLanding,
 } from './harness';
 
 // The wallet in the browser against a fresh sandbox: a client's top-ups through
 // the sandbox gateway page, an expert's withdrawal request and its payout by
 // the sandbox administrator.
-const ADMIN_TOKEN = 'e2e-admin-token';
 const WALLET_LABEL = 'Wallet';
 
 const harness = harnessPerFile({ SANDBOX_ADMIN_TOKEN: ADMIN_TOKEN });
@@ -55,11 +56,7 @@ async function figures(page: Page): Promise<{ available: string; pending: string
 
 async function signIn(page: Page, email: string): Promise<void> {
   await page.goto(harness().sandbox.origin);
-  await tap(page, 'লগইন');
-  await text(page, 'লগইন করুন').waitFor();
-  await fill(page, 'ইমেইল', email);
-  await fill(page, 'পাসওয়ার্ড', demo.password);
-  await tap(page, 'লগইন');
+  await signInFromLanding(page, email);
   await labelled(page, WALLET_LABEL).waitFor();
 }
 

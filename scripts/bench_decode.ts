@@ -18,7 +18,7 @@ import { runInNewContext } from 'node:vm';
 
 import type { Expert } from '../src/models/expert';
 import { decodeBody } from '../src/services/charset';
-import { expertList, median, readExperts } from './bench_decode_cases';
+import { expertList, median, readExperts, timingLine } from './bench_decode_cases';
 
 const RUNS = 21;
 
@@ -91,8 +91,7 @@ function report(c: Case): number {
     bytesToText: median(c.runs.bytesToText),
     textToRecords: median(c.runs.textToRecords),
   };
-  const line = (name: string, value: number, extra = '') =>
-    `  ${name.padEnd(40)} ${value.toFixed(1).padStart(6)} ms ${`(${(megabytes / (value / 1000)).toFixed(0)} MB/s)`.padStart(12)}${extra}`;
+  const line = (name: string, value: number, extra = '') => timingLine(name, value, megabytes, extra);
   const ratio = ms.oursBytes / ms.plainBytes;
   console.log(
     [

@@ -79,3 +79,9 @@ export function median(values: number[]): number {
   const mid = sorted.length >> 1;
   return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
+
+/** One figure of a report: the name, the time and the throughput over `megabytes`, and an optional suffix. */
+export function timingLine(name: string, ms: number, megabytes: number, extra = ''): string {
+  const rate = `(${(megabytes / (ms / 1000)).toFixed(0)} MB/s)`;
+  return `  ${name.padEnd(40)} ${ms.toFixed(1).padStart(6)} ms ${rate.padStart(12)}${extra}`;
+}

@@ -4,7 +4,7 @@
 // so the figures start from text. Prints "hermes fast ratio: X.XX" and
 // "hermes fallback ratio: X.XX" last. Bundled and run by bench_decode.mjs.
 
-import { expertList, median, readExperts, utf8Length } from './bench_decode_cases';
+import { expertList, median, readExperts, timingLine, utf8Length } from './bench_decode_cases';
 
 declare const print: (...values: unknown[]) => void;
 declare const gc: () => void;
@@ -39,8 +39,7 @@ function report(c: Case): number {
   const plainMs = median(c.plain);
   const oursMs = median(c.ours);
   const ratio = oursMs / plainMs;
-  const line = (name: string, ms: number, extra = '') =>
-    `  ${name.padEnd(40)} ${ms.toFixed(1).padStart(6)} ms ${`(${(megabytes / (ms / 1000)).toFixed(0)} MB/s)`.padStart(12)}${extra}`;
+  const line = (name: string, ms: number, extra = '') => timingLine(name, ms, megabytes, extra);
   print(
     [
       `hermes ${c.label}: ${megabytes.toFixed(2)} MB, ${readExperts(c.text).length} experts`,
