@@ -11,6 +11,13 @@
 // "User joined" and "user offline" follow the channel's participants as the
 // sandbox reports them. Of two sides, the one with the lower uid makes the
 // offer. Mute disables the sending track (the other side hears silence).
+// The engine re-establishes the call by itself, as the device SDK does: when
+// the sandbox lost this side (it restarted, or dropped a silent side) the
+// engine joins again and reads its mailbox from the start, whatever the
+// sandbox's message numbering did; when the other side comes back, or a
+// connection fails (a network change), both sides negotiate a fresh
+// connection. While audio is down it reports the link as "reconnecting",
+// and "connected" once the new connection carries audio.
 
 import type { VoiceConnection, VoiceEngine, VoiceEngineEvents } from './ports';
 import { LOCAL_APP_ID, VoiceEngineFailure } from './voice_engine_choice';
@@ -48,6 +55,12 @@ const ACTIVE_STATUSES = ['accepted', 'in_call'];
 
 /** How long one poll may wait at the sandbox for a message, in seconds. */
 export const POLL_WAIT_SECONDS = 20;
+
+/** How long a connection may stay disconnected before it is negotiated afresh. */
+export const DISCONNECTED_GRACE_MS = 5000;
+
+/** How long, after this side joined again, the other side has to come back before it counts as gone. */
+export const COME_BACK_MS = 20_000;
 
 function playInAudioElement(stream: MediaStream): () => void {
   const audio = new Audio();
@@ -90,6 +103,8 @@ interface Peer {
   /** Candidates that came before the other side's description. */
   pending: RTCIceCandidateInit[];
   stopAudio?: () => void;
+  /** Pending check of a connection that went "disconnected". */
+  graceTimer?: ReturnType<typeof setTimeout>;
 }
 
 interface Joined {
@@ -101,6 +116,10 @@ interface Joined {
   abort: AbortController;
   peers: Map<number, Peer>;
   stopListening: () => void;
+  /** The mailbox read so far: messages up to this number are read. */
+  cursor: number;
+  /** Sides that were in the call when this side had to join again, and until when they may come back. */
+  expected: Map<number, number>;
 }
 
 function readParticipants(value: unknown): Participant[] {
@@ -135,6 +154,8 @@ export class LocalVoiceEngine implements VoiceEngine {
   private joinStarted = 0;
   /** Moves on at every leave, so a join still on its way knows it was overtaken. */
   private generation = 0;
+  /** The link state last reported; nothing is reported before the first connection. */
+  private link: 'connected' | 'reconnecting' | undefined;
 
   constructor(
     private readonly origin: string,
@@ -269,6 +290,8 @@ export class LocalVoiceEngine implements VoiceEngine {
       peers: new Map(),
       // A closed tab leaves the channel too (the request outlives the page).
       stopListening: this.deps.onPageHide(() => void this.leaveChannel()),
+      cursor: 0,
+      expected: new Map(),
     };
     this.joined = joined;
     this.events.onJoinChannelSuccess?.(this.connection(), this.elapsed());
@@ -276,15 +299,21 @@ export class LocalVoiceEngine implements VoiceEngine {
     void this.poll(joined);
   }
 
+  /** Reports the link state when it changed; "reconnecting" only once audio had flowed. */
+  private reportLink(state: 'connected' | 'reconnecting', reason: string): void {
+    if (this.link === state || (state === 'reconnecting' && this.link === undefined)) return;
+    this.link = state;
+    this.events.onConnectionStateChanged?.(state, reason);
+  }
+
   /** Long-polls the sandbox until this side leaves; failed polls are repeated after a pause. */
   private async poll(joined: Joined): Promise<void> {
-    let after = 0;
     let failures = 0;
     while (this.joined === joined) {
       try {
         const query = new URLSearchParams({
           channel: joined.channel,
-          after: String(after),
+          after: String(joined.cursor),
           wait: String(POLL_WAIT_SECONDS),
         });
         const answer = await this.request(
@@ -300,7 +329,7 @@ export class LocalVoiceEngine implements VoiceEngine {
           !participants.some((p) => p.uid === joined.uid) &&
           ACTIVE_STATUSES.includes(String(answer.status))
         ) {
-          // The sandbox dropped this side (it went quiet for a while, e.g. a sleeping laptop): join again.
+          // The sandbox lost this side (it restarted, or dropped it after a silence): join again.
           await this.request('joinChannel', 'presence', {
             method: 'POST',
             body: JSON.stringify({
@@ -310,13 +339,21 @@ export class LocalVoiceEngine implements VoiceEngine {
               joined: true,
             }),
           });
+          if (this.joined !== joined) return;
+          // A fresh mailbox, whose numbering may have started again.
+          joined.cursor = 0;
           // The other side sees this one come back and starts over; so does this side.
-          for (const peer of [...joined.peers.values()]) this.closePeer(joined, peer);
+          const deadline = this.deps.now() + COME_BACK_MS;
+          for (const peer of [...joined.peers.values()]) {
+            joined.expected.set(peer.uid, deadline);
+            this.closePeer(joined, peer);
+          }
+          if (joined.expected.size > 0) this.reportLink('reconnecting', 'joined the channel again');
           continue;
         }
         await this.applyParticipants(joined, participants);
         for (const message of readMessages(answer.messages)) {
-          after = Math.max(after, message.seq);
+          joined.cursor = Math.max(joined.cursor, message.seq);
           if (this.joined !== joined) return;
           await this.handle(joined, message);
         }
@@ -341,14 +378,34 @@ export class LocalVoiceEngine implements VoiceEngine {
       if (!now || now.joined_at !== peer.joinedAt) {
         this.closePeer(joined, peer);
         this.events.onUserOffline?.(this.connection(), peer.uid, 0);
+        // Back at once with a new joining time: its audio comes back on a new connection.
+        if (now) this.reportLink('reconnecting', 'the other side joined again');
       }
+    }
+    // Sides that did not come back in time after this side joined again are gone.
+    for (const [uid, deadline] of [...joined.expected]) {
+      if (others.some((p) => p.uid === uid) || this.deps.now() < deadline) continue;
+      joined.expected.delete(uid);
+      this.events.onUserOffline?.(this.connection(), uid, 0);
     }
     for (const participant of others) {
       if (joined.peers.has(participant.uid)) continue;
+      joined.expected.delete(participant.uid);
       const peer = this.openPeer(joined, participant.uid, participant.joined_at);
       this.events.onUserJoined?.(this.connection(), participant.uid, this.elapsed());
       if (joined.uid < participant.uid) await this.offer(joined, peer);
     }
+    // Nobody left to re-establish audio with: the link itself is fine.
+    if (joined.peers.size === 0 && joined.expected.size === 0)
+      this.reportLink('connected', 'nobody to reach');
+  }
+
+  /** Starts a fresh connection to the other side; the offering side makes the offer. */
+  private async renegotiate(joined: Joined, peer: Peer): Promise<void> {
+    if (joined.peers.get(peer.uid) !== peer || this.joined !== joined) return;
+    this.closePeer(joined, peer);
+    const fresh = this.openPeer(joined, peer.uid, peer.joinedAt);
+    if (joined.uid < peer.uid) await this.offer(joined, fresh);
   }
 
   private openPeer(joined: Joined, uid: number, joinedAt: string): Peer {
@@ -365,6 +422,25 @@ export class LocalVoiceEngine implements VoiceEngine {
       peer.stopAudio?.();
       peer.stopAudio = this.deps.playRemote(event.streams[0] ?? new MediaStream([event.track]));
     };
+    pc.onconnectionstatechange = () => {
+      if (joined.peers.get(uid) !== peer) return;
+      clearTimeout(peer.graceTimer);
+      peer.graceTimer = undefined;
+      const state = pc.connectionState;
+      if (state === 'connected') {
+        this.reportLink('connected', 'audio flows');
+      } else if (state === 'failed') {
+        // The network path is gone (a network change): negotiate afresh.
+        this.reportLink('reconnecting', 'the connection failed');
+        void this.renegotiate(joined, peer);
+      } else if (state === 'disconnected') {
+        // Often back by itself within moments; otherwise negotiated afresh.
+        this.reportLink('reconnecting', 'the connection was interrupted');
+        peer.graceTimer = setTimeout(() => {
+          if (pc.connectionState === 'disconnected') void this.renegotiate(joined, peer);
+        }, DISCONNECTED_GRACE_MS);
+      }
+    };
     joined.peers.set(uid, peer);
     return peer;
   }
@@ -372,8 +448,10 @@ export class LocalVoiceEngine implements VoiceEngine {
   private closePeer(joined: Joined, peer: Peer): void {
     if (joined.peers.get(peer.uid) === peer) joined.peers.delete(peer.uid);
     peer.stopAudio?.();
+    clearTimeout(peer.graceTimer);
     peer.pc.onicecandidate = null;
     peer.pc.ontrack = null;
+    peer.pc.onconnectionstatechange = null;
     peer.pc.close();
   }
 
@@ -389,7 +467,7 @@ export class LocalVoiceEngine implements VoiceEngine {
 
   private async send(joined: Joined, to: number, type: SignalType, data: Record<string, unknown>) {
     try {
-      await this.request('signalling', 'signal', {
+      const answer = await this.request('signalling', 'signal', {
         method: 'POST',
         body: JSON.stringify({
           channel: joined.channel,
@@ -400,6 +478,9 @@ export class LocalVoiceEngine implements VoiceEngine {
           data,
         }),
       });
+      // The channel numbers every message: a number below what this side has
+      // read means the numbering started again, so the mailbox is read anew.
+      if (typeof answer.seq === 'number' && answer.seq < joined.cursor) joined.cursor = 0;
     } catch (error) {
       // The other side may have left meanwhile; it negotiates afresh when it comes back.
       if (this.joined === joined) console.warn(`Local voice: sending the ${type} failed`, error);
@@ -462,6 +543,7 @@ export class LocalVoiceEngine implements VoiceEngine {
     const joined = this.joined;
     if (!joined) return;
     this.joined = undefined;
+    this.link = undefined;
     joined.abort.abort();
     joined.stopListening();
     for (const peer of [...joined.peers.values()]) this.closePeer(joined, peer);
