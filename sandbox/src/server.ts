@@ -187,7 +187,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
       codes: new RateLimiter(config.rateLimits.codes, clock),
     },
     secret: inMemory ? randomBytes(32) : dataFolderSecret(dataDir),
-    presence: new Map(),
+    presence: { startedAt: clock(), channels: new Map(), lastLeftAt: new Map(), listeners: new Set() },
   };
   const demoPassword = options.demoPassword ?? DEFAULT_DEMO_PASSWORD;
   let seeded = false;

@@ -164,6 +164,26 @@ export async function acceptedCall(
   return { bookingId, client: await side(client), expert: await side(expert) };
 }
 
+/** Each user fetches the booking's channel credentials and joins its channel (both in: the call runs). */
+export async function joinCall(
+  h: Harness,
+  bookingId: number,
+  ...users: { id: number; token: string }[]
+): Promise<CallSide[]> {
+  const sides: CallSide[] = [];
+  for (const user of users) {
+    const answer = await h.api('POST', `/calls/${bookingId}/token`, { token: user.token });
+    const agora = answer.json.agora as CallSide['agora'];
+    const joined = await h.request('POST', '/sandbox/voice/presence', {
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ channel: agora.channel, uid: agora.uid, token: agora.token, joined: true }),
+    });
+    if (joined.status !== 200) throw new Error(`joining answered ${joined.status}`);
+    sides.push({ id: user.id, token: user.token, agora });
+  }
+  return sides;
+}
+
 /** Makes the app's ApiService act as the holder of `token`. */
 export async function actAs(token: string | undefined): Promise<void> {
   if (token === undefined) await ApiService.clearToken();

@@ -1,11 +1,13 @@
 // The voice stand-in's presence and signalling endpoints. They are public for
 // the sign-in gate: the caller proves itself with the channel token of
-// POST /calls/{id}/token.
+// POST /calls/{id}/token. The bookings' time limits and call rules are applied
+// before each of them, as before every API request.
 
 import type { FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
 import type { Ctx } from '../context';
+import { sweepBookings } from '../domain/bookings';
 import {
   CHANNEL_PATTERN,
   MAX_WAIT_SECONDS,
@@ -29,6 +31,7 @@ const PresenceBody = z.object({
   uid: Uid,
   token: Token,
   joined: z.boolean({ error: 'joined true অথবা false হতে হবে' }),
+  heartbeat: z.boolean({ error: 'heartbeat true অথবা false হতে হবে' }).optional(),
 });
 const PresenceQuery = z.object({
   channel: z.string({ error: 'channel সঠিক নয়' }).regex(CHANNEL_PATTERN, { error: 'channel সঠিক নয়' }),
@@ -76,10 +79,16 @@ function channelToken(request: FastifyRequest, fromQuery: string | undefined): s
     : (fromQuery ?? '');
 }
 
-export function voiceRoutes(app: Api, ctx: Ctx): void {
+export function voiceRoutes(root: Api, ctx: Ctx): void {
   // Waiting mailbox reads end at once when the server closes.
-  app.addHook('preClose', async () => wakeAllReaders(ctx));
+  root.addHook('preClose', async () => wakeAllReaders(ctx));
+  void root.register(async (app: Api) => {
+    app.addHook('onRequest', async () => sweepBookings(ctx));
+    voiceEndpoints(app, ctx);
+  });
+}
 
+function voiceEndpoints(app: Api, ctx: Ctx): void {
   app.post(
     '/sandbox/voice/presence',
     { ...byChannelToken, schema: { body: PresenceBody } },
