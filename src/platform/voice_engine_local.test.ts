@@ -319,6 +319,37 @@ describe('the local voice engine', () => {
       expect(events.onUserOffline).not.toHaveBeenCalled();
     });
 
+    it('starts over when it finds itself joined afresh (a heartbeat after a restart)', async () => {
+      const { engine, events, script } = setUp({
+        'POST /sandbox/voice/presence': [
+          { status: 200, body: { channel: 'booking-7', participants: both(), status: 'in_call' } },
+        ],
+        'POST /sandbox/voice/signal': [{ status: 200, body: { seq: 1 } }],
+        'GET /sandbox/voice/signal': [
+          poll(both(), [answerFrom9(40)]),
+          poll([
+            { uid: 9, joined_at: 'b' },
+            { uid: 3, joined_at: 'later' },
+          ]),
+          poll([
+            { uid: 9, joined_at: 'b' },
+            { uid: 3, joined_at: 'later' },
+          ]),
+          parked() as never,
+        ],
+      });
+      await engine.initialize('sandbox');
+      await engine.joinChannel(me.token, me.channel, me.uid);
+      FakePeerConnection.created[0].becomes('connected');
+      for (let i = 0; i < 20; i++) await settle();
+      expect(signalPaths(script)).toEqual(['0', '40', '0', '0']);
+      expect(script.requests.filter((r) => r.path === '/sandbox/voice/presence')).toHaveLength(1);
+      expect(FakePeerConnection.created).toHaveLength(2);
+      expect(FakePeerConnection.created[0].closed).toBe(true);
+      expect(linkCalls(events)).toEqual(['connected', 'reconnecting']);
+      expect(events.onUserOffline).not.toHaveBeenCalled();
+    });
+
     it('reads the mailbox anew when a message it sends is numbered below what it has read', async () => {
       // Uid 1 offers; this side's answer comes back numbered 3 after it read up to 50.
       const withOne = [

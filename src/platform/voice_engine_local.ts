@@ -120,6 +120,8 @@ interface Joined {
   cursor: number;
   /** Sides that were in the call when this side had to join again, and until when they may come back. */
   expected: Map<number, number>;
+  /** This side's joining time as the sandbox reported it; a new one means it was joined afresh. */
+  joinedAt?: string;
 }
 
 function readParticipants(value: unknown): Participant[] {
@@ -293,9 +295,11 @@ export class LocalVoiceEngine implements VoiceEngine {
       cursor: 0,
       expected: new Map(),
     };
+    const participants = readParticipants(answer.participants);
+    joined.joinedAt = participants.find((p) => p.uid === uid)?.joined_at;
     this.joined = joined;
     this.events.onJoinChannelSuccess?.(this.connection(), this.elapsed());
-    await this.applyParticipants(joined, readParticipants(answer.participants));
+    await this.applyParticipants(joined, participants);
     void this.poll(joined);
   }
 
@@ -304,6 +308,22 @@ export class LocalVoiceEngine implements VoiceEngine {
     if (this.link === state || (state === 'reconnecting' && this.link === undefined)) return;
     this.link = state;
     this.events.onConnectionStateChanged?.(state, reason);
+  }
+
+  /**
+   * This side is in the channel afresh: its mailbox is new (its numbering may
+   * have started again, so it is read from the start), and the other side
+   * sees it come back and negotiates anew, as this side does.
+   */
+  private startOver(joined: Joined, joinedAt: string | undefined): void {
+    joined.joinedAt = joinedAt;
+    joined.cursor = 0;
+    const deadline = this.deps.now() + COME_BACK_MS;
+    for (const peer of [...joined.peers.values()]) {
+      joined.expected.set(peer.uid, deadline);
+      this.closePeer(joined, peer);
+    }
+    if (joined.expected.size > 0) this.reportLink('reconnecting', 'joined the channel again');
   }
 
   /** Long-polls the sandbox until this side leaves; failed polls are repeated after a pause. */
@@ -325,12 +345,10 @@ export class LocalVoiceEngine implements VoiceEngine {
         if (this.joined !== joined) return;
         failures = 0;
         const participants = readParticipants(answer.participants);
-        if (
-          !participants.some((p) => p.uid === joined.uid) &&
-          ACTIVE_STATUSES.includes(String(answer.status))
-        ) {
+        const self = participants.find((p) => p.uid === joined.uid);
+        if (!self && ACTIVE_STATUSES.includes(String(answer.status))) {
           // The sandbox lost this side (it restarted, or dropped it after a silence): join again.
-          await this.request('joinChannel', 'presence', {
+          const rejoined = await this.request('joinChannel', 'presence', {
             method: 'POST',
             body: JSON.stringify({
               channel: joined.channel,
@@ -340,15 +358,13 @@ export class LocalVoiceEngine implements VoiceEngine {
             }),
           });
           if (this.joined !== joined) return;
-          // A fresh mailbox, whose numbering may have started again.
-          joined.cursor = 0;
-          // The other side sees this one come back and starts over; so does this side.
-          const deadline = this.deps.now() + COME_BACK_MS;
-          for (const peer of [...joined.peers.values()]) {
-            joined.expected.set(peer.uid, deadline);
-            this.closePeer(joined, peer);
-          }
-          if (joined.expected.size > 0) this.reportLink('reconnecting', 'joined the channel again');
+          const again = readParticipants(rejoined.participants).find((p) => p.uid === joined.uid);
+          this.startOver(joined, again?.joined_at);
+          continue;
+        }
+        if (self && joined.joinedAt !== undefined && self.joined_at !== joined.joinedAt) {
+          // Joined afresh meanwhile (a heartbeat after a restart): a fresh mailbox, fresh connections.
+          this.startOver(joined, self.joined_at);
           continue;
         }
         await this.applyParticipants(joined, participants);
@@ -494,6 +510,7 @@ export class LocalVoiceEngine implements VoiceEngine {
       if (message.type === 'offer') {
         if (peer.pc.signalingState !== 'stable' || peer.pc.remoteDescription) {
           // The other side started over (it came back): negotiate on a fresh connection.
+          this.reportLink('reconnecting', 'the other side started over');
           this.closePeer(joined, peer);
           peer = this.openPeer(joined, peer.uid, peer.joinedAt);
         }
