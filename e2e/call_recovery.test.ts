@@ -11,7 +11,6 @@ import {
   callSandbox,
   demo,
   harnessPerFile,
-  holdRequests,
   KEEP_PEER_CONNECTIONS,
   labelled,
   screenshots,
@@ -139,6 +138,20 @@ async function endIfOn(bookingId: number, token: string): Promise<void> {
   }
 }
 
+/** Holds the offers, answers and candidates the page sends until the returned function is called. */
+async function holdSignalsSent(page: Page): Promise<() => void> {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(
+    (url) => url.pathname === '/sandbox/voice/signal',
+    async (route) => {
+      if (route.request().method() === 'POST') await held;
+      await route.continue();
+    },
+  );
+  return () => release();
+}
+
 let cleanUp: (() => Promise<void>) | undefined;
 afterEach(async () => {
   await cleanUp?.();
@@ -149,9 +162,18 @@ test('a sandbox restart mid-call: both screens say so, and audio flows again on 
   const call = await talkingCall();
   cleanUp = () => endIfOn(call.bookingId, call.client.token);
 
-  // The expert's signalling is held after the restart, so that the call
-  // stays down long enough to be seen.
-  const letSignalsThrough = await holdRequests(call.expertPage, '**/sandbox/voice/signal');
+  // A plain restart: the call comes back by itself.
+  const restarted = Date.now();
+  await harness().restartSandbox();
+  for (const page of [call.clientPage, call.expertPage]) {
+    await text(page, TALKING).waitFor({ timeout: 30_000 });
+    await audioArrives(page, 30_000 - (Date.now() - restarted));
+  }
+  console.log(`audio back on both sides ${Date.now() - restarted} ms after the restart began`);
+
+  // Again, with the expert's signalling held after the restart, so that the
+  // call stays down long enough to be seen.
+  const letSignalsThrough = await holdSignalsSent(call.expertPage);
   await harness().restartSandbox();
   for (const page of [call.clientPage, call.expertPage]) {
     await text(page, RECONNECTING).waitFor({ timeout: 30_000 });
