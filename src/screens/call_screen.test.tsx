@@ -526,6 +526,15 @@ describe('CallScreen: a call that goes on through drops and ends elsewhere', () 
     },
   );
 
+  it.each(['', 'on_hold', 'accepted'])('goes on when the booking check answers %p', async (status) => {
+    jest.useFakeTimers();
+    const engine = await openTalkingCall();
+    api.getBooking.mockResolvedValue(makeBooking({ status }));
+    await tick(BOOKING_CHECK_MS * 2);
+    expect(screen.getByText('কল চলছে')).toBeTruthy();
+    expect(engine.callNames).not.toContain('leaveChannel');
+  });
+
   it('learns the end from a heartbeat answer too', async () => {
     jest.useFakeTimers();
     await openTalkingCall();

@@ -49,8 +49,12 @@ export const JOIN_TIMEOUT_MS = 30_000;
 export const BOOKING_CHECK_MS = 5000;
 const TICK_MS = 1000;
 
-/** Booking statuses in which the call is still on. */
-const CALL_ON: readonly string[] = [BookingStatus.accepted, BookingStatus.inCall];
+/** Booking statuses after which the call is over; any other status leaves the call as it is. */
+const CALL_OVER: readonly string[] = [
+  BookingStatus.completed,
+  BookingStatus.cancelled,
+  BookingStatus.cancelledNoAnswer,
+];
 
 /**
  * When the other side was first seen, per booking, for this run of the app:
@@ -327,7 +331,7 @@ export function CallScreen({ route }: Props) {
       return; // Checked again at the next tick.
     }
     if (!active()) return;
-    if (!CALL_ON.includes(booking.status)) {
+    if (CALL_OVER.includes(booking.status)) {
       send({ type: 'ending', by: 'service' });
       void closeOut(booking.status);
       return;
@@ -351,7 +355,7 @@ export function CallScreen({ route }: Props) {
       if (credentials === undefined) return;
       const answer = await sendHeartbeat(credentials);
       if (!active()) return;
-      if (answer.refused || (answer.status !== undefined && !CALL_ON.includes(answer.status))) {
+      if (answer.refused || (answer.status !== undefined && CALL_OVER.includes(answer.status))) {
         await checkBooking();
       }
     },
@@ -404,7 +408,7 @@ export function CallScreen({ route }: Props) {
       // Not shown. The other side or the service may have ended it first:
       // then it is closed out as over; otherwise the channel is only left.
       const latest = await ApiService.getBooking(bookingId).catch(() => undefined);
-      if (latest !== undefined && !CALL_ON.includes(latest.status)) endedStatus = latest.status;
+      if (latest !== undefined && CALL_OVER.includes(latest.status)) endedStatus = latest.status;
     }
     await closeOut(endedStatus);
   };
