@@ -25,7 +25,7 @@ import type { RootStackParamList } from '../navigation/routes';
 import { defineScreen, NO_HEADER } from '../navigation/screen_entry';
 import { platform, type VoiceEngine } from '../platform/ports';
 import { ApiService, AppException, serviceOrigin } from '../services/api_service';
-import { HEARTBEAT_MS, reportLeft, sendHeartbeat } from '../services/call_presence';
+import { HEARTBEAT_MS, onPageHide, reportLeft, sendHeartbeat } from '../services/call_presence';
 import { callReducer, INITIAL_CALL_STATE, talkTimeRuns, type CallEvent, type CallState } from './call_state';
 import { showReviewDialog } from './review_dialog';
 
@@ -266,6 +266,16 @@ export function CallScreen({ route }: Props) {
       fail(failureText(failure));
     }
   }, [bookingId, active, send, fail]);
+
+  // A closed page leaves the call at once rather than after the service's silence limit.
+  useEffect(
+    () =>
+      onPageHide(() => {
+        const credentials = credentialsRef.current;
+        if (credentials !== undefined) void reportLeft(credentials);
+      }),
+    [],
+  );
 
   useEffect(() => {
     let joinLimit: ReturnType<typeof setTimeout> | undefined;

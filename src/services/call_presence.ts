@@ -65,3 +65,17 @@ export async function reportLeft(credentials: CallCredentials): Promise<void> {
     // The service drops a side it no longer hears from by itself.
   }
 }
+
+/**
+ * Calls `listener` when the page goes away (a closed browser tab); answers
+ * how to stop listening. Where there is no page (a device) it never calls.
+ */
+export function onPageHide(listener: () => void): () => void {
+  const page = globalThis as { addEventListener?: unknown; removeEventListener?: unknown };
+  if (typeof page.addEventListener !== 'function' || typeof page.removeEventListener !== 'function') {
+    return () => {};
+  }
+  const target = globalThis as unknown as Window;
+  target.addEventListener('pagehide', listener);
+  return () => target.removeEventListener('pagehide', listener);
+}
