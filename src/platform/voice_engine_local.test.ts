@@ -4,7 +4,7 @@
 // sandbox is tested in sandbox/test/local_voice_engine.test.ts.
 import type { VoiceEngineEvents } from './ports';
 import { VoiceEngineFailure } from './voice_engine_choice';
-import { COME_BACK_MS, LocalVoiceEngine, type LocalVoiceDeps } from './voice_engine_local';
+import { COME_BACK_MS, LocalVoiceEngine, OFFER_RETRY_MS, type LocalVoiceDeps } from './voice_engine_local';
 import { deferred } from '../test_support/render';
 import { FakePeerConnection, FakeStream } from '../test_support/fake_webrtc';
 
@@ -66,11 +66,18 @@ function setUp(replies: Record<string, Reply[]>, overrides: Partial<LocalVoiceDe
     onConnectionStateChanged: jest.fn(),
   };
   const engine = new LocalVoiceEngine('http://127.0.0.1:8080/', deps);
+  engines.push(engine);
   engine.registerEventHandler(events);
   return { engine, events, script, streams, sleeps };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+// Every engine is released after its test, so that none keeps negotiating.
+const engines: LocalVoiceEngine[] = [];
+afterEach(async () => {
+  for (const engine of engines.splice(0)) await engine.release().catch(() => undefined);
+});
 
 beforeEach(() => {
   FakePeerConnection.created = [];
@@ -405,6 +412,33 @@ describe('the local voice engine', () => {
       expect(offers).toHaveLength(2);
       expect(linkCalls(events)).toEqual(['connected', 'reconnecting']);
       expect(events.onUserOffline).not.toHaveBeenCalled();
+    });
+
+    it('makes a fresh offer when the first one led to no connection (lost on a flaky network)', async () => {
+      jest.useFakeTimers({ doNotFake: ['setImmediate', 'queueMicrotask', 'nextTick'] });
+      const { engine, script } = setUp({
+        'POST /sandbox/voice/presence': [
+          { status: 200, body: { channel: 'booking-7', participants: both(), status: 'in_call' } },
+        ],
+        'POST /sandbox/voice/signal': [new TypeError('fetch failed'), { status: 200, body: { seq: 1 } }],
+      });
+      await engine.initialize('sandbox');
+      await engine.joinChannel(me.token, me.channel, me.uid);
+      for (let i = 0; i < 10; i++) await Promise.resolve();
+      const offers = () =>
+        script.requests.filter((r) => (r.body as { type?: string } | undefined)?.type === 'offer');
+      expect(offers()).toHaveLength(1);
+      jest.advanceTimersByTime(OFFER_RETRY_MS);
+      for (let i = 0; i < 10; i++) await Promise.resolve();
+      expect(offers()).toHaveLength(2);
+      expect(FakePeerConnection.created).toHaveLength(2);
+      // Once connected, no more offers.
+      FakePeerConnection.created[1].becomes('connected');
+      jest.advanceTimersByTime(OFFER_RETRY_MS * 3);
+      for (let i = 0; i < 10; i++) await Promise.resolve();
+      expect(offers()).toHaveLength(2);
+      await engine.release();
+      jest.useRealTimers();
     });
 
     it('counts the other side gone when it does not come back after this side joined again', async () => {

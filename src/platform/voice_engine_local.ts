@@ -59,6 +59,9 @@ export const POLL_WAIT_SECONDS = 20;
 /** How long a connection may stay disconnected before it is negotiated afresh. */
 export const DISCONNECTED_GRACE_MS = 5000;
 
+/** How long an offer may go unanswered (lost on a flaky network) before a fresh one is made. */
+export const OFFER_RETRY_MS = 10_000;
+
 /** How long, after this side joined again, the other side has to come back before it counts as gone. */
 export const COME_BACK_MS = 20_000;
 
@@ -105,6 +108,8 @@ interface Peer {
   stopAudio?: () => void;
   /** Pending check of a connection that went "disconnected". */
   graceTimer?: ReturnType<typeof setTimeout>;
+  /** Pending check that an offer led to a connection. */
+  offerTimer?: ReturnType<typeof setTimeout>;
 }
 
 interface Joined {
@@ -465,6 +470,7 @@ export class LocalVoiceEngine implements VoiceEngine {
     if (joined.peers.get(peer.uid) === peer) joined.peers.delete(peer.uid);
     peer.stopAudio?.();
     clearTimeout(peer.graceTimer);
+    clearTimeout(peer.offerTimer);
     peer.pc.onicecandidate = null;
     peer.pc.ontrack = null;
     peer.pc.onconnectionstatechange = null;
@@ -472,6 +478,12 @@ export class LocalVoiceEngine implements VoiceEngine {
   }
 
   private async offer(joined: Joined, peer: Peer): Promise<void> {
+    // An offer or its answer lost on the way (a network that comes and goes)
+    // would leave the call silent: without a connection by then, start afresh.
+    clearTimeout(peer.offerTimer);
+    peer.offerTimer = setTimeout(() => {
+      if (peer.pc.connectionState !== 'connected') void this.renegotiate(joined, peer);
+    }, OFFER_RETRY_MS);
     try {
       const offer = await peer.pc.createOffer();
       await peer.pc.setLocalDescription(offer);
