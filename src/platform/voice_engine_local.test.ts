@@ -76,6 +76,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 // Every engine is released after its test, so that none keeps negotiating.
 const engines: LocalVoiceEngine[] = [];
 afterEach(async () => {
+  jest.useRealTimers();
   for (const engine of engines.splice(0)) await engine.release().catch(() => undefined);
 });
 
@@ -414,22 +415,27 @@ describe('the local voice engine', () => {
       expect(events.onUserOffline).not.toHaveBeenCalled();
     });
 
-    it('makes a fresh offer when the first one led to no connection (lost on a flaky network)', async () => {
+    it('makes a fresh offer a while after one could not be sent (a flaky network)', async () => {
       jest.useFakeTimers({ doNotFake: ['setImmediate', 'queueMicrotask', 'nextTick'] });
       const { engine, script } = setUp({
         'POST /sandbox/voice/presence': [
           { status: 200, body: { channel: 'booking-7', participants: both(), status: 'in_call' } },
         ],
-        'POST /sandbox/voice/signal': [new TypeError('fetch failed'), { status: 200, body: { seq: 1 } }],
+        // The offer and its candidate are both lost.
+        'POST /sandbox/voice/signal': [
+          new TypeError('fetch failed'),
+          new TypeError('fetch failed'),
+          { status: 200, body: { seq: 1 } },
+        ],
       });
       await engine.initialize('sandbox');
       await engine.joinChannel(me.token, me.channel, me.uid);
-      for (let i = 0; i < 10; i++) await Promise.resolve();
+      for (let i = 0; i < 50; i++) await Promise.resolve();
       const offers = () =>
         script.requests.filter((r) => (r.body as { type?: string } | undefined)?.type === 'offer');
       expect(offers()).toHaveLength(1);
       jest.advanceTimersByTime(OFFER_RETRY_MS);
-      for (let i = 0; i < 10; i++) await Promise.resolve();
+      for (let i = 0; i < 50; i++) await Promise.resolve();
       expect(offers()).toHaveLength(2);
       expect(FakePeerConnection.created).toHaveLength(2);
       // Once connected, no more offers.
@@ -439,6 +445,36 @@ describe('the local voice engine', () => {
       expect(offers()).toHaveLength(2);
       await engine.release();
       jest.useRealTimers();
+    });
+
+    it('sends an answer again when it could not be sent, since the offering side waits for it', async () => {
+      const withOne = [
+        { uid: 1, joined_at: 'b' },
+        { uid: 3, joined_at: 'a' },
+      ];
+      const { engine, script, sleeps } = setUp({
+        'POST /sandbox/voice/presence': [
+          { status: 200, body: { channel: 'booking-7', participants: withOne, status: 'in_call' } },
+        ],
+        'POST /sandbox/voice/signal': [
+          new TypeError('fetch failed'),
+          new TypeError('fetch failed'),
+          { status: 200, body: { seq: 2 } },
+        ],
+        'GET /sandbox/voice/signal': [
+          poll(withOne, [{ seq: 1, from: 1, type: 'offer', data: { sdp: 'offer' } }]),
+          parked() as never,
+        ],
+      });
+      await run(engine);
+      const answers = script.requests.filter(
+        (r) => (r.body as { type?: string } | undefined)?.type === 'answer',
+      );
+      expect(answers.length).toBeGreaterThanOrEqual(2);
+      // The same answer each time, on the same connection.
+      expect(new Set(answers.map((r) => (r.body as { data: { sdp: string } }).data.sdp)).size).toBe(1);
+      expect(FakePeerConnection.created).toHaveLength(1);
+      expect(sleeps).toContain(1000);
     });
 
     it('counts the other side gone when it does not come back after this side joined again', async () => {

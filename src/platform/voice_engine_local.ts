@@ -59,8 +59,11 @@ export const POLL_WAIT_SECONDS = 20;
 /** How long a connection may stay disconnected before it is negotiated afresh. */
 export const DISCONNECTED_GRACE_MS = 5000;
 
-/** How long an offer may go unanswered (lost on a flaky network) before a fresh one is made. */
+/** How long after an offer that could not be sent a fresh one is made. */
 export const OFFER_RETRY_MS = 10_000;
+
+/** How often an answer that could not be sent is tried. */
+const ANSWER_ATTEMPTS = 4;
 
 /** How long, after this side joined again, the other side has to come back before it counts as gone. */
 export const COME_BACK_MS = 20_000;
@@ -478,22 +481,30 @@ export class LocalVoiceEngine implements VoiceEngine {
   }
 
   private async offer(joined: Joined, peer: Peer): Promise<void> {
-    // An offer or its answer lost on the way (a network that comes and goes)
-    // would leave the call silent: without a connection by then, start afresh.
-    clearTimeout(peer.offerTimer);
-    peer.offerTimer = setTimeout(() => {
-      if (peer.pc.connectionState !== 'connected') void this.renegotiate(joined, peer);
-    }, OFFER_RETRY_MS);
+    let sent = false;
     try {
       const offer = await peer.pc.createOffer();
       await peer.pc.setLocalDescription(offer);
-      await this.send(joined, peer.uid, 'offer', { sdp: offer.sdp ?? '' });
+      sent = await this.send(joined, peer.uid, 'offer', { sdp: offer.sdp ?? '' });
     } catch (error) {
       console.warn('Local voice: the offer failed', error);
     }
+    // An offer that did not get through (a network that comes and goes)
+    // would leave the call silent: a little later, start afresh. One that got
+    // through waits in the other side's mailbox.
+    if (!sent && joined.peers.get(peer.uid) === peer) {
+      clearTimeout(peer.offerTimer);
+      peer.offerTimer = setTimeout(() => void this.renegotiate(joined, peer), OFFER_RETRY_MS);
+    }
   }
 
-  private async send(joined: Joined, to: number, type: SignalType, data: Record<string, unknown>) {
+  /** Sends one message to the other side; answers whether the sandbox took it. */
+  private async send(
+    joined: Joined,
+    to: number,
+    type: SignalType,
+    data: Record<string, unknown>,
+  ): Promise<boolean> {
     try {
       const answer = await this.request('signalling', 'signal', {
         method: 'POST',
@@ -509,9 +520,11 @@ export class LocalVoiceEngine implements VoiceEngine {
       // The channel numbers every message: a number below what this side has
       // read means the numbering started again, so the mailbox is read anew.
       if (typeof answer.seq === 'number' && answer.seq < joined.cursor) joined.cursor = 0;
+      return true;
     } catch (error) {
       // The other side may have left meanwhile; it negotiates afresh when it comes back.
       if (this.joined === joined) console.warn(`Local voice: sending the ${type} failed`, error);
+      return false;
     }
   }
 
@@ -530,7 +543,12 @@ export class LocalVoiceEngine implements VoiceEngine {
         await this.flushCandidates(peer);
         const answer = await peer.pc.createAnswer();
         await peer.pc.setLocalDescription(answer);
-        await this.send(joined, peer.uid, 'answer', { sdp: answer.sdp ?? '' });
+        // The offering side waits for this answer: a failed send is repeated a few times.
+        for (let attempt = 0; attempt < ANSWER_ATTEMPTS; attempt++) {
+          if (attempt > 0) await this.deps.sleep(1000 * attempt);
+          if (joined.peers.get(peer.uid) !== peer || this.joined !== joined) break;
+          if (await this.send(joined, peer.uid, 'answer', { sdp: answer.sdp ?? '' })) break;
+        }
       } else if (message.type === 'answer') {
         if (peer.pc.signalingState !== 'have-local-offer') return;
         await peer.pc.setRemoteDescription({ type: 'answer', sdp: String(message.data.sdp ?? '') });
