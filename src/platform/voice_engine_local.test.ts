@@ -339,10 +339,7 @@ describe('the local voice engine', () => {
             { uid: 9, joined_at: 'b' },
             { uid: 3, joined_at: 'later' },
           ]),
-          poll([
-            { uid: 9, joined_at: 'b' },
-            { uid: 3, joined_at: 'later' },
-          ]),
+          // The other side is met with the answer that showed the new joining time, not a wait later.
           parked() as never,
         ],
       });
@@ -350,7 +347,7 @@ describe('the local voice engine', () => {
       await engine.joinChannel(me.token, me.channel, me.uid);
       FakePeerConnection.created[0].becomes('connected');
       for (let i = 0; i < 20; i++) await settle();
-      expect(signalPaths(script)).toEqual(['0', '40', '0', '0']);
+      expect(signalPaths(script)).toEqual(['0', '40', '0']);
       expect(script.requests.filter((r) => r.path === '/sandbox/voice/presence')).toHaveLength(1);
       expect(FakePeerConnection.created).toHaveLength(2);
       expect(FakePeerConnection.created[0].closed).toBe(true);

@@ -366,14 +366,16 @@ export class LocalVoiceEngine implements VoiceEngine {
             }),
           });
           if (this.joined !== joined) return;
-          const again = readParticipants(rejoined.participants).find((p) => p.uid === joined.uid);
-          this.startOver(joined, again?.joined_at);
+          const present = readParticipants(rejoined.participants);
+          this.startOver(joined, present.find((p) => p.uid === joined.uid)?.joined_at);
+          // Whoever is in already is met at once, not at the end of the next wait.
+          await this.applyParticipants(joined, present);
           continue;
         }
         if (self && joined.joinedAt !== undefined && self.joined_at !== joined.joinedAt) {
-          // Joined afresh meanwhile (a heartbeat after a restart): a fresh mailbox, fresh connections.
+          // Joined afresh meanwhile (a heartbeat after a restart): a fresh mailbox, fresh
+          // connections; this answer already belongs to the fresh mailbox.
           this.startOver(joined, self.joined_at);
-          continue;
         }
         await this.applyParticipants(joined, participants);
         for (const message of readMessages(answer.messages)) {
