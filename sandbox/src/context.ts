@@ -31,6 +31,8 @@ export interface SandboxConfig {
   maxAvatarBytes: number;
   /** Largest verification document upload, in bytes. */
   maxDocumentBytes: number;
+  /** Waiting mailbox reads allowed per channel token and in the whole sandbox (more are refused with 429). */
+  waitingReads: { perToken: number; total: number };
   /** The Agora project whose channel tokens calls get; absent: the sandbox's local credentials. */
   agora?: AgoraProject;
 }

@@ -18,6 +18,7 @@ import { openDb, isEmpty, type Db } from './db';
 import { sendWebApp } from './web';
 import { RateLimiter, newToken, type RateLimit } from './security';
 import { sweepBookings } from './domain/bookings';
+import { WAITING_READS } from './domain/voice';
 import { installGate, type RouteEntry } from './http/gate';
 import { installZodValidation, type Api } from './http/validation';
 import { accountRoutes } from './routes/accounts';
@@ -55,6 +56,8 @@ export interface SandboxOptions {
   extraConnectSources?: string[];
   maxAvatarBytes?: number;
   maxDocumentBytes?: number;
+  /** Waiting voice mailbox reads allowed per channel token and in all (default 4 and 400). */
+  waitingReads?: { perToken: number; total: number };
   /** An Agora project: calls get real Agora channel tokens instead of the local credentials. */
   agora?: AgoraProject;
   clock?: () => number;
@@ -170,6 +173,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     adminToken: options.adminToken ?? newToken(),
     maxAvatarBytes: options.maxAvatarBytes ?? 2 * 1024 * 1024,
     maxDocumentBytes: options.maxDocumentBytes ?? 5 * 1024 * 1024,
+    waitingReads: options.waitingReads ?? WAITING_READS,
     agora: options.agora && checkAgoraProject(options.agora),
   };
   mkdirSync(config.storageDir, { recursive: true });

@@ -20,9 +20,13 @@ export const CHANNEL_PATTERN = /^booking-[0-9]{1,12}$/;
 
 /** The longest a mailbox read may wait for a message. */
 export const MAX_WAIT_SECONDS = 25;
-/** Waiting mailbox reads allowed per channel token, and in the whole sandbox. */
-export const MAX_WAITING_PER_TOKEN = 4;
-export const MAX_WAITING_TOTAL = 400;
+/**
+ * Waiting mailbox reads allowed per channel token (a side needs one at a
+ * time; a few allow for a reconnect while an old read still hangs), and in the
+ * whole sandbox (a hundred calls of two sides with room to spare, far below
+ * the process's open-file limit).
+ */
+export const WAITING_READS = { perToken: 4, total: 400 };
 /** Messages kept for one side that has not read them; older ones are dropped. */
 const MAILBOX_LIMIT = 200;
 
@@ -228,8 +232,8 @@ export interface MailboxAnswer extends PresenceAnswer {
  * to `waitSeconds` for one when there is none (or until somebody joins or
  * leaves the channel, or `cancelled` fires). Messages up to `after` count as
  * read and are dropped. The answer always says who is in the channel. A read
- * that would wait is refused (429) while MAX_WAITING_PER_TOKEN reads of the
- * same token, or MAX_WAITING_TOTAL in all, are waiting.
+ * that would wait is refused (429) while as many reads of the same token, or
+ * in all, as `waitingReads` allows are waiting.
  */
 export async function readSignals(
   ctx: Ctx,
@@ -249,11 +253,11 @@ export async function readSignals(
   const pending = () => (box.queues.get(uid) ?? []).filter((s) => s.seq > after);
 
   if (pending().length === 0 && input.waitSeconds > 0) {
-    if ((box.waiters.get(uid)?.size ?? 0) >= MAX_WAITING_PER_TOKEN) {
+    if ((box.waiters.get(uid)?.size ?? 0) >= ctx.config.waitingReads.perToken) {
       dropIfIdle(ctx, state, channel);
       throw new ApiError(429, 'এই চ্যানেলে আপনার অনেকগুলো অনুরোধ অপেক্ষায় আছে; আগেরগুলো শেষ হলে আবার চেষ্টা করুন।');
     }
-    if (state.waiting >= MAX_WAITING_TOTAL) {
+    if (state.waiting >= ctx.config.waitingReads.total) {
       dropIfIdle(ctx, state, channel);
       throw new ApiError(429, 'এখন অনেকগুলো অনুরোধ অপেক্ষায় আছে; একটু পরে আবার চেষ্টা করুন।');
     }
