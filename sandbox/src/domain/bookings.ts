@@ -5,9 +5,10 @@
 // before both sides were ever in the call (the money goes back);
 // "cancelled_no_answer" when the expert does not accept in time. A call that
 // nobody is in for EMPTY_CALL_MS ends by itself: "completed" once both sides
-// had been in it, "cancelled" with the money back otherwise. Money paid for a booking sits in escrow
-// until the call ends (then the expert and the platform share it) or the
-// booking is cancelled (then it goes back to the client's wallet).
+// had been in it, "cancelled" with the money back otherwise. Money paid for a
+// booking sits in escrow until the call ends (then the expert and the
+// platform share it) or the booking is cancelled (then it goes back to the
+// client's wallet).
 //
 // The transitions (payAndRequest, acceptBooking, completeBooking, ...) do the
 // change without asking who wants it; the actions below them (cancelByClient,
@@ -411,11 +412,12 @@ export function issueCallToken(
   return { agora: { app_id: appId, channel, uid: user.id, token }, booking: b };
 }
 
-export const BOTH_SIDES_NEEDED = 'দুই পক্ষই কলে না থাকায় এখন সময় যোগ করা যাবে না।';
+const BOTH_SIDES_NEEDED = 'দুই পক্ষই কলে না থাকায় এখন সময় যোগ করা যাবে না।';
 
 /**
- * Five more minutes, only while both sides are in the call: paid from the client's wallet when it covers the price,
- * otherwise (asked by the client) through a gateway payment.
+ * Five more minutes, only while both sides are in the call: paid from the
+ * client's wallet when it covers the price, otherwise (asked by the client)
+ * through a gateway payment.
  */
 export function extendCall(
   ctx: Ctx,
