@@ -230,7 +230,8 @@ export interface MailboxAnswer extends PresenceAnswer {
 /**
  * Reads the messages for the token's holder written after `after`, waiting up
  * to `waitSeconds` for one when there is none (or until somebody joins or
- * leaves the channel, or `cancelled` fires). Messages up to `after` count as
+ * leaves the channel, or `cancelled` fires); a reader that is not in the
+ * channel of a running call is answered at once. Messages up to `after` count as
  * read and are dropped. The answer always says who is in the channel. A read
  * that would wait is refused (429) while as many reads of the same token, or
  * in all, as `waitingReads` allows are waiting.
@@ -251,8 +252,12 @@ export async function readSignals(
     queue.splice(0, read === -1 ? queue.length : read);
   }
   const pending = () => (box.queues.get(uid) ?? []).filter((s) => s.seq > after);
+  // A side that is not in a running call's channel gets no messages: it is
+  // told at once, so it can join again (after a restart, or once dropped).
+  const running = ACTIVE_CALL.includes(bookingById(ctx, bookingIdOf(channel))?.status ?? '');
+  const mayWait = side !== undefined || !running;
 
-  if (pending().length === 0 && input.waitSeconds > 0) {
+  if (pending().length === 0 && input.waitSeconds > 0 && mayWait) {
     if ((box.waiters.get(uid)?.size ?? 0) >= ctx.config.waitingReads.perToken) {
       dropIfIdle(ctx, state, channel);
       throw new ApiError(429, 'এই চ্যানেলে আপনার অনেকগুলো অনুরোধ অপেক্ষায় আছে; আগেরগুলো শেষ হলে আবার চেষ্টা করুন।');
