@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import multipart from '@fastify/multipart';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import { checkAgoraProject, type AgoraProject } from './call_credentials';
 import { ApiError, MSG } from './errors';
@@ -32,6 +32,7 @@ import { voiceRoutes } from './routes/voice';
 import { adminRoutes } from './routes/admin';
 import { INFO_PAGE_PATHS, pageRoutes } from './pages';
 import { installSecurityHeaders } from './http/headers';
+import { clientErrorAnswer, expectationAnswer, frameworkErrorAnswer } from './http/refusals';
 import { seed } from './seed';
 
 export interface SandboxOptions {
@@ -48,13 +49,14 @@ export interface SandboxOptions {
   adminToken?: string;
   /** Fill an empty database with the demo data (default true). */
   seed?: boolean;
-  rateLimits?: Partial<{ login: RateLimit; loginIp: RateLimit; codes: RateLimit }>;
+  rateLimits?: Partial<{ login: RateLimit; loginIp: RateLimit; codes: RateLimit; adminIp: RateLimit }>;
   /** The origin put into handed-out addresses; default: the address the sandbox listens on. */
   publicOrigin?: string;
   /** Sources the web app may connect to besides its own origin (a configured voice service). */
   extraConnectSources?: string[];
   maxAvatarBytes?: number;
   maxDocumentBytes?: number;
+  maxDocumentTotalBytes?: number;
   /** An Agora project: calls get real Agora channel tokens instead of the local credentials. */
   agora?: AgoraProject;
   clock?: () => number;
@@ -142,7 +144,21 @@ function requireJsonBody(request: FastifyRequest): void {
   throw new ApiError(415, MSG.unsupportedType);
 }
 
+/** The shortest administrator token accepted: 32 characters, 128 bits or more when random. */
+export const MIN_ADMIN_TOKEN_LENGTH = 32;
+
+/** A given administrator token must be long enough that guessing it is hopeless, even unthrottled. */
+function checkAdminToken(token: string | undefined): void {
+  if (token !== undefined && token.length < MIN_ADMIN_TOKEN_LENGTH) {
+    throw new Error(
+      `SANDBOX_ADMIN_TOKEN must be at least ${MIN_ADMIN_TOKEN_LENGTH} characters long (it has ${token.length}); ` +
+        'leave it unset to have a random one generated for this run',
+    );
+  }
+}
+
 export async function createSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
+  checkAdminToken(options.adminToken);
   const inMemory = options.dbPath === ':memory:';
   // A temporary folder made here for an in-memory sandbox is removed again on close.
   const ownsDataDir = inMemory && options.dataDir === undefined;
@@ -161,6 +177,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
       login: options.rateLimits?.login ?? { max: 10, windowSeconds: 900 },
       loginIp: options.rateLimits?.loginIp ?? { max: 50, windowSeconds: 900 },
       codes: options.rateLimits?.codes ?? { max: 5, windowSeconds: 900 },
+      adminIp: options.rateLimits?.adminIp ?? { max: 10, windowSeconds: 60 },
     },
     publicOrigin: options.publicOrigin ?? '',
     extraConnectSources: options.extraConnectSources ?? [],
@@ -170,6 +187,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     adminToken: options.adminToken ?? newToken(),
     maxAvatarBytes: options.maxAvatarBytes ?? 2 * 1024 * 1024,
     maxDocumentBytes: options.maxDocumentBytes ?? 5 * 1024 * 1024,
+    maxDocumentTotalBytes: options.maxDocumentTotalBytes ?? 12 * 1024 * 1024,
     agora: options.agora && checkAgoraProject(options.agora),
   };
   mkdirSync(config.storageDir, { recursive: true });
@@ -185,6 +203,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
       login: new RateLimiter(config.rateLimits.login, clock),
       loginIp: new RateLimiter(config.rateLimits.loginIp, clock),
       codes: new RateLimiter(config.rateLimits.codes, clock),
+      adminIp: new RateLimiter(config.rateLimits.adminIp, clock),
     },
     secret: inMemory ? randomBytes(32) : dataFolderSecret(dataDir),
     presence: new Map(),
@@ -196,21 +215,31 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     seeded = true;
   }
 
+  const infoPages = new Set(INFO_PAGE_PATHS);
   const app: Api = Fastify({
     logger: false,
-    // Addresses the router cannot read get the service's JSON answer too.
-    frameworkErrors: (_error, _request, reply: FastifyReply) => {
-      void reply.code(400).header('cache-control', 'no-store').send({ message: MSG.badAddress });
-    },
+    // Addresses the router cannot read, and requests Node refuses, get the
+    // service's JSON answer and headers too.
+    frameworkErrors: frameworkErrorAnswer(ctx, infoPages),
+    clientErrorHandler: clientErrorAnswer(ctx),
+    // A request without Host is refused by the gate below, with the usual headers.
+    http: { requireHostHeader: false },
     bodyLimit: 64 * 1024,
     // Closing drops every connection, also those of mailbox reads the client gave up on.
     forceCloseConnections: true,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
   }).withTypeProvider();
   const routes: RouteEntry[] = [];
+  // HTTP/1.1 requires a Host header; Node's own refusal would carry no headers.
+  app.addHook('onRequest', async (request) => {
+    if (request.raw.httpVersion === '1.1' && request.headers.host === undefined) {
+      throw new ApiError(400, MSG.badRequest);
+    }
+  });
   installGate(app, ctx, routes);
   installZodValidation(app);
   installSecurityHeaders(app, ctx, INFO_PAGE_PATHS);
+  app.server.on('checkExpectation', expectationAnswer(ctx));
 
   // JSON bodies: an empty body counts as no body (the app sends JSON headers
   // on POSTs without one); anything else must parse.

@@ -45,10 +45,19 @@ export function bearerToken(request: FastifyRequest): string | undefined {
   return match?.[1];
 }
 
+/**
+ * The administrator token, with wrong tokens counted per address like
+ * failed sign-ins: an address at its limit is refused (429) before its token
+ * is looked at, so a guess cannot be confirmed once the limit is reached.
+ */
 function checkAdmin(ctx: Ctx, request: FastifyRequest): void {
+  const limiter = ctx.limiters.adminIp;
+  if (limiter.isBlocked(request.ip)) throw new ApiError(429, MSG.tooMany);
   const header = request.headers.authorization;
   const token = typeof header === 'string' && header.startsWith('Bearer ') ? header.slice(7).trim() : '';
   if (token === '' || !safeEqualText(token, ctx.config.adminToken)) {
+    // Only a token that was tried counts: a request without one guesses nothing.
+    if (token !== '') limiter.record(request.ip);
     throw new ApiError(401, 'Admin token সঠিক নয়।');
   }
 }
