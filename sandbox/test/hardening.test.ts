@@ -3,11 +3,13 @@
 // spending a client's wallet alone.
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+
+import Database from 'better-sqlite3';
 
 import { startCall } from '../src/domain/bookings';
 import { availableBalance } from '../src/domain/ledger';
@@ -366,5 +368,31 @@ describe('the administrator token', () => {
     assert.equal(started.status, 1, started.stdout);
     assert.match(started.stderr, /SANDBOX_ADMIN_TOKEN must be at least 32 characters long \(it has 15\)/);
     assert.equal(existsSync(dataDir), false);
+  });
+});
+
+describe("the data folder's schema version", () => {
+  it('refuses a folder made by another version with a clear message, and leaves it as it was', async () => {
+    const { createSandbox } = await import('../src/server');
+    const { SCHEMA_VERSION } = await import('../src/db');
+    for (const version of [0, SCHEMA_VERSION + 1]) {
+      const dataDir = mkdtempSync(path.join(tmpdir(), 'tessorin-old-data-'));
+      const old = new Database(path.join(dataDir, 'sandbox.db'));
+      old.exec(
+        "CREATE TABLE users (id INTEGER PRIMARY KEY, email TEXT); INSERT INTO users (email) VALUES ('kept@example.test')",
+      );
+      old.pragma(`user_version = ${version}`);
+      old.close();
+      await assert.rejects(
+        createSandbox({ dataDir, print: () => undefined }),
+        new RegExp(`schema version ${version}; this one uses ${SCHEMA_VERSION}.*delete its data folder`),
+        `version ${version}`,
+      );
+      const again = new Database(path.join(dataDir, 'sandbox.db'), { readonly: true });
+      assert.deepEqual(again.prepare('SELECT email FROM users').all(), [{ email: 'kept@example.test' }]);
+      assert.equal(again.pragma('user_version', { simple: true }), version);
+      again.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });
