@@ -10,7 +10,6 @@ import Fastify, { type FastifyRequest } from 'fastify';
 import { ApiError, MSG } from './errors';
 import type { Ctx } from './context';
 import { sendWebApp } from './web';
-import { sweepBookings } from './domain/bookings';
 import { installGate, type RouteEntry } from './http/gate';
 import { installZodValidation, type Api } from './http/validation';
 import { installSecurityHeaders } from './http/headers';
@@ -26,6 +25,7 @@ import { paymentRoutes } from './routes/payments';
 import { voiceRoutes } from './routes/voice';
 import { adminRoutes } from './routes/admin';
 import { INFO_PAGE_PATHS, pageRoutes } from './pages';
+import type { Sweeper } from './sweeper';
 
 const API_PREFIXES = ['/api/', '/storage/', '/sandbox/', '/payments/'];
 
@@ -78,7 +78,7 @@ function requireJsonBody(request: FastifyRequest): void {
 }
 
 /** Builds the server on `ctx`; every registered route is listed in `routes` with its access. */
-export async function buildApp(ctx: Ctx, routes: RouteEntry[]): Promise<Api> {
+export async function buildApp(ctx: Ctx, routes: RouteEntry[], sweeper: Sweeper): Promise<Api> {
   const { config } = ctx;
   const infoPages = new Set(INFO_PAGE_PATHS);
   const app: Api = Fastify({
@@ -146,10 +146,10 @@ export async function buildApp(ctx: Ctx, routes: RouteEntry[]): Promise<Api> {
 
   await app.register(
     async (api: Api) => {
-      // Time-outs of waiting and unpaid bookings are applied before every request.
+      // Deadlines that have passed are applied before the request is answered.
       api.addHook('onRequest', async (request) => {
         requireJsonBody(request);
-        sweepBookings(ctx);
+        sweeper.run();
       });
       accountRoutes(api, ctx);
       catalogueRoutes(api, ctx);

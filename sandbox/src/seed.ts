@@ -16,11 +16,11 @@ import {
   createBooking,
   refundAndClose,
   startCall,
-  sweepBookings,
 } from './domain/bookings';
 import { answerComplaint, fileComplaint } from './domain/complaints';
 import { move } from './domain/ledger';
 import { replyToReview, submitReview } from './domain/reviews';
+import { sweep } from './domain/sweep';
 import { approveWithdrawal, payWithdrawal, requestWithdrawal } from './domain/wallet';
 
 export const DEMO_ACCOUNTS = {
@@ -509,7 +509,7 @@ export async function seed(ctx: Ctx, demoPassword: string): Promise<void> {
     later(300, () => {
       unanswered = createBooking(sc, mainClient(), expertIds[2], catIds[1], origin).booking.id;
     });
-    later(ctx.config.noAnswerSeconds / 60 + 1, () => sweepBookings(sc));
+    later(ctx.config.noAnswerSeconds / 60 + 1, () => sweep(sc));
     later(10, () => {
       fileComplaint(sc, mainClient(), {
         booking_id: unanswered,

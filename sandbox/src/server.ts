@@ -1,6 +1,6 @@
 // Starts and stops a sandbox: makes the data folder, opens the database,
 // seeds it when empty, builds the application on it (app.ts), runs the
-// booking sweep's timer, and closes all of it again. The settings come from
+// sweeper, and closes all of it again. The settings come from
 // config.ts.
 
 import { chmodSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -14,9 +14,9 @@ import { resolveSettings, type SandboxOptions } from './config';
 import type { Ctx } from './context';
 import { openDb, isEmpty, type Db } from './db';
 import { RateLimiter } from './security';
-import { sweepBookings } from './domain/bookings';
 import type { RouteEntry } from './http/gate';
 import { seed } from './seed';
+import { startSweeper } from './sweeper';
 
 export { DEFAULT_DEMO_PASSWORD, MIN_ADMIN_TOKEN_LENGTH, type SandboxOptions } from './config';
 
@@ -72,26 +72,18 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   let seeded = false;
   const routes: RouteEntry[] = [];
   let app: FastifyInstance;
+  const sweeper = startSweeper(ctx);
   try {
     if (settings.seed && isEmpty(db)) {
       await seed(ctx, settings.demoPassword);
       seeded = true;
     }
-    app = await buildApp(ctx, routes);
+    app = await buildApp(ctx, routes, sweeper);
   } catch (err) {
+    sweeper.stop();
     db.close();
     throw err;
   }
-
-  const sweepEveryMs = Math.min(5000, Math.max(200, (config.noAnswerSeconds * 1000) / 4));
-  const timer = setInterval(() => {
-    try {
-      sweepBookings(ctx);
-    } catch (err) {
-      ctx.print(`[error] booking sweep: ${(err as Error).message}`);
-    }
-  }, sweepEveryMs);
-  timer.unref();
 
   return {
     app,
@@ -116,7 +108,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
       return base;
     },
     async close() {
-      clearInterval(timer);
+      sweeper.stop();
       await app.close();
       db.close();
       if (settings.ownsDataDir) rmSync(dataDir, { recursive: true, force: true });
