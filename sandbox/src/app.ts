@@ -9,7 +9,7 @@ import Fastify, { type FastifyRequest } from 'fastify';
 
 import { ApiError, MSG } from './errors';
 import type { Ctx } from './context';
-import { sendWebApp } from './web';
+import { installWebApp, sendWebApp } from './web';
 import { installGate, type RouteEntry } from './http/gate';
 import { installZodValidation, type Api } from './http/validation';
 import { installSecurityHeaders } from './http/headers';
@@ -124,6 +124,7 @@ export async function buildApp(ctx: Ctx, routes: RouteEntry[], sweeper: Sweeper)
       Object.fromEntries(new URLSearchParams(typeof body === 'string' ? body : body.toString('utf8'))),
     );
   });
+  await installWebApp(app, config.webDir);
   await app.register(multipart, { limits: { fileSize: config.maxDocumentBytes, files: 1 } });
 
   app.setErrorHandler((err, request, reply) => {
@@ -139,7 +140,7 @@ export async function buildApp(ctx: Ctx, routes: RouteEntry[], sweeper: Sweeper)
     const urlPath = request.url.split('?')[0];
     const claimed = API_PREFIXES.some((p) => urlPath.startsWith(p)) || urlPath === '/sandbox';
     if ((request.method === 'GET' || request.method === 'HEAD') && !claimed) {
-      return sendWebApp(config.webDir, urlPath, reply, request.headers['accept-encoding']);
+      return sendWebApp(config.webDir, urlPath, reply);
     }
     return reply.code(404).send({ message: MSG.notFound });
   });
