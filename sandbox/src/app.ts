@@ -11,7 +11,7 @@ import { ApiError, MSG } from './errors';
 import type { Ctx } from './context';
 import { installWebApp, sendWebApp } from './web';
 import { installGate, type RouteEntry } from './http/gate';
-import { installZodValidation, type Api } from './http/validation';
+import { installAnswerSchemas, installZodValidation, type Api } from './http/validation';
 import { installSecurityHeaders } from './http/headers';
 import { clientErrorAnswer, expectationAnswer, frameworkErrorAnswer } from './http/refusals';
 import { accountRoutes } from './routes/accounts';
@@ -102,6 +102,7 @@ export async function buildApp(ctx: Ctx, routes: RouteEntry[], sweeper: Sweeper)
   });
   installGate(app, ctx, routes);
   installZodValidation(app);
+  installAnswerSchemas(app, config.checkAnswers);
   installSecurityHeaders(app, ctx, INFO_PAGE_PATHS);
   app.server.on('checkExpectation', expectationAnswer(ctx));
 
@@ -152,20 +153,20 @@ export async function buildApp(ctx: Ctx, routes: RouteEntry[], sweeper: Sweeper)
         requireJsonBody(request);
         sweeper.run();
       });
-      accountRoutes(api, ctx);
-      catalogueRoutes(api, ctx);
+      await api.register(accountRoutes, { ctx });
+      await api.register(catalogueRoutes, { ctx });
       bookingRoutes(api, ctx);
-      walletRoutes(api, ctx);
-      expertRoutes(api, ctx);
-      notificationRoutes(api, ctx);
+      await api.register(walletRoutes, { ctx });
+      await api.register(expertRoutes, { ctx, prefix: '/expert' });
+      await api.register(notificationRoutes, { ctx });
     },
     { prefix: '/api/v1' },
   );
 
-  storageRoutes(app, ctx);
-  paymentRoutes(app, ctx);
+  await app.register(storageRoutes, { ctx });
+  await app.register(paymentRoutes, { ctx });
   voiceRoutes(app, ctx);
-  adminRoutes(app, ctx);
+  await app.register(adminRoutes, { ctx, prefix: '/sandbox/admin' });
   pageRoutes(app);
 
   return app;

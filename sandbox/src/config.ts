@@ -35,6 +35,8 @@ export interface SandboxOptions {
   agora?: AgoraProject;
   clock?: () => number;
   print?: (line: string) => void;
+  /** Hold every answer against its route's schema and refuse one that breaks it (the tests turn this on). */
+  checkAnswers?: boolean;
 }
 
 /** Everything a start needs, with every default filled in. */
@@ -98,6 +100,7 @@ export function resolveSettings(options: SandboxOptions = {}): Settings {
     maxDocumentBytes: options.maxDocumentBytes ?? 5 * 1024 * 1024,
     maxDocumentTotalBytes: options.maxDocumentTotalBytes ?? 12 * 1024 * 1024,
     agora: options.agora && checkAgoraProject(options.agora),
+    checkAnswers: options.checkAnswers ?? false,
   };
   return {
     config,

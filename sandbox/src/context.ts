@@ -35,6 +35,8 @@ export interface SandboxConfig {
   maxDocumentTotalBytes: number;
   /** The Agora project whose channel tokens calls get; absent: the sandbox's local credentials. */
   agora?: AgoraProject;
+  /** Answers are held against their schemas before they are sent (see http/validation.ts). */
+  checkAnswers: boolean;
 }
 
 export interface Ctx {

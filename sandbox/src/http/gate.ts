@@ -34,6 +34,8 @@ export interface RouteEntry {
   method: string;
   url: string;
   auth: Access;
+  /** True when the route declares the schemas of its answers (`schema.response`). */
+  answers: boolean;
 }
 
 const ACCESS: readonly Access[] = ['public', 'user', 'client', 'expert', 'admin'];
@@ -84,7 +86,7 @@ export function installGate(app: Api, ctx: Ctx, routes: RouteEntry[]): void {
       throw new Error(`${String(route.method)} ${route.url}: declare config.auth (${ACCESS.join(', ')})`);
     }
     for (const method of Array.isArray(route.method) ? route.method : [route.method]) {
-      routes.push({ method, url: route.url, auth });
+      routes.push({ method, url: route.url, auth, answers: route.schema?.response !== undefined });
     }
   });
   app.addHook('onRequest', async (request) => {
