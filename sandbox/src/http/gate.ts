@@ -34,8 +34,8 @@ export interface RouteEntry {
   method: string;
   url: string;
   auth: Access;
-  /** True when the route declares the schemas of its answers (`schema.response`). */
-  answers: boolean;
+  /** The schemas of its answers by status (`schema.response`), when the route declares them. */
+  answers?: Record<string, unknown>;
 }
 
 const ACCESS: readonly Access[] = ['public', 'user', 'client', 'expert', 'admin'];
@@ -86,7 +86,7 @@ export function installGate(app: Api, ctx: Ctx, routes: RouteEntry[]): void {
       throw new Error(`${String(route.method)} ${route.url}: declare config.auth (${ACCESS.join(', ')})`);
     }
     for (const method of Array.isArray(route.method) ? route.method : [route.method]) {
-      routes.push({ method, url: route.url, auth, answers: route.schema?.response !== undefined });
+      routes.push({ method, url: route.url, auth, answers: route.schema?.response as RouteEntry['answers'] });
     }
   });
   app.addHook('onRequest', async (request) => {
