@@ -196,3 +196,8 @@ export const AdminOverview = z.strictObject({
 });
 
 export const MailboxMessage = z.strictObject({ to: text, subject: text, code: text, sent_at: Time });
+
+/** `schema.response` of a route that answers 200 with these keys. */
+export const ok = (shape: z.ZodRawShape) => ({ 200: z.strictObject(shape) });
+/** `schema.response` of a route that answers 201 with these keys. */
+export const created = (shape: z.ZodRawShape) => ({ 201: z.strictObject(shape) });

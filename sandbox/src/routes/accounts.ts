@@ -19,7 +19,7 @@ import {
   ACCOUNT_MESSAGES,
 } from '../domain/accounts';
 import { bearerToken, signedInUser } from '../http/gate';
-import { Message, SignedIn, User } from '../http/answers';
+import { Message, SignedIn, User, created, ok } from '../http/answers';
 import type { RoutePlugin } from '../http/validation';
 import { readForm } from '../multipart';
 
@@ -91,13 +91,13 @@ const ChangePasswordBody = z
 const open = { config: { auth: 'public' } } as const;
 const signedIn = { config: { auth: 'user' } } as const;
 
-const MessageAndUser = { response: { 200: z.strictObject({ message: z.string(), user: User }) } };
+const MessageAndUser = { response: ok({ message: z.string(), user: User }) };
 const JustMessage = { response: { 200: Message } };
 const Tokens = { response: { 200: SignedIn } };
 
 /** Registered under /api/v1. */
 export const accountRoutes: RoutePlugin = async (app, { ctx }) => {
-  const registered = { 201: z.strictObject({ message: z.string(), email: z.string(), user: User }) };
+  const registered = created({ message: z.string(), email: z.string(), user: User });
   app.post(
     '/auth/register',
     { ...open, schema: { body: RegisterBody, response: registered } },
@@ -170,11 +170,9 @@ export const accountRoutes: RoutePlugin = async (app, { ctx }) => {
     return { message: 'লগআউট হয়েছে।' };
   });
 
-  app.get(
-    '/me',
-    { ...signedIn, schema: { response: { 200: z.strictObject({ user: User }) } } },
-    async (request) => ({ user: userJson(signedInUser(request)) }),
-  );
+  app.get('/me', { ...signedIn, schema: { response: ok({ user: User }) } }, async (request) => ({
+    user: userJson(signedInUser(request)),
+  }));
 
   app.patch('/me', { ...signedIn, schema: { body: ProfileBody, ...MessageAndUser } }, async (request) => ({
     message: 'প্রোফাইল আপডেট হয়েছে।',

@@ -15,7 +15,15 @@ import {
 import { refundById, settleRefund } from '../domain/refunds';
 import { replyToReview, reviewById } from '../domain/reviews';
 import { approveWithdrawal, payWithdrawal, rejectWithdrawal, withdrawalAnswer } from '../domain/wallet';
-import { AdminOverview, Complaint, ExpertProfile, RefundRequest, Review, Withdrawal } from '../http/answers';
+import {
+  AdminOverview,
+  Complaint,
+  ExpertProfile,
+  RefundRequest,
+  Review,
+  Withdrawal,
+  ok,
+} from '../http/answers';
 import { IdParams, type RoutePlugin } from '../http/validation';
 
 const NoteBody = z.object({ note: z.string().trim().max(500).nullish() });
@@ -39,7 +47,7 @@ const ReplyBody = z.object({
 });
 
 const admin = { config: { auth: 'admin' } } as const;
-const answer = (shape: z.ZodRawShape) => ({ 200: z.strictObject({ message: z.string(), ...shape }) });
+const answer = (shape: z.ZodRawShape) => ok({ message: z.string(), ...shape });
 
 /** Registered under /sandbox/admin. */
 export const adminRoutes: RoutePlugin = async (app, { ctx }) => {

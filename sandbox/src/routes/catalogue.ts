@@ -12,7 +12,7 @@ import {
   searchExperts,
   thanasOf,
 } from '../domain/catalogue';
-import { Category, District, Division, ExpertCard, PublicReview, Thana } from '../http/answers';
+import { Category, District, Division, ExpertCard, PublicReview, Thana, ok } from '../http/answers';
 import { IdParams, type RoutePlugin } from '../http/validation';
 
 const ExpertQuery = z.object({
@@ -25,7 +25,7 @@ const ExpertQuery = z.object({
 });
 
 const open = { config: { auth: 'public' } } as const;
-const answer = (shape: z.ZodRawShape) => ({ response: { 200: z.strictObject(shape) } });
+const answer = (shape: z.ZodRawShape) => ({ response: ok(shape) });
 
 /** Registered under /api/v1. */
 export const catalogueRoutes: RoutePlugin = async (app, { ctx }) => {

@@ -20,7 +20,15 @@ import {
   updateExpertProfile,
 } from '../domain/experts';
 import { signedInUser } from '../http/gate';
-import { CategoryRequest, Category, ExpertProfile, Message, ServiceLocation } from '../http/answers';
+import {
+  CategoryRequest,
+  Category,
+  ExpertProfile,
+  Message,
+  ServiceLocation,
+  created,
+  ok,
+} from '../http/answers';
 import { IdParams, type RoutePlugin } from '../http/validation';
 import { readForm } from '../multipart';
 
@@ -61,8 +69,8 @@ const LocationBody = z.object({
 
 const expert = { config: { auth: 'expert' } } as const;
 const withId = { ...expert, schema: { params: IdParams, response: { 200: Message } } };
-const ProfileAnswer = { 200: z.strictObject({ profile: ExpertProfile }) };
-const ProfileWithMessage = { 200: z.strictObject({ message: z.string(), profile: ExpertProfile }) };
+const ProfileAnswer = ok({ profile: ExpertProfile });
+const ProfileWithMessage = ok({ message: z.string(), profile: ExpertProfile });
 
 /** Registered under /api/v1/expert. */
 export const expertRoutes: RoutePlugin = async (app, { ctx }) => {
@@ -115,7 +123,7 @@ export const expertRoutes: RoutePlugin = async (app, { ctx }) => {
 
   app.get(
     '/categories',
-    { ...expert, schema: { response: { 200: z.strictObject({ categories: z.array(Category) }) } } },
+    { ...expert, schema: { response: ok({ categories: z.array(Category) }) } },
     async (request) => ({
       categories: expertOwnCategories(ctx, signedInUser(request).id),
     }),
@@ -137,7 +145,7 @@ export const expertRoutes: RoutePlugin = async (app, { ctx }) => {
       ...expert,
       schema: {
         body: CategoryRequestBody,
-        response: { 201: z.strictObject({ message: z.string(), category_request: CategoryRequest }) },
+        response: created({ message: z.string(), category_request: CategoryRequest }),
       },
     },
     async (request, reply) => {
@@ -152,7 +160,7 @@ export const expertRoutes: RoutePlugin = async (app, { ctx }) => {
 
   app.get(
     '/locations',
-    { ...expert, schema: { response: { 200: z.strictObject({ locations: z.array(ServiceLocation) }) } } },
+    { ...expert, schema: { response: ok({ locations: z.array(ServiceLocation) }) } },
     async (request) => ({
       locations: expertLocations(ctx, signedInUser(request).id),
     }),
@@ -164,7 +172,7 @@ export const expertRoutes: RoutePlugin = async (app, { ctx }) => {
       ...expert,
       schema: {
         body: LocationBody,
-        response: { 201: z.strictObject({ message: z.string(), location: ServiceLocation }) },
+        response: created({ message: z.string(), location: ServiceLocation }),
       },
     },
     async (request, reply) => {

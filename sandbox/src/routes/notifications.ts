@@ -6,7 +6,7 @@ import { notFound } from '../errors';
 import { COMPLAINT_TYPES, fileComplaint, listComplaints } from '../domain/complaints';
 import { listNotifications, markAllRead, markRead, unreadCount } from '../domain/notifications';
 import { signedInUser } from '../http/gate';
-import { Complaint, Message, Notification } from '../http/answers';
+import { Complaint, Message, Notification, created, ok } from '../http/answers';
 import { IdParams, type RoutePlugin } from '../http/validation';
 
 const ComplaintBody = z.object({
@@ -25,7 +25,7 @@ const signedIn = { config: { auth: 'user' } } as const;
 export const notificationRoutes: RoutePlugin = async (app, { ctx }) => {
   app.get(
     '/notifications',
-    { ...signedIn, schema: { response: { 200: z.strictObject({ notifications: z.array(Notification) }) } } },
+    { ...signedIn, schema: { response: ok({ notifications: z.array(Notification) }) } },
     async (request) => ({
       notifications: listNotifications(ctx, signedInUser(request).id),
     }),
@@ -33,7 +33,7 @@ export const notificationRoutes: RoutePlugin = async (app, { ctx }) => {
 
   app.get(
     '/notifications/unread-count',
-    { ...signedIn, schema: { response: { 200: z.strictObject({ unread_count: z.int().nonnegative() }) } } },
+    { ...signedIn, schema: { response: ok({ unread_count: z.int().nonnegative() }) } },
     async (request) => ({
       unread_count: unreadCount(ctx, signedInUser(request).id),
     }),
@@ -43,7 +43,7 @@ export const notificationRoutes: RoutePlugin = async (app, { ctx }) => {
     '/notifications/read-all',
     {
       ...signedIn,
-      schema: { response: { 200: z.strictObject({ message: z.string(), updated: z.int().nonnegative() }) } },
+      schema: { response: ok({ message: z.string(), updated: z.int().nonnegative() }) },
     },
     async (request) => ({
       message: 'সব নোটিফিকেশন পড়া হয়েছে।',
@@ -64,7 +64,7 @@ export const notificationRoutes: RoutePlugin = async (app, { ctx }) => {
 
   app.get(
     '/complaints',
-    { ...signedIn, schema: { response: { 200: z.strictObject({ complaints: z.array(Complaint) }) } } },
+    { ...signedIn, schema: { response: ok({ complaints: z.array(Complaint) }) } },
     async (request) => ({
       complaints: listComplaints(ctx, signedInUser(request).id),
     }),
@@ -76,7 +76,7 @@ export const notificationRoutes: RoutePlugin = async (app, { ctx }) => {
       ...signedIn,
       schema: {
         body: ComplaintBody,
-        response: { 201: z.strictObject({ message: z.string(), complaint: Complaint }) },
+        response: created({ message: z.string(), complaint: Complaint }),
       },
     },
     async (request, reply) => {

@@ -9,7 +9,7 @@ import { z } from 'zod';
 import { ApiError } from '../errors';
 import { safeJoin } from '../files';
 import { mailbox } from '../domain/accounts';
-import { MailboxMessage } from '../http/answers';
+import { MailboxMessage, ok } from '../http/answers';
 import type { RoutePlugin } from '../http/validation';
 import { contentTypeFor, fileIfPresent } from '../web';
 
@@ -44,7 +44,7 @@ export const storageRoutes: RoutePlugin = async (app, { ctx }) => {
       ...open,
       schema: {
         querystring: MailboxQuery,
-        response: { 200: z.strictObject({ messages: z.array(MailboxMessage) }) },
+        response: ok({ messages: z.array(MailboxMessage) }),
       },
     },
     async (request) => ({

@@ -13,7 +13,7 @@ import {
   withdrawalAnswer,
 } from '../domain/wallet';
 import { signedInUser } from '../http/gate';
-import { WalletSummary, Withdrawal } from '../http/answers';
+import { WalletSummary, Withdrawal, created, ok } from '../http/answers';
 import type { RoutePlugin } from '../http/validation';
 
 const TopUpBody = z.object({
@@ -54,13 +54,7 @@ export const walletRoutes: RoutePlugin = async (app, { ctx }) => {
       config: { auth: 'user' },
       schema: {
         body: TopUpBody,
-        response: {
-          200: z.strictObject({
-            message: z.string(),
-            amount: z.int().positive(),
-            payment_redirect_url: z.url(),
-          }),
-        },
+        response: ok({ message: z.string(), amount: z.int().positive(), payment_redirect_url: z.url() }),
       },
     },
     async (request) => {
@@ -74,7 +68,7 @@ export const walletRoutes: RoutePlugin = async (app, { ctx }) => {
     '/expert/withdrawals',
     {
       config: { auth: 'expert' },
-      schema: { response: { 200: z.strictObject({ withdrawals: z.array(Withdrawal) }) } },
+      schema: { response: ok({ withdrawals: z.array(Withdrawal) }) },
     },
     async (request) => ({
       withdrawals: listWithdrawals(ctx, signedInUser(request).id),
@@ -87,7 +81,7 @@ export const walletRoutes: RoutePlugin = async (app, { ctx }) => {
       config: { auth: 'expert' },
       schema: {
         body: WithdrawalBody,
-        response: { 201: z.strictObject({ message: z.string(), withdrawal: Withdrawal }) },
+        response: created({ message: z.string(), withdrawal: Withdrawal }),
       },
     },
     async (request, reply) => {
