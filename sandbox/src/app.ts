@@ -87,7 +87,7 @@ export async function buildApp(ctx: Ctx, routes: RouteEntry[], sweeper: Sweeper)
     // service's JSON answer and headers too.
     frameworkErrors: frameworkErrorAnswer(ctx, infoPages),
     clientErrorHandler: clientErrorAnswer(ctx),
-    // A request without Host is refused by the gate below, with the usual headers.
+    // A request without Host reaches the first hook below, which refuses it with the usual headers.
     http: { requireHostHeader: false },
     bodyLimit: 64 * 1024,
     // Closing drops every connection, also those of mailbox reads the client gave up on.
