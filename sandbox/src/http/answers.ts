@@ -7,6 +7,8 @@
 
 import { z } from 'zod';
 
+import { COMPLAINT_STATUSES, COMPLAINT_TYPES } from '../domain/complaints';
+
 /** Date-times are ISO 8601 text in UTC with "Z". */
 export const Time = z.iso.datetime();
 const id = z.int().positive();
@@ -138,9 +140,9 @@ export const Notification = z.strictObject({
 export const Complaint = z.strictObject({
   id,
   booking_id: id,
-  type: z.enum(['no_show', 'poor_quality', 'inappropriate_behavior', 'payment_issue', 'other']),
+  type: z.enum(COMPLAINT_TYPES),
   description: text,
-  status: z.enum(['open', 'reviewing', 'resolved', 'rejected']),
+  status: z.enum(COMPLAINT_STATUSES),
   resolution: text.nullable(),
   resolved_at: Time.nullable(),
   created_at: Time,
