@@ -71,6 +71,7 @@ export async function startHarness(options: SandboxOptions = {}, port = 0): Prom
     adminToken: ADMIN_TOKEN,
     webDir: path.join(tmpdir(), 'tessorin-no-web-build'),
     print: () => {},
+    checkAnswers: true,
     ...options,
   });
   const origin = await sandbox.listen(port, '127.0.0.1');

@@ -24,7 +24,7 @@ import type { UserRow } from './accounts';
 import { availableBalance, move } from './ledger';
 import { notify } from './notifications';
 import { createPayment, voidOpenPayments } from './payments';
-import { bothIn, channelOf, clearChannel, dropQuietSides, emptyFor } from './presence';
+import { bothIn, channelOf, clearChannel, emptyFor } from './presence';
 
 export const BLOCK_MINUTES = 5;
 
@@ -161,14 +161,10 @@ export function refundAndClose(
 /**
  * Applies the time limits: paid bookings the expert did not accept in time
  * become "cancelled_no_answer" with the money back in the client's wallet;
- * unpaid bookings whose payment never came become "cancelled"; sides that
- * went quiet leave their channels, and calls nobody has been in for
- * EMPTY_CALL_MS end (see endEmptyCalls).
+ * unpaid bookings whose payment never came become "cancelled".
  */
 export function sweepBookings(ctx: Ctx): void {
   const now = ctx.clock();
-  dropQuietSides(ctx);
-  endEmptyCalls(ctx);
   const late = ctx.db
     .prepare("SELECT * FROM bookings WHERE status = 'waiting' AND waiting_until <= ?")
     .all(now) as BookingRow[];
@@ -192,7 +188,7 @@ export function sweepBookings(ctx: Ctx): void {
  * start-up, so the sides of a running call have time to come back after a
  * restart): as the end of the call from either side would.
  */
-function endEmptyCalls(ctx: Ctx): void {
+export function endEmptyCalls(ctx: Ctx): void {
   const open = ctx.db
     .prepare("SELECT id, accepted_at FROM bookings WHERE status IN ('accepted', 'in_call')")
     .all() as { id: number; accepted_at: string | null }[];

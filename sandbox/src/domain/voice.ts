@@ -20,13 +20,6 @@ export const CHANNEL_PATTERN = /^booking-[0-9]{1,12}$/;
 
 /** The longest a mailbox read may wait for a message. */
 export const MAX_WAIT_SECONDS = 25;
-/**
- * Waiting mailbox reads allowed per channel token (a side needs one at a
- * time; a few allow for a reconnect while an old read still hangs), and in the
- * whole sandbox (a hundred calls of two sides with room to spare, far below
- * the process's open-file limit).
- */
-export const WAITING_READS = { perToken: 4, total: 400 };
 /** Messages kept for one side that has not read them; older ones are dropped. */
 const MAILBOX_LIMIT = 200;
 
