@@ -77,12 +77,16 @@ const steps = [
   { name: 'lint (eslint)', command: bin('eslint'), args: ['.', '--max-warnings', '0'] },
   { name: 'format (prettier --check)', command: bin('prettier'), args: ['--check', '.'] },
   {
-    name: 'android manifest (expo prebuild)',
+    name: 'android project (expo prebuild)',
     command: process.execPath,
     args: [path.join('scripts', 'check_android_manifest.mjs')],
   },
-  // Every package the code uses is declared, and every declared one is used (see .depcheckrc.json).
-  { name: 'dependencies (depcheck)', command: bin('depcheck'), args: [] },
+  // Every package the code uses is declared, and every declared one is used.
+  {
+    name: 'dependencies (depcheck)',
+    command: process.execPath,
+    args: [path.join('scripts', 'check_dependencies.mjs')],
+  },
   // CI machines are shared: half the cores for jest's workers leaves room
   // for whatever else runs there, so screen tests do not starve.
   jestStep('app tests (jest)', isCI ? ['--maxWorkers=50%'] : []),
