@@ -122,7 +122,8 @@ function releaseFindings({ read, exists, version = APP_VERSION }) {
   if (!windowBackground || !sameColor(colors[windowBackground], BACKGROUND_COLOR)) {
     problems.push(`the window background is ${colors[windowBackground] ?? 'unset'}, not ${BACKGROUND_COLOR}`);
   }
-  return problems;
+  // The round icon names the same layers as the square one: one finding for both.
+  return [...new Set(problems)];
 }
 
 module.exports = { DENSITIES, releaseFindings };
