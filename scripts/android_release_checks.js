@@ -6,6 +6,7 @@
 // Plain CommonJS so that the unit tests can feed it small projects.
 
 const { APP_VERSION, BACKGROUND_COLOR, BRAND_COLOR, versionCodeOf } = require('./app_identity.js');
+const { UPLOAD_KEY_PROPERTIES } = require('./android_signing.js');
 
 /** The densities prebuild writes bitmaps for. */
 const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
@@ -71,6 +72,10 @@ function releaseFindings({ read, exists, version = APP_VERSION }) {
     );
   }
   if (name !== version) problems.push(`app/build.gradle has versionName ${name ?? 'none'}, not ${version}`);
+  const uploadKey = UPLOAD_KEY_PROPERTIES.storeFile;
+  if (!gradle.includes(`signingConfig findProperty('${uploadKey}') ? signingConfigs.release`)) {
+    problems.push(`app/build.gradle does not sign releases with the upload key (${uploadKey})`);
+  }
 
   const colors = colorsOf(read(res('values/colors.xml')));
   for (const icon of ['ic_launcher', 'ic_launcher_round']) {

@@ -13,6 +13,7 @@ import { SCHEME_COLORS, SEED_COLOR } from './theme_colors';
 const identity = require('../scripts/app_identity.js');
 const { paddedMark } = require('../scripts/brand_images.js');
 const { DENSITIES, releaseFindings } = require('../scripts/android_release_checks.js');
+const { UPLOAD_KEY_PROPERTIES, withUploadKeySigning } = require('../scripts/android_signing.js');
 const { validateServiceOrigin } = require('./services/service_origin.js');
 const Jimp = require('jimp-compact');
 /* eslint-enable @typescript-eslint/no-require-imports */
@@ -141,11 +142,58 @@ describe('the build profiles', () => {
   });
 });
 
+/** The parts of the project template's app/build.gradle that the release settings touch. */
+const TEMPLATE_GRADLE = `android {
+    defaultConfig {
+        versionCode 1002003
+        versionName "1.2.3"
+    }
+    signingConfigs {
+        debug {
+            storeFile file('debug.keystore')
+        }
+    }
+    buildTypes {
+        debug {
+            signingConfig signingConfigs.debug
+        }
+        release {
+            // Caution! In production, you need to generate your own keystore file.
+            // see https://reactnative.dev/docs/signed-apk-android.
+            signingConfig signingConfigs.debug
+            minifyEnabled enableMinifyInReleaseBuilds
+        }
+    }
+}
+`;
+
+describe('release signing', () => {
+  const signed = withUploadKeySigning(TEMPLATE_GRADLE);
+  const release = signed.match(/buildTypes \{[\s\S]*?release \{([\s\S]*?)\}/)![1];
+
+  it('signs a release with the upload key named by Gradle properties, and debug builds as before', () => {
+    for (const property of Object.values<string>(UPLOAD_KEY_PROPERTIES)) {
+      expect(signed).toContain(`findProperty('${property}')`);
+    }
+    expect(release).toContain(`findProperty('${UPLOAD_KEY_PROPERTIES.storeFile}') ? signingConfigs.release`);
+    expect(release).not.toMatch(/Caution|keystore file/);
+    expect(signed).toMatch(/debug \{\s*signingConfig signingConfigs\.debug/);
+  });
+
+  it('stops a store bundle without the upload key, except on the build service that keeps it', () => {
+    expect(signed).toMatch(/bundleRelease[\s\S]*EAS_BUILD[\s\S]*throw new GradleException/);
+  });
+
+  it('changes a project once, and refuses a template it does not know', () => {
+    expect(withUploadKeySigning(signed)).toBe(signed);
+    expect(() => withUploadKeySigning('android {\n}\n')).toThrow(/signingConfigs/);
+  });
+});
+
 /** The files of a generated project that passes the release checks, by path under android/app. */
 function releaseProject(): Record<string, string> {
   const files: Record<string, string> = {
-    'build.gradle':
-      'android {\n    defaultConfig {\n        versionCode 1002003\n        versionName "1.2.3"\n    }\n}\n',
+    'build.gradle': withUploadKeySigning(TEMPLATE_GRADLE),
     'src/main/res/values/colors.xml': [
       '<resources>',
       `  <color name="splashscreen_background">${identity.BRAND_COLOR}</color>`,
@@ -210,6 +258,11 @@ describe('the release check of a generated Android project', () => {
   it.each<[string, Change, RegExp]>([
     ['an old version code', replaceIn('build.gradle', '1002003', '1'), /versionCode 1, not 1002003/],
     ['another version name', replaceIn('build.gradle', '"1.2.3"', '"1.2.2"'), /versionName 1\.2\.2/],
+    [
+      'releases signed with the debug key',
+      (files) => (files['build.gradle'] = TEMPLATE_GRADLE),
+      /does not sign releases with the upload key/,
+    ],
     [
       'a launcher icon without a monochrome layer',
       replaceIn(`${RES}/mipmap-anydpi-v26/ic_launcher.xml`, '<monochrome', '<!-- <monochrome -->'),
