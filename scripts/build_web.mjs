@@ -51,7 +51,6 @@ const INPUTS = [
   'scripts/build_web.mjs',
   'scripts/icon_subset.ts',
   'scripts/icon_names.ts',
-  'scripts/babel_lazy_screens.js',
   'scripts/app_identity.js',
   'scripts/brand_images.js',
 ];

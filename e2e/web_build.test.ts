@@ -1,7 +1,8 @@
-// The web build as an installable app: the page links a web app manifest
-// that Chromium itself reads without errors and would install from, and
-// every icon it names is served as a PNG of the size it claims.
-import { harnessPerFile, text } from './harness';
+// What the web build hands a browser: an installable app (the page links a
+// web app manifest that Chromium itself reads without errors and would
+// install from, and every icon it names is served as a PNG of the size it
+// claims), and a first download without the screens off the first path.
+import { harnessPerFile, holdRequests, tap, text } from './harness';
 
 const harness = harnessPerFile();
 
@@ -73,5 +74,32 @@ describe('the installable web app', () => {
       installabilityErrors: { errorId: string }[];
     };
     expect(installabilityErrors.map((e) => e.errorId).filter((id) => id !== 'in-incognito')).toEqual([]);
+  });
+
+  it('keeps the screens off the first path out of the first download, and fetches them in one chunk', async () => {
+    const { sandbox } = harness();
+    const page = await harness().newPage();
+    const scripts: { path: string; body: Promise<string> }[] = [];
+    page.on('response', (response) => {
+      const { pathname } = new URL(response.url());
+      if (pathname.endsWith('.js')) scripts.push({ path: pathname, body: response.text() });
+    });
+    // Held until the landing has shown, however long that takes on a busy machine.
+    const release = await holdRequests(page, '**/on_demand_screens-*.js');
+    await page.goto(sandbox.origin);
+    await text(page, 'বিষয়শ্রেণি').waitFor();
+    const first = scripts.map((script) => script.path);
+    release();
+    // A string of the expert dashboard, a screen no guest sees first.
+    const laterScreen = 'availability-switch';
+    for (const script of scripts) expect((await script.body).includes(laterScreen)).toBe(false);
+
+    await tap(page, 'লগইন');
+    await text(page, 'লগইন করুন').waitFor();
+    const fetched = scripts.filter((script) => !first.includes(script.path));
+    expect(fetched.map((script) => script.path)).toEqual([
+      expect.stringMatching(/\/on_demand_screens-\w+\.js$/),
+    ]);
+    expect((await fetched[0].body).includes(laterScreen)).toBe(true);
   });
 });
