@@ -74,7 +74,7 @@ export default ({ config }: ConfigContext): ExpoConfig =>
         ['expo-secure-store', { configureAndroidBackup: false }],
         // The system's start screen until the first screen has drawn: the mark
         // on the brand colour, instead of a blank white window.
-        ['expo-splash-screen', { image: LOGO_MARK, imageWidth: 200, backgroundColor: BRAND_COLOR }],
+        ['expo-splash-screen', { image: LOGO_MARK, imageWidth: 240, backgroundColor: BRAND_COLOR }],
         // The system bars are transparent (Android draws the app edge to edge),
         // so they show the screens' light background: dark icons on both.
         ['expo-status-bar', { style: 'dark' }],

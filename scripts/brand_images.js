@@ -24,10 +24,14 @@ const root = path.dirname(require.resolve('../package.json'));
 
 /**
  * The share of the icon's side the mark's diameter takes: Android's adaptive
- * icon is 108 dp with a 66 dp safe circle; 58 dp leaves the mark a margin
- * inside it. A maskable web icon's safe circle (80 % of the side) holds it too.
+ * icon is 108 dp, of which a launcher shows the middle 72 dp and any mask
+ * keeps the middle 66 dp; a 50 dp mark keeps a margin inside that. A maskable
+ * web icon's safe circle (80 % of the side) holds it too.
  */
-const MARK_SHARE = 58 / 108;
+const MARK_SHARE = 50 / 108;
+
+/** The mark's share of a maskable web icon, whose safe circle is 80 % of the side. */
+const MASKABLE_SHARE = 0.6;
 
 /** A red value at or above this counts as part of the white mark (the logo's blues stay below 40). */
 const BACKGROUND_RED = 38;
@@ -100,8 +104,11 @@ async function writeWebIcons(outputDir) {
     const side = Number(icon.sizes.split('x')[0]);
     const file = path.join(outputDir, icon.src);
     if (icon.purpose === 'maskable') {
-      const drawn = mark.clone().resize(side, side, Jimp.RESIZE_BICUBIC);
-      await new Jimp(side, side, brand).composite(drawn, 0, 0).deflateLevel(9).writeAsync(file);
+      // The padded mark, drawn larger so that the mark takes MASKABLE_SHARE of the side.
+      const size = Math.round((side * MASKABLE_SHARE) / MARK_SHARE);
+      const drawn = mark.clone().resize(size, size, Jimp.RESIZE_BICUBIC);
+      const offset = Math.round((side - size) / 2);
+      await new Jimp(side, side, brand).composite(drawn, offset, offset).deflateLevel(9).writeAsync(file);
     } else if (logo.bitmap.width === side && logo.bitmap.height === side) {
       // The logo's own file is smaller than a new encoding of it.
       copyFileSync(path.join(root, LOGO), file);
