@@ -376,18 +376,20 @@ describe('ExpertDashboardScreen: actions', () => {
     api.updateAvailability.mockResolvedValue(makeExpertProfile({ isOnline: true }));
     await openDashboard();
     const toggle = () => screen.getByTestId('availability-switch');
-    expect(toggle().props.value).toBe(false);
+    // The drawn switch's state: Android's native switch takes it as "on", the others as "value".
+    const isOn = () => toggle().props.on ?? toggle().props.value;
+    expect(isOn()).toBe(false);
 
     api.getExpertProfile.mockResolvedValue(makeExpertProfile({ isOnline: true }));
     fireEvent(toggle(), 'valueChange', true);
     expect(api.updateAvailability).toHaveBeenCalledWith(true);
-    await waitFor(() => expect(toggle().props.value).toBe(true));
+    await waitFor(() => expect(isOn()).toBe(true));
     expect(api.getExpertProfile).toHaveBeenCalledTimes(2);
 
     api.updateAvailability.mockRejectedValue(new ApiException('দাম ঠিক করুন'));
     fireEvent(toggle(), 'valueChange', false);
     expect(await screen.findByText('দাম ঠিক করুন')).toBeTruthy();
-    expect(toggle().props.value).toBe(true);
+    expect(isOn()).toBe(true);
     expect(api.getExpertProfile).toHaveBeenCalledTimes(2);
   });
 
