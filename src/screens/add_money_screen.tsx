@@ -12,7 +12,7 @@ import { parseWholeNumber } from '../components/form_rules';
 import { formatMoney } from '../components/money';
 import { showSnackbar } from '../components/snackbar';
 import { useFormSubmit } from '../components/use_form_submit';
-import { optionalString, type JsonObject } from '../models/json_fields';
+import type { TopUp } from '../models/wallet';
 import { goBack, pushForResult } from '../navigation/navigator';
 import { defineScreen } from '../navigation/screen_entry';
 import { AppException, ApiService } from '../services/api_service';
@@ -29,12 +29,11 @@ const PAID = 'পেমেন্ট সম্পন্ন হয়েছে, Wa
 const CANCELLED = 'পেমেন্ট বাতিল করা হয়েছে';
 
 /**
- * The gateway address of a top-up answer: text when present (another JSON
- * type fails the reading); absent, null or blank is a failure of its own,
- * rather than a blank payment page.
+ * The gateway address of a top-up answer; absent, null or blank is a failure
+ * of its own, rather than a blank payment page.
  */
-function gatewayAddress(answer: JsonObject): string {
-  const address = optionalString(answer, 'payment_redirect_url');
+function gatewayAddress(answer: TopUp): string {
+  const address = answer.paymentRedirectUrl;
   if (address === undefined || address.trim() === '') throw new AppException(NO_PAYMENT_PAGE_TEXT);
   return address;
 }

@@ -13,8 +13,7 @@ import type { IconName } from '../components/category_grid';
 import { failureText, showFailure, showSnackbar } from '../components/snackbar';
 import { useBusyAction } from '../components/use_busy_action';
 import { useIsShown } from '../components/use_is_shown';
-import { CallCredentials } from '../models/booking';
-import { optionalText } from '../models/json_fields';
+import { PAID_VIA_GATEWAY } from '../models/booking';
 import { goBack, popToBottom, pushForResult, useBlockBack } from '../navigation/navigator';
 import type { RootStackParamList } from '../navigation/routes';
 import { defineScreen, NO_HEADER } from '../navigation/screen_entry';
@@ -141,7 +140,7 @@ export function CallScreen({ route }: Props) {
   // Everything after the microphone permission: credentials, engine, channel.
   const connect = useCallback(async () => {
     try {
-      const credentials = CallCredentials.fromAnswer(await ApiService.getCallToken(bookingId));
+      const credentials = await ApiService.getCallToken(bookingId);
       if (credentials.appId === '' || credentials.channel === '' || credentials.token === '') {
         throw new AppException(INCOMPLETE_CREDENTIALS);
       }
@@ -246,9 +245,9 @@ export function CallScreen({ route }: Props) {
   const extend = () =>
     extension.run(async () => {
       const answer = await ApiService.extendCall(bookingId);
-      const paymentRedirectUrl = optionalText(answer, 'payment_redirect_url');
+      const paymentRedirectUrl = answer.paymentRedirectUrl;
       if (
-        optionalText(answer, 'paid_via') === 'gateway' &&
+        answer.paidVia === PAID_VIA_GATEWAY &&
         paymentRedirectUrl !== undefined &&
         paymentRedirectUrl !== '' &&
         isShown()

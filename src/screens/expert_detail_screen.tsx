@@ -18,8 +18,8 @@ import { formatPrice } from '../components/money';
 import { formatAverage, STAR_COLOR } from '../components/rating';
 import { showFailure, showSnackbar } from '../components/snackbar';
 import { useIsShown } from '../components/use_is_shown';
+import { PAID_VIA_GATEWAY } from '../models/booking';
 import type { Expert } from '../models/expert';
-import { member, optionalText, requireInt, requireObject } from '../models/json_fields';
 import { push, pushForResult } from '../navigation/navigator';
 import type { RootStackParamList } from '../navigation/routes';
 import { defineScreen } from '../navigation/screen_entry';
@@ -141,10 +141,8 @@ export function ExpertDetailScreen({ route }: Props) {
 
   const book = useCallback(
     async (category: number) => {
-      const answer = await ApiService.createBooking(expertId, category);
-      const bookingId = requireInt(requireObject(answer, 'booking'), 'id');
-      if (member(answer, 'paid_via') === 'gateway') {
-        const paymentRedirectUrl = optionalText(answer, 'payment_redirect_url');
+      const { bookingId, paidVia, paymentRedirectUrl } = await ApiService.createBooking(expertId, category);
+      if (paidVia === PAID_VIA_GATEWAY) {
         if (paymentRedirectUrl === undefined || paymentRedirectUrl.trim() === '') {
           throw new AppException(NO_PAYMENT_PAGE_TEXT);
         }
