@@ -44,6 +44,12 @@ const layerZones = [
     message: 'Screens must not depend on the app root.',
   },
   {
+    target: 'src/screens/**',
+    from: ['src/screens/*_screen.tsx'],
+    message:
+      'A screen never imports another screen: shared texts and pieces go to src/components; a screen drawn inside another comes through navigation/embedded_screens.',
+  },
+  {
     target: 'src',
     from: ['sandbox', 'scripts', 'e2e', 'src/test_support'],
     message: 'App code must not import the sandbox, scripts, end-to-end tests or test support.',
@@ -76,6 +82,25 @@ module.exports = defineConfig([
       'import/no-restricted-paths': ['error', { zones: layerZones }],
       // Node's modules do not exist on the device or in the browser.
       'import/no-nodejs-modules': 'error',
+    },
+  },
+  {
+    // One way to read route parameters: a screen takes them from its props.
+    files: ['src/screens/**', 'src/components/**'],
+    ignores: testFiles,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@react-navigation/native',
+              importNames: ['useRoute'],
+              message: 'A screen reads its parameters from its props (`route.params`).',
+            },
+          ],
+        },
+      ],
     },
   },
   {

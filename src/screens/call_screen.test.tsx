@@ -19,7 +19,7 @@ import {
   topParams,
 } from '../test_support/render';
 import { CallScreen, formatDuration } from './call_screen';
-import { showReviewDialog } from './review_dialog';
+import { showReviewDialog } from '../components/review_dialog';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -29,8 +29,8 @@ jest.mock('../services/api_service', () =>
   jest.requireActual('../test_support/api_service_mock').apiServiceMock(),
 );
 // The review dialog has tests of its own; here only its call is watched.
-jest.mock('./review_dialog', () => ({
-  ...jest.requireActual('./review_dialog'),
+jest.mock('../components/review_dialog', () => ({
+  ...jest.requireActual('../components/review_dialog'),
   showReviewDialog: jest.fn(async () => undefined),
 }));
 

@@ -10,6 +10,7 @@ import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { BusyButton } from '../components/busy_button';
 import type { IconName } from '../components/category_grid';
+import { showReviewDialog } from '../components/review_dialog';
 import { failureText, showFailure, showSnackbar } from '../components/snackbar';
 import { useBusyAction } from '../components/use_busy_action';
 import { useIsShown } from '../components/use_is_shown';
@@ -19,7 +20,6 @@ import type { RootStackParamList } from '../navigation/routes';
 import { defineScreen, NO_HEADER } from '../navigation/screen_entry';
 import { platform, type VoiceEngine } from '../platform/ports';
 import { ApiService, AppException, serviceOrigin } from '../services/api_service';
-import { showReviewDialog } from './review_dialog';
 
 export const STATUS_CONNECTING = 'সংযোগ করা হচ্ছে...';
 export const STATUS_WAITING = 'অপরপক্ষের অপেক্ষায়...';
