@@ -1,14 +1,23 @@
 // The public catalogue: categories, experts and reviews. Never sends the token.
 import { Category } from '../../models/category';
 import { Expert } from '../../models/expert';
-import { arrayOrEmpty, mapObjects, requireArray, requireObject } from '../../models/json_fields';
+import {
+  arrayOrEmpty,
+  mapObjects,
+  requireArray,
+  requireObject,
+  type JsonObject,
+} from '../../models/json_fields';
 import { Review } from '../../models/review';
 import { call, decimal, given, PUBLIC } from './core';
 
+/** "categories", which must be an array of objects, as categories in array order. */
+export const readCategories = (body: JsonObject) =>
+  mapObjects(requireArray(body, 'categories'), Category.fromJson, 'categories');
+
 export const catalogueApi = {
   async getCategories(): Promise<Category[]> {
-    const body = await call('GET', '/categories', [200], PUBLIC);
-    return mapObjects(requireArray(body, 'categories'), Category.fromJson, 'categories');
+    return readCategories(await call('GET', '/categories', [200], PUBLIC));
   },
 
   async getExperts(

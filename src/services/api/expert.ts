@@ -3,15 +3,10 @@
 import { Category } from '../../models/category';
 import { ExpertLocation } from '../../models/expert_location';
 import { ExpertProfile } from '../../models/expert_profile';
-import {
-  arrayOrEmpty,
-  mapObjects,
-  requireArray,
-  requireObject,
-  type JsonObject,
-} from '../../models/json_fields';
+import { arrayOrEmpty, mapObjects, requireObject, type JsonObject } from '../../models/json_fields';
 import { District, Division, Thana } from '../../models/location_ref';
 import type { FileContent } from '../../platform/ports';
+import { readCategories } from './catalogue';
 import { absentAsUndefined, AUTH, call, decimal, given, jsonBody, PUBLIC } from './core';
 
 const readProfile = (body: JsonObject) => ExpertProfile.fromJson(requireObject(body, 'profile'));
@@ -50,8 +45,7 @@ export const expertApi = {
   },
 
   async getMyCategories(): Promise<Category[]> {
-    const body = await call('GET', '/expert/categories', [200], AUTH);
-    return mapObjects(requireArray(body, 'categories'), Category.fromJson, 'categories');
+    return readCategories(await call('GET', '/expert/categories', [200], AUTH));
   },
 
   async attachCategory(categoryId: number): Promise<void> {
