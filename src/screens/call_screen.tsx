@@ -10,11 +10,11 @@ import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { BusyButton } from '../components/busy_button';
 import type { IconName } from '../components/category_grid';
+import { payAtGateway, paysAtGateway } from '../components/gateway_payment';
 import { showReviewDialog } from '../components/review_dialog';
 import { failureText, showFailure, showSnackbar } from '../components/snackbar';
 import { useBusyAction } from '../components/use_busy_action';
 import { useIsShown } from '../components/use_is_shown';
-import { PAID_VIA_GATEWAY } from '../models/booking';
 import { goBack, popToBottom, pushForResult, useBlockBack } from '../navigation/navigator';
 import type { RootStackParamList } from '../navigation/routes';
 import { defineScreen, NO_HEADER } from '../navigation/screen_entry';
@@ -245,15 +245,10 @@ export function CallScreen({ route }: Props) {
   const extend = () =>
     extension.run(async () => {
       const answer = await ApiService.extendCall(bookingId);
-      const paymentRedirectUrl = answer.paymentRedirectUrl;
-      if (
-        answer.paidVia === PAID_VIA_GATEWAY &&
-        paymentRedirectUrl !== undefined &&
-        paymentRedirectUrl !== '' &&
-        isShown()
-      ) {
-        // Whatever the payment page returns, the service has the extension's state.
-        await pushForResult('BookingPaymentWebViewScreen', { paymentRedirectUrl });
+      // Without a gateway page there is nothing to pay here; whatever the page
+      // returns, the service has the extension's state.
+      if (paysAtGateway(answer) && (answer.paymentRedirectUrl ?? '') !== '') {
+        await payAtGateway(answer.paymentRedirectUrl, isShown);
       }
       if (isShown()) showSnackbar(EXTENDED);
     });
