@@ -6,7 +6,9 @@
 // each N, how many polls were accepted and refused, the time of the 200
 // signals and the catalogue's latency, then stops.
 //
-//   npx tsx sandbox/scripts/long_poll_run.ts [--polls 1000,4000]
+//   npx tsx sandbox/scripts/long_poll_run.ts [--polls 1000,4000] [--unbounded]
+//
+// --unbounded lifts the bounds on waiting reads, to time the waking alone.
 
 import { fork, type ChildProcess } from 'node:child_process';
 import { performance } from 'node:perf_hooks';
@@ -27,7 +29,12 @@ const HARD_STOP_MS = 120_000;
 const MAX_POLLS = 8000;
 
 async function serve(): Promise<void> {
-  const sandbox = await createSandbox({ dbPath: ':memory:', print: () => {} });
+  const unbounded = process.argv.includes('--unbounded');
+  const sandbox = await createSandbox({
+    dbPath: ':memory:',
+    print: () => {},
+    ...(unbounded ? { waitingReads: { perToken: MAX_POLLS, total: MAX_POLLS } } : {}),
+  });
   const ctx = sandbox.ctx;
   const origin = await sandbox.listen(0, '127.0.0.1');
   const clientId = createUser(ctx, {
@@ -120,7 +127,6 @@ async function round(setup: Setup, polls: number): Promise<void> {
   }
   // Let the polls arrive and settle into waiting.
   await new Promise((resolve) => setTimeout(resolve, Math.max(1000, polls / 2)));
-  const answeredEarly = [...statuses.values()].reduce((a, b) => a + b, 0);
   let signalling = true;
   const catalogue = categoriesWhile(origin, () => !signalling);
   const started = performance.now();
@@ -138,14 +144,16 @@ async function round(setup: Setup, polls: number): Promise<void> {
   const latencies = await catalogue;
   const median = latencies[Math.floor(latencies.length / 2)];
   const worst = latencies[latencies.length - 1];
+  for (const aborter of aborters) aborter.abort();
+  await Promise.all(waiting);
+  // The reads still waiting at the end were aborted (no status).
+  const stillWaiting = statuses.get(0) ?? 0;
   const refused = statuses.get(429) ?? 0;
   console.log(
-    `${String(polls).padStart(5)} polls: ${polls - answeredEarly} waiting, ${refused} refused (429), ` +
+    `${String(polls).padStart(5)} polls: ${stillWaiting} waiting, ${refused} refused (429), ` +
       `200 signals ${signalsMs.toFixed(0)} ms; meanwhile GET /api/v1/categories ` +
       `median ${median.toFixed(1)} ms, worst ${worst.toFixed(1)} ms (${latencies.length} requests)`,
   );
-  for (const aborter of aborters) aborter.abort();
-  await Promise.all(waiting);
   for (const s of [client, expert])
     await post(origin, '/sandbox/voice/presence', { channel, ...s, joined: false });
 }
@@ -157,7 +165,11 @@ async function drive(): Promise<void> {
     .map(Number)
     .filter((n) => Number.isInteger(n) && n >= 0)
     .map((n) => Math.min(n, MAX_POLLS));
-  const child: ChildProcess = fork(__filename, ['--serve'], { execArgv: ['--import', 'tsx'] });
+  const child: ChildProcess = fork(
+    __filename,
+    ['--serve', ...(process.argv.includes('--unbounded') ? ['--unbounded'] : [])],
+    { execArgv: ['--import', 'tsx'] },
+  );
   const stop = setTimeout(() => {
     console.error('hard stop');
     child.kill();

@@ -61,7 +61,8 @@ async function read(response: Response): Promise<Answer> {
   return { status: response.status, json, headers: response.headers, text };
 }
 
-export async function startHarness(options: SandboxOptions = {}): Promise<Harness> {
+/** A sandbox on 127.0.0.1 (`port` 0: any free port; a given one: e.g. to restart on the same address). */
+export async function startHarness(options: SandboxOptions = {}, port = 0): Promise<Harness> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'tessorin-sandbox-test-'));
   const sandbox = await createSandbox({
     dbPath: ':memory:',
@@ -70,9 +71,10 @@ export async function startHarness(options: SandboxOptions = {}): Promise<Harnes
     adminToken: ADMIN_TOKEN,
     webDir: path.join(tmpdir(), 'tessorin-no-web-build'),
     print: () => {},
+    checkAnswers: true,
     ...options,
   });
-  const origin = await sandbox.listen(0, '127.0.0.1');
+  const origin = await sandbox.listen(port, '127.0.0.1');
   process.env.EXPO_PUBLIC_SERVICE_ORIGIN = origin;
   registerPlatform({ secureStore: new FakeSecureStore(), uploadFile: nodeUploadFile });
 

@@ -5,9 +5,10 @@
 // before both sides were ever in the call (the money goes back);
 // "cancelled_no_answer" when the expert does not accept in time. A call that
 // nobody is in for EMPTY_CALL_MS ends by itself: "completed" once both sides
-// had been in it, "cancelled" with the money back otherwise. Money paid for a booking sits in escrow
-// until the call ends (then the expert and the platform share it) or the
-// booking is cancelled (then it goes back to the client's wallet).
+// had been in it, "cancelled" with the money back otherwise. Money paid for a
+// booking sits in escrow until the call ends (then the expert and the
+// platform share it) or the booking is cancelled (then it goes back to the
+// client's wallet).
 //
 // The transitions (payAndRequest, acceptBooking, completeBooking, ...) do the
 // change without asking who wants it; the actions below them (cancelByClient,
@@ -23,7 +24,7 @@ import type { UserRow } from './accounts';
 import { availableBalance, move } from './ledger';
 import { notify } from './notifications';
 import { createPayment, voidOpenPayments } from './payments';
-import { bothIn, channelOf, clearChannel, dropQuietSides, emptyFor } from './presence';
+import { bothIn, channelOf, clearChannel, emptyFor } from './presence';
 
 export const BLOCK_MINUTES = 5;
 
@@ -160,14 +161,10 @@ export function refundAndClose(
 /**
  * Applies the time limits: paid bookings the expert did not accept in time
  * become "cancelled_no_answer" with the money back in the client's wallet;
- * unpaid bookings whose payment never came become "cancelled"; sides that
- * went quiet leave their channels, and calls nobody has been in for
- * EMPTY_CALL_MS end (see endEmptyCalls).
+ * unpaid bookings whose payment never came become "cancelled".
  */
 export function sweepBookings(ctx: Ctx): void {
   const now = ctx.clock();
-  dropQuietSides(ctx);
-  endEmptyCalls(ctx);
   const late = ctx.db
     .prepare("SELECT * FROM bookings WHERE status = 'waiting' AND waiting_until <= ?")
     .all(now) as BookingRow[];
@@ -191,7 +188,7 @@ export function sweepBookings(ctx: Ctx): void {
  * start-up, so the sides of a running call have time to come back after a
  * restart): as the end of the call from either side would.
  */
-function endEmptyCalls(ctx: Ctx): void {
+export function endEmptyCalls(ctx: Ctx): void {
   const open = ctx.db
     .prepare("SELECT id, accepted_at FROM bookings WHERE status IN ('accepted', 'in_call')")
     .all() as { id: number; accepted_at: string | null }[];
@@ -411,11 +408,12 @@ export function issueCallToken(
   return { agora: { app_id: appId, channel, uid: user.id, token }, booking: b };
 }
 
-export const BOTH_SIDES_NEEDED = 'দুই পক্ষই কলে না থাকায় এখন সময় যোগ করা যাবে না।';
+const BOTH_SIDES_NEEDED = 'দুই পক্ষই কলে না থাকায় এখন সময় যোগ করা যাবে না।';
 
 /**
- * Five more minutes, only while both sides are in the call: paid from the client's wallet when it covers the price,
- * otherwise (asked by the client) through a gateway payment.
+ * Five more minutes, only while both sides are in the call: paid from the
+ * client's wallet when it covers the price, otherwise (asked by the client)
+ * through a gateway payment.
  */
 export function extendCall(
   ctx: Ctx,

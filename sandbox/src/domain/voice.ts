@@ -20,9 +20,6 @@ export const CHANNEL_PATTERN = /^booking-[0-9]{1,12}$/;
 
 /** The longest a mailbox read may wait for a message. */
 export const MAX_WAIT_SECONDS = 25;
-/** Waiting mailbox reads allowed per channel token, and in the whole sandbox. */
-export const MAX_WAITING_PER_TOKEN = 4;
-export const MAX_WAITING_TOTAL = 400;
 /** Messages kept for one side that has not read them; older ones are dropped. */
 const MAILBOX_LIMIT = 200;
 
@@ -226,10 +223,11 @@ export interface MailboxAnswer extends PresenceAnswer {
 /**
  * Reads the messages for the token's holder written after `after`, waiting up
  * to `waitSeconds` for one when there is none (or until somebody joins or
- * leaves the channel, or `cancelled` fires). Messages up to `after` count as
+ * leaves the channel, or `cancelled` fires); a reader that is not in the
+ * channel of a running call is answered at once. Messages up to `after` count as
  * read and are dropped. The answer always says who is in the channel. A read
- * that would wait is refused (429) while MAX_WAITING_PER_TOKEN reads of the
- * same token, or MAX_WAITING_TOTAL in all, are waiting.
+ * that would wait is refused (429) while as many reads of the same token, or
+ * in all, as `waitingReads` allows are waiting.
  */
 export async function readSignals(
   ctx: Ctx,
@@ -247,13 +245,17 @@ export async function readSignals(
     queue.splice(0, read === -1 ? queue.length : read);
   }
   const pending = () => (box.queues.get(uid) ?? []).filter((s) => s.seq > after);
+  // A side that is not in a running call's channel gets no messages: it is
+  // told at once, so it can join again (after a restart, or once dropped).
+  const running = ACTIVE_CALL.includes(bookingById(ctx, bookingIdOf(channel))?.status ?? '');
+  const mayWait = side !== undefined || !running;
 
-  if (pending().length === 0 && input.waitSeconds > 0) {
-    if ((box.waiters.get(uid)?.size ?? 0) >= MAX_WAITING_PER_TOKEN) {
+  if (pending().length === 0 && input.waitSeconds > 0 && mayWait) {
+    if ((box.waiters.get(uid)?.size ?? 0) >= ctx.config.waitingReads.perToken) {
       dropIfIdle(ctx, state, channel);
       throw new ApiError(429, 'এই চ্যানেলে আপনার অনেকগুলো অনুরোধ অপেক্ষায় আছে; আগেরগুলো শেষ হলে আবার চেষ্টা করুন।');
     }
-    if (state.waiting >= MAX_WAITING_TOTAL) {
+    if (state.waiting >= ctx.config.waitingReads.total) {
       dropIfIdle(ctx, state, channel);
       throw new ApiError(429, 'এখন অনেকগুলো অনুরোধ অপেক্ষায় আছে; একটু পরে আবার চেষ্টা করুন।');
     }

@@ -1,13 +1,12 @@
 // The voice stand-in's presence and signalling endpoints. They are public for
 // the sign-in gate: the caller proves itself with the channel token of
-// POST /calls/{id}/token. The bookings' time limits and call rules are applied
+// POST /calls/{id}/token. The timed rules (quiet sides, empty calls, ...) run
 // before each of them, as before every API request.
 
 import type { FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
 import type { Ctx } from '../context';
-import { sweepBookings } from '../domain/bookings';
 import {
   CHANNEL_PATTERN,
   MAX_WAIT_SECONDS,
@@ -18,6 +17,7 @@ import {
   wakeAllReaders,
 } from '../domain/voice';
 import type { Api } from '../http/validation';
+import type { Sweeper } from '../sweeper';
 
 const Channel = z.string({ error: 'channel দিন' }).regex(CHANNEL_PATTERN, { error: 'channel সঠিক নয়' });
 const Token = z
@@ -79,11 +79,11 @@ function channelToken(request: FastifyRequest, fromQuery: string | undefined): s
     : (fromQuery ?? '');
 }
 
-export function voiceRoutes(root: Api, ctx: Ctx): void {
+export function voiceRoutes(root: Api, ctx: Ctx, sweeper: Sweeper): void {
   // Waiting mailbox reads end at once when the server closes.
   root.addHook('preClose', async () => wakeAllReaders(ctx));
   void root.register(async (app: Api) => {
-    app.addHook('onRequest', async () => sweepBookings(ctx));
+    app.addHook('onRequest', async () => sweeper.run());
     voiceEndpoints(app, ctx);
   });
 }
