@@ -162,14 +162,18 @@ test('a sandbox restart mid-call: both screens say so, and audio flows again on 
   const call = await talkingCall();
   cleanUp = () => endIfOn(call.bookingId, call.client.token);
 
-  // A plain restart: the call comes back by itself.
-  const restarted = Date.now();
+  // A plain restart: the call comes back by itself, counted from when the
+  // service answers again (its start-up time is the machine's).
+  const stopping = Date.now();
   await harness().restartSandbox();
+  const restarted = Date.now();
   for (const page of [call.clientPage, call.expertPage]) {
     await text(page, TALKING).waitFor({ timeout: 30_000 });
     await audioArrives(page, 30_000 - (Date.now() - restarted));
   }
-  console.log(`audio back on both sides ${Date.now() - restarted} ms after the restart began`);
+  console.log(
+    `the sandbox was back after ${restarted - stopping} ms; audio on both sides ${Date.now() - restarted} ms later`,
+  );
 
   // Again, with the expert's signalling held after the restart, so that the
   // call stays down long enough to be seen.
