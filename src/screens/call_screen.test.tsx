@@ -544,6 +544,14 @@ describe('CallScreen: a call that goes on through drops and ends elsewhere', () 
     expect(engine.callNames).not.toContain('leaveChannel');
   });
 
+  it("sends no heartbeat for the sandbox's local engine, which keeps its own presence", async () => {
+    jest.useFakeTimers();
+    api.getCallToken.mockResolvedValue(credentials({ app_id: 'sandbox' }));
+    await openTalkingCall();
+    await tick(30_000);
+    expect(heartbeat).not.toHaveBeenCalled();
+  });
+
   it('learns the end from a heartbeat answer too', async () => {
     jest.useFakeTimers();
     await openTalkingCall();

@@ -25,6 +25,7 @@ import { goBack, popToBottom, pushForResult, useBlockBack } from '../navigation/
 import type { RootStackParamList } from '../navigation/routes';
 import { defineScreen, NO_HEADER } from '../navigation/screen_entry';
 import { platform, type VoiceEngine } from '../platform/ports';
+import { LOCAL_APP_ID } from '../platform/voice_engine_choice';
 import { ApiService, AppException, serviceOrigin } from '../services/api_service';
 import { HEARTBEAT_MS, onPageHide, reportLeft, sendHeartbeat } from '../services/call_presence';
 import { callReducer, INITIAL_CALL_STATE, talkTimeRuns, type CallEvent, type CallState } from './call_state';
@@ -358,11 +359,14 @@ export function CallScreen({ route }: Props) {
   usePolling(checkBooking, BOOKING_CHECK_MS, { enabled: live });
 
   // While this side is in the channel it tells the service so; an answer that
-  // the call is over ends it here as the booking check would.
+  // the call is over ends it here as the booking check would. The local
+  // engine keeps its own presence (its mailbox reads) and joins again by
+  // itself; a heartbeat beside it would give the side a second new joining
+  // time after a restart, and the other side would negotiate twice.
   usePolling(
     async () => {
       const credentials = credentialsRef.current;
-      if (credentials === undefined) return;
+      if (credentials === undefined || credentials.appId === LOCAL_APP_ID) return;
       const answer = await sendHeartbeat(credentials);
       if (!active()) return;
       if (answer.refused || (answer.status !== undefined && CALL_OVER.includes(answer.status))) {
