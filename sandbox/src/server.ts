@@ -32,7 +32,8 @@ import { voiceRoutes } from './routes/voice';
 import { adminRoutes } from './routes/admin';
 import { INFO_PAGE_PATHS, pageRoutes } from './pages';
 import { installSecurityHeaders } from './http/headers';
-import { seed } from './seed';
+import { installAnswerCompression } from './http/compress';
+import { seed, seedLargeCategory } from './seed';
 
 export interface SandboxOptions {
   /** SQLite file; ":memory:" keeps everything in memory. Default: <dataDir>/sandbox.db. */
@@ -48,6 +49,8 @@ export interface SandboxOptions {
   adminToken?: string;
   /** Fill an empty database with the demo data (default true). */
   seed?: boolean;
+  /** Add a category of this many extra experts, for trying long lists (see seedLargeCategory). */
+  largeCategory?: number;
   rateLimits?: Partial<{ login: RateLimit; loginIp: RateLimit; codes: RateLimit }>;
   /** The origin put into handed-out addresses; default: the address the sandbox listens on. */
   publicOrigin?: string;
@@ -195,6 +198,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     await seed(ctx, demoPassword);
     seeded = true;
   }
+  if (options.largeCategory) await seedLargeCategory(ctx, options.largeCategory);
 
   const app: Api = Fastify({
     logger: false,
@@ -258,6 +262,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
         requireJsonBody(request);
         sweepBookings(ctx);
       });
+      installAnswerCompression(api);
       accountRoutes(api, ctx);
       catalogueRoutes(api, ctx);
       bookingRoutes(api, ctx);
