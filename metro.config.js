@@ -1,8 +1,8 @@
-// Metro as Expo sets it up, with two substitutions in the web build: the
-// MaterialIcons component draws from the app's icon subset, and the
-// MaterialCommunityIcons that Paper draws some of its own icons with is
-// replaced by MaterialIcons under the matching names, so that set's glyph
-// map and font stay out of the build.
+// Metro as Expo sets it up, with two substitutions on every platform (web
+// and Android): the MaterialIcons component draws from the app's icon subset
+// (src/components/app_icons.ts), and the MaterialCommunityIcons that Paper
+// draws some of its own icons with is replaced by MaterialIcons under the
+// matching names, so that set's glyph map and font stay out of the builds.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -10,9 +10,13 @@ const { LAZY_SCREENS, writeLazyScreensModule } = require('./scripts/babel_lazy_s
 
 const config = getDefaultConfig(__dirname);
 
-const WEB_SUBSTITUTES = {
+const ICON_SUBSTITUTES = {
   '@expo/vector-icons/MaterialIcons': path.join(__dirname, 'src/components/app_icons.ts'),
   '@expo/vector-icons/MaterialCommunityIcons': path.join(__dirname, 'src/components/paper_own_icons.tsx'),
+  '@react-native-vector-icons/material-design-icons': path.join(
+    __dirname,
+    'src/components/paper_own_icons.tsx',
+  ),
   'react-native-vector-icons/MaterialCommunityIcons': path.join(
     __dirname,
     'src/components/paper_own_icons.tsx',
@@ -26,8 +30,8 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && moduleName === LAZY_SCREENS) {
     return { type: 'sourceFile', filePath: lazyScreensModule };
   }
-  const substitute = platform === 'web' ? WEB_SUBSTITUTES[moduleName] : undefined;
-  if (substitute && context.originModulePath !== WEB_SUBSTITUTES[moduleName]) {
+  const substitute = ICON_SUBSTITUTES[moduleName];
+  if (substitute && context.originModulePath !== substitute) {
     return { type: 'sourceFile', filePath: substitute };
   }
   return context.resolveRequest(context, moduleName, platform);

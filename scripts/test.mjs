@@ -81,6 +81,12 @@ const steps = [
     command: process.execPath,
     args: [path.join('scripts', 'check_android_manifest.mjs')],
   },
+  // The Android export carries the icon subset only, not Paper's community icon set.
+  {
+    name: 'android icons (expo export -p android)',
+    command: process.execPath,
+    args: [path.join('scripts', 'check_android_icons.mjs')],
+  },
   // Every package the code uses is declared, and every declared one is used (see .depcheckrc.json).
   { name: 'dependencies (depcheck)', command: bin('depcheck'), args: [] },
   // CI machines are shared: half the cores for jest's workers leaves room

@@ -2,7 +2,7 @@
 // columns, each tile 1.25 times as wide as tall, the icon chosen from the
 // category's name and tinted with an accent colour taken by position from a
 // cycle of eight.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from './app_icons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';

@@ -3,7 +3,7 @@
 // it reaches a status after which nothing more happens here. While it waits
 // for the expert it can be cancelled; after a cancellation the client can
 // complain, and when the expert never answered, ask for a cash refund.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '../components/app_icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';

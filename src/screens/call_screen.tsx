@@ -2,7 +2,7 @@
 // alike: microphone permission, the booking's channel credentials, the voice
 // channel, the talk time once the other side is in, mute, loudspeaker, five
 // more minutes, and the end of the call with the review and complaint prompts.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '../components/app_icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AccessibilityInfo, Pressable, StyleSheet, View } from 'react-native';

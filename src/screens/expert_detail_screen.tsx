@@ -3,7 +3,7 @@
 // is sent; the service decides whether the wallet pays or the gateway must
 // be used; either way the client then waits for the expert on the waiting
 // screen.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '../components/app_icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';

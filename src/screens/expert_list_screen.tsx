@@ -1,7 +1,7 @@
 // The experts of one category, or those that match a search text, narrowed
 // on request by a place (an area or a hospital). The list is virtualised:
 // only the cards near the screen are drawn, however many experts come.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '../components/app_icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { memo, useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';

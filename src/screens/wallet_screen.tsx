@@ -1,7 +1,7 @@
 // The signed-in user's wallet: the balances, the transaction history and, for
 // an expert, the withdrawal requests. Clients top up from here, experts ask
 // for a withdrawal; either way the wallet reloads when that screen closes.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '../components/app_icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useRef } from 'react';
 import { StyleSheet, View, type SectionListData, type SectionListRenderItem } from 'react-native';
