@@ -37,4 +37,14 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return context.resolveRequest(context, moduleName, platform);
 };
 
+// Before Expo's runtime replaces it, the engine's own TextDecoder is kept
+// aside for the service client (src/platform/engine_text_decoder.js).
+const defaultPolyfills = config.serializer.getPolyfills;
+config.serializer.getPolyfills = (options) => [
+  ...defaultPolyfills(options),
+  ...(options.platform && options.platform !== 'web'
+    ? [path.join(__dirname, 'src/platform/engine_text_decoder.js')]
+    : []),
+];
+
 module.exports = config;

@@ -5,13 +5,14 @@
 // @expo/vector-icons/MaterialIcons on every platform, so that the full font
 // and glyph map stay out of the builds.
 import createIconSet from '@expo/vector-icons/createIconSet';
+import { FontDisplay, loadAsync } from 'expo-font';
 
 import glyphs from './app_icon_glyphs.json';
 import type { AppIconName } from './drawn_icons';
 
 export type { AppIconName } from './drawn_icons';
 
-const font = require('../../assets/fonts/MaterialIconsSubset.ttf');
+const font: number = require('../../assets/fonts/MaterialIconsSubset.ttf');
 
 /** The name the font is registered under (index.html declares it for the web). */
 export const ICON_FONT_FAMILY = 'material-app';
@@ -23,6 +24,11 @@ const MaterialIcons = createIconSet(glyphMap, ICON_FONT_FAMILY, font);
 // The font is registered as soon as the app's code runs (on the web,
 // index.html has already preloaded the file), so the first screen's icons
 // are drawn at once instead of blank until their own load of it has finished.
-MaterialIcons.loadFont().catch((error: unknown) => console.warn('The icon font did not load', error));
+// On the web it is declared with font-display: swap, so that waiting for it
+// never holds back the page's drawing (native platforms ignore the setting);
+// the icons' own later loads of the font join this one.
+loadAsync({ [ICON_FONT_FAMILY]: { uri: font, display: FontDisplay.SWAP } }).catch((error: unknown) =>
+  console.warn('The icon font did not load', error),
+);
 
 export default MaterialIcons;

@@ -5,7 +5,7 @@ import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { Badge, IconButton, Menu, Surface, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { CategoryGrid, TintedIcon, type IconName } from '../components/category_grid';
+import { CategoryGrid, CategoryGridSpace, TintedIcon, type IconName } from '../components/category_grid';
 import { ExpertSearchField } from '../components/expert_search';
 import { LoadedArea, RefreshableScroll, useLoad, type LoadState } from '../components/loaded_view';
 import { TooltipIconButton } from '../components/tooltip_icon_button';
@@ -188,7 +188,7 @@ function ClientHome({ name, categories, onRefresh }: ClientHomeProps) {
       <Text variant="titleMedium" style={styles.heading}>
         বিষয়শ্রেণি
       </Text>
-      <LoadedArea state={categories} emptyText="কোনো Category পাওয়া যায়নি">
+      <LoadedArea state={categories} emptyText="কোনো Category পাওয়া যায়নি" waitingFrame={CategoryGridSpace}>
         {(items) => <CategoryGrid categories={items} onPress={openCategory} />}
       </LoadedArea>
     </RefreshableScroll>

@@ -4,7 +4,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Divider, List, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { CategoryGrid, type IconName } from '../components/category_grid';
+import { CategoryGrid, CategoryGridSpace, type IconName } from '../components/category_grid';
 import { withOpacity } from '../components/colors';
 import { ExpertSearchField } from '../components/expert_search';
 import { linearGradient } from '../components/gradient';
@@ -155,7 +155,7 @@ export function WelcomeScreen() {
           <Text variant="titleMedium" style={styles.heading}>
             বিষয়শ্রেণি
           </Text>
-          <LoadedArea state={categories.state} emptyText="কোনো Category পাওয়া যায়নি">
+          <LoadedArea state={categories.state} emptyText="কোনো Category পাওয়া যায়নি" waitingFrame={CategoryGridSpace}>
             {(items) => <CategoryGrid categories={items} onPress={openCategory} />}
           </LoadedArea>
 
