@@ -155,7 +155,11 @@ export function WelcomeScreen() {
           <Text variant="titleMedium" style={styles.heading}>
             বিষয়শ্রেণি
           </Text>
-          <LoadedArea state={categories.state} emptyText="কোনো Category পাওয়া যায়নি" waitingFrame={CategoryGridSpace}>
+          <LoadedArea
+            state={categories.state}
+            emptyText="কোনো Category পাওয়া যায়নি"
+            waitingFrame={CategoryGridSpace}
+          >
             {(items) => <CategoryGrid categories={items} onPress={openCategory} />}
           </LoadedArea>
 
