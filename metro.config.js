@@ -2,26 +2,15 @@
 // and Android): the MaterialIcons component draws from the app's icon subset
 // (src/components/app_icons.ts), and the MaterialCommunityIcons that Paper
 // draws some of its own icons with is replaced by MaterialIcons under the
-// matching names, so that set's glyph map and font stay out of the builds.
+// matching names, so that set's glyph map and font stay out of the builds
+// (scripts/icon_substitutes.js).
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { LAZY_SCREENS, writeLazyScreensModule } = require('./scripts/babel_lazy_screens');
+const { resolveIconSubstitute } = require('./scripts/icon_substitutes');
 
 const config = getDefaultConfig(__dirname);
-
-const ICON_SUBSTITUTES = {
-  '@expo/vector-icons/MaterialIcons': path.join(__dirname, 'src/components/app_icons.ts'),
-  '@expo/vector-icons/MaterialCommunityIcons': path.join(__dirname, 'src/components/paper_own_icons.tsx'),
-  '@react-native-vector-icons/material-design-icons': path.join(
-    __dirname,
-    'src/components/paper_own_icons.tsx',
-  ),
-  'react-native-vector-icons/MaterialCommunityIcons': path.join(
-    __dirname,
-    'src/components/paper_own_icons.tsx',
-  ),
-};
 
 // The screens the web build loads on demand, in one chunk (scripts/babel_lazy_screens.js).
 const lazyScreensModule = writeLazyScreensModule(__dirname);
@@ -30,11 +19,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && moduleName === LAZY_SCREENS) {
     return { type: 'sourceFile', filePath: lazyScreensModule };
   }
-  const substitute = ICON_SUBSTITUTES[moduleName];
-  if (substitute && context.originModulePath !== substitute) {
-    return { type: 'sourceFile', filePath: substitute };
-  }
-  return context.resolveRequest(context, moduleName, platform);
+  return resolveIconSubstitute(context, moduleName) ?? context.resolveRequest(context, moduleName, platform);
 };
 
 // Before Expo's runtime replaces it, the engine's own TextDecoder is kept

@@ -1,7 +1,7 @@
 // Long-list benchmark: a category of 2,000 experts (a sandbox started with
 // SANDBOX_LARGE_CATEGORY) opened from the guest landing in headless Chromium
 // at phone size on a slow phone (4x CPU slowdown, 400 kbit/s and 400 ms),
-// then scrolled to its end with the network unthrottled. Prints the list
+// then scrolled to its end with the network unthrottled (at most four minutes). Prints the list
 // answer's bytes on the wire and its Content-Encoding, the time from the
 // tile's tap to the first card, the frames and long tasks of the scroll, and
 // last `slow frames: X%`, the share of frames slower than 50 ms.
@@ -32,6 +32,7 @@ const PROFILE = { latency: 400, throughput: (400 * 1000) / 8, cpu: 4 };
 const SCROLL_STEP = 500;
 const SCROLL_EVERY_MS = 100;
 const SLOW_FRAME_MS = 50;
+const SCROLL_LIMIT_MS = 240_000;
 
 // Counts animation frames, those slower than SLOW ms, and the long tasks' time.
 const FRAME_COUNTER = `(() => {
@@ -50,13 +51,23 @@ const FRAME_COUNTER = `(() => {
   requestAnimationFrame(tick);
 })()`;
 
-// Whether the list's scrolling element (the list or its first scrollable child) is at its end.
-const AT_END = `(node) => {
+// Scrolls the list's scrolling element (the list or its first scrollable
+// child) by STEP pixels every EVERY ms; window.__scroll() tells where it is.
+const SCROLL_DRIVER = `(() => {
+  const node = [...document.querySelectorAll('[data-testid="expert-list"]')].find((el) => el.offsetParent !== null);
+  if (!node) throw new Error('no expert list on the screen');
   const scroller = [node, ...node.querySelectorAll('*')].find(
     (el) => el.scrollHeight > el.clientHeight + 1 && getComputedStyle(el).overflowY !== 'visible',
   );
-  return scroller ? scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2 : true;
-}`;
+  if (!scroller) throw new Error('the expert list does not scroll');
+  const timer = setInterval(() => { scroller.scrollTop += STEP; }, EVERY);
+  window.__stopScroll = () => clearInterval(timer);
+  window.__scroll = () => ({
+    top: scroller.scrollTop + scroller.clientHeight,
+    height: scroller.scrollHeight,
+    end: scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2,
+  });
+})()`;
 
 interface Sample {
   answerBytes: number;
@@ -67,6 +78,8 @@ interface Sample {
   longTaskMs: number;
   scrollMs: number;
   cards: number;
+  /** How much of the list the scroll reached (1 at its end). */
+  reached: number;
 }
 
 async function measure(browser: Browser, origin: string, plainAnswers: boolean): Promise<Sample> {
@@ -122,36 +135,56 @@ async function measure(browser: Browser, origin: string, plainAnswers: boolean):
   return { answerBytes: listAnswer.bytes, encoding: listAnswer.encoding, firstCard, ...scroll };
 }
 
-/** Scrolls the expert list to its end with the mouse wheel while counting frames and long tasks. */
+/**
+ * Scrolls the expert list to its end, SCROLL_STEP pixels every
+ * SCROLL_EVERY_MS by the page's own timer (a late timer scrolls late, as a
+ * busy phone does), while counting frames and long tasks. Gives up after
+ * SCROLL_LIMIT_MS and reports how far it came.
+ */
 async function scrollToEnd(page: Page) {
   const list = page.locator('[data-testid="expert-list"]').filter({ visible: true }).first();
-  const box = await list.boundingBox();
-  if (!box) throw new Error('the expert list is not on the screen');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await list.evaluate(
+    SCROLL_DRIVER.replace('STEP', String(SCROLL_STEP)).replace('EVERY', String(SCROLL_EVERY_MS)),
+  );
   // As text: the page runs it as it is, without the helpers a TypeScript loader adds to functions.
   await page.evaluate(FRAME_COUNTER.replace('SLOW', String(SLOW_FRAME_MS)));
   const started = Date.now();
-  const atEnd = () => list.evaluate(AT_END) as Promise<boolean>;
-  for (let step = 0; ; step++) {
-    await page.mouse.wheel(0, SCROLL_STEP);
-    await page.waitForTimeout(SCROLL_EVERY_MS);
-    if (step % 10 === 9 && (await atEnd())) {
+  let lastReport = started;
+  let reached = 0;
+  for (;;) {
+    await page.waitForTimeout(1000);
+    const state = (await page.evaluate('window.__scroll()')) as { top: number; height: number; end: boolean };
+    reached = state.height > 0 ? state.top / state.height : 0;
+    if (state.end) {
       // The list may still grow at its end: give it a moment and look again.
-      await page.waitForTimeout(500);
-      if (await atEnd()) break;
+      await page.waitForTimeout(1000);
+      if (((await page.evaluate('window.__scroll()')) as { end: boolean }).end) break;
     }
-    if (Date.now() - started > 600_000) throw new Error('the list did not reach its end in 10 minutes');
+    if (Date.now() - lastReport > 15_000) {
+      lastReport = Date.now();
+      console.log(
+        `  ... ${(100 * reached).toFixed(0)}% of the list after ${((Date.now() - started) / 1000).toFixed(0)} s`,
+      );
+    }
+    if (Date.now() - started > SCROLL_LIMIT_MS) break;
   }
   const scrollMs = Date.now() - started;
-  const counts = await page.evaluate(() => {
-    const w = window as unknown as {
-      __bench: { frames: number; slow: number; longTask: number; stop: boolean };
-    };
-    w.__bench.stop = true;
-    return w.__bench;
-  });
+  const counts = (await page.evaluate(
+    '(window.__bench.stop = true, window.__stopScroll(), window.__bench)',
+  )) as {
+    frames: number;
+    slow: number;
+    longTask: number;
+  };
   const cards = await page.locator('[data-testid="expert-card"]').filter({ visible: true }).count();
-  return { frames: counts.frames, slowFrames: counts.slow, longTaskMs: counts.longTask, scrollMs, cards };
+  return {
+    frames: counts.frames,
+    slowFrames: counts.slow,
+    longTaskMs: counts.longTask,
+    scrollMs,
+    cards,
+    reached: Math.min(1, reached + 0.0001),
+  };
 }
 
 const median = (values: number[]) => {
@@ -176,7 +209,8 @@ function describe(label: string, i: number, sample: Sample) {
   console.log(
     `run ${i + 1} ${label}: ${(sample.answerBytes / 1024).toFixed(0)} KiB (${sample.encoding}), ` +
       `first card ${(sample.firstCard / 1000).toFixed(2)} s, ${sample.slowFrames}/${sample.frames} slow frames, ` +
-      `long tasks ${(sample.longTaskMs / 1000).toFixed(1)} s of ${(sample.scrollMs / 1000).toFixed(1)} s`,
+      `long tasks ${(sample.longTaskMs / 1000).toFixed(1)} s of ${(sample.scrollMs / 1000).toFixed(1)} s` +
+      (sample.reached < 0.999 ? `, gave up at ${(100 * sample.reached).toFixed(0)}% of the list` : ''),
   );
 }
 

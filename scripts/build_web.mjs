@@ -45,6 +45,7 @@ const INPUTS = [
   'scripts/build_web.mjs',
   'scripts/icon_subset.ts',
   'scripts/icon_names.ts',
+  'scripts/icon_substitutes.js',
   'scripts/babel_lazy_screens.js',
 ];
 

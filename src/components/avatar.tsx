@@ -2,7 +2,16 @@
 // a picture address (or when the picture cannot be loaded) the circle shows
 // the name's first character in upper case, or "?" for an empty name.
 import { useState } from 'react';
-import { Image, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Image,
+  StyleSheet,
+  Text,
+  View,
+  type ImageStyle,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
 import { ApiService } from '../services/api_service';
 
@@ -23,10 +32,26 @@ interface AvatarProps {
   style?: StyleProp<ViewStyle>;
 }
 
+// The circle and initial of each size, registered once: a long list draws
+// many avatars of one size.
+const sized = new Map<number, { circle: ImageStyle; initial: TextStyle }>();
+
+function sizeStyles(size: number) {
+  let styles = sized.get(size);
+  if (styles === undefined) {
+    styles = StyleSheet.create({
+      circle: { width: size, height: size, borderRadius: size / 2 },
+      initial: { fontSize: size * 0.4 },
+    });
+    sized.set(size, styles);
+  }
+  return styles;
+}
+
 export function Avatar({ name, path, size = 96, style }: AvatarProps) {
   const url = ApiService.avatarUrl(path ?? undefined);
   const [failedUrl, setFailedUrl] = useState<string | undefined>();
-  const circle = { width: size, height: size, borderRadius: size / 2 };
+  const { circle, initial } = sizeStyles(size);
   const showPicture = url !== undefined && url !== null && failedUrl !== url;
   return (
     <View style={[styles.circle, circle, style]} accessibilityRole="image" accessibilityLabel={name}>
@@ -38,7 +63,7 @@ export function Avatar({ name, path, size = 96, style }: AvatarProps) {
           testID="avatar-picture"
         />
       ) : (
-        <Text style={[styles.initial, { fontSize: size * 0.4 }]}>{avatarInitial(name)}</Text>
+        <Text style={[styles.initial, initial]}>{avatarInitial(name)}</Text>
       )}
     </View>
   );

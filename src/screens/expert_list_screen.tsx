@@ -3,9 +3,17 @@
 // only the cards near the screen are drawn, however many experts come.
 import MaterialIcons from '../components/app_icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { memo, useCallback, useRef, useState } from 'react';
-import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type ViewStyle,
+} from 'react-native';
+import { useTheme, type MD3Theme } from 'react-native-paper';
 
 import { Avatar } from '../components/avatar';
 import { SearchLine } from '../components/expert_search';
@@ -29,8 +37,10 @@ const ONLINE_COLOR = '#4CAF50';
 
 // The first screenful and a few screens around what is shown stay drawn;
 // cards further away are unmounted.
+// Cards are added a few at a time, so that a fast scroll on a slow phone
+// never holds the screen for long.
 const FIRST_CARDS = 10;
-const CARDS_PER_BATCH = 10;
+const CARDS_PER_BATCH = 4;
 const WINDOW_SCREENS = 5;
 
 // Every card has the same height, so the list knows where each one sits
@@ -54,13 +64,39 @@ export function listRatingText(expert: Expert): string {
   return `${formatAverage(expert.ratingAverage)} (${expert.ratingCount})`;
 }
 
+/**
+ * The card's looks, made once per theme and card height: plain texts in the
+ * theme's type scale and registered styles draw a long list's cards for less
+ * than a themed text and fresh style objects per card.
+ */
+function cardLooks(theme: MD3Theme, height: number) {
+  const text = { color: theme.colors.onSurface };
+  return StyleSheet.create({
+    card: { height, ...(Platform.OS === 'web' ? webCardContainment(height) : {}) },
+    name: { ...theme.fonts.titleMedium, ...text, fontWeight: 'bold' },
+    price: { ...theme.fonts.bodyMedium, ...text },
+    rating: { ...theme.fonts.bodySmall, ...text },
+  });
+}
+
+type CardLooks = ReturnType<typeof cardLooks>;
+
+/**
+ * In a browser a card is laid out and painted only while it is near the
+ * screen (the list keeps a few screens of them mounted), and it is as tall
+ * as it will be before that, so skipping it moves nothing.
+ */
+function webCardContainment(height: number): ViewStyle {
+  return { contentVisibility: 'auto', containIntrinsicSize: `auto ${height}px` } as ViewStyle;
+}
+
 const ExpertCard = memo(function ExpertCard({
   expert,
-  height,
+  looks,
   onOpen,
 }: {
   expert: Expert;
-  height: number;
+  looks: CardLooks;
   onOpen: (expert: Expert) => void;
 }) {
   return (
@@ -68,21 +104,21 @@ const ExpertCard = memo(function ExpertCard({
       onPress={() => onOpen(expert)}
       accessibilityRole="button"
       testID="expert-card"
-      style={({ pressed }) => [styles.card, { height }, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.card, looks.card, pressed && styles.pressed]}
     >
       <Avatar name={expert.name} path={expert.avatar} size={AVATAR_SIZE} />
       <View style={styles.cardText}>
-        <Text variant="titleMedium" style={styles.name} numberOfLines={1}>
+        <Text style={looks.name} numberOfLines={1}>
           {expert.name}
         </Text>
         {expert.pricePer5Min !== undefined && (
-          <Text variant="bodyMedium" numberOfLines={1}>
+          <Text style={looks.price} numberOfLines={1}>
             {formatPrice(expert.pricePer5Min)}
           </Text>
         )}
         <View style={styles.ratingLine}>
           <MaterialIcons name="star" size={16} color={STAR_COLOR} />
-          <Text variant="bodySmall" numberOfLines={1}>
+          <Text style={looks.rating} numberOfLines={1}>
             {listRatingText(expert)}
           </Text>
           {expert.isOnline && <Text style={styles.online}>{ONLINE_MARK}</Text>}
@@ -124,9 +160,11 @@ export function ExpertListScreen({ route }: Props) {
     [categoryId, title],
   );
   const height = cardHeight(useWindowDimensions().fontScale);
+  const theme = useTheme();
+  const looks = useMemo(() => cardLooks(theme, height), [theme, height]);
   const renderItem = useCallback(
-    ({ item }: { item: Expert }) => <ExpertCard expert={item} height={height} onOpen={open} />,
-    [open, height],
+    ({ item }: { item: Expert }) => <ExpertCard expert={item} looks={looks} onOpen={open} />,
+    [open, looks],
   );
 
   return (
@@ -181,7 +219,6 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.7 },
   cardText: { flex: 1, gap: 2 },
-  name: { fontWeight: 'bold' },
   ratingLine: { flexDirection: 'row', alignItems: 'center', gap: 4, overflow: 'hidden' },
   online: { fontSize: 12, color: ONLINE_COLOR, marginLeft: 8 },
 });
