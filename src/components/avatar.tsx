@@ -3,7 +3,6 @@
 // the name's first character in upper case, or "?" for an empty name.
 import { useState } from 'react';
 import {
-  Image,
   StyleSheet,
   Text,
   View,
@@ -14,6 +13,7 @@ import {
 } from 'react-native';
 
 import { ApiService } from '../services/api_service';
+import { AvatarPicture } from './avatar_picture';
 
 export const AVATAR_BACKGROUND = '#E3F2FD';
 const INITIAL_COLOR = '#1565C0';
@@ -53,17 +53,18 @@ export function Avatar({ name, path, size = 96, style }: AvatarProps) {
   const [failedUrl, setFailedUrl] = useState<string | undefined>();
   const { circle, initial } = sizeStyles(size);
   const showPicture = url !== undefined && url !== null && failedUrl !== url;
+  const initialText = <Text style={[styles.initial, initial]}>{avatarInitial(name)}</Text>;
   return (
     <View style={[styles.circle, circle, style]} accessibilityRole="image" accessibilityLabel={name}>
       {showPicture ? (
-        <Image
-          source={{ uri: url }}
+        <AvatarPicture
+          uri={url}
           style={[styles.picture, circle]}
           onError={() => setFailedUrl(url)}
-          testID="avatar-picture"
+          fallback={initialText}
         />
       ) : (
-        <Text style={[styles.initial, initial]}>{avatarInitial(name)}</Text>
+        initialText
       )}
     </View>
   );

@@ -72,7 +72,7 @@ export function listRatingText(expert: Expert): string {
 function cardLooks(theme: MD3Theme, height: number) {
   const text = { color: theme.colors.onSurface };
   return StyleSheet.create({
-    card: { height, ...(Platform.OS === 'web' ? webCardContainment(height) : {}) },
+    card: { height },
     name: { ...theme.fonts.titleMedium, ...text, fontWeight: 'bold' },
     price: { ...theme.fonts.bodyMedium, ...text },
     rating: { ...theme.fonts.bodySmall, ...text },
@@ -80,15 +80,6 @@ function cardLooks(theme: MD3Theme, height: number) {
 }
 
 type CardLooks = ReturnType<typeof cardLooks>;
-
-/**
- * In a browser a card is laid out and painted only while it is near the
- * screen (the list keeps a few screens of them mounted), and it is as tall
- * as it will be before that, so skipping it moves nothing.
- */
-function webCardContainment(height: number): ViewStyle {
-  return { contentVisibility: 'auto', containIntrinsicSize: `auto ${height}px` } as ViewStyle;
-}
 
 const ExpertCard = memo(function ExpertCard({
   expert,
