@@ -7,20 +7,12 @@
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
-const { LAZY_SCREENS, writeLazyScreensModule } = require('./scripts/babel_lazy_screens');
 const { resolveIconSubstitute } = require('./scripts/icon_substitutes');
 
 const config = getDefaultConfig(__dirname);
 
-// The screens the web build loads on demand, in one chunk (scripts/babel_lazy_screens.js).
-const lazyScreensModule = writeLazyScreensModule(__dirname);
-
-config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (platform === 'web' && moduleName === LAZY_SCREENS) {
-    return { type: 'sourceFile', filePath: lazyScreensModule };
-  }
-  return resolveIconSubstitute(context, moduleName) ?? context.resolveRequest(context, moduleName, platform);
-};
+config.resolver.resolveRequest = (context, moduleName, platform) =>
+  resolveIconSubstitute(context, moduleName) ?? context.resolveRequest(context, moduleName, platform);
 
 // Before Expo's runtime replaces it, the engine's own TextDecoder is kept
 // aside for the service client (src/platform/engine_text_decoder.js).
