@@ -32,6 +32,15 @@ import {
 type WindowProps<T> = Pick<FlatListProps<T>, 'initialNumToRender' | 'maxToRenderPerBatch' | 'windowSize'>;
 
 /**
+ * The lists' window unless a screen sets its own: the screen and three
+ * screens' worth on either side stay mounted (React Native's default keeps
+ * ten on either side, hundreds of entries of a long history), and entries
+ * are added a few at a time, so that a fast scroll on a slow phone never
+ * holds the screen for long.
+ */
+export const LIST_WINDOW = { initialNumToRender: 10, maxToRenderPerBatch: 5, windowSize: 7 } as const;
+
+/**
  * Where the items sit when every one has the same height: `height` is one
  * item with the separator after it, `top` the space above the first (the
  * list's top padding and header). With it the list places items without
@@ -103,6 +112,7 @@ export function LoadedList<T>({
   return (
     <View style={scrollStyles.frame}>
       <FlatList
+        {...LIST_WINDOW}
         {...windowProps}
         testID={testID}
         data={items}
@@ -157,6 +167,7 @@ export function LoadedSections<V, T, S = object>({
     <View style={scrollStyles.frame}>
       <SectionList
         stickySectionHeadersEnabled={false}
+        {...LIST_WINDOW}
         {...listProps}
         sections={value === undefined ? [] : sections(value)}
         ListHeaderComponent={value === undefined ? undefined : header?.(value)}
