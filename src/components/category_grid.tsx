@@ -107,8 +107,9 @@ export const RESERVED_TILES = 10;
 
 /**
  * The grid's space while its categories load: as tall as RESERVED_TILES
- * tiles (the same cells, left empty), with the waiting content centred on
- * it, so that what follows the grid stays where it will be.
+ * tiles (the same cells, left empty), with the waiting content centred
+ * across it where the first row will be, so that what follows the grid
+ * stays where it will be.
  */
 export function CategoryGridSpace({ children }: { children: ReactNode }) {
   return (
@@ -134,7 +135,7 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     alignItems: 'center',
-    justifyContent: 'center',
+    paddingTop: 48,
   },
   emptyTile: { aspectRatio: 1.25 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -6 },
