@@ -86,12 +86,6 @@ async function measure(browser: Browser, origin: string, plainAnswers: boolean):
   const context = await phoneContext(browser);
   const page = await context.newPage();
   page.setDefaultTimeout(300_000);
-  if (plainAnswers) {
-    // As a service that does not compress its answers.
-    await page.route('**/api/v1/**', (route) =>
-      route.continue({ headers: { ...route.request().headers(), 'accept-encoding': 'identity' } }),
-    );
-  }
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
@@ -113,6 +107,11 @@ async function measure(browser: Browser, origin: string, plainAnswers: boolean):
   await page.goto(origin + '/');
   const tile = page.getByText(LARGE_CATEGORY_NAME, { exact: true }).filter({ visible: true });
   await tile.waitFor();
+  if (plainAnswers) {
+    // As a service that does not compress its answers: from here on nothing
+    // is asked for compressed (the page itself has loaded compressed).
+    await cdp.send('Network.setExtraHTTPHeaders', { headers: { 'Accept-Encoding': 'identity' } });
+  }
   await cdp.send('Network.emulateNetworkConditions', {
     offline: false,
     latency: PROFILE.latency,
