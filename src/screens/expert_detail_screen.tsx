@@ -5,7 +5,7 @@
 // screen.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Chip, Text, useTheme } from 'react-native-paper';
 
@@ -18,6 +18,7 @@ import { formatPrice } from '../components/money';
 import { formatAverage, STAR_COLOR } from '../components/rating';
 import { showFailure, showSnackbar } from '../components/snackbar';
 import { useIsShown } from '../components/use_is_shown';
+import type { Category } from '../models/category';
 import type { Expert } from '../models/expert';
 import { member, optionalText, requireInt, requireObject } from '../models/json_fields';
 import { push, pushForResult } from '../navigation/navigator';
@@ -32,6 +33,8 @@ export const BOOK_LABEL = 'এখনই কথা বলুন';
 export const NO_CATEGORY_TEXT = 'কোন বিষয়ে কথা বলবেন তা বোঝা যায়নি, Category থেকে আবার চেষ্টা করুন';
 export const PAYMENT_CANCELLED_TEXT = 'পেমেন্ট বাতিল করা হয়েছে';
 export const NO_PAYMENT_PAGE_TEXT = 'পেমেন্ট পেজ পাওয়া যায়নি';
+/** Opened from a search: the expert's categories are the choices. */
+export const CHOOSE_CATEGORY_TEXT = 'কোন বিষয়ে কথা বলবেন, উপরের বিষয়শ্রেণি থেকে বেছে নিন';
 const VERIFIED_COLOR = '#1E88E5';
 
 const SIGN_IN_QUESTION = {
@@ -47,14 +50,81 @@ export function detailRatingText(expert: Expert): string {
   return `${formatAverage(expert.ratingAverage)} (${expert.ratingCount} রিভিউ)`;
 }
 
+/** One of the expert's categories offered as the booking's topic; `id` is absent when the catalogue lacks it. */
+export interface CategoryChoice {
+  name: string;
+  id?: number;
+}
+
+/**
+ * The expert's categories (names) matched to the catalogue's identifiers by
+ * name, in the expert's order. A name the catalogue does not list cannot be
+ * booked and has no identifier.
+ */
+export function categoryChoices(expert: Expert, catalogue: readonly Category[]): CategoryChoice[] {
+  const ids = new Map<string, number>();
+  for (const category of catalogue) if (!ids.has(category.name)) ids.set(category.name, category.id);
+  return expert.categories.map((name) => ({ name, id: ids.get(name) }));
+}
+
+/** The choice already made for the client: the only bookable category, when there is exactly one. */
+export function onlyChoice(choices: readonly CategoryChoice[]): CategoryChoice | undefined {
+  const bookable = choices.filter((choice) => choice.id !== undefined);
+  return bookable.length === 1 ? bookable[0] : undefined;
+}
+
 interface ProfileProps {
   expert: Expert;
   categoryName: string;
+  /** Opened without a category: the expert's categories as choices, and the one chosen. */
+  choosing?: {
+    choices: readonly CategoryChoice[];
+    chosen?: CategoryChoice;
+    onChoose: (choice: CategoryChoice) => void;
+  };
   starting: boolean;
   onBook: () => void;
 }
 
-function Profile({ expert, categoryName, starting, onBook }: ProfileProps) {
+function CategoryChips({ expert, choosing }: Pick<ProfileProps, 'expert' | 'choosing'>) {
+  if (choosing === undefined) {
+    return (
+      <View style={styles.chips}>
+        {expert.categories.map((name, index) => (
+          <Chip key={`${name}-${index}`} compact>
+            {name}
+          </Chip>
+        ))}
+      </View>
+    );
+  }
+  return (
+    <View style={styles.chips} accessibilityRole="radiogroup">
+      {choosing.choices.map((choice, index) => {
+        const selected = choosing.chosen !== undefined && choosing.chosen.id === choice.id;
+        return (
+          <Chip
+            key={`${choice.name}-${index}`}
+            compact
+            mode="outlined"
+            selected={selected}
+            showSelectedOverlay
+            disabled={choice.id === undefined}
+            onPress={() => choosing.onChoose(choice)}
+            accessibilityRole="radio"
+            accessibilityLabel={choice.name}
+            accessibilityState={{ selected, checked: selected, disabled: choice.id === undefined }}
+            testID={`category-choice-${index}`}
+          >
+            {choice.name}
+          </Chip>
+        );
+      })}
+    </View>
+  );
+}
+
+function Profile({ expert, categoryName, choosing, starting, onBook }: ProfileProps) {
   const theme = useTheme();
   const bio = expert.bio ?? '';
   return (
@@ -95,17 +165,15 @@ function Profile({ expert, categoryName, starting, onBook }: ProfileProps) {
           <Text variant="titleMedium" style={styles.heading}>
             বিষয়শ্রেণি
           </Text>
-          <View style={styles.chips}>
-            {expert.categories.map((name, index) => (
-              <Chip key={`${name}-${index}`} compact>
-                {name}
-              </Chip>
-            ))}
-          </View>
+          <CategoryChips expert={expert} choosing={choosing} />
         </View>
       )}
-      <Text variant="bodySmall" style={[styles.topic, { color: theme.colors.onSurfaceVariant }]}>
-        {`"${categoryName}" বিষয়ে বুকিং করা হবে`}
+      <Text
+        variant="bodySmall"
+        style={[styles.topic, { color: theme.colors.onSurfaceVariant }]}
+        accessibilityLiveRegion="polite"
+      >
+        {topicLine(categoryName, choosing)}
       </Text>
       {expert.pricePer5Min !== undefined && (
         <View style={[styles.priceCard, { backgroundColor: withOpacity('#2563EB', 0.08) }]}>
@@ -126,6 +194,21 @@ function Profile({ expert, categoryName, starting, onBook }: ProfileProps) {
   );
 }
 
+/**
+ * The line above the price: the topic the booking is for, quoted. Opened
+ * from a search it is the chosen category, or a request to choose one while
+ * the expert has categories to choose from.
+ */
+function topicLine(categoryName: string, choosing: ProfileProps['choosing']): string {
+  if (choosing === undefined) return `"${categoryName}" বিষয়ে বুকিং করা হবে`;
+  if (choosing.chosen !== undefined) return `"${choosing.chosen.name}" বিষয়ে বুকিং করা হবে`;
+  if (choosing.choices.some((choice) => choice.id !== undefined)) return CHOOSE_CATEGORY_TEXT;
+  return `"${categoryName}" বিষয়ে বুকিং করা হবে`;
+}
+
+// Opened with a category, the catalogue is not needed.
+const noCatalogue = async (): Promise<Category[]> => [];
+
 type Props = NativeStackScreenProps<RootStackParamList, 'ExpertDetailScreen'>;
 
 export function ExpertDetailScreen({ route }: Props) {
@@ -133,6 +216,19 @@ export function ExpertDetailScreen({ route }: Props) {
   const isShown = useIsShown();
   const load = useCallback(() => ApiService.getExpert(expertId), [expertId]);
   const { state } = useLoad(load);
+  // Opened from a search (no category), the expert's category names are
+  // matched to the catalogue's identifiers so that the client can choose one.
+  const fromSearch = categoryId === undefined;
+  const catalogue = useLoad(fromSearch ? ApiService.getCategories : noCatalogue);
+  const [picked, setPicked] = useState<CategoryChoice | undefined>();
+  const choices = useMemo(
+    () =>
+      fromSearch && state.status === 'done'
+        ? categoryChoices(state.value, catalogue.state.status === 'done' ? catalogue.state.value : [])
+        : [],
+    [fromSearch, state, catalogue.state],
+  );
+  const chosen = picked ?? onlyChoice(choices);
   const [starting, setStarting] = useState(false);
   // One start at a time, from the press on (the flag itself is set only
   // once the booking request is about to go out).
@@ -178,13 +274,23 @@ export function ExpertDetailScreen({ route }: Props) {
         if ((await signIn.ask(SIGN_IN_QUESTION)) && isShown()) push('LoginScreen');
         return;
       }
-      if (categoryId === undefined) {
-        if (isShown()) showSnackbar(NO_CATEGORY_TEXT);
+      const bookedCategory = categoryId ?? chosen?.id;
+      if (bookedCategory === undefined) {
+        if (!isShown()) return;
+        if (catalogue.state.status === 'failed') {
+          // The choices could not be matched to the catalogue: say why, and fetch it again.
+          showFailure(catalogue.state.error);
+          void catalogue.reload();
+        } else if (choices.some((choice) => choice.id !== undefined)) {
+          showSnackbar(CHOOSE_CATEGORY_TEXT);
+        } else {
+          showSnackbar(NO_CATEGORY_TEXT);
+        }
         return;
       }
       setStarting(true);
       try {
-        await book(categoryId);
+        await book(bookedCategory);
       } catch (error) {
         if (isShown()) {
           showFailure(error);
@@ -194,7 +300,7 @@ export function ExpertDetailScreen({ route }: Props) {
     } finally {
       inFlight.current = false;
     }
-  }, [book, categoryId, isShown, signIn]);
+  }, [book, catalogue, categoryId, choices, chosen, isShown, signIn]);
 
   return (
     <>
@@ -203,6 +309,7 @@ export function ExpertDetailScreen({ route }: Props) {
           <Profile
             expert={expert}
             categoryName={categoryName}
+            choosing={fromSearch ? { choices, chosen, onChoose: setPicked } : undefined}
             starting={starting}
             onBook={() => void startBooking()}
           />
