@@ -58,6 +58,9 @@ const MISSING_BUILD = `<!doctype html>
 // Hashed names (Metro's bundles and assets) never change content: cache them for good.
 const HASHED = /[.-][0-9a-f]{32}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/;
 
+// The app's service worker is asked for on every visit: a new build must reach it at once.
+const SERVICE_WORKER = 'sw.js';
+
 /** The encodings of precompressed files beside each asset, in order of preference. */
 const ENCODINGS = [
   ['br', '.br'],
@@ -110,7 +113,11 @@ export function sendWebApp(
   const relative = urlPath.replace(/^\/+/, '');
   const file = relative === '' ? undefined : fileIfPresent(safeJoin(webDir, relative));
   if (file) {
-    const cache = HASHED.test(file) ? 'public, max-age=31536000, immutable' : 'public, max-age=300';
+    const cache = HASHED.test(file)
+      ? 'public, max-age=31536000, immutable'
+      : relative === SERVICE_WORKER
+        ? 'no-cache'
+        : 'public, max-age=300';
     return sendBuildFile(file, contentTypeFor(file), cache, acceptEncoding, reply);
   }
   const index = path.join(webDir, 'index.html');
