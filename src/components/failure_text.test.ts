@@ -20,6 +20,10 @@ describe('failureText', () => {
     ['an unknown host', Object.assign(new Error('getaddrinfo'), { code: 'ENOTFOUND' })],
     ['a time-out', new DOMException('The operation timed out.', 'TimeoutError')],
     ['an aborted wait', new DOMException('The user aborted a request.', 'AbortError')],
+    [
+      'code of the app that could not be fetched',
+      foreign('AsyncRequireError', 'Loading module /_expo/static/js/web/x.js failed.'),
+    ],
   ])('shows %s as the one Bangla message', (_case, error) => {
     expect(isConnectionFailure(error)).toBe(true);
     expect(failureText(error)).toBe(NO_CONNECTION_TEXT);

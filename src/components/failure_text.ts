@@ -19,9 +19,10 @@ const NO_ANSWER_MESSAGES = [
   /^the internet connection appears to be offline/i,
 ];
 
-// Names of a time-out or an aborted wait, and the socket errors of a refused,
-// reset or unresolvable connection.
-const NO_ANSWER_NAMES = new Set(['AbortError', 'TimeoutError']);
+// Names of a time-out, an aborted wait and a piece of the app's own code
+// that could not be fetched (the web build's on-demand chunks), and the
+// socket errors of a refused, reset or unresolvable connection.
+const NO_ANSWER_NAMES = new Set(['AbortError', 'TimeoutError', 'AsyncRequireError', 'ChunkLoadError']);
 const NO_ANSWER_CODES = new Set([
   'ECONNREFUSED',
   'ECONNRESET',
