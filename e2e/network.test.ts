@@ -196,7 +196,18 @@ describe('dead ends', () => {
     await tap(page, EXPERT);
     await text(page, 'Expert প্রোফাইল').waitFor();
     await text(page, 'কোন বিষয়ে কথা বলবেন, উপরের বিষয়শ্রেণি থেকে বেছে নিন').waitFor();
-    await page.getByRole('radio', { name: CATEGORY }).filter({ visible: true }).click();
+    // Chosen with the keyboard alone.
+    const choice = page.getByRole('radio', { name: CATEGORY }).filter({ visible: true });
+    await choice.focus();
+    await page.keyboard.press('Enter');
+    await text(page, `"${CATEGORY}" বিষয়ে বুকিং করা হবে`).waitFor();
+    expect(await choice.getAttribute('aria-checked')).toBe('true');
+    expect(
+      await page
+        .getByRole('radio', { name: 'সম্পর্ক ও পরিবার' })
+        .filter({ visible: true })
+        .getAttribute('aria-checked'),
+    ).toBe('false');
     await text(page, `"${CATEGORY}" বিষয়ে বুকিং করা হবে`).waitFor();
     await screenshots(page, 'expert_detail_category_choice');
     await tap(page, BOOK);

@@ -294,14 +294,14 @@ describe('ExpertDetailScreen opened from a search', () => {
     await openDetail(fromSearch);
     expect(api.getCategories).toHaveBeenCalledTimes(1);
     expect(screen.getByText(CHOOSE_CATEGORY_TEXT)).toBeTruthy();
-    expect(choice('আইন').props.accessibilityState).toMatchObject({ selected: false });
+    expect(choice('আইন').props.accessibilityState).toMatchObject({ checked: false });
     await press(BOOK);
     expect(await screen.findAllByText(CHOOSE_CATEGORY_TEXT)).toHaveLength(2);
     expect(api.createBooking).not.toHaveBeenCalled();
 
     await act(async () => fireEvent.press(choice('পরিবার')));
-    expect(choice('পরিবার').props.accessibilityState).toMatchObject({ selected: true });
-    expect(choice('আইন').props.accessibilityState).toMatchObject({ selected: false });
+    expect(choice('পরিবার').props.accessibilityState).toMatchObject({ checked: true });
+    expect(choice('আইন').props.accessibilityState).toMatchObject({ checked: false });
     expect(screen.getByText('"পরিবার" বিষয়ে বুকিং করা হবে')).toBeTruthy();
     await press(BOOK);
     expect(api.createBooking).toHaveBeenCalledWith(9, 5);

@@ -7,7 +7,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Chip, Text, useTheme } from 'react-native-paper';
+import { Button, Chip, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { Avatar } from '../components/avatar';
 import { BusyButton } from '../components/busy_button';
@@ -100,27 +100,63 @@ function CategoryChips({ expert, choosing }: Pick<ProfileProps, 'expert' | 'choo
   }
   return (
     <View style={styles.chips} accessibilityRole="radiogroup">
-      {choosing.choices.map((choice, index) => {
-        const selected = choosing.chosen !== undefined && choosing.chosen.id === choice.id;
-        return (
-          <Chip
-            key={`${choice.name}-${index}`}
-            compact
-            mode="outlined"
-            selected={selected}
-            showSelectedOverlay
-            disabled={choice.id === undefined}
-            onPress={() => choosing.onChoose(choice)}
-            accessibilityRole="radio"
-            accessibilityLabel={choice.name}
-            accessibilityState={{ selected, checked: selected, disabled: choice.id === undefined }}
-            testID={`category-choice-${index}`}
-          >
-            {choice.name}
-          </Chip>
-        );
-      })}
+      {choosing.choices.map((choice, index) => (
+        <ChoiceChip
+          key={`${choice.name}-${index}`}
+          choice={choice}
+          selected={choosing.chosen !== undefined && choosing.chosen.id === choice.id}
+          onChoose={choosing.onChoose}
+          testID={`category-choice-${index}`}
+        />
+      ))}
     </View>
+  );
+}
+
+/**
+ * One category offered as the booking's topic, drawn as an outlined chip
+ * (a tick and a tint when chosen). A radio with its checked state on both
+ * platforms; a name the catalogue lacks cannot be chosen.
+ */
+function ChoiceChip({
+  choice,
+  selected,
+  onChoose,
+  testID,
+}: {
+  choice: CategoryChoice;
+  selected: boolean;
+  onChoose: (choice: CategoryChoice) => void;
+  testID: string;
+}) {
+  const theme = useTheme();
+  const disabled = choice.id === undefined;
+  const colour = selected ? theme.colors.onSecondaryContainer : theme.colors.onSurfaceVariant;
+  return (
+    <TouchableRipple
+      onPress={() => onChoose(choice)}
+      disabled={disabled}
+      accessibilityRole="radio"
+      accessibilityLabel={choice.name}
+      accessibilityState={{ checked: selected, disabled }}
+      aria-checked={selected}
+      aria-disabled={disabled}
+      borderless
+      testID={testID}
+      style={[
+        styles.choice,
+        { borderColor: theme.colors.outline },
+        selected && { backgroundColor: theme.colors.secondaryContainer },
+        disabled && styles.choiceDisabled,
+      ]}
+    >
+      <View style={styles.choiceContent}>
+        {selected && <MaterialIcons name="check" size={18} color={colour} />}
+        <Text variant="labelLarge" style={{ color: colour }}>
+          {choice.name}
+        </Text>
+      </View>
+    </TouchableRipple>
   );
 }
 
@@ -328,6 +364,15 @@ const styles = StyleSheet.create({
   section: { gap: 8, marginTop: 8 },
   heading: { fontWeight: 'bold' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  choice: { borderWidth: 1, borderRadius: 8, minHeight: 40, justifyContent: 'center' },
+  choiceContent: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+  },
+  choiceDisabled: { opacity: 0.38 },
   topic: { marginTop: 12 },
   priceCard: {
     flexDirection: 'row',
