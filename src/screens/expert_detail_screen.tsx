@@ -242,6 +242,7 @@ function topicLine(categoryName: string, choosing: ProfileProps['choosing']): st
   return `"${categoryName}" বিষয়ে বুকিং করা হবে`;
 }
 
+const loadCatalogue = () => ApiService.getCategories();
 // Opened with a category, the catalogue is not needed.
 const noCatalogue = async (): Promise<Category[]> => [];
 
@@ -255,7 +256,7 @@ export function ExpertDetailScreen({ route }: Props) {
   // Opened from a search (no category), the expert's category names are
   // matched to the catalogue's identifiers so that the client can choose one.
   const fromSearch = categoryId === undefined;
-  const catalogue = useLoad(fromSearch ? ApiService.getCategories : noCatalogue);
+  const catalogue = useLoad(fromSearch ? loadCatalogue : noCatalogue);
   const [picked, setPicked] = useState<CategoryChoice | undefined>();
   const choices = useMemo(
     () =>
