@@ -2,7 +2,6 @@ import { registerRootComponent } from 'expo';
 
 import { TessorinApp } from './src/main';
 import { registerPlatformImplementations } from './src/platform/implementations';
-import { keepAppCodeOffline } from './src/platform/offline_cache';
 
 // The platform's file picker, key-value store and web view come first; a
 // failure there is only logged and start-up goes on.
@@ -13,6 +12,3 @@ try {
 }
 
 registerRootComponent(TessorinApp);
-
-// In the browser, the app's code is kept for a later visit on a weak connection.
-keepAppCodeOffline();

@@ -19,6 +19,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import { NO_CONNECTION_TEXT } from '../components/failure_text';
+import { keepAppCodeOffline } from '../platform/offline_cache';
 
 import { NO_HEADER, type ScreenEntry, type ScreenOptions } from './screen_entry';
 
@@ -103,7 +104,8 @@ const PREFETCH_DELAY_MS = 3000;
 /**
  * Fetches every lazily loaded screen in the background, one after another,
  * a while after the first screen has shown, and again for those still
- * missing whenever the browser reports the connection back.
+ * missing whenever the browser reports the connection back. After the first
+ * round the app's code is kept for later visits (`keepAppCodeOffline`).
  */
 export function usePrefetchScreens(): void {
   useEffect(() => {
@@ -115,7 +117,12 @@ export function usePrefetchScreens(): void {
         if (!lazy.entry) await start(lazy).catch(() => undefined);
       }
     };
-    const timer = setTimeout(fetchAll, PREFETCH_DELAY_MS);
+    // The service worker comes after the first round, so that what it keeps
+    // comes from the browser's cache rather than over the network again.
+    const timer = setTimeout(async () => {
+      await fetchAll();
+      if (!cancelled) keepAppCodeOffline();
+    }, PREFETCH_DELAY_MS);
     const stopListening = onConnectionBack(() => void fetchAll());
     return () => {
       cancelled = true;
