@@ -66,9 +66,7 @@ export function toAsciiDigits(text: string): string {
 
 /** What a whole-number field holds: a number, one too large to hold exactly, or no whole number at all. */
 export type WholeNumberReading =
-  | { kind: 'number'; value: number }
-  | { kind: 'tooLarge'; negative: boolean }
-  | { kind: 'invalid' };
+  { kind: 'number'; value: number } | { kind: 'tooLarge'; negative: boolean } | { kind: 'invalid' };
 
 /**
  * Reads a whole-number field after trimming: an optional sign and digits,

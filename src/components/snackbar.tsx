@@ -28,7 +28,6 @@ export function showFailure(error: unknown): void {
   showSnackbar(failureText(error));
 }
 
-
 export function SnackbarHost() {
   const [message, setMessage] = useState<SnackbarMessage | undefined>();
   useEffect(() => {
