@@ -13,6 +13,7 @@ import { Avatar } from '../components/avatar';
 import { BusyButton } from '../components/busy_button';
 import { withOpacity } from '../components/colors';
 import { useConfirmDialog } from '../components/confirm_dialog';
+import { payAtGateway, paysAtGateway, PAYMENT_CANCELLED_TEXT } from '../components/gateway_payment';
 import { LoadedRecord, useLoad } from '../components/loaded_view';
 import { formatPrice } from '../components/money';
 import { formatAverage, STAR_COLOR } from '../components/rating';
@@ -20,19 +21,15 @@ import { showFailure, showSnackbar } from '../components/snackbar';
 import { useIsShown } from '../components/use_is_shown';
 import type { Category } from '../models/category';
 import type { Expert } from '../models/expert';
-import { member, optionalText, requireInt, requireObject } from '../models/json_fields';
 import { push, pushForResult } from '../navigation/navigator';
 import type { RootStackParamList } from '../navigation/routes';
 import { defineScreen } from '../navigation/screen_entry';
-import { ApiService, AppException } from '../services/api_service';
-import type { PaymentResult } from './booking_payment_web_view_screen';
+import { ApiService } from '../services/api_service';
 
 export type ExpertDetailParams = { expertId: number; categoryId?: number; categoryName: string };
 
 export const BOOK_LABEL = 'এখনই কথা বলুন';
 export const NO_CATEGORY_TEXT = 'কোন বিষয়ে কথা বলবেন তা বোঝা যায়নি, Category থেকে আবার চেষ্টা করুন';
-export const PAYMENT_CANCELLED_TEXT = 'পেমেন্ট বাতিল করা হয়েছে';
-export const NO_PAYMENT_PAGE_TEXT = 'পেমেন্ট পেজ পাওয়া যায়নি';
 /** Opened from a search: the expert's categories are the choices. */
 export const CHOOSE_CATEGORY_TEXT = 'কোন বিষয়ে কথা বলবেন, উপরের বিষয়শ্রেণি থেকে বেছে নিন';
 const VERIFIED_COLOR = '#1E88E5';
@@ -274,18 +271,11 @@ export function ExpertDetailScreen({ route }: Props) {
 
   const book = useCallback(
     async (category: number) => {
-      const answer = await ApiService.createBooking(expertId, category);
-      const bookingId = requireInt(requireObject(answer, 'booking'), 'id');
-      if (member(answer, 'paid_via') === 'gateway') {
-        const paymentRedirectUrl = optionalText(answer, 'payment_redirect_url');
-        if (paymentRedirectUrl === undefined || paymentRedirectUrl.trim() === '') {
-          throw new AppException(NO_PAYMENT_PAGE_TEXT);
-        }
-        if (!isShown()) return;
-        const result = await pushForResult<PaymentResult>('BookingPaymentWebViewScreen', {
-          paymentRedirectUrl,
-        });
-        if (result === 'cancel') {
+      const started = await ApiService.createBooking(expertId, category);
+      if (paysAtGateway(started)) {
+        const outcome = await payAtGateway(started.paymentRedirectUrl, isShown);
+        if (outcome === 'left') return;
+        if (outcome === 'cancel') {
           if (isShown()) {
             showSnackbar(PAYMENT_CANCELLED_TEXT);
             setStarting(false);
@@ -294,7 +284,7 @@ export function ExpertDetailScreen({ route }: Props) {
         }
       }
       if (!isShown()) return;
-      await pushForResult('BookingWaitingScreen', { bookingId });
+      await pushForResult('BookingWaitingScreen', { bookingId: started.bookingId });
       if (isShown()) setStarting(false);
     },
     [expertId, isShown],

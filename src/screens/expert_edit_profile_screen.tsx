@@ -1,7 +1,7 @@
 // The expert's public texts: bio, price of one five-minute block and search
 // keywords. The service judges the values; its message comes back in the
 // snackbar and the typed values stay.
-import { useRoute, type RouteProp } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
@@ -16,8 +16,10 @@ import type { RootStackParamList } from '../navigation/routes';
 import { defineScreen } from '../navigation/screen_entry';
 import { ApiService } from '../services/api_service';
 
-export function ExpertEditProfileScreen() {
-  const { profile } = useRoute<RouteProp<RootStackParamList, 'ExpertEditProfileScreen'>>().params;
+type Props = NativeStackScreenProps<RootStackParamList, 'ExpertEditProfileScreen'>;
+
+export function ExpertEditProfileScreen({ route }: Props) {
+  const { profile } = route.params;
   // Filled once from the profile the screen was opened with.
   const [bio, setBio] = useState(profile.bio ?? '');
   const [price, setPrice] = useState(profile.pricePer5Min === undefined ? '' : String(profile.pricePer5Min));

@@ -13,11 +13,11 @@ import { TooltipIconButton } from '../components/tooltip_icon_button';
 import { useIsShown } from '../components/use_is_shown';
 import type { Category } from '../models/category';
 import type { AppUser } from '../models/user';
+import { EmbeddedScreen } from '../navigation/embedded_screens';
 import { push, resetTo } from '../navigation/navigator';
 import type { RootStackParamList } from '../navigation/routes';
 import { defineScreen } from '../navigation/screen_entry';
 import { ApiService } from '../services/api_service';
-import { ExpertDashboardScreen } from './expert_dashboard_screen';
 
 export const NOTIFICATIONS_LABEL = 'নোটিফিকেশন';
 export const WALLET_LABEL = 'Wallet';
@@ -271,7 +271,7 @@ export function HomeScreen({ navigation, route }: Props) {
   if (role === 'client') {
     return <ClientHome name={user.name} categories={categories.state} onRefresh={categories.reload} />;
   }
-  if (role === 'expert') return <ExpertDashboardScreen />;
+  if (role === 'expert') return <EmbeddedScreen name="ExpertDashboardScreen" />;
   return <ComingSoon user={user} />;
 }
 

@@ -1,7 +1,7 @@
 // Password recovery, second step: the e-mailed code and the new password.
 // The service signs the user in directly, so success leaves the signed-in
 // home as the only screen.
-import { useRoute, type RouteProp } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -23,8 +23,10 @@ type Field = 'code' | 'password' | 'confirmation';
 
 const codeRule: Rule = (text) => (text.trim().length !== 6 ? '৬ সংখ্যার কোড দিন' : undefined);
 
-export function ResetPasswordScreen() {
-  const { email } = useRoute<RouteProp<RootStackParamList, 'ResetPasswordScreen'>>().params;
+type Props = NativeStackScreenProps<RootStackParamList, 'ResetPasswordScreen'>;
+
+export function ResetPasswordScreen({ route }: Props) {
+  const { email } = route.params;
   const isShown = useIsShown();
   const [code, setCode] = useState('');
   const [password, setPassword] = useState('');

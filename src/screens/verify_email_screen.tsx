@@ -1,6 +1,6 @@
 // E-mail verification with the six-digit code the service e-mailed. Success
 // stores the token and leaves the signed-in home as the only screen.
-import { useRoute, type RouteProp } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -13,13 +13,15 @@ import { showSnackbar } from '../components/snackbar';
 import { useBusyAction } from '../components/use_busy_action';
 import { useFormSubmit } from '../components/use_form_submit';
 import { useIsShown } from '../components/use_is_shown';
+import { storeTokenAndOpenHome } from '../components/sign_in_steps';
 import type { RootStackParamList } from '../navigation/routes';
 import { defineScreen } from '../navigation/screen_entry';
 import { ApiService } from '../services/api_service';
-import { storeTokenAndOpenHome } from './sign_in_steps';
 
-export function VerifyEmailScreen() {
-  const { email } = useRoute<RouteProp<RootStackParamList, 'VerifyEmailScreen'>>().params;
+type Props = NativeStackScreenProps<RootStackParamList, 'VerifyEmailScreen'>;
+
+export function VerifyEmailScreen({ route }: Props) {
+  const { email } = route.params;
   const isShown = useIsShown();
   const [code, setCode] = useState('');
   const verifying = useFormSubmit();
