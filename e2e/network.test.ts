@@ -50,10 +50,18 @@ async function unreadCount(token: string): Promise<number> {
   return answer.unread_count;
 }
 
-/** The shown unread badge's number, 0 when there is none. */
-async function badge(page: Page): Promise<number> {
-  const shown = page.getByTestId('unread-badge').filter({ visible: true });
-  return (await shown.count()) === 0 ? 0 : Number(await shown.first().textContent());
+/** Waits until the shown unread badge reads `count` (no badge for 0); the count arrives after the home. */
+async function badgeShows(page: Page, count: number): Promise<void> {
+  await page.waitForFunction(
+    (expected) => {
+      const shown = Array.from(document.querySelectorAll('[data-testid="unread-badge"]')).filter(
+        (node) => (node as HTMLElement).offsetParent !== null,
+      );
+      return shown.length === 0 ? expected === 0 : Number(shown[0].textContent) === expected;
+    },
+    count,
+    { timeout: 15_000 },
+  );
 }
 
 describe('without a connection', () => {
@@ -139,7 +147,7 @@ describe('lists that follow what happened meanwhile', () => {
     const token = await tokenOf(sandbox, demo.client);
     const page = await harness().newPage();
     await signIn(page);
-    expect(await badge(page)).toBe(await unreadCount(token));
+    await badgeShows(page, await unreadCount(token));
 
     const expert = (
       await callSandbox<{ experts: { id: number; name: string }[] }>(sandbox, '/api/v1/experts?q=doctor')
@@ -171,18 +179,10 @@ describe('lists that follow what happened meanwhile', () => {
 
     await page.goBack();
     await text(page, 'কোন বিষয়ে আজ পরামর্শ দরকার?').waitFor();
+    // The refund's notification came while the home was covered.
     const expected = await unreadCount(token);
-    await page.waitForFunction(
-      (count) => {
-        const shown = Array.from(document.querySelectorAll('[data-testid="unread-badge"]')).filter(
-          (node) => (node as HTMLElement).offsetParent !== null,
-        );
-        return shown.length === 0 ? count === 0 : Number(shown[0].textContent) === count;
-      },
-      expected,
-      { timeout: 10_000 },
-    );
-    expect(await badge(page)).toBe(expected);
+    expect(expected).toBeGreaterThan(0);
+    await badgeShows(page, expected);
   });
 });
 
