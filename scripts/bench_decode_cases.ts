@@ -5,7 +5,7 @@
 import { Expert } from '../src/models/expert';
 import { mapObjects, requireArray } from '../src/models/json_fields';
 import { decodeBody, decodeUtf8Fallback } from '../src/services/charset';
-import { isJsonObject, parseJson } from '../src/services/json_reader';
+import { isJsonObject, parseJson } from '../src/models/json_reader';
 
 const TARGET_BYTES = 5 * 1024 * 1024;
 

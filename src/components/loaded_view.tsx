@@ -36,7 +36,7 @@ import {
 } from 'react-native';
 import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
 
-import { failureText } from './snackbar';
+import { failureText } from './failure_text';
 import { useIsShown } from './use_is_shown';
 
 export type LoadState<T> =

@@ -5,10 +5,10 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, IconButton, Text, TextInput } from 'react-native-paper';
 
-import { Palette } from '../components/colors';
-import { showDialog } from '../components/dialog_host';
-import { failureText } from '../components/snackbar';
-import { useFormSubmit } from '../components/use_form_submit';
+import { Palette } from './colors';
+import { showDialog } from './dialog_host';
+import { failureText } from './snackbar';
+import { useFormSubmit } from './use_form_submit';
 import { ApiService } from '../services/api_service';
 
 export const REVIEW_DIALOG_TITLE = 'Expert কেমন ছিলেন?';
