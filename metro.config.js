@@ -1,28 +1,27 @@
-// Metro as Expo sets it up, with two substitutions in the web build: the
-// MaterialIcons component draws from the app's icon subset, and the
-// MaterialCommunityIcons that Paper draws some of its own icons with is
-// replaced by MaterialIcons under the matching names, so that set's glyph
-// map and font stay out of the build.
+// Metro as Expo sets it up, with two substitutions on every platform (web
+// and Android): the MaterialIcons component draws from the app's icon subset
+// (src/components/app_icons.ts), and the MaterialCommunityIcons that Paper
+// draws some of its own icons with is replaced by MaterialIcons under the
+// matching names, so that set's glyph map and font stay out of the builds
+// (scripts/icon_substitutes.js).
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { resolveIconSubstitute } = require('./scripts/icon_substitutes');
+
 const config = getDefaultConfig(__dirname);
 
-const WEB_SUBSTITUTES = {
-  '@expo/vector-icons/MaterialIcons': path.join(__dirname, 'src/components/app_icons.ts'),
-  '@expo/vector-icons/MaterialCommunityIcons': path.join(__dirname, 'src/components/paper_own_icons.tsx'),
-  'react-native-vector-icons/MaterialCommunityIcons': path.join(
-    __dirname,
-    'src/components/paper_own_icons.tsx',
-  ),
-};
+config.resolver.resolveRequest = (context, moduleName, platform) =>
+  resolveIconSubstitute(context, moduleName) ?? context.resolveRequest(context, moduleName, platform);
 
-config.resolver.resolveRequest = (context, moduleName, platform) => {
-  const substitute = platform === 'web' ? WEB_SUBSTITUTES[moduleName] : undefined;
-  if (substitute && context.originModulePath !== WEB_SUBSTITUTES[moduleName]) {
-    return { type: 'sourceFile', filePath: substitute };
-  }
-  return context.resolveRequest(context, moduleName, platform);
-};
+// Before Expo's runtime replaces it, the engine's own TextDecoder is kept
+// aside for the service client (src/platform/engine_text_decoder.js).
+const defaultPolyfills = config.serializer.getPolyfills;
+config.serializer.getPolyfills = (options) => [
+  ...defaultPolyfills(options),
+  ...(options.platform && options.platform !== 'web'
+    ? [path.join(__dirname, 'src/platform/engine_text_decoder.js')]
+    : []),
+];
 
 module.exports = config;

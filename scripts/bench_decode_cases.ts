@@ -1,9 +1,10 @@
 // The answers and the decoding path that the decoding benchmark measures,
 // shared by its Node and Hermes runs. Plain JS only: no Node modules and no
-// TextDecoder, which the old Hermes lacks.
+// TextDecoder or TextEncoder, which the old Hermes lacks.
 
 import { Expert } from '../src/models/expert';
 import { mapObjects, requireArray } from '../src/models/json_fields';
+import { decodeBody, decodeUtf8Fallback } from '../src/services/charset';
 import { isJsonObject, parseJson } from '../src/models/json_reader';
 
 const TARGET_BYTES = 5 * 1024 * 1024;
@@ -37,6 +38,32 @@ function expert(i: number, integralAverage: boolean): string {
   return JSON.stringify(member).replace('"average":0', `"average":${average}`);
 }
 
+/** The text's UTF-8 bytes (plain JS: the old Hermes has no TextEncoder). */
+export function utf8Bytes(text: string): Uint8Array {
+  const bytes = new Uint8Array(utf8Length(text));
+  let at = 0;
+  for (let i = 0; i < text.length; i++) {
+    let c = text.charCodeAt(i);
+    if (c >= 0xd800 && c <= 0xdbff) c = 0x10000 + ((c - 0xd800) << 10) + (text.charCodeAt(++i) - 0xdc00);
+    if (c < 0x80) {
+      bytes[at++] = c;
+    } else if (c < 0x800) {
+      bytes[at++] = 0xc0 | (c >> 6);
+      bytes[at++] = 0x80 | (c & 0x3f);
+    } else if (c < 0x10000) {
+      bytes[at++] = 0xe0 | (c >> 12);
+      bytes[at++] = 0x80 | ((c >> 6) & 0x3f);
+      bytes[at++] = 0x80 | (c & 0x3f);
+    } else {
+      bytes[at++] = 0xf0 | (c >> 18);
+      bytes[at++] = 0x80 | ((c >> 12) & 0x3f);
+      bytes[at++] = 0x80 | ((c >> 6) & 0x3f);
+      bytes[at++] = 0x80 | (c & 0x3f);
+    }
+  }
+  return bytes;
+}
+
 /** Bytes of the text in UTF-8. */
 export function utf8Length(text: string): number {
   let bytes = 0;
@@ -65,6 +92,16 @@ export function expertList(integralAverage: boolean): string {
     size += utf8Length(text) + 1;
   }
   return `{"experts":[${parts.join(',')}]}`;
+}
+
+/** The app's path from an answer's bytes to the records: the decoding the engine gets, then the text's path. */
+export function readExpertsFromBytes(bytes: Uint8Array): Expert[] {
+  return readExperts(decodeBody(bytes, 'application/json; charset=utf-8'));
+}
+
+/** The same with the byte-by-byte UTF-8 decoder the app fell back to before. */
+export function readExpertsFromBytesByteByByte(bytes: Uint8Array): Expert[] {
+  return readExperts(decodeUtf8Fallback(bytes));
 }
 
 /** The app's path from an answer's text to the records. */

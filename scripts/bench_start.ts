@@ -1,13 +1,15 @@
-// First-screen benchmark: the guest landing of the web build against a blank
-// Paper + navigation app, both served compressed by the sandbox, in headless
-// Chromium at phone size with a slow phone profile (4x CPU slowdown,
-// 400 kbit/s, 400 ms). Interleaved runs, medians. Prints first contentful
-// paint, the time until the category grid shows with its icons, and the
-// bytes fetched for the first screen; the last line is
-// `start ratio: X.XX` (the grid-with-icons time over the blank app's first
-// contentful paint).
+// First-screen benchmark: the guest landing of the web build against a lean
+// blank Paper + navigation app (exported with the app's own Metro icon
+// substitution, so that it carries no more icon set than the app does), both
+// served compressed by the sandbox, in headless Chromium at phone size with a
+// slow phone profile (4x CPU slowdown, 400 kbit/s, 400 ms). Interleaved runs,
+// medians. Prints first contentful paint, the time until the category grid
+// shows with its icons, the bytes fetched for the first screen and the
+// landing's layout shift; the last line is `start ratio: X.XX` (the
+// grid-with-icons time over the lean blank's first contentful paint).
 //
 //   npx tsx scripts/bench_start.ts [--runs 5] [--web-dir <a web build to measure instead of dist/>]
+//                                  [--before-web-dir <an earlier build, measured alongside>]
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -23,6 +25,7 @@ const argument = (name: string) => {
 };
 const RUNS = Number(argument('--runs')) || 5;
 const WEB_DIR = argument('--web-dir');
+const BEFORE_DIR = argument('--before-web-dir');
 const PROFILE = { latency: 400, throughput: (400 * 1000) / 8, cpu: 4 };
 
 const BLANK_APP = `import { NavigationContainer } from '@react-navigation/native';
@@ -56,7 +59,18 @@ function run(command: string, args: string[], cwd: string, env: NodeJS.ProcessEn
   if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed`);
 }
 
-/** Builds the blank app the way the project's web build is made, compressed the same way. */
+// The app's icon substitution (scripts/icon_substitutes.js): Paper's own icons
+// drawn from the app's MaterialIcons subset, as in the app's build.
+const BLANK_METRO_CONFIG = `const { getDefaultConfig } = require('expo/metro-config');
+const { resolveIconSubstitute, root } = require(${JSON.stringify(path.join(repoRoot, 'scripts/icon_substitutes.js'))});
+const config = getDefaultConfig(__dirname);
+config.watchFolders = [...(config.watchFolders ?? []), root];
+config.resolver.resolveRequest = (context, moduleName, platform) =>
+  resolveIconSubstitute(context, moduleName) ?? context.resolveRequest(context, moduleName, platform);
+module.exports = config;
+`;
+
+/** Builds the lean blank app the way the project's web build is made, compressed the same way. */
 async function buildBlankApp(work: string): Promise<string> {
   const project = path.join(work, 'blank');
   mkdirSync(project);
@@ -64,6 +78,7 @@ async function buildBlankApp(work: string): Promise<string> {
   writeFileSync(path.join(project, 'package.json'), JSON.stringify({ name: 'blank', main: 'index.tsx' }));
   writeFileSync(path.join(project, 'app.json'), JSON.stringify({ expo: { name: 'blank', slug: 'blank' } }));
   writeFileSync(path.join(project, 'index.tsx'), BLANK_APP);
+  writeFileSync(path.join(project, 'metro.config.js'), BLANK_METRO_CONFIG);
   const out = path.join(work, 'blank-dist');
   run('npx', ['expo', 'export', '-p', 'web', '--output-dir', out, '--clear'], project, {
     ...process.env,
@@ -81,7 +96,17 @@ interface Sample {
   fcp: number;
   ready: number;
   bytes: number;
+  /** Layout shift until a second after the grid showed (the landing only). */
+  shift: number;
 }
+
+// Sums the page's layout shifts that no input caused, from its start.
+const SHIFT_OBSERVER = `(() => {
+  window.__shift = 0;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) if (!entry.hadRecentInput) window.__shift += entry.value;
+  }).observe({ type: 'layout-shift', buffered: true });
+})()`;
 
 async function measure(browser: Browser, origin: string, waitFor: 'grid' | 'paint'): Promise<Sample> {
   const context = await browser.newContext({ viewport: { width: 390, height: 800 }, deviceScaleFactor: 2 });
@@ -125,8 +150,14 @@ async function measure(browser: Browser, origin: string, waitFor: 'grid' | 'pain
     );
     ready = (await handle.jsonValue()) as number;
   }
+  let shift = 0;
+  if (waitFor === 'grid') {
+    await page.evaluate(SHIFT_OBSERVER);
+    await page.waitForTimeout(1000);
+    shift = (await page.evaluate('window.__shift')) as number;
+  }
   await context.close();
-  return { fcp: paint, ready, bytes };
+  return { fcp: paint, ready, bytes, shift };
 }
 
 const median = (values: number[]) => {
@@ -146,18 +177,26 @@ async function main() {
     sandboxes.push(app);
     const blank = await startSandbox({ SANDBOX_WEB_DIR: blankDist });
     sandboxes.push(blank);
+    const before = BEFORE_DIR ? await startSandbox({ SANDBOX_WEB_DIR: path.resolve(BEFORE_DIR) }) : undefined;
+    if (before) sandboxes.push(before);
     browser = await chromium.launch({
       executablePath: chromiumPath(),
       args: ['--disable-gpu', '--disable-quic'],
     });
     const ours: Sample[] = [];
     const theirs: Sample[] = [];
+    const earlier: Sample[] = [];
+    const line = (s: Sample) =>
+      `FCP ${(s.fcp / 1000).toFixed(2)} s, grid with icons ${(s.ready / 1000).toFixed(2)} s, ` +
+      `${(s.bytes / 1024).toFixed(0)} KiB, layout shift ${s.shift.toFixed(3)}`;
     for (let i = 0; i < RUNS; i++) {
       theirs.push(await measure(browser, blank.origin, 'paint'));
+      if (before) earlier.push(await measure(browser, before.origin, 'grid'));
       ours.push(await measure(browser, app.origin, 'grid'));
       console.log(
-        `run ${i + 1}: blank FCP ${(theirs[i].fcp / 1000).toFixed(2)} s; ` +
-          `Tessorin FCP ${(ours[i].fcp / 1000).toFixed(2)} s, grid with icons ${(ours[i].ready / 1000).toFixed(2)} s`,
+        `run ${i + 1}: lean blank FCP ${(theirs[i].fcp / 1000).toFixed(2)} s, ${(theirs[i].bytes / 1024).toFixed(0)} KiB; ` +
+          (before ? `before: ${line(earlier[i])}; ` : '') +
+          `Tessorin: ${line(ours[i])}`,
       );
     }
     const kib = (n: number) => (n / 1024).toFixed(0);
@@ -167,12 +206,23 @@ async function main() {
     const ourReady = median(ours.map((s) => s.ready));
     const ourBytes = median(ours.map((s) => s.bytes));
     console.log(
-      `blank app: first contentful paint ${(blankFcp / 1000).toFixed(2)} s, ${kib(blankBytes)} KiB`,
+      `lean blank app: first contentful paint ${(blankFcp / 1000).toFixed(2)} s, ${kib(blankBytes)} KiB`,
     );
+    if (before) {
+      const beforeReady = median(earlier.map((s) => s.ready));
+      const beforeBytes = median(earlier.map((s) => s.bytes));
+      console.log(
+        `before: first contentful paint ${(median(earlier.map((s) => s.fcp)) / 1000).toFixed(2)} s, ` +
+          `category grid with icons ${(beforeReady / 1000).toFixed(2)} s, ${kib(beforeBytes)} KiB, ` +
+          `layout shift ${median(earlier.map((s) => s.shift)).toFixed(3)}, ` +
+          `bytes ratio ${(beforeBytes / blankBytes).toFixed(2)}, start ratio ${(beforeReady / blankFcp).toFixed(2)}`,
+      );
+    }
     console.log(
       `Tessorin: first contentful paint ${(ourFcp / 1000).toFixed(2)} s, ` +
         `category grid with icons ${(ourReady / 1000).toFixed(2)} s, ${kib(ourBytes)} KiB`,
     );
+    console.log(`landing layout shift: ${median(ours.map((s) => s.shift)).toFixed(3)}`);
     console.log(`bytes ratio: ${(ourBytes / blankBytes).toFixed(2)}`);
     console.log(`start ratio: ${(ourReady / blankFcp).toFixed(2)}`);
   } finally {

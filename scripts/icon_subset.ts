@@ -1,8 +1,9 @@
-// Writes the app's MaterialIcons subset: the glyph map of the icons the
-// source names (src/components/app_icon_glyphs.json) and a font holding only
-// those glyphs (assets/fonts/MaterialIconsSubset.ttf). The web build runs it
-// first; run it by hand (`npx tsx scripts/icon_subset.ts`) after adding an
-// icon, or the icon test fails.
+// Writes the app's MaterialIcons subset from the list of drawn icons
+// (DRAWN_ICONS in src/components/drawn_icons.ts): their glyph map
+// (src/components/app_icon_glyphs.json) and a font holding only those glyphs
+// (assets/fonts/MaterialIconsSubset.ttf). The web build runs it first; run it
+// by hand (`npx tsx scripts/icon_subset.ts`) after adding an icon, or the type
+// check and the icon test fail.
 import { readFileSync, writeFileSync } from 'node:fs';
 import subsetFont from 'subset-font';
 

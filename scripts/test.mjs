@@ -78,6 +78,12 @@ const steps = [
     command: process.execPath,
     args: [path.join('scripts', 'check_android_manifest.mjs')],
   },
+  // The Android export carries the icon subset only, not Paper's community icon set.
+  {
+    name: 'android icons (expo export -p android)',
+    command: process.execPath,
+    args: [path.join('scripts', 'check_android_icons.mjs')],
+  },
   // Every package the code uses is declared, and every declared one is used.
   {
     name: 'dependencies (depcheck)',

@@ -13,6 +13,7 @@ import { installWebApp, sendWebApp } from './web';
 import { installGate, type RouteEntry } from './http/gate';
 import { installAnswerSchemas, installZodValidation, type Api } from './http/validation';
 import { installSecurityHeaders } from './http/headers';
+import { installAnswerCompression } from './http/compress';
 import { clientErrorAnswer, expectationAnswer, frameworkErrorAnswer } from './http/refusals';
 import { accountRoutes } from './routes/accounts';
 import { catalogueRoutes } from './routes/catalogue';
@@ -153,6 +154,7 @@ export async function buildApp(ctx: Ctx, routes: RouteEntry[], sweeper: Sweeper)
         requireJsonBody(request);
         sweeper.run();
       });
+      installAnswerCompression(api);
       await api.register(accountRoutes, { ctx });
       await api.register(catalogueRoutes, { ctx });
       bookingRoutes(api, ctx);

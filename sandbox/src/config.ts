@@ -23,6 +23,8 @@ export interface SandboxOptions {
   adminToken?: string;
   /** Fill an empty database with the demo data (default true). */
   seed?: boolean;
+  /** Add a category of this many extra experts, for trying long lists (see seedLargeCategory). */
+  largeCategory?: number;
   rateLimits?: Partial<{ login: RateLimit; loginIp: RateLimit; codes: RateLimit; adminIp: RateLimit }>;
   /** The origin put into handed-out addresses; default: the address the sandbox listens on. */
   publicOrigin?: string;
@@ -53,6 +55,8 @@ export interface Settings {
   print: (line: string) => void;
   demoPassword: string;
   seed: boolean;
+  /** Extra experts of the long-list category; 0 for none. */
+  largeCategory: number;
   /** True when the admin token was generated rather than given. */
   adminTokenGenerated: boolean;
 }
@@ -117,6 +121,7 @@ export function resolveSettings(options: SandboxOptions = {}): Settings {
     print: options.print ?? ((line) => console.log(line)),
     demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
     seed: options.seed !== false,
+    largeCategory: options.largeCategory ?? 0,
     adminTokenGenerated: !options.adminToken,
   };
 }

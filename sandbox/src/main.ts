@@ -64,6 +64,7 @@ async function main(): Promise<void> {
       agoraAppId && agoraCertificate ? { appId: agoraAppId, appCertificate: agoraCertificate } : undefined,
     publicOrigin: originFrom('SANDBOX_PUBLIC_ORIGIN', process.env.SANDBOX_PUBLIC_ORIGIN),
     extraConnectSources: agoraAppId ? AGORA_SOURCES : [],
+    largeCategory: numberFrom('SANDBOX_LARGE_CATEGORY', process.env.SANDBOX_LARGE_CATEGORY, 0),
   });
   const listening = await sandbox.listen(port, host);
   // An all-interfaces address is not one a browser can open; show loopback instead.

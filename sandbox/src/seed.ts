@@ -574,3 +574,78 @@ export async function seed(ctx: Ctx, demoPassword: string): Promise<void> {
     );
   })();
 }
+
+/** The slug of the category that `seedLargeCategory` fills. */
+export const LARGE_CATEGORY_SLUG = 'large-list';
+export const LARGE_CATEGORY_NAME = 'বড় তালিকা (পরীক্ষা)';
+
+const LARGE_FIRST_NAMES = [
+  'ডা. রহিম',
+  'ডা. ফাতেমা',
+  'অ্যাডভোকেট সাকিব',
+  'নুসরাত',
+  'Karim',
+  'তানজিলা',
+  'মাহমুদ',
+  'Ayesha',
+];
+const LARGE_LAST_NAMES = ['উদ্দিন', 'খাতুন', 'হাসান', 'জাহান', 'Ahmed', 'ইসলাম', 'চৌধুরী', 'Rahman'];
+
+/**
+ * A category of `count` extra verified experts, for trying long lists (the
+ * sandbox's SANDBOX_LARGE_CATEGORY), all without reviews yet. Prices and
+ * online marks vary from card to card; a few shared pictures stand in for avatars, and every
+ * third expert has none. Nothing is added when the category is there already.
+ * Answers the category's id, or undefined when nothing was asked for.
+ */
+export async function seedLargeCategory(ctx: Ctx, count: number): Promise<number | undefined> {
+  if (!(count > 0)) return undefined;
+  const db = ctx.db;
+  const existing = db.prepare('SELECT id FROM categories WHERE slug = ?').get(LARGE_CATEGORY_SLUG) as
+    { id: number } | undefined;
+  if (existing) return existing.id;
+  // Nobody signs in with these accounts: one throw-away password for all of them.
+  const passwordHash = await hashPassword(`large-${Date.now()}-${Math.random()}`);
+  return db.transaction(() => {
+    const categoryId = Number(
+      db
+        .prepare('INSERT INTO categories (name, slug, description) VALUES (?, ?, ?)')
+        .run(LARGE_CATEGORY_NAME, LARGE_CATEGORY_SLUG, `${count} জন Expert-এর তালিকা`).lastInsertRowid,
+    );
+    const pictures = Array.from({ length: 6 }, (_, i) =>
+      storeFile(
+        ctx.config.storageDir,
+        'avatars',
+        'png',
+        avatarPng(96, [40 + i * 30, 99, 235 - i * 25], [124, 58 + i * 20, 237]),
+      ),
+    );
+    const profile = db.prepare(
+      `UPDATE expert_profiles SET bio = ?, price_per_5min = ?, search_keywords = ?, is_online = ?,
+         verification_status = 'approved', verified = 1, submitted_at = ? WHERE user_id = ?`,
+    );
+    const avatar = db.prepare('UPDATE users SET avatar = ? WHERE id = ?');
+    const member = db.prepare('INSERT INTO expert_categories (user_id, category_id) VALUES (?, ?)');
+    for (let i = 1; i <= count; i++) {
+      const name = `${LARGE_FIRST_NAMES[i % LARGE_FIRST_NAMES.length]} ${LARGE_LAST_NAMES[(i * 3) % LARGE_LAST_NAMES.length]} ${i}`;
+      const id = createUser(ctx, {
+        name,
+        email: `large.${i}@tessorin.test`,
+        role: 'expert',
+        passwordHash,
+        verified: true,
+      });
+      if (i % 3 !== 0) avatar.run(pictures[i % pictures.length], id);
+      profile.run(
+        `${name}: ${(i % 20) + 2} বছরের অভিজ্ঞতা। সহজ ভাষায় পরামর্শ দিই; consults in Bangla and English.`,
+        i % 11 === 0 ? null : 100 + (i % 40) * 25,
+        'large, test',
+        i % 4 === 0 ? 1 : 0,
+        nowIso(ctx),
+        id,
+      );
+      member.run(id, categoryId);
+    }
+    return categoryId;
+  })();
+}

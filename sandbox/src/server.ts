@@ -15,7 +15,7 @@ import type { Ctx } from './context';
 import { openDb, isEmpty, type Db } from './db';
 import { RateLimiter } from './security';
 import type { RouteEntry } from './http/gate';
-import { seed } from './seed';
+import { seed, seedLargeCategory } from './seed';
 import { startSweeper } from './sweeper';
 
 export { DEFAULT_DEMO_PASSWORD, MIN_ADMIN_TOKEN_LENGTH, type SandboxOptions } from './config';
@@ -78,6 +78,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
       await seed(ctx, settings.demoPassword);
       seeded = true;
     }
+    if (settings.largeCategory > 0) await seedLargeCategory(ctx, settings.largeCategory);
     app = await buildApp(ctx, routes, sweeper);
   } catch (err) {
     sweeper.stop();

@@ -2,9 +2,18 @@
 // a picture address (or when the picture cannot be loaded) the circle shows
 // the name's first character in upper case, or "?" for an empty name.
 import { useState } from 'react';
-import { Image, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  StyleSheet,
+  Text,
+  View,
+  type ImageStyle,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
 import { ApiService } from '../services/api_service';
+import { AvatarPicture } from './avatar_picture';
 
 export const AVATAR_BACKGROUND = '#E3F2FD';
 const INITIAL_COLOR = '#1565C0';
@@ -23,22 +32,39 @@ interface AvatarProps {
   style?: StyleProp<ViewStyle>;
 }
 
+// The circle and initial of each size, registered once: a long list draws
+// many avatars of one size.
+const sized = new Map<number, { circle: ImageStyle; initial: TextStyle }>();
+
+function sizeStyles(size: number) {
+  let styles = sized.get(size);
+  if (styles === undefined) {
+    styles = StyleSheet.create({
+      circle: { width: size, height: size, borderRadius: size / 2 },
+      initial: { fontSize: size * 0.4 },
+    });
+    sized.set(size, styles);
+  }
+  return styles;
+}
+
 export function Avatar({ name, path, size = 96, style }: AvatarProps) {
   const url = ApiService.avatarUrl(path ?? undefined);
   const [failedUrl, setFailedUrl] = useState<string | undefined>();
-  const circle = { width: size, height: size, borderRadius: size / 2 };
+  const { circle, initial } = sizeStyles(size);
   const showPicture = url !== undefined && url !== null && failedUrl !== url;
+  const initialText = <Text style={[styles.initial, initial]}>{avatarInitial(name)}</Text>;
   return (
     <View style={[styles.circle, circle, style]} accessibilityRole="image" accessibilityLabel={name}>
       {showPicture ? (
-        <Image
-          source={{ uri: url }}
+        <AvatarPicture
+          uri={url}
           style={[styles.picture, circle]}
           onError={() => setFailedUrl(url)}
-          testID="avatar-picture"
+          fallback={initialText}
         />
       ) : (
-        <Text style={[styles.initial, { fontSize: size * 0.4 }]}>{avatarInitial(name)}</Text>
+        initialText
       )}
     </View>
   );

@@ -2,8 +2,8 @@
 // columns, each tile 1.25 times as wide as tall, the icon chosen from the
 // category's name and tinted with an accent colour taken by position from a
 // cycle of eight.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
+import MaterialIcons from './app_icons';
+import type { ComponentProps, ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -102,7 +102,42 @@ export function CategoryGrid({ categories, onPress }: CategoryGridProps) {
   );
 }
 
+/** How many tiles' space the grid keeps while its categories load: the catalogue's usual size. */
+export const RESERVED_TILES = 10;
+
+/**
+ * The grid's space while its categories load: as tall as RESERVED_TILES
+ * tiles (the same cells, left empty), with the waiting content centred
+ * across it where the first row will be, so that what follows the grid
+ * stays where it will be.
+ */
+export function CategoryGridSpace({ children }: { children: ReactNode }) {
+  return (
+    <View style={styles.space} testID="category-grid-space">
+      <View style={styles.grid} importantForAccessibility="no-hide-descendants" aria-hidden>
+        {Array.from({ length: RESERVED_TILES }, (_, index) => (
+          <View key={index} style={styles.cell}>
+            <View style={styles.emptyTile} />
+          </View>
+        ))}
+      </View>
+      <View style={styles.spaceContent}>{children}</View>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  space: { position: 'relative' },
+  spaceContent: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    paddingTop: 48,
+  },
+  emptyTile: { aspectRatio: 1.25 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -6 },
   cell: { width: '50%', padding: 6 },
   tile: {

@@ -4,7 +4,7 @@
 // then Enter or Space; in the menu the arrow keys or Tab move, Enter picks,
 // Escape closes it and gives the focus back) and screen readers, which hear
 // its label, the choice and whether it is open.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from './app_icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,

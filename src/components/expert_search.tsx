@@ -2,7 +2,7 @@
 // magnifier before the text and an arrow button after it; the arrow and the
 // keyboard's submit action run the search. Its one-line field also serves the
 // expert list's place filter.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from './app_icons';
 import { StyleSheet, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
 import { IconButton, useTheme } from 'react-native-paper';
 

@@ -2,7 +2,7 @@
 // (progress circle, failure line, empty text, pull-to-refresh and the web's
 // refresh bar) over a virtualised list, so that only the items near the
 // visible part are mounted.
-import type { ComponentType, ReactElement } from 'react';
+import { useCallback, type ComponentType, type ReactElement } from 'react';
 import {
   FlatList,
   RefreshControl,
@@ -31,6 +31,27 @@ import {
 /** How much of a long list stays drawn around what is on the screen. */
 type WindowProps<T> = Pick<FlatListProps<T>, 'initialNumToRender' | 'maxToRenderPerBatch' | 'windowSize'>;
 
+/**
+ * The lists' window unless a screen sets its own: the screen and three
+ * screens' worth on either side stay mounted (React Native's default keeps
+ * ten on either side, hundreds of entries of a long history), and entries
+ * are added a few at a time, so that a fast scroll on a slow phone never
+ * holds the screen for long.
+ */
+export const LIST_WINDOW = { initialNumToRender: 10, maxToRenderPerBatch: 5, windowSize: 7 } as const;
+
+/**
+ * Where the items sit when every one has the same height: `height` is one
+ * item with the separator after it, `top` the space above the first (the
+ * list's top padding and header). With it the list places items without
+ * measuring each one as it is drawn, which is what makes a long list scroll
+ * smoothly on a slow phone.
+ */
+export interface FixedItemLayout {
+  height: number;
+  top?: number;
+}
+
 interface LoadedListProps<T> extends WindowProps<T> {
   state: LoadState<readonly T[]>;
   emptyText: string;
@@ -42,12 +63,32 @@ interface LoadedListProps<T> extends WindowProps<T> {
   /** Drawn between two items. */
   ItemSeparatorComponent?: ComponentType;
   contentContainerStyle?: StyleProp<ViewStyle>;
+  /** Every item's height, when they are all alike (see FixedItemLayout). */
+  fixedItemLayout?: FixedItemLayout;
   testID?: string;
+}
+
+/** FlatList's getItemLayout for items of one fixed height. */
+export function useFixedItemLayout<T>(
+  layout: FixedItemLayout | undefined,
+): FlatListProps<T>['getItemLayout'] | undefined {
+  const height = layout?.height;
+  const top = layout?.top ?? 0;
+  const getItemLayout = useCallback(
+    (_data: ArrayLike<T> | null | undefined, index: number) => ({
+      length: height ?? 0,
+      offset: top + (height ?? 0) * index,
+      index,
+    }),
+    [height, top],
+  );
+  return height === undefined ? undefined : getItemLayout;
 }
 
 /**
  * A whole screen's loaded list with pull-to-refresh; only the items near the
- * visible part are mounted (how many: the window props).
+ * visible part are mounted (how many: the window props), and with a fixed
+ * item layout none is measured.
  */
 export function LoadedList<T>({
   state,
@@ -59,9 +100,11 @@ export function LoadedList<T>({
   ListHeaderComponent,
   ItemSeparatorComponent,
   contentContainerStyle,
+  fixedItemLayout,
   testID,
   ...windowProps
 }: LoadedListProps<T>) {
+  const getItemLayout = useFixedItemLayout<T>(fixedItemLayout);
   const pull = usePullToRefresh(onRefresh);
   const status = statusContent(state, emptyText, emptyTextStyle);
   const items = status === undefined ? (state as { value: readonly T[] }).value : [];
@@ -69,11 +112,13 @@ export function LoadedList<T>({
   return (
     <View style={scrollStyles.frame}>
       <FlatList
+        {...LIST_WINDOW}
         {...windowProps}
         testID={testID}
         data={items}
         renderItem={renderItem}
         keyExtractor={keyExtractor}
+        getItemLayout={getItemLayout}
         ListHeaderComponent={ListHeaderComponent}
         ItemSeparatorComponent={ItemSeparatorComponent}
         ListEmptyComponent={status !== undefined ? <Centred>{status}</Centred> : undefined}
@@ -122,6 +167,7 @@ export function LoadedSections<V, T, S = object>({
     <View style={scrollStyles.frame}>
       <SectionList
         stickySectionHeadersEnabled={false}
+        {...LIST_WINDOW}
         {...listProps}
         sections={value === undefined ? [] : sections(value)}
         ListHeaderComponent={value === undefined ? undefined : header?.(value)}

@@ -17,6 +17,7 @@ import {
   useLayoutEffect,
   useRef,
   useState,
+  type ComponentType,
   type ReactElement,
   type ReactNode,
 } from 'react';
@@ -35,7 +36,7 @@ import {
 } from 'react-native';
 import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
 
-import { failureText } from './snackbar';
+import { failureText } from './failure_text';
 import { useIsShown } from './use_is_shown';
 
 export type LoadState<T> =
@@ -265,11 +266,26 @@ interface LoadedAreaProps<T> {
   children: (items: readonly T[]) => ReactNode;
   /** Style of the centred waiting, failed and empty states. */
   statusStyle?: StyleProp<ViewStyle>;
+  /**
+   * Holds the progress circle while the items load, in place of the centred
+   * box: a frame as tall as the items will likely be keeps what follows the
+   * area from jumping when they come.
+   */
+  waitingFrame?: ComponentType<{ children: ReactNode }>;
 }
 
 /** A loaded list drawn as one part of a larger scrolling page. */
-export function LoadedArea<T>({ state, emptyText, children, statusStyle }: LoadedAreaProps<T>) {
+export function LoadedArea<T>({
+  state,
+  emptyText,
+  children,
+  statusStyle,
+  waitingFrame: WaitingFrame,
+}: LoadedAreaProps<T>) {
   const status = statusContent(state, emptyText);
+  if (status !== undefined && state.status === 'waiting' && WaitingFrame !== undefined) {
+    return <WaitingFrame>{status}</WaitingFrame>;
+  }
   if (status !== undefined) return <Centred style={[styles.areaStatus, statusStyle]}>{status}</Centred>;
   return <>{children((state as { value: readonly T[] }).value)}</>;
 }

@@ -1,11 +1,12 @@
 // Material Design icons (MaterialIcons) for Paper: the icon props of Paper's
 // components, and the icon Paper draws by itself (tick boxes, chips, search
 // fields), whose MaterialCommunityIcons names are mapped to MaterialIcons.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
 import type { IconSource } from 'react-native-paper/lib/typescript/components/Icon';
 
-export type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
+import MaterialIcons, { type AppIconName } from './app_icons';
+import { DRAWN_ICONS } from './drawn_icons';
+
+export type MaterialIconName = AppIconName;
 
 export function paperIcon(name: MaterialIconName): IconSource {
   const PaperIcon = ({ size, color }: { size: number; color: string }) => (
@@ -14,9 +15,9 @@ export function paperIcon(name: MaterialIconName): IconSource {
   return PaperIcon;
 }
 
-// Paper's own icons, by their MaterialCommunityIcons names.
+// Paper's own icons, by their MaterialCommunityIcons names (each value is in DRAWN_ICONS).
 export const PAPER_NAMES: Record<string, MaterialIconName> = {
-  // The same name in both sets; listed so that the web build's subset holds them.
+  // The same name in both sets.
   check: 'check',
   close: 'close',
   'chevron-left': 'chevron-left',
@@ -43,9 +44,21 @@ export const PAPER_NAMES: Record<string, MaterialIconName> = {
   'alert-circle': 'error',
 };
 
-/** A MaterialCommunityIcons name Paper uses, as the MaterialIcons name that shows the same. */
+const drawn: ReadonlySet<string> = new Set(DRAWN_ICONS);
+
+/**
+ * A name given to Paper (one of its own MaterialCommunityIcons names, or an
+ * app icon named in a Paper control's `icon` text) as the MaterialIcons name
+ * that shows the same. Paper types those names as plain text, so a name
+ * outside DRAWN_ICONS is reported here while developing: the builds' font
+ * has no glyph for it.
+ */
 export function materialName(name: string): MaterialIconName {
-  return PAPER_NAMES[name] ?? (name as MaterialIconName);
+  const mapped = PAPER_NAMES[name] ?? name;
+  if (__DEV__ && !drawn.has(mapped)) {
+    console.error(`The icon "${name}" is not in DRAWN_ICONS (src/components/drawn_icons.ts)`);
+  }
+  return mapped as MaterialIconName;
 }
 
 /** Paper's settings: every icon, the app's and Paper's own, is drawn with MaterialIcons. */

@@ -73,27 +73,47 @@ describe('AddMoneyScreen amount', () => {
     expect(selectedChips()).toEqual([]);
   });
 
-  it.each(['', '   ', 'abc', '49', '12.5', '-100', '0', '5e2', '৫০০', '1 000'])(
-    'refuses %p with the snackbar and sends nothing',
-    async (amount) => {
-      showAddMoney();
-      await pay(amount);
-      expect(screen.getByText(TOO_SMALL)).toBeTruthy();
-      expect(api.topUpWallet).not.toHaveBeenCalled();
-      expect(payButton()).toBeEnabled();
-      expect(amountField().props.value).toBe(amount);
-    },
-  );
+  it.each([
+    '',
+    '   ',
+    'abc',
+    '49',
+    '12.5',
+    '-100',
+    '0',
+    '5e2',
+    '৪৯',
+    '১২.৫',
+    '1 000',
+    '-99999999999999999999',
+  ])('refuses %p with the snackbar and sends nothing', async (amount) => {
+    showAddMoney();
+    await pay(amount);
+    expect(screen.getByText(TOO_SMALL)).toBeTruthy();
+    expect(api.topUpWallet).not.toHaveBeenCalled();
+    expect(payButton()).toBeEnabled();
+    expect(amountField().props.value).toBe(amount);
+  });
 
   it.each([
     ['50', 50],
     [' 500 ', 500],
     ['100000', 100000],
+    ['৫০০', 500],
+    [' ৫0০ ', 500],
   ])('accepts %p as %i', async (amount, sent) => {
     showAddMoney();
     await pay(amount);
     expect(api.topUpWallet).toHaveBeenCalledWith(sent);
     expect(screen.queryByText(TOO_SMALL)).toBeNull();
+  });
+
+  it('tells an amount too large to hold that it is too large, not that it is too small', async () => {
+    showAddMoney();
+    await pay('99999999999999999999');
+    expect(screen.getByText('সংখ্যাটি অনেক বড়, ছোট সংখ্যা দিন')).toBeTruthy();
+    expect(screen.queryByText(TOO_SMALL)).toBeNull();
+    expect(api.topUpWallet).not.toHaveBeenCalled();
   });
 
   it('fills the field from a preset and selects it; the user’s own edit clears the selection', async () => {

@@ -8,7 +8,7 @@ import { Chip, Text, TextInput } from 'react-native-paper';
 import { BusyButton } from '../components/busy_button';
 import { Palette } from '../components/colors';
 import { FormField } from '../components/form_field';
-import { parseWholeNumber } from '../components/form_rules';
+import { NUMBER_TOO_LARGE, readWholeNumber } from '../components/form_rules';
 import { formatMoney } from '../components/money';
 import { payAtGateway, PAYMENT_CANCELLED_TEXT } from '../components/gateway_payment';
 import { showSnackbar } from '../components/snackbar';
@@ -44,12 +44,17 @@ export function AddMoneyScreen() {
   const submit = () => {
     let amount = 0;
     const amountIsValid = () => {
-      const parsed = parseWholeNumber(amountText);
-      if (parsed === undefined || parsed < MIN_TOP_UP) {
+      // Bangla digits count as digits; a number too large to hold is told so, not that it is too small.
+      const reading = readWholeNumber(amountText);
+      if (reading.kind === 'tooLarge' && !reading.negative) {
+        showSnackbar(NUMBER_TOO_LARGE);
+        return false;
+      }
+      if (reading.kind !== 'number' || reading.value < MIN_TOP_UP) {
         showSnackbar(TOO_SMALL);
         return false;
       }
-      amount = parsed;
+      amount = reading.value;
       return true;
     };
     // The busy flag covers the whole payment: from the request until the web view has closed.

@@ -4,7 +4,7 @@
 // cancelled; once accepted, and while the call runs, a button leads into the
 // call (back into it after leaving it); after a cancellation the client can
 // complain, and when the expert never answered, ask for a cash refund.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '../components/app_icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';

@@ -6,7 +6,7 @@
 // limit; the booking is checked every few seconds, so a call that the other
 // side or the service ended ends here too; a side that comes back into a
 // running call keeps counting the talk time from the call's start.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '../components/app_icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AccessibilityInfo, Pressable, StyleSheet, View } from 'react-native';

@@ -1,7 +1,7 @@
 // The categories the expert serves: every category of the marketplace with a
 // tick box that attaches or detaches it at once on the service, and, from the
 // app bar, a request for a category that does not exist yet.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '../components/app_icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';

@@ -3,7 +3,7 @@
 // still on (with the way back into it), the booking requests found by polling
 // the notifications every 10 seconds, the four profile screens, and the
 // button that sends the profile for verification.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '../components/app_icons';
 import { useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Switch, Text } from 'react-native-paper';

@@ -1,12 +1,19 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { NO_CONNECTION_TEXT } from '../components/failure_text';
 import { BookingStart } from '../models/booking';
+import { Category } from '../models/category';
 import { Expert } from '../models/expert';
 import type { JsonObject } from '../models/json_fields';
 import { closeWithResult } from '../navigation/navigator';
 import { ApiException, ApiService } from '../services/api_service';
 import { back, deferred, renderStack, stackNames, topParams } from '../test_support/render';
-import { ExpertDetailScreen, detailRatingText } from './expert_detail_screen';
+import {
+  CHOOSE_CATEGORY_TEXT,
+  ExpertDetailScreen,
+  NO_CATEGORY_TEXT,
+  detailRatingText,
+} from './expert_detail_screen';
 
 jest.mock('../services/api_service', () =>
   jest.requireActual('../test_support/api_service_mock').apiServiceMock(),
@@ -277,5 +284,72 @@ describe('startBooking', () => {
     expect(await screen.findByText(text)).toBeTruthy();
     expect(stackNames().at(-1)).toBe('ExpertDetailScreen');
     expect(bookButton()).toBeEnabled();
+  });
+});
+
+describe('ExpertDetailScreen opened from a search', () => {
+  const catalogue = [
+    new Category({ id: 2, name: 'আইন', slug: 'law' }),
+    new Category({ id: 5, name: 'পরিবার', slug: 'family' }),
+  ];
+  const fromSearch = { categoryId: undefined, categoryName: 'সার্চ ফলাফল: রাকিব' };
+  const choice = (name: string) => screen.getByRole('radio', { name });
+
+  beforeEach(() => api.getCategories.mockResolvedValue(catalogue));
+
+  it('asks for one of the expert’s categories, then books the chosen one', async () => {
+    await openDetail(fromSearch);
+    expect(api.getCategories).toHaveBeenCalledTimes(1);
+    expect(screen.getByText(CHOOSE_CATEGORY_TEXT)).toBeTruthy();
+    expect(choice('আইন').props.accessibilityState).toMatchObject({ checked: false });
+    await press(BOOK);
+    expect(await screen.findAllByText(CHOOSE_CATEGORY_TEXT)).toHaveLength(2);
+    expect(api.createBooking).not.toHaveBeenCalled();
+
+    await act(async () => fireEvent.press(choice('পরিবার')));
+    expect(choice('পরিবার').props.accessibilityState).toMatchObject({ checked: true });
+    expect(choice('আইন').props.accessibilityState).toMatchObject({ checked: false });
+    expect(screen.getByText('"পরিবার" বিষয়ে বুকিং করা হবে')).toBeTruthy();
+    await press(BOOK);
+    expect(api.createBooking).toHaveBeenCalledWith(9, 5);
+    expect(stackNames().at(-1)).toBe('BookingWaitingScreen');
+  });
+
+  it.each([
+    ['one category', ['পরিবার'], 5],
+    ['one category the catalogue knows among others it does not', ['Cooking', 'পরিবার'], 5],
+  ])('with %p chooses it at once', async (_case, categories, booked) => {
+    api.getExpert.mockResolvedValue(makeExpert({ categories }));
+    await openDetail(fromSearch);
+    expect(screen.getByText('"পরিবার" বিষয়ে বুকিং করা হবে')).toBeTruthy();
+    await press(BOOK);
+    expect(api.createBooking).toHaveBeenCalledWith(9, booked);
+  });
+
+  it('offers a category the catalogue does not list as a choice that cannot be taken', async () => {
+    api.getExpert.mockResolvedValue(makeExpert({ categories: ['Cooking'] }));
+    await openDetail(fromSearch);
+    expect(choice('Cooking')).toBeDisabled();
+    expect(screen.getByText('"সার্চ ফলাফল: রাকিব" বিষয়ে বুকিং করা হবে')).toBeTruthy();
+    await press(BOOK);
+    expect(await screen.findByText(NO_CATEGORY_TEXT)).toBeTruthy();
+    expect(api.createBooking).not.toHaveBeenCalled();
+  });
+
+  it('says why it cannot book when the catalogue failed, and asks for it again', async () => {
+    api.getCategories.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    await openDetail(fromSearch);
+    await press(BOOK);
+    expect(await screen.findByText(NO_CONNECTION_TEXT)).toBeTruthy();
+    expect(api.getCategories).toHaveBeenCalledTimes(2);
+    await act(async () => fireEvent.press(choice('আইন')));
+    await press(BOOK);
+    expect(api.createBooking).toHaveBeenCalledWith(9, 2);
+  });
+
+  it('asks nothing of the catalogue when opened from a category', async () => {
+    await openDetail();
+    expect(api.getCategories).not.toHaveBeenCalled();
+    expect(screen.queryByRole('radio')).toBeNull();
   });
 });

@@ -1,6 +1,6 @@
 // The verification documents: one card per kind, showing whether one is on
 // file, with the button to upload one or replace it.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '../components/app_icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';

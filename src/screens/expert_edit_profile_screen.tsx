@@ -7,7 +7,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 
 import { BusyButton } from '../components/busy_button';
 import { FormField } from '../components/form_field';
-import { parseWholeNumber } from '../components/form_rules';
+import { NUMBER_TOO_LARGE, readWholeNumber } from '../components/form_rules';
 import { showSnackbar } from '../components/snackbar';
 import { useFormSubmit } from '../components/use_form_submit';
 import type { ExpertProfile } from '../models/expert_profile';
@@ -28,10 +28,17 @@ export function ExpertEditProfileScreen({ route }: Props) {
 
   const save = () =>
     saving.submit(
-      () => true,
+      () => {
+        // A price too large to hold would otherwise be dropped silently and the old one kept.
+        if (readWholeNumber(price).kind !== 'tooLarge') return true;
+        showSnackbar(NUMBER_TOO_LARGE);
+        return false;
+      },
       async (isShown) => {
-        // The trimmed price as a whole number; empty, a fraction or Bangla digits give no price.
-        await ApiService.updateExpertProfile(bio.trim(), parseWholeNumber(price), keywords.trim());
+        // The trimmed price as a whole number (Bangla digits too); empty or a fraction gives no price.
+        const reading = readWholeNumber(price);
+        const pricePer5Min = reading.kind === 'number' ? reading.value : undefined;
+        await ApiService.updateExpertProfile(bio.trim(), pricePer5Min, keywords.trim());
         if (!isShown()) return;
         showSnackbar('প্রোফাইল আপডেট হয়েছে');
         goBack();

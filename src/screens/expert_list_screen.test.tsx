@@ -1,10 +1,11 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import { Expert } from '../models/expert';
 import { navigationRef } from '../navigation/navigator';
 import { ApiService } from '../services/api_service';
 import { deferred, renderStack, stackNames, topParams } from '../test_support/render';
-import { ExpertListScreen, LOCATION_HINT, listRatingText } from './expert_list_screen';
+import { cardHeight, ExpertListScreen, LOCATION_HINT, listRatingText } from './expert_list_screen';
 
 jest.mock('../services/api_service', () =>
   jest.requireActual('../test_support/api_service_mock').apiServiceMock(),
@@ -161,12 +162,14 @@ describe('ExpertListScreen', () => {
       expect(afterFirstRender).toBeGreaterThan(0);
       expect(afterFirstRender).toBeLessThanOrEqual(30);
 
-      // A phone-sized viewport, cards 100 points tall, scrolled step by step far down.
+      // A phone-sized viewport, the cards as tall as the screen makes them
+      // (with the gap after each), scrolled step by step far down.
+      const stride = cardHeight(Dimensions.get('window').fontScale) + 10;
       const layout = { width: 390, height: 700 };
-      const contentSize = { width: 390, height: 2000 * 100 };
+      const contentSize = { width: 390, height: 2000 * stride };
       fireEvent(list(), 'layout', { nativeEvent: { layout: { x: 0, y: 0, ...layout } } });
       fireEvent(list(), 'contentSizeChange', contentSize.width, contentSize.height);
-      for (let offset = 0; offset <= 100000; offset += 2500) {
+      for (let offset = 0; offset <= 1000 * stride; offset += 25 * stride) {
         await act(async () => {
           layOutMountedCards();
           fireEvent.scroll(list(), {
@@ -183,8 +186,17 @@ describe('ExpertListScreen', () => {
       // A card the scroll went past is unmounted again (the first screenful stays, by design).
       expect(screen.queryByText('Expert 200')).toBeNull();
       expect(screen.getByText('Expert 1000')).toBeTruthy();
+      // Every card has the one height the list places them by.
+      const heights = new Set(cards().map((card) => StyleSheet.flatten(card.props.style).height));
+      expect([...heights]).toEqual([stride - 10]);
     } finally {
       jest.useRealTimers();
     }
+  });
+
+  it('makes the cards taller with a larger font, never shorter than the avatar', () => {
+    expect(cardHeight(1)).toBe(28 + 64);
+    expect(cardHeight(2)).toBe(28 + 128);
+    expect(cardHeight(0.5)).toBe(28 + 52);
   });
 });

@@ -1,11 +1,11 @@
 // The experts of one category, or those that match a search text, narrowed
 // on request by a place (an area or a hospital). The list is virtualised:
 // only the cards near the screen are drawn, however many experts come.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '../components/app_icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { memo, useCallback, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useTheme, type MD3Theme } from 'react-native-paper';
 
 import { Avatar } from '../components/avatar';
 import { SearchLine } from '../components/expert_search';
@@ -29,9 +29,26 @@ const ONLINE_COLOR = '#4CAF50';
 
 // The first screenful and a few screens around what is shown stay drawn;
 // cards further away are unmounted.
+// Cards are added a few at a time, so that a fast scroll on a slow phone
+// never holds the screen for long.
 const FIRST_CARDS = 10;
-const CARDS_PER_BATCH = 10;
+const CARDS_PER_BATCH = 4;
 const WINDOW_SCREENS = 5;
+
+// Every card has the same height, so the list knows where each one sits
+// without measuring it: the padding around the avatar or the three text
+// lines (24 + 20 + 16 with two gaps of 2), whichever is taller. The text
+// grows with the reader's font size, and so does the card.
+const CARD_PADDING = 14;
+const AVATAR_SIZE = 52;
+const TEXT_LINES_HEIGHT = 24 + 20 + 16 + 2 * 2;
+const CARD_GAP = 10;
+const LIST_TOP = 4;
+
+/** The height of one card at a font scale. */
+export function cardHeight(fontScale: number): number {
+  return 2 * CARD_PADDING + Math.ceil(Math.max(AVATAR_SIZE, TEXT_LINES_HEIGHT * fontScale));
+}
 
 /** The rating line's text: "নতুন" without reviews, otherwise e.g. 4.5 (12). */
 export function listRatingText(expert: Expert): string {
@@ -39,11 +56,30 @@ export function listRatingText(expert: Expert): string {
   return `${formatAverage(expert.ratingAverage)} (${expert.ratingCount})`;
 }
 
+/**
+ * The card's looks, made once per theme and card height: plain texts in the
+ * theme's type scale and registered styles draw a long list's cards for less
+ * than a themed text and fresh style objects per card.
+ */
+function cardLooks(theme: MD3Theme, height: number) {
+  const text = { color: theme.colors.onSurface };
+  return StyleSheet.create({
+    card: { height },
+    name: { ...theme.fonts.titleMedium, ...text, fontWeight: 'bold' },
+    price: { ...theme.fonts.bodyMedium, ...text },
+    rating: { ...theme.fonts.bodySmall, ...text },
+  });
+}
+
+type CardLooks = ReturnType<typeof cardLooks>;
+
 const ExpertCard = memo(function ExpertCard({
   expert,
+  looks,
   onOpen,
 }: {
   expert: Expert;
+  looks: CardLooks;
   onOpen: (expert: Expert) => void;
 }) {
   return (
@@ -51,19 +87,23 @@ const ExpertCard = memo(function ExpertCard({
       onPress={() => onOpen(expert)}
       accessibilityRole="button"
       testID="expert-card"
-      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.card, looks.card, pressed && styles.pressed]}
     >
-      <Avatar name={expert.name} path={expert.avatar} size={52} />
+      <Avatar name={expert.name} path={expert.avatar} size={AVATAR_SIZE} />
       <View style={styles.cardText}>
-        <Text variant="titleMedium" style={styles.name}>
+        <Text style={looks.name} numberOfLines={1}>
           {expert.name}
         </Text>
         {expert.pricePer5Min !== undefined && (
-          <Text variant="bodyMedium">{formatPrice(expert.pricePer5Min)}</Text>
+          <Text style={looks.price} numberOfLines={1}>
+            {formatPrice(expert.pricePer5Min)}
+          </Text>
         )}
         <View style={styles.ratingLine}>
           <MaterialIcons name="star" size={16} color={STAR_COLOR} />
-          <Text variant="bodySmall">{listRatingText(expert)}</Text>
+          <Text style={looks.rating} numberOfLines={1}>
+            {listRatingText(expert)}
+          </Text>
           {expert.isOnline && <Text style={styles.online}>{ONLINE_MARK}</Text>}
         </View>
       </View>
@@ -102,9 +142,12 @@ export function ExpertListScreen({ route }: Props) {
     (expert: Expert) => push('ExpertDetailScreen', { expertId: expert.id, categoryId, categoryName: title }),
     [categoryId, title],
   );
+  const height = cardHeight(useWindowDimensions().fontScale);
+  const theme = useTheme();
+  const looks = useMemo(() => cardLooks(theme, height), [theme, height]);
   const renderItem = useCallback(
-    ({ item }: { item: Expert }) => <ExpertCard expert={item} onOpen={open} />,
-    [open],
+    ({ item }: { item: Expert }) => <ExpertCard expert={item} looks={looks} onOpen={open} />,
+    [open, looks],
   );
 
   return (
@@ -131,6 +174,7 @@ export function ExpertListScreen({ route }: Props) {
         initialNumToRender={FIRST_CARDS}
         maxToRenderPerBatch={CARDS_PER_BATCH}
         windowSize={WINDOW_SCREENS}
+        fixedItemLayout={{ height: height + CARD_GAP, top: LIST_TOP }}
         testID="expert-list"
       />
     </View>
@@ -144,22 +188,21 @@ function Gap() {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   location: { marginHorizontal: 16, marginTop: 12, marginBottom: 8 },
-  list: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 24 },
-  gap: { height: 10 },
+  list: { paddingHorizontal: 16, paddingTop: LIST_TOP, paddingBottom: 24 },
+  gap: { height: CARD_GAP },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 14,
     backgroundColor: '#FFFFFF',
     borderRadius: 16,
-    padding: 14,
+    padding: CARD_PADDING,
     elevation: 1,
     boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.08)',
   },
   pressed: { opacity: 0.7 },
   cardText: { flex: 1, gap: 2 },
-  name: { fontWeight: 'bold' },
-  ratingLine: { flexDirection: 'row', alignItems: 'center', gap: 4, flexWrap: 'wrap' },
+  ratingLine: { flexDirection: 'row', alignItems: 'center', gap: 4, overflow: 'hidden' },
   online: { fontSize: 12, color: ONLINE_COLOR, marginLeft: 8 },
 });
 

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import * as navigator from '../navigation/navigator';
 import { ApiService } from '../services/api_service';
-import { HomeScreen, firstWord } from './home_screen';
+import { HomeScreen, UNREAD_POLL_MS, firstWord } from './home_screen';
 import {
   makeCategories,
   makeExpertProfile,
@@ -88,23 +88,53 @@ describe('HomeScreen', () => {
     expect(screen.getByText('স্বাগতম, Rahim!')).toBeTruthy();
   });
 
-  it('reloads the unread count when the notifications screen closes, and only then', async () => {
-    api.getUnreadNotificationCount.mockResolvedValueOnce(2).mockResolvedValue(0);
+  it('reloads the unread count whenever the home comes back into view, from any screen', async () => {
+    api.getUnreadNotificationCount.mockResolvedValueOnce(2).mockResolvedValueOnce(5).mockResolvedValue(0);
     renderHomeWithTargets('client');
     expect(await screen.findByTestId('unread-badge')).toHaveTextContent('2');
 
     fireEvent.press(screen.getByLabelText('Wallet'));
     expect(await screen.findByText('SCREEN WalletScreen')).toBeTruthy();
-    await act(async () => navigator.goBack());
-    await waitFor(() => expect(screen.queryByText('SCREEN WalletScreen')).toBeNull());
     expect(api.getUnreadNotificationCount).toHaveBeenCalledTimes(1);
+    await act(async () => navigator.goBack());
+    await waitFor(() => expect(screen.getByTestId('unread-badge')).toHaveTextContent('5'));
+    expect(api.getUnreadNotificationCount).toHaveBeenCalledTimes(2);
 
     fireEvent.press(screen.getByLabelText('নোটিফিকেশন'));
     expect(await screen.findByText('SCREEN NotificationsScreen')).toBeTruthy();
-    expect(api.getUnreadNotificationCount).toHaveBeenCalledTimes(1);
+    expect(api.getUnreadNotificationCount).toHaveBeenCalledTimes(2);
     await act(async () => navigator.goBack());
-    await waitFor(() => expect(api.getUnreadNotificationCount).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(api.getUnreadNotificationCount).toHaveBeenCalledTimes(3));
     await waitFor(() => expect(screen.queryByTestId('unread-badge')).toBeNull());
+  });
+
+  it('asks for the unread count every minute while the home is in view, and not while it is covered', async () => {
+    jest.useFakeTimers();
+    try {
+      api.getUnreadNotificationCount.mockResolvedValueOnce(1).mockResolvedValueOnce(4).mockResolvedValue(4);
+      renderHomeWithTargets('client');
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(100);
+      });
+      expect(screen.getByTestId('unread-badge')).toHaveTextContent('1');
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(UNREAD_POLL_MS);
+      });
+      expect(api.getUnreadNotificationCount).toHaveBeenCalledTimes(2);
+      expect(screen.getByTestId('unread-badge')).toHaveTextContent('4');
+
+      fireEvent.press(screen.getByLabelText('Wallet'));
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(100);
+      });
+      expect(screen.getByText('SCREEN WalletScreen')).toBeTruthy();
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(3 * UNREAD_POLL_MS);
+      });
+      expect(api.getUnreadNotificationCount).toHaveBeenCalledTimes(2);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('gives a role other than exactly "client" or "expert" the coming-soon body and only sign-out', async () => {

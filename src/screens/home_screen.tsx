@@ -1,11 +1,12 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '../components/app_icons';
+import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useState, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { Badge, IconButton, Menu, Surface, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { CategoryGrid, TintedIcon, type IconName } from '../components/category_grid';
+import { CategoryGrid, CategoryGridSpace, TintedIcon, type IconName } from '../components/category_grid';
 import { ExpertSearchField } from '../components/expert_search';
 import { LoadedArea, RefreshableScroll, useLoad, type LoadState } from '../components/loaded_view';
 import { TooltipIconButton } from '../components/tooltip_icon_button';
@@ -13,7 +14,7 @@ import { useIsShown } from '../components/use_is_shown';
 import type { Category } from '../models/category';
 import type { AppUser } from '../models/user';
 import { EmbeddedScreen } from '../navigation/embedded_screens';
-import { push, pushForResult, resetTo } from '../navigation/navigator';
+import { push, resetTo } from '../navigation/navigator';
 import type { RootStackParamList } from '../navigation/routes';
 import { defineScreen } from '../navigation/screen_entry';
 import { ApiService } from '../services/api_service';
@@ -22,6 +23,8 @@ export const NOTIFICATIONS_LABEL = 'নোটিফিকেশন';
 export const WALLET_LABEL = 'Wallet';
 export const MENU_LABEL = 'মেনু';
 export const SIGN_OUT_LABEL = 'লগআউট';
+/** How often the unread count is asked again while the home is in view. */
+export const UNREAD_POLL_MS = 60_000;
 
 type Props = NativeStackScreenProps<RootStackParamList, 'HomeScreen'>;
 
@@ -188,7 +191,7 @@ function ClientHome({ name, categories, onRefresh }: ClientHomeProps) {
       <Text variant="titleMedium" style={styles.heading}>
         বিষয়শ্রেণি
       </Text>
-      <LoadedArea state={categories} emptyText="কোনো Category পাওয়া যায়নি">
+      <LoadedArea state={categories} emptyText="কোনো Category পাওয়া যায়নি" waitingFrame={CategoryGridSpace}>
         {(items) => <CategoryGrid categories={items} onPress={openCategory} />}
       </LoadedArea>
     </RefreshableScroll>
@@ -229,14 +232,18 @@ export function HomeScreen({ navigation, route }: Props) {
     );
   }, [isShown]);
 
-  useEffect(() => {
-    loadUnreadCount();
-  }, [loadUnreadCount]);
+  // Notifications arrive while the user is elsewhere: the count is asked
+  // again whenever the home comes back into view, and every minute while it
+  // is in view.
+  useFocusEffect(
+    useCallback(() => {
+      loadUnreadCount();
+      const timer = setInterval(loadUnreadCount, UNREAD_POLL_MS);
+      return () => clearInterval(timer);
+    }, [loadUnreadCount]),
+  );
 
-  const openNotifications = useCallback(() => {
-    // Only the notifications screen changes the count, so only its closing reloads it.
-    void pushForResult('NotificationsScreen').then(() => loadUnreadCount());
-  }, [loadUnreadCount]);
+  const openNotifications = useCallback(() => push('NotificationsScreen'), []);
 
   const signOut = useCallback(async () => {
     try {

@@ -1,7 +1,7 @@
 // The signed-in user's notifications, newest state from the service on each
 // load: a tap marks one read, the app-bar action marks all read. The screen
 // never leads anywhere else.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '../components/app_icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useLayoutEffect, useRef, type ComponentProps } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';

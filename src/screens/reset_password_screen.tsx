@@ -8,7 +8,7 @@ import { Text } from 'react-native-paper';
 
 import { BusyButton } from '../components/busy_button';
 import { CodeField, PasswordPairFields } from '../components/form_field';
-import { passwordPairChecks, type Rule } from '../components/form_rules';
+import { passwordPairChecks, toAsciiDigits, type Rule } from '../components/form_rules';
 import { ResendButton } from '../components/resend_button';
 import { showSnackbar } from '../components/snackbar';
 import { useBusyAction } from '../components/use_busy_action';
@@ -42,7 +42,13 @@ export function ResetPasswordScreen({ route }: Props) {
         ...passwordPairChecks(password, confirmation),
       },
       async (stillShown) => {
-        const user = await ApiService.resetPassword(code.trim(), email, password, confirmation);
+        // Digits from a Bangla keyboard are sent as 0 to 9.
+        const user = await ApiService.resetPassword(
+          toAsciiDigits(code.trim()),
+          email,
+          password,
+          confirmation,
+        );
         if (!stillShown()) return;
         showSnackbar('পাসওয়ার্ড পরিবর্তন হয়ে গেছে');
         resetTo('HomeScreen', { user });

@@ -7,6 +7,7 @@ import { Text } from 'react-native-paper';
 
 import { BusyButton } from '../components/busy_button';
 import { CodeField } from '../components/form_field';
+import { toAsciiDigits } from '../components/form_rules';
 import { ResendButton } from '../components/resend_button';
 import { showSnackbar } from '../components/snackbar';
 import { useBusyAction } from '../components/use_busy_action';
@@ -34,7 +35,8 @@ export function VerifyEmailScreen({ route }: Props) {
         return false;
       },
       async (stillShown) => {
-        const answer = await ApiService.verifyEmail(code.trim(), email);
+        // Digits from a Bangla keyboard are sent as 0 to 9.
+        const answer = await ApiService.verifyEmail(toAsciiDigits(code.trim()), email);
         await storeTokenAndOpenHome(answer, stillShown);
       },
     );

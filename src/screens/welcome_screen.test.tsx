@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import * as navigator from '../navigation/navigator';
 import { ApiException, ApiService } from '../services/api_service';
@@ -54,6 +54,8 @@ describe('WelcomeScreen', () => {
     api.getCategories.mockRejectedValueOnce(new ApiException('সার্ভার বন্ধ'));
     await openWelcome();
     expect(await screen.findByText('লোড করতে সমস্যা হয়েছে: সার্ভার বন্ধ')).toBeTruthy();
+    // Only the waiting state keeps the grid's space; the failure line is short.
+    expect(screen.queryByTestId('category-grid-space')).toBeNull();
 
     fireEvent.press(screen.getByText('লগইন'));
     expect(push).toHaveBeenCalledWith('LoginScreen');
@@ -66,8 +68,8 @@ describe('WelcomeScreen', () => {
         .UNSAFE_getByProps({ alwaysBounceVertical: true })
         .props.refreshControl.props.onRefresh();
     });
-    // The reload shows the waiting state, and the pull indicator stays until the answer.
-    expect(screen.getByTestId('load-progress')).toBeTruthy();
+    // The reload shows the waiting state in the grid's space, and the pull indicator stays until the answer.
+    expect(within(screen.getByTestId('category-grid-space')).getByTestId('load-progress')).toBeTruthy();
     expect(screen.queryByText(/^লোড করতে সমস্যা হয়েছে/)).toBeNull();
     expect(refreshing()).toBe(true);
     await act(async () => {
@@ -75,6 +77,7 @@ describe('WelcomeScreen', () => {
       await pulled;
     });
     expect(screen.getByText('Health')).toBeTruthy();
+    expect(screen.queryByTestId('category-grid-space')).toBeNull();
     expect(refreshing()).toBe(false);
     expect(api.getCategories).toHaveBeenCalledTimes(2);
   });

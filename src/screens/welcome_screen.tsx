@@ -1,10 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '../components/app_icons';
 import { useCallback, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Divider, List, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { CategoryGrid, type IconName } from '../components/category_grid';
+import { CategoryGrid, CategoryGridSpace, type IconName } from '../components/category_grid';
 import { withOpacity } from '../components/colors';
 import { ExpertSearchField } from '../components/expert_search';
 import { linearGradient } from '../components/gradient';
@@ -145,7 +145,7 @@ export function WelcomeScreen() {
             {'যেকোনো বিষয়ে অভিজ্ঞ মানুষের\nসাথে সরাসরি কথা বলুন'}
           </Text>
           <Text variant="bodyLarge" style={styles.subtitle}>
-            সল্প সময়ের পরামর্শ, ন্যায্য মূল্যে
+            স্বল্প সময়ের পরামর্শ, ন্যায্য মূল্যে
           </Text>
         </View>
 
@@ -155,7 +155,11 @@ export function WelcomeScreen() {
           <Text variant="titleMedium" style={styles.heading}>
             বিষয়শ্রেণি
           </Text>
-          <LoadedArea state={categories.state} emptyText="কোনো Category পাওয়া যায়নি">
+          <LoadedArea
+            state={categories.state}
+            emptyText="কোনো Category পাওয়া যায়নি"
+            waitingFrame={CategoryGridSpace}
+          >
             {(items) => <CategoryGrid categories={items} onPress={openCategory} />}
           </LoadedArea>
 

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { decodeBody, decodeUtf8Fallback, parseContentType } from './charset';
+import { decodeBody, decodeUtf8Fallback, decodeUtf8WithStringRoutines, parseContentType } from './charset';
 import { FormatException } from '../models/json_reader';
 
 const bytes = (...values: number[]) => Uint8Array.from(values);
@@ -73,14 +73,19 @@ describe('decodeBody', () => {
   });
 });
 
-describe('UTF-8 fallback decoder', () => {
+describe.each([
+  ['fallback', decodeUtf8Fallback],
+  ['string-routine', decodeUtf8WithStringRoutines],
+])('UTF-8 %s decoder', (_name, decodeUtf8) => {
   it.each([
     ['ASCII and Bangla', Buffer.from('abc ঢাকা ৳500')],
     ['four-byte characters', Buffer.from('😀 𝄞')],
     ['BOM', Buffer.from([0xef, 0xbb, 0xbf, 0x41])],
     ['long text across chunks', Buffer.from('অ'.repeat(5000))],
+    ['ASCII only', Buffer.from('{"a":[1,2,"b c"]}')],
+    ['escapes written in the text', Buffer.from('100% %E0%A6%85 + %25 ঢাকা')],
   ])('agrees with TextDecoder: %s', (_label, body) => {
-    expect(decodeUtf8Fallback(body)).toBe(new TextDecoder().decode(body));
+    expect(decodeUtf8(body)).toBe(new TextDecoder().decode(body));
   });
 
   it.each([
@@ -90,7 +95,43 @@ describe('UTF-8 fallback decoder', () => {
     ['an encoded surrogate', [0xed, 0xa0, 0x80]],
     ['beyond U+10FFFF', [0xf4, 0x90, 0x80, 0x80]],
     ['an overlong three-byte form', [0xe0, 0x80, 0x80]],
+    ['a bad byte after good text', [...Buffer.from('ঢাকা'), 0xff, 0x41]],
   ])('rejects %s', (_label, values) => {
-    expect(() => decodeUtf8Fallback(Uint8Array.from(values))).toThrow(FormatException);
+    expect(() => decodeUtf8(Uint8Array.from(values))).toThrow(FormatException);
+  });
+});
+
+describe('the UTF-8 decoder chosen', () => {
+  afterEach(() => {
+    delete (globalThis as { __engineTextDecoder?: unknown }).__engineTextDecoder;
+  });
+
+  /** The module as loaded afresh, so that it chooses its decoder again. */
+  const fresh = () => {
+    let charset: typeof import('./charset') | undefined;
+    jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh copy of the module
+      charset = require('./charset');
+    });
+    return charset!;
+  };
+
+  it("is the engine's own TextDecoder kept before Expo's runtime, over the global one", () => {
+    const decode = jest.fn(() => 'from the engine');
+    globalThis.__engineTextDecoder = jest.fn(() => ({ decode })) as unknown as typeof TextDecoder;
+    const charset = fresh();
+    expect(charset.utf8DecoderKind()).toBe('engine');
+    expect(charset.decodeBody(Buffer.from('x'), 'application/json')).toBe('from the engine');
+    expect(globalThis.__engineTextDecoder).toHaveBeenCalledWith('utf-8', { fatal: true });
+  });
+
+  it('is the string routines when the engine has none, whatever the global TextDecoder is', () => {
+    globalThis.__engineTextDecoder = null;
+    const charset = fresh();
+    expect(charset.utf8DecoderKind()).toBe('string-routines');
+    expect(charset.decodeBody(Buffer.from('{"নাম":"ঢাকা"}'), 'application/json')).toBe('{"নাম":"ঢাকা"}');
+    expect(() => charset.decodeBody(Uint8Array.from([0x22, 0xe0, 0xa6]), 'application/json')).toThrow(
+      'not valid UTF-8',
+    );
   });
 });

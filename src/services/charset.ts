@@ -6,8 +6,12 @@
 //
 // ISO-8859-1 is decoded here byte for byte: TextDecoder's "latin1" label is
 // really windows-1252 (it differs in 0x80-0x9F), and the device's engine only
-// brings a UTF-8 TextDecoder. UTF-8 uses TextDecoder when there is one and a
-// small decoder of our own otherwise. UTF-16 and windows-1252 are decoded
+// brings a UTF-8 TextDecoder. UTF-8 uses the engine's own TextDecoder when it
+// has one (a browser's, Node's, or on a device the one the engine had before
+// Expo's runtime put its JavaScript one in its place; see
+// src/platform/engine_text_decoder.js); otherwise the engine's native string
+// routines (escape and decodeURIComponent), and a small decoder of our own
+// only where those are missing. UTF-16 and windows-1252 are decoded
 // here too, as the device's TextDecoder knows only UTF-8. Any other charset
 // is decoded by the platform's TextDecoder when it knows it (a browser knows
 // them all), and fails otherwise. Malformed bytes fail the decoding.
@@ -169,17 +173,33 @@ export function decodeWindows1252(bytes: Uint8Array): string {
     : text;
 }
 
+declare global {
+  // Set on a device before Expo's runtime runs: the engine's own TextDecoder, or null.
+  var __engineTextDecoder: typeof TextDecoder | null | undefined;
+}
+
 let utf8Decoder: TextDecoder | null | undefined;
 
+/** The engine's own UTF-8 TextDecoder, or null when it has none. */
 function nativeUtf8Decoder(): TextDecoder | null {
   if (utf8Decoder === undefined) {
+    const Decoder =
+      '__engineTextDecoder' in globalThis ? globalThis.__engineTextDecoder : globalThis.TextDecoder;
     try {
-      utf8Decoder = typeof TextDecoder === 'function' ? new TextDecoder('utf-8', { fatal: true }) : null;
+      utf8Decoder = typeof Decoder === 'function' ? new Decoder('utf-8', { fatal: true }) : null;
     } catch {
       utf8Decoder = null;
     }
   }
   return utf8Decoder;
+}
+
+/** Which UTF-8 decoder `decodeUtf8` uses on this engine. */
+export function utf8DecoderKind(): 'engine' | 'string-routines' | 'fallback' {
+  if (nativeUtf8Decoder() !== null) return 'engine';
+  return typeof escape === 'function' && typeof decodeURIComponent === 'function'
+    ? 'string-routines'
+    : 'fallback';
 }
 
 export function decodeUtf8(bytes: Uint8Array): string {
@@ -191,8 +211,29 @@ export function decodeUtf8(bytes: Uint8Array): string {
       throw new FormatException('The answer is not valid UTF-8');
     }
   }
-  return decodeUtf8Fallback(bytes);
+  return typeof escape === 'function' ? decodeUtf8WithStringRoutines(bytes) : decodeUtf8Fallback(bytes);
 }
+
+/**
+ * UTF-8 through the engine's native string routines: the bytes as ISO-8859-1
+ * text, each byte beyond ASCII %-escaped by `escape`, and the escapes read as
+ * UTF-8 by `decodeURIComponent`, which refuses malformed, overlong and
+ * surrogate sequences as TextDecoder's fatal mode does. A leading BOM is
+ * dropped as TextDecoder does. Several times faster than decoding byte by
+ * byte in JavaScript on an engine without a TextDecoder of its own.
+ */
+export function decodeUtf8WithStringRoutines(bytes: Uint8Array): string {
+  const start = bytes.length >= 3 && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
+  const latin1 = decodeLatin1(start === 0 ? bytes : bytes.subarray(start));
+  if (!NON_ASCII.test(latin1)) return latin1;
+  try {
+    return decodeURIComponent(escape(latin1));
+  } catch {
+    throw new FormatException('The answer is not valid UTF-8');
+  }
+}
+
+const NON_ASCII = /[\u0080-\u00ff]/;
 
 /** UTF-8 decoding in plain JS for engines without TextDecoder; a leading BOM is dropped as TextDecoder does. */
 export function decodeUtf8Fallback(bytes: Uint8Array): string {
