@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { ApiException, ApiService } from '../services/api_service';
-import { deferred, renderInTheme } from '../test_support/render';
+import { deferred, renderInTheme, tapOutsideDialog } from '../test_support/render';
 import { REVIEW_DIALOG_TITLE, showReviewDialog, starLabel } from './review_dialog';
 
 jest.mock('../services/api_service', () =>
@@ -107,7 +107,7 @@ describe('showReviewDialog', () => {
     api.submitReview.mockReturnValueOnce(sending.promise);
     const first = await open();
     press('জমা দিন');
-    fireEvent.press(screen.getByTestId('review-dialog-backdrop'));
+    tapOutsideDialog();
     await act(async () => first.done);
     act(() => void showReviewDialog(10));
     await screen.findByText(REVIEW_DIALOG_TITLE);
@@ -119,7 +119,7 @@ describe('showReviewDialog', () => {
 
   it('a tap outside closes it without sending', async () => {
     const { done } = await open();
-    fireEvent.press(screen.getByTestId('review-dialog-backdrop'));
+    tapOutsideDialog();
     await act(async () => done);
     await waitFor(() => expect(screen.queryByText(REVIEW_DIALOG_TITLE)).toBeNull());
     expect(api.submitReview).not.toHaveBeenCalled();

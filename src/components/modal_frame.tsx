@@ -1,0 +1,132 @@
+// The one modal layer of the app, for dialogs, bottom sheets and pop-up
+// menus. To screen readers it is a modal dialog named by its title (role
+// dialog and aria-modal in a browser; on Android its own window, marked
+// modal, so TalkBack stays inside). The first control takes the focus when it
+// opens, Tab stays inside, and the focus goes back to the control that opened
+// it when it closes. Escape, the browser's Back and the system Back close it
+// alone (not the screen under it) with its dismiss answer, as a tap on the
+// backdrop does; the backdrop itself is no stop for Tab or the screen reader.
+import { useEffect, useRef, type ReactNode } from 'react';
+import { Modal, Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useTheme } from 'react-native-paper';
+
+import { openModalLayer } from '../navigation/modal_layers';
+
+export type ModalPlacement = 'center' | 'bottom' | 'top-end';
+
+export interface ModalFrameProps {
+  visible: boolean;
+  /** Its accessible name: the title or heading it shows. */
+  title: string;
+  /** Closing without an answer: backdrop, Escape, Back. */
+  onDismiss: () => void;
+  placement?: ModalPlacement;
+  /** A dimmed backdrop (dialogs) or a clear one (menus). */
+  dim?: boolean;
+  animationType?: 'none' | 'fade' | 'slide';
+  /** The panel's look: background, corners, margins. */
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+  children: ReactNode;
+}
+
+const onWeb = Platform.OS === 'web';
+
+function activeElement(): HTMLElement | null {
+  if (!onWeb || typeof document === 'undefined') return null;
+  return document.activeElement as HTMLElement | null;
+}
+
+/**
+ * Gives the focus back to `opener` once the layer has gone, unless the focus
+ * has already moved somewhere that is still in the page (a screen opened by
+ * the answer takes it itself).
+ */
+function restoreFocus(opener: HTMLElement | null): void {
+  if (opener === null) return;
+  setTimeout(() => {
+    const now = document.activeElement;
+    const lost = now === null || now === document.body || !now.isConnected;
+    if (lost && opener.isConnected) opener.focus();
+  }, 0);
+}
+
+export function ModalFrame({
+  visible,
+  title,
+  onDismiss,
+  placement = 'center',
+  dim = true,
+  animationType = 'fade',
+  style,
+  testID,
+  children,
+}: ModalFrameProps) {
+  const theme = useTheme();
+  const latest = useRef(onDismiss);
+  useEffect(() => {
+    latest.current = onDismiss;
+  });
+  const remove = useRef<(() => void) | undefined>(undefined);
+
+  useEffect(() => {
+    if (!visible) return undefined;
+    const opener = activeElement();
+    const removeLayer = openModalLayer(() => {
+      removeLayer();
+      latest.current();
+    });
+    remove.current = removeLayer;
+    return () => {
+      removeLayer();
+      remove.current = undefined;
+      restoreFocus(opener);
+    };
+  }, [visible]);
+
+  const dismiss = () => {
+    remove.current?.();
+    latest.current();
+  };
+
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType={animationType}
+      onRequestClose={dismiss}
+      // react-native-web hands this on to its dialog element.
+      {...({ 'aria-label': title } as object)}
+    >
+      <View style={[styles.frame, placementStyles[placement]]}>
+        <View
+          style={[StyleSheet.absoluteFill, dim && { backgroundColor: theme.colors.backdrop }]}
+          onStartShouldSetResponder={() => true}
+          onResponderRelease={dismiss}
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
+          testID="modal-backdrop"
+        />
+        <View
+          style={[styles.panel, style]}
+          accessibilityViewIsModal
+          aria-label={onWeb ? undefined : title}
+          testID={testID}
+        >
+          {children}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1 },
+  panel: { maxWidth: '100%', maxHeight: '100%' },
+});
+
+const placementStyles = StyleSheet.create({
+  center: { justifyContent: 'center', alignItems: 'center', padding: 12 },
+  bottom: { justifyContent: 'flex-end' },
+  'top-end': { alignItems: 'flex-end' },
+});
