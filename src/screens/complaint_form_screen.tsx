@@ -3,13 +3,13 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
-import { RadioButton, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { BusyButton } from '../components/busy_button';
 import { Palette } from '../components/colors';
 import { FormField } from '../components/form_field';
 import { requiredTrimmed } from '../components/form_rules';
-import { RadioChoice } from '../components/radio_choice';
+import { RadioChoice, RadioGroup } from '../components/radio_choice';
 import { showSnackbar } from '../components/snackbar';
 import { useFormSubmit } from '../components/use_form_submit';
 import { ComplaintType } from '../models/complaint';
@@ -62,11 +62,11 @@ export function ComplaintFormScreen({ route }: Props) {
       <Text variant="titleSmall" style={styles.heading}>
         সমস্যার ধরন
       </Text>
-      <RadioButton.Group value={type} onValueChange={setType}>
+      <RadioGroup label="সমস্যার ধরন" value={type} onValueChange={setType}>
         {COMPLAINT_KINDS.map(([kind, label]) => (
           <RadioChoice key={kind} label={label} value={kind} style={styles.kind} />
         ))}
-      </RadioButton.Group>
+      </RadioGroup>
       <FormField
         label={DESCRIPTION_LABEL}
         value={description}

@@ -1,12 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Badge, IconButton, Menu, Surface, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CategoryGrid, TintedIcon, type IconName } from '../components/category_grid';
 import { ExpertSearchField } from '../components/expert_search';
+import { ModalFrame } from '../components/modal_frame';
 import { LoadedArea, RefreshableScroll, useLoad, type LoadState } from '../components/loaded_view';
 import { TooltipIconButton } from '../components/tooltip_icon_button';
 import { useIsShown } from '../components/use_is_shown';
@@ -52,18 +53,18 @@ function PopupMenu({
   const insets = useSafeAreaInsets();
   const theme = useTheme();
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onDismiss}>
-      <Pressable style={styles.popupBackdrop} onPress={onDismiss} />
-      <Surface
-        elevation={2}
-        style={[
-          styles.popup,
-          { top: insets.top + 8, right: insets.right + 8, backgroundColor: theme.colors.surface },
-        ]}
-      >
+    <ModalFrame
+      visible={visible}
+      title={MENU_LABEL}
+      onDismiss={onDismiss}
+      placement="top-end"
+      dim={false}
+      style={{ marginTop: insets.top + 8, marginRight: insets.right + 8 }}
+    >
+      <Surface elevation={2} role="menu" style={[styles.popup, { backgroundColor: theme.colors.surface }]}>
         {children}
       </Surface>
-    </Modal>
+    </ModalFrame>
   );
 }
 
@@ -271,8 +272,7 @@ export function HomeScreen({ navigation, route }: Props) {
 const styles = StyleSheet.create({
   actions: { flexDirection: 'row', alignItems: 'center' },
   badge: { position: 'absolute', top: 4, right: 4 },
-  popupBackdrop: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
-  popup: { position: 'absolute', borderRadius: 4, paddingVertical: 8, minWidth: 200 },
+  popup: { borderRadius: 4, paddingVertical: 8, minWidth: 200 },
   bold: { fontWeight: 'bold' },
   centreText: { textAlign: 'center' },
   pressed: { opacity: 0.7 },
