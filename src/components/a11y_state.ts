@@ -29,7 +29,10 @@ export interface ControlStateProps {
  * star) comes out in a browser as `aria-pressed`, the one selection state a
  * button may carry there; Android reads it as selected.
  */
-export function controlState(state: ControlState, { button = false }: { button?: boolean } = {}): ControlStateProps {
+export function controlState(
+  state: ControlState,
+  { button = false }: { button?: boolean } = {},
+): ControlStateProps {
   const { checked, selected, pressed, busy, disabled, expanded } = state;
   const accessibilityState: AccessibilityState = {};
   const props: ControlStateProps = { accessibilityState };

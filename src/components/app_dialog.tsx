@@ -45,7 +45,9 @@ export function AppDialog({ visible, title, onDismiss, actions, testID, children
           <Dialog.Content style={width < NARROW && styles.narrowContent}>{children}</Dialog.Content>
         </View>
       )}
-      <Dialog.Actions style={[styles.actions, width < NARROW && styles.narrowActions]}>{actions}</Dialog.Actions>
+      <Dialog.Actions style={[styles.actions, width < NARROW && styles.narrowActions]}>
+        {actions}
+      </Dialog.Actions>
     </ModalFrame>
   );
 }

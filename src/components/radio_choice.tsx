@@ -16,8 +16,6 @@ interface GroupValue {
   register(value: string, element: () => unknown): () => void;
   /** The choice after (+1) or before (-1) `value`, round the ends. */
   step(value: string, delta: 1 | -1): string | undefined;
-  /** The choice that takes Tab: the chosen one, or the first when none is. */
-  tabStop(): string | undefined;
   focus(value: string): void;
 }
 
@@ -26,6 +24,7 @@ const GroupContext = createContext<GroupValue | undefined>(undefined);
 interface RadioGroupProps {
   /** The question, the group's accessible name. */
   label: string;
+  /** The chosen choice's value, always one of the choices (it is the group's Tab stop). */
   value: string;
   onValueChange: (value: string) => void;
   children: ReactNode;
@@ -34,11 +33,9 @@ interface RadioGroupProps {
 
 export function RadioGroup({ label, value, onValueChange, children, style }: RadioGroupProps) {
   const choices = useRef<{ value: string; element: () => unknown }[]>([]);
-  const latest = useRef({ value, onValueChange });
-  latest.current = { value, onValueChange };
   const group: GroupValue = {
     value,
-    choose: (next) => latest.current.onValueChange(next),
+    choose: onValueChange,
     register(choiceValue, element) {
       const entry = { value: choiceValue, element };
       choices.current.push(entry);
@@ -52,15 +49,9 @@ export function RadioGroup({ label, value, onValueChange, children, style }: Rad
       if (list.length === 0) return undefined;
       return list[(index + delta + list.length) % list.length].value;
     },
-    tabStop() {
-      const list = choices.current;
-      return list.some((each) => each.value === latest.current.value) ? latest.current.value : list[0]?.value;
-    },
     focus(choiceValue) {
       const element = choices.current.find((each) => each.value === choiceValue)?.element() as
-        | { focus?: () => void }
-        | null
-        | undefined;
+        { focus?: () => void } | null | undefined;
       element?.focus?.();
     },
   };
@@ -77,7 +68,15 @@ const NEXT_KEYS = new Set(['ArrowDown', 'ArrowRight']);
 const PREVIOUS_KEYS = new Set(['ArrowUp', 'ArrowLeft']);
 
 /** One choice of a `RadioGroup`: the circle at the start of the line, the label after it. */
-export function RadioChoice({ label, value, style }: { label: string; value: string; style?: StyleProp<ViewStyle> }) {
+export function RadioChoice({
+  label,
+  value,
+  style,
+}: {
+  label: string;
+  value: string;
+  style?: StyleProp<ViewStyle>;
+}) {
   const theme = useTheme();
   const group = useContext(GroupContext);
   const element = useRef<View | null>(null);
@@ -98,7 +97,6 @@ export function RadioChoice({ label, value, style }: { label: string; value: str
     group.choose(next);
     group.focus(next);
   };
-  const tabbable = group === undefined || group.tabStop() === value;
   const ring = checked ? theme.colors.primary : theme.colors.onSurfaceVariant;
   return (
     <Pressable
@@ -108,7 +106,9 @@ export function RadioChoice({ label, value, style }: { label: string; value: str
       accessibilityLabel={label}
       {...controlState({ checked })}
       onPress={() => group?.choose(value)}
-      {...(Platform.OS === 'web' ? { tabIndex: tabbable ? 0 : -1, onKeyDown } : undefined)}
+      {...(Platform.OS === 'web'
+        ? { tabIndex: checked || group === undefined ? 0 : -1, onKeyDown }
+        : undefined)}
       style={[styles.item, style]}
     >
       <View style={[styles.ring, { borderColor: ring }]}>

@@ -174,7 +174,7 @@ export function AddExpertLocationScreen() {
 
 const styles = StyleSheet.create({
   body: { padding: 16 },
-  explanation: { color: Palette.grey600, marginBottom: 16 },
+  explanation: { color: Palette.grey700, marginBottom: 16 },
   centred: { alignItems: 'center', paddingVertical: 16 },
   divisionError: { marginBottom: 16 },
   submit: { marginTop: 8 },

@@ -119,7 +119,7 @@ export function AddMoneyScreen() {
 
 const styles = StyleSheet.create({
   body: { padding: 24, alignItems: 'stretch' },
-  explanation: { color: Palette.grey600, marginBottom: 24 },
+  explanation: { color: Palette.grey700, marginBottom: 24 },
   heading: { fontWeight: 'bold', marginBottom: 12 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 24 },
   pay: { marginTop: 8 },

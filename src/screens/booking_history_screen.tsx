@@ -170,7 +170,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
   texts: { flex: 1, gap: 2 },
   title: { fontWeight: 'bold' },
-  grey: { color: Palette.grey600 },
+  grey: { color: Palette.grey700 },
   pressed: { opacity: 0.7 },
 });
 

@@ -9,6 +9,7 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
+import { Palette } from '../components/colors';
 import { BusyButton } from '../components/busy_button';
 import { useConfirmDialog } from '../components/confirm_dialog';
 import { loadFailedText } from '../components/loaded_view';
@@ -24,8 +25,8 @@ import { ApiService } from '../services/api_service';
 export const POLL_INTERVAL_MS = 4000;
 export const REFUND_SENT_TEXT = 'Refund request পাঠানো হয়েছে, Admin review করবে';
 
-const GREEN = '#4CAF50';
-const RED = '#F44336';
+const GREEN = Palette.green;
+const RED = Palette.red;
 
 /** After these the booking no longer changes in a way this screen shows: polling stops. */
 const FINAL_STATUSES: readonly string[] = [

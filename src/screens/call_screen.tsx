@@ -209,7 +209,9 @@ export function CallScreen({ route }: Props) {
   useEffect(() => {
     const start = callStart.current;
     setAnnouncement(
-      remoteJoined && start !== undefined ? `${statusLine}, ${formatDuration(Date.now() - start)}` : statusLine,
+      remoteJoined && start !== undefined
+        ? `${statusLine}, ${formatDuration(Date.now() - start)}`
+        : statusLine,
     );
   }, [statusLine, remoteJoined]);
   const { width } = useWindowDimensions();
@@ -291,7 +293,10 @@ export function CallScreen({ route }: Props) {
 
   const talkTime = formatDuration(elapsed);
   return (
-    <ScrollView style={styles.scroll} contentContainerStyle={[styles.screen, width < NARROW && styles.narrow]}>
+    <ScrollView
+      style={styles.scroll}
+      contentContainerStyle={[styles.screen, width < NARROW && styles.narrow]}
+    >
       <View style={styles.top}>
         <View style={styles.avatar}>
           <MaterialIcons name="person" size={80} color="#FFFFFF" />

@@ -81,7 +81,7 @@ export function ComplaintFormScreen({ route }: Props) {
 
 const styles = StyleSheet.create({
   body: { padding: 16, alignItems: 'stretch' },
-  booking: { color: Palette.grey600, marginBottom: 12 },
+  booking: { color: Palette.grey700, marginBottom: 12 },
   heading: { fontWeight: 'bold', marginBottom: 4 },
   kind: { paddingVertical: 4 },
 });

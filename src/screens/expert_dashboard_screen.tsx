@@ -40,13 +40,14 @@ export interface IncomingBooking {
   readonly booking: Booking;
 }
 
-const SLATE = '#64748B';
+// The status colours are dark enough for the card's white text (at least 4.5:1).
+const SLATE = '#475569';
 
 const STATUS_LOOK: Readonly<Record<string, { label: string; color: string }>> = {
   [VerificationStatus.notSubmitted]: { label: 'এখনো জমা দেওয়া হয়নি', color: SLATE },
-  [VerificationStatus.pending]: { label: 'রিভিউ চলছে', color: '#EA580C' },
-  [VerificationStatus.approved]: { label: 'Verified ✓', color: '#16A34A' },
-  [VerificationStatus.rejected]: { label: 'বাতিল হয়েছে', color: '#DC2626' },
+  [VerificationStatus.pending]: { label: 'রিভিউ চলছে', color: '#C2410C' },
+  [VerificationStatus.approved]: { label: 'Verified ✓', color: '#15803D' },
+  [VerificationStatus.rejected]: { label: 'বাতিল হয়েছে', color: '#B91C1C' },
 };
 
 /** The card's label: the known statuses' texts, any other status as itself. */
@@ -385,7 +386,7 @@ export function ExpertDashboardScreen() {
   );
 }
 
-const GREEN = '#16A34A';
+const GREEN = '#15803D';
 
 const styles = StyleSheet.create({
   content: { padding: 16, paddingBottom: 32 },

@@ -11,7 +11,7 @@ import { Button, Chip, Text, useTheme } from 'react-native-paper';
 
 import { Avatar } from '../components/avatar';
 import { BusyButton } from '../components/busy_button';
-import { withOpacity } from '../components/colors';
+import { withOpacity, Palette } from '../components/colors';
 import { useConfirmDialog } from '../components/confirm_dialog';
 import { LoadedRecord, useLoad } from '../components/loaded_view';
 import { formatPrice } from '../components/money';
@@ -32,7 +32,7 @@ export const BOOK_LABEL = 'এখনই কথা বলুন';
 export const NO_CATEGORY_TEXT = 'কোন বিষয়ে কথা বলবেন তা বোঝা যায়নি, Category থেকে আবার চেষ্টা করুন';
 export const PAYMENT_CANCELLED_TEXT = 'পেমেন্ট বাতিল করা হয়েছে';
 export const NO_PAYMENT_PAGE_TEXT = 'পেমেন্ট পেজ পাওয়া যায়নি';
-const VERIFIED_COLOR = '#1E88E5';
+const VERIFIED_COLOR = Palette.blue;
 
 const SIGN_IN_QUESTION = {
   title: 'লগইন করুন',

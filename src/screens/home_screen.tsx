@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Badge, IconButton, Menu, Surface, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Palette } from '../components/colors';
 import { CategoryGrid, TintedIcon, type IconName } from '../components/category_grid';
 import { ExpertSearchField } from '../components/expert_search';
 import { ModalFrame } from '../components/modal_frame';
@@ -199,7 +200,7 @@ function ClientHome({ name, categories, onRefresh }: ClientHomeProps) {
 function ComingSoon({ user }: { user: AppUser }) {
   return (
     <View style={styles.comingSoon}>
-      <MaterialIcons name="check-circle" size={80} color="#4CAF50" />
+      <MaterialIcons name="check-circle" size={80} color={Palette.green} />
       <Text variant="headlineSmall" style={[styles.bold, styles.centreText]}>
         {`স্বাগতম, ${user.name}!`}
       </Text>

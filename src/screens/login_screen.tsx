@@ -12,6 +12,7 @@ import { showFailure } from '../components/snackbar';
 import { useFormSubmit } from '../components/use_form_submit';
 import { push } from '../navigation/navigator';
 import { defineScreen } from '../navigation/screen_entry';
+import { Palette } from '../components/colors';
 import { ApiService, NeedsVerificationException } from '../services/api_service';
 import { storeTokenAndOpenHome } from './sign_in_steps';
 
@@ -91,7 +92,7 @@ const styles = StyleSheet.create({
     paddingVertical: 32,
   },
   product: { fontWeight: 'bold', textAlign: 'center' },
-  subtitle: { color: '#757575', textAlign: 'center', marginTop: 8, marginBottom: 32 },
+  subtitle: { color: Palette.grey700, textAlign: 'center', marginTop: 8, marginBottom: 32 },
   forgot: { alignSelf: 'flex-end', marginBottom: 16 },
   register: { alignSelf: 'center', marginTop: 12 },
 });

@@ -73,7 +73,7 @@ describe('NotificationsScreen entries', () => {
     const unreadIcon = within(unread).getByTestId('notification-icon');
     const readIcon = within(read).getByTestId('notification-icon');
     expect(unreadIcon).toHaveStyle({ color: Palette.blue700 });
-    expect(readIcon).toHaveStyle({ color: Palette.grey600 });
+    expect(readIcon).toHaveStyle({ color: Palette.grey700 });
     expect(within(unread).getByTestId('notification-badge')).toHaveStyle({
       backgroundColor: Palette.blue100,
     });

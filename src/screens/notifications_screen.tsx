@@ -69,7 +69,7 @@ function NotificationEntry({ notification, onPress }: EntryProps) {
         <MaterialIcons
           name={notificationIcon(notification.type)}
           size={22}
-          color={unread ? Palette.blue700 : Palette.grey600}
+          color={unread ? Palette.blue700 : Palette.grey700}
           testID="notification-icon"
         />
       </View>
@@ -169,7 +169,7 @@ const styles = StyleSheet.create({
   texts: { flex: 1, gap: 2 },
   bold: { fontWeight: 'bold' },
   normal: { fontWeight: 'normal' },
-  time: { color: Palette.grey600 },
+  time: { color: Palette.grey700 },
   dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: Palette.blue },
 });
 

@@ -1,6 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { back, deferred, makeUser as makeAnyUser, renderStack, stackNames, tapOutsideDialog } from '../test_support/render';
+import {
+  back,
+  deferred,
+  makeUser as makeAnyUser,
+  renderStack,
+  stackNames,
+  tapOutsideDialog,
+} from '../test_support/render';
 import { ChangePasswordScreen } from './change_password_screen';
 import { ProfileScreen } from './profile_screen';
 import { FakeFilePicker } from '../platform/file_picker_fake';

@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
+import { Palette } from '../components/colors';
 import { AppDialog } from '../components/app_dialog';
 import { Avatar } from '../components/avatar';
 import { BusyButton } from '../components/busy_button';
@@ -20,7 +21,7 @@ import { defineScreen } from '../navigation/screen_entry';
 import { ApiService } from '../services/api_service';
 
 const AVATAR_SIZE = 100;
-const RED = '#F44336';
+const RED = Palette.red;
 
 export function ProfileScreen() {
   const isShown = useIsShown();

@@ -62,7 +62,11 @@ export function RegisterScreen() {
       <Text variant="titleSmall" style={styles.question}>
         আপনি কী হিসেবে যোগ দিচ্ছেন?
       </Text>
-      <RadioGroup label="আপনি কী হিসেবে যোগ দিচ্ছেন?" value={role} onValueChange={(value) => setRole(value as Role)}>
+      <RadioGroup
+        label="আপনি কী হিসেবে যোগ দিচ্ছেন?"
+        value={role}
+        onValueChange={(value) => setRole(value as Role)}
+      >
         <View style={styles.roles}>
           {ROLE_CHOICES.map(([label, value]) => (
             <View key={value} style={styles.half}>

@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 import { ApiException, ApiService } from '../services/api_service';
 import { deferred, renderInTheme, tapOutsideDialog } from '../test_support/render';
 import { REVIEW_DIALOG_TITLE, showReviewDialog, starLabel } from './review_dialog';
+import { Palette } from '../components/colors';
 
 jest.mock('../services/api_service', () =>
   jest.requireActual('../test_support/api_service_mock').apiServiceMock(),
@@ -79,7 +80,7 @@ describe('showReviewDialog', () => {
     const { done, isClosed } = await open();
     press('জমা দিন');
     const error = await screen.findByText('এই বুকিং এর রিভিউ আগেই দেওয়া হয়েছে');
-    expect(error).toHaveStyle({ color: '#F44336' });
+    expect(error).toHaveStyle({ color: Palette.red });
     expect(isClosed()).toBe(false);
     expect(screen.queryByTestId('review-busy')).toBeNull();
 

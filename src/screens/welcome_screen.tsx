@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Divider, List, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -231,7 +231,13 @@ const styles = StyleSheet.create({
   },
   closingText: { flex: 1, gap: 4 },
   darkGrey: { color: '#424242' },
-  sheet: { alignSelf: 'stretch', borderTopLeftRadius: 24, borderTopRightRadius: 24, paddingTop: 16, maxHeight: '85%' },
+  sheet: {
+    alignSelf: 'stretch',
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    paddingTop: 16,
+    maxHeight: '85%',
+  },
   sheetHeading: { fontWeight: 'bold', paddingHorizontal: 16, paddingBottom: 8 },
 });
 
