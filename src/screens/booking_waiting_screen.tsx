@@ -11,6 +11,7 @@ import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import { Palette } from '../components/colors';
 import { BusyButton } from '../components/busy_button';
+import { LiveRegion } from '../components/announce';
 import { useConfirmDialog } from '../components/confirm_dialog';
 import { loadFailedText } from '../components/loaded_view';
 import { showSnackbar } from '../components/snackbar';
@@ -187,16 +188,12 @@ export function BookingWaitingScreen({ navigation, route }: Props) {
         {booking === undefined && error === undefined && <ActivityIndicator testID="load-progress" />}
         {error !== undefined && <Text style={styles.error}>{error}</Text>}
         {look !== undefined && <Icon icon={look.icon} />}
-        {/* One lasting element whose text changes, so that readers announce each new status. */}
-        <Text
-          variant="titleMedium"
-          style={styles.status}
-          accessibilityLiveRegion="polite"
-          aria-live="polite"
-          testID="booking-status"
-        >
-          {look?.text ?? ''}
-        </Text>
+        {/* One lasting region whose text changes, so that readers announce each new status. */}
+        <LiveRegion announcement={look?.text} style={styles.statusRegion} testID="booking-status-region">
+          <Text variant="titleMedium" style={styles.status} testID="booking-status">
+            {look?.text ?? ''}
+          </Text>
+        </LiveRegion>
         {actions !== null && <View style={styles.actions}>{actions}</View>}
       </ScrollView>
       {refund.dialog}
@@ -207,6 +204,7 @@ export function BookingWaitingScreen({ navigation, route }: Props) {
 const styles = StyleSheet.create({
   body: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
   error: { textAlign: 'center' },
+  statusRegion: { alignSelf: 'stretch' },
   status: { fontWeight: 'bold', textAlign: 'center' },
   actions: { alignSelf: 'stretch', gap: 8 },
   action: { alignSelf: 'stretch', borderRadius: 12 },

@@ -1,5 +1,5 @@
+import { AccessibilityInfo, StyleSheet } from 'react-native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
 
 import type { JsonObject } from '../models/json_fields';
 import * as navigator from '../navigation/navigator';
@@ -246,6 +246,26 @@ describe('ExpertDashboardScreen: the request poll', () => {
     await nextPoll();
     expect(cards()).toHaveLength(1);
     expect(api.getBooking).not.toHaveBeenCalledWith(8);
+  });
+
+  it('tells the screen reader of a request when it appears, not again while it stays', async () => {
+    const announced = jest
+      .spyOn(AccessibilityInfo, 'announceForAccessibility')
+      .mockImplementation(() => undefined);
+    jest.useFakeTimers();
+    api.getNotifications.mockResolvedValue([request()]);
+    api.getBooking.mockImplementation(async (id) => makeBooking({ id, category: 'Family' }));
+    await openDashboard();
+    await waitFor(() => expect(cards()).toHaveLength(1));
+    await nextPoll();
+    api.getNotifications.mockResolvedValue([request(), request({ id: 2, data: { booking_id: 8 } })]);
+    await nextPoll();
+    await waitFor(() => expect(cards()).toHaveLength(2));
+    expect(announced.mock.calls.map(([text]) => text)).toEqual([
+      `${REQUEST_TITLE}, বিষয়: Family (বুকিং #7)`,
+      `${REQUEST_TITLE}, বিষয়: Family (বুকিং #8)`,
+    ]);
+    announced.mockRestore();
   });
 
   it('replaces the cards with each finished run: a booking that stopped waiting leaves', async () => {

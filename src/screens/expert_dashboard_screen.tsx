@@ -7,6 +7,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Switch, Text } from 'react-native-paper';
 
+import { LiveRegion } from '../components/announce';
 import { BusyButton } from '../components/busy_button';
 import { TintedIcon, type IconName } from '../components/category_grid';
 import { withOpacity } from '../components/colors';
@@ -96,6 +97,16 @@ export async function findIncoming(
   return result;
 }
 
+const REQUEST_TITLE = 'একজন ক্লায়েন্ট আপনার সাথে কথা বলতে চান';
+
+/** What is said when a new request shows: the newest one's title and topic; none without requests. */
+function requestAnnouncement(incoming: readonly IncomingBooking[]): string | undefined {
+  const newest = incoming[incoming.length - 1];
+  if (newest === undefined) return undefined;
+  const topic = newest.booking.category !== undefined ? `, বিষয়: ${newest.booking.category}` : '';
+  return `${REQUEST_TITLE}${topic} (বুকিং #${newest.booking.id})`;
+}
+
 interface IncomingRequestCardProps {
   request: IncomingBooking;
   accepting: boolean;
@@ -109,7 +120,7 @@ function IncomingRequestCard({ request, accepting, onAccept }: IncomingRequestCa
       <View style={styles.requestTitleRow}>
         <MaterialIcons name="notifications-active" size={22} color={GREEN} />
         <Text variant="titleSmall" style={styles.requestTitle}>
-          একজন ক্লায়েন্ট আপনার সাথে কথা বলতে চান
+          {REQUEST_TITLE}
         </Text>
       </View>
       {booking.category !== undefined && <Text>{`বিষয়: ${booking.category}`}</Text>}
@@ -311,21 +322,29 @@ export function ExpertDashboardScreen() {
               profile={current}
               onAvailabilityChange={(online) => void changeAvailability(online)}
             />
-            {incoming.length > 0 && (
-              <View style={styles.section}>
-                <Text variant="titleMedium" style={styles.bold}>
-                  নতুন বুকিং অনুরোধ
-                </Text>
-                {incoming.map((request, index) => (
-                  <IncomingRequestCard
-                    key={`${request.notificationId}-${index}`}
-                    request={request}
-                    accepting={acceptingBookingIds.has(request.booking.id)}
-                    onAccept={() => void acceptIncoming(request)}
-                  />
-                ))}
-              </View>
-            )}
+            {/* Lasting, so that a request appearing in it is announced. */}
+            <LiveRegion
+              announcement={requestAnnouncement(incoming)}
+              // Without requests it takes no room, not even the column's gap.
+              style={incoming.length === 0 && styles.noRequests}
+              testID="incoming-requests"
+            >
+              {incoming.length > 0 && (
+                <View style={styles.section}>
+                  <Text variant="titleMedium" role="heading" style={styles.bold}>
+                    নতুন বুকিং অনুরোধ
+                  </Text>
+                  {incoming.map((request, index) => (
+                    <IncomingRequestCard
+                      key={`${request.notificationId}-${index}`}
+                      request={request}
+                      accepting={acceptingBookingIds.has(request.booking.id)}
+                      onAccept={() => void acceptIncoming(request)}
+                    />
+                  ))}
+                </View>
+              )}
+            </LiveRegion>
             <View style={styles.section}>
               <MenuTile
                 icon="edit"
@@ -392,6 +411,7 @@ const styles = StyleSheet.create({
   content: { padding: 16, paddingBottom: 32 },
   column: { gap: 20 },
   section: { gap: 12 },
+  noRequests: { marginTop: -20 },
   bold: { fontWeight: 'bold' },
   pressed: { opacity: 0.7 },
   statusCard: { borderRadius: 20, padding: 16, gap: 12 },
