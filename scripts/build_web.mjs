@@ -227,11 +227,26 @@ export function addPreloads(outputDir) {
   writeFileSync(indexPath, html.replace('</head>', `${links}</head>`));
 }
 
+/** Every text of the app is Bangla: the page says so, for the screen reader's voice and the browser's fonts. */
+export function setPageLanguage(outputDir) {
+  const indexPath = path.join(outputDir, 'index.html');
+  const html = readFileSync(indexPath, 'utf8');
+  const opening = /<html\b[^>]*>/i;
+  if (!opening.test(html)) throw new Error('index.html has no <html> element');
+  writeFileSync(
+    indexPath,
+    html.replace(opening, (tag) =>
+      /\blang=/i.test(tag) ? tag.replace(/\blang=("[^"]*"|'[^']*'|[^\s>]+)/i, 'lang="bn"') : tag.replace(/>$/, ' lang="bn">'),
+    ),
+  );
+}
+
 export function buildWeb() {
   writeIconSubset();
   const hash = inputHash();
   const seconds = runExport('dist', OPTIMIZE);
   addPreloads(distDir);
+  setPageLanguage(distDir);
   compressBuild(distDir);
   mkdirSync(path.dirname(stampFile), { recursive: true });
   writeFileSync(stampFile, `${hash}\n`);

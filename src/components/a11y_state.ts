@@ -2,7 +2,8 @@
 // `accessibilityState`, react-native-web reads only the `aria-*` props (it
 // never draws `accessibilityState` into the page). Spread the result on the
 // element that carries the role.
-import type { AccessibilityState } from 'react-native';
+import { useEffect, useRef } from 'react';
+import { Platform, type AccessibilityState, type View } from 'react-native';
 
 export interface ControlState {
   checked?: boolean;
@@ -57,4 +58,25 @@ export function controlState(
     props['aria-expanded'] = expanded;
   }
   return props;
+}
+
+/**
+ * For Paper controls that keep `aria-*` props off their touchable (buttons,
+ * chips): in a browser, puts the attributes on the element itself, or on the
+ * first element inside it that matches `selector`. Hand the ref to the
+ * control (or to a view around it). Elsewhere it does nothing.
+ */
+export function useWebAria(attributes: Record<string, boolean | undefined>, selector?: string) {
+  const element = useRef<View | null>(null);
+  const text = JSON.stringify(attributes);
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const root = element.current as unknown as HTMLElement | null;
+    const target = (selector !== undefined ? root?.querySelector?.(selector) : root) ?? root;
+    for (const [name, value] of Object.entries(JSON.parse(text) as Record<string, boolean | undefined>)) {
+      if (value === undefined) target?.removeAttribute?.(name);
+      else target?.setAttribute?.(name, String(value));
+    }
+  }, [text, selector]);
+  return element;
 }

@@ -113,7 +113,7 @@ export function DropdownField<T>({
       </View>
       <View style={styles.end} pointerEvents="none">
         {loading ? (
-          <ActivityIndicator size="small" testID="dropdown-loading" />
+          <ActivityIndicator accessibilityLabel="লোড হচ্ছে" size="small" testID="dropdown-loading" />
         ) : (
           <MaterialIcons
             name={open ? 'arrow-drop-up' : 'arrow-drop-down'}

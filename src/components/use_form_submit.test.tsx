@@ -4,7 +4,7 @@ import { AccessibilityInfo, Button } from 'react-native';
 import { FormScope, useScopeField } from './form_scope';
 import { required } from './form_rules';
 import * as snackbar from './snackbar';
-import { useFormSubmit } from './use_form_submit';
+import { useFormSubmit, type FormChecks } from './use_form_submit';
 
 describe('useFormSubmit', () => {
   let showFailure: jest.SpyInstance;
@@ -79,11 +79,11 @@ describe('useFormSubmit', () => {
 
     function Form({ values, own }: { values: Record<Field, string>; own?: () => boolean }) {
       const { errors, submit } = useFormSubmit<Field>();
-      const checks = {
+      const checks: FormChecks<Field> = {
         name: [values.name, required('নাম দিন')],
         email: [values.email, required('ইমেইল দিন')],
         phone: [values.phone, required('ফোন দিন')],
-      } as const;
+      };
       return (
         <>
           {(['name', 'email', 'phone'] as const).map((field) => (

@@ -130,7 +130,7 @@ export function AddExpertLocationScreen() {
       </Text>
       {divisions.status === 'waiting' ? (
         <View style={styles.centred}>
-          <ActivityIndicator testID="divisions-loading" />
+          <ActivityIndicator accessibilityLabel="লোড হচ্ছে" testID="divisions-loading" />
         </View>
       ) : divisions.status === 'failed' ? (
         <Text style={styles.divisionError}>

@@ -66,7 +66,8 @@ export function statusLook(status: string): { icon: StatusIcon; text: string } {
 }
 
 function Icon({ icon }: { icon: StatusIcon }) {
-  if (icon === 'progress') return <ActivityIndicator size={48} testID="status-progress" />;
+  if (icon === 'progress')
+    return <ActivityIndicator accessibilityLabel="লোড হচ্ছে" size={48} testID="status-progress" />;
   if (icon === 'check')
     return <MaterialIcons name="check-circle" size={72} color={GREEN} testID="status-check" />;
   if (icon === 'cross') return <MaterialIcons name="cancel" size={72} color={RED} testID="status-cross" />;
@@ -185,7 +186,9 @@ export function BookingWaitingScreen({ navigation, route }: Props) {
   return (
     <>
       <ScrollView contentContainerStyle={styles.body}>
-        {booking === undefined && error === undefined && <ActivityIndicator testID="load-progress" />}
+        {booking === undefined && error === undefined && (
+          <ActivityIndicator accessibilityLabel="লোড হচ্ছে" testID="load-progress" />
+        )}
         {error !== undefined && <Text style={styles.error}>{error}</Text>}
         {look !== undefined && <Icon icon={look.icon} />}
         {/* One lasting region whose text changes, so that readers announce each new status. */}

@@ -53,7 +53,13 @@ function CategoryRow({ category, checked, toggling, onToggle }: CategoryRowProps
           <Text variant="bodyLarge" style={styles.name}>
             {category.name}
           </Text>
-          {toggling ? <ActivityIndicator size="small" testID={`toggling-${category.id}`} /> : null}
+          {toggling ? (
+            <ActivityIndicator
+              accessibilityLabel="লোড হচ্ছে"
+              size="small"
+              testID={`toggling-${category.id}`}
+            />
+          ) : null}
           {/* The whole row is the control; the box only shows its state. */}
           <MaterialIcons
             name={checked ? 'check-box' : 'check-box-outline-blank'}

@@ -60,7 +60,7 @@ function Profile({ expert, categoryName, starting, onBook }: ProfileProps) {
   return (
     <ScrollView contentContainerStyle={styles.profile}>
       <Avatar name={expert.name} path={expert.avatar} size={110} style={styles.centred} />
-      <Text variant="headlineSmall" style={styles.name}>
+      <Text role="heading" variant="headlineSmall" style={styles.name}>
         {expert.name}
       </Text>
       {expert.verified && (
@@ -84,7 +84,7 @@ function Profile({ expert, categoryName, starting, onBook }: ProfileProps) {
       )}
       {bio !== '' && (
         <View style={styles.section}>
-          <Text variant="titleMedium" style={styles.heading}>
+          <Text role="heading" variant="titleMedium" style={styles.heading}>
             সম্পর্কে
           </Text>
           <Text variant="bodyMedium">{bio}</Text>
@@ -92,7 +92,7 @@ function Profile({ expert, categoryName, starting, onBook }: ProfileProps) {
       )}
       {expert.categories.length > 0 && (
         <View style={styles.section}>
-          <Text variant="titleMedium" style={styles.heading}>
+          <Text role="heading" variant="titleMedium" style={styles.heading}>
             বিষয়শ্রেণি
           </Text>
           <View style={styles.chips}>

@@ -39,7 +39,12 @@ function LocationCard({ location, deleting, onDelete }: LocationCardProps) {
           {text}
         </Text>
         {deleting ? (
-          <ActivityIndicator size="small" style={styles.spinner} testID={`deleting-${location.id}`} />
+          <ActivityIndicator
+            accessibilityLabel="লোড হচ্ছে"
+            size="small"
+            style={styles.spinner}
+            testID={`deleting-${location.id}`}
+          />
         ) : (
           <IconButton
             icon="delete-outline"

@@ -187,7 +187,7 @@ function ClientHome({ name, categories, onRefresh }: ClientHomeProps) {
           onPress={() => push('ComplaintsScreen')}
         />
       </View>
-      <Text variant="titleMedium" style={styles.heading}>
+      <Text role="heading" variant="titleMedium" style={styles.heading}>
         বিষয়শ্রেণি
       </Text>
       <LoadedArea state={categories} emptyText="কোনো Category পাওয়া যায়নি">

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet, type ViewStyle } from 'react-native';
 
-import { Palette } from '../components/colors';
+import { Palette, withOpacity } from '../components/colors';
 import { AppNotification } from '../models/app_notification';
 import { ApiException, ApiService, type JsonObject } from '../services/api_service';
 import { deferred, renderStack } from '../test_support/render';
@@ -78,7 +78,7 @@ describe('NotificationsScreen entries', () => {
       backgroundColor: Palette.blue100,
     });
     expect(within(read).getByTestId('notification-badge')).toHaveStyle({ backgroundColor: Palette.grey300 });
-    expect(flat(unread).backgroundColor).toBe('rgba(33, 150, 243, 0.06)');
+    expect(flat(unread).backgroundColor).toBe(withOpacity(Palette.blue, 0.06));
     expect(flat(read).backgroundColor).toBeUndefined();
     expect(within(unread).getByText('বুকিং গৃহীত')).toHaveStyle({ fontWeight: 'bold' });
     expect(within(read).getByText('কল শেষ')).toHaveStyle({ fontWeight: 'normal' });

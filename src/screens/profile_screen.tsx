@@ -107,7 +107,7 @@ export function ProfileScreen() {
           <Avatar name={user.name} path={user.avatar} size={AVATAR_SIZE} />
           {avatarBusy ? (
             <View style={styles.avatarCover} testID="avatar-busy">
-              <ActivityIndicator size="small" color="#FFFFFF" />
+              <ActivityIndicator accessibilityLabel="লোড হচ্ছে" size="small" color="#FFFFFF" />
             </View>
           ) : null}
         </View>

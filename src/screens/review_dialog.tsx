@@ -76,7 +76,11 @@ function ReviewDialog({ bookingId, onClose }: ReviewDialogProps) {
           accessibilityLabel="জমা দিন"
           {...controlState({ busy: submitting, disabled: submitting })}
         >
-          {submitting ? <ActivityIndicator size={16} testID="review-busy" /> : 'জমা দিন'}
+          {submitting ? (
+            <ActivityIndicator accessibilityLabel="লোড হচ্ছে" size={16} testID="review-busy" />
+          ) : (
+            'জমা দিন'
+          )}
         </Button>,
       ]}
     >

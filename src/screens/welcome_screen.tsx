@@ -122,7 +122,7 @@ export function WelcomeScreen() {
             <View style={styles.brandCircle}>
               <MaterialIcons name="support-agent" size={24} color="#FFFFFF" />
             </View>
-            <Text variant="titleLarge" style={styles.brand} numberOfLines={1}>
+            <Text role="heading" variant="titleLarge" style={styles.brand} numberOfLines={1}>
               Tessorin
             </Text>
             <View style={styles.spacer} />
@@ -156,7 +156,7 @@ export function WelcomeScreen() {
         <ExpertSearchField value={query} onChangeText={setQuery} style={styles.search} />
 
         <View style={styles.content}>
-          <Text variant="titleMedium" style={styles.heading}>
+          <Text role="heading" variant="titleMedium" style={styles.heading}>
             বিষয়শ্রেণি
           </Text>
           <LoadedArea state={categories.state} emptyText="কোনো Category পাওয়া যায়নি">
