@@ -8,6 +8,10 @@ import {
   callSandbox,
   button,
   demo,
+  expectKeyboardTrap,
+  layoutProblems,
+  modalDialog,
+  ZOOMED_PHONE,
   KEEP_PEER_CONNECTIONS,
   labelled,
   harnessPerFile,
@@ -49,6 +53,19 @@ async function signIn(page: Page, email: string): Promise<void> {
 async function phoneShots(page: Page, name: string): Promise<void> {
   await page.setViewportSize(PHONE);
   await screenshots(page, name, [NARROW, WIDE]);
+}
+
+/**
+ * The phone size's screenshots and one at 200% zoom (`<name>_206`), where
+ * nothing may stick out of the screen or overlap.
+ */
+async function zoomedShots(page: Page, name: string): Promise<void> {
+  await page.setViewportSize(PHONE);
+  await screenshots(page, name, [NARROW, WIDE, ZOOMED_PHONE]);
+  await page.setViewportSize(ZOOMED_PHONE);
+  await page.waitForTimeout(400);
+  expect({ name, problems: await layoutProblems(page) }).toEqual({ name, problems: [] });
+  await page.setViewportSize(PHONE);
 }
 
 /** The shown talk time, e.g. "00:07". */
@@ -139,6 +156,16 @@ describe('a consultation', () => {
 
     // The request shows on the dashboard within one poll.
     await text(expertPage, 'একজন ক্লায়েন্ট আপনার সাথে কথা বলতে চান').waitFor({ timeout: CARD_WAIT_MS });
+    // The card appears inside a lasting live region, so that a screen reader says it.
+    expect(
+      await expertPage.evaluate(() => {
+        const region = document.querySelector('[data-testid="incoming-requests"]');
+        return {
+          live: region?.getAttribute('aria-live') ?? null,
+          holdsCard: region?.querySelector('[data-testid="incoming-request"]') != null,
+        };
+      }),
+    ).toEqual({ live: 'polite', holdsCard: true });
     expect(Date.now() - booked).toBeLessThan(CARD_WAIT_MS);
     await text(expertPage, 'নতুন বুকিং অনুরোধ').waitFor();
     await text(expertPage, `বিষয়: ${categories[0].name}`).waitFor();
@@ -155,7 +182,13 @@ describe('a consultation', () => {
       await text(page, 'কল চলছে').waitFor();
       await waitForTimeToRun(page);
     }
-    await phoneShots(clientPage, 'call_client');
+    await zoomedShots(clientPage, 'call_client');
+    // The status line is in a live region, so that a screen reader says each change.
+    expect(
+      await clientPage.evaluate(
+        () => document.querySelector('[data-testid="call-status"]')?.getAttribute('aria-live') ?? null,
+      ),
+    ).toBe('polite');
     await phoneShots(expertPage, 'call_expert');
 
     // Audio arrives on each side.
@@ -200,10 +233,13 @@ describe('a consultation', () => {
     // The client ends, rates the expert, declines the complaint and is home.
     await tap(clientPage, 'শেষ করুন');
     await text(clientPage, 'Expert কেমন ছিলেন?').waitFor();
-    await phoneShots(clientPage, 'call_review');
+    // A modal dialog: the focus is inside (on the first star) and stays there under Tab.
+    const reviewControls = await expectKeyboardTrap(clientPage, 'Expert কেমন ছিলেন?', 10);
+    expect(reviewControls).toContain('button 1 তারা');
+    await zoomedShots(clientPage, 'call_review');
     await tap(clientPage, 'জমা দিন');
     await text(clientPage, 'কোনো সমস্যা হয়েছিল?').waitFor();
-    await phoneShots(clientPage, 'call_complaint_prompt');
+    await zoomedShots(clientPage, 'call_complaint_prompt');
     await tap(clientPage, 'না, ঠিক আছে');
     await text(clientPage, 'কোন বিষয়ে আজ পরামর্শ দরকার?').waitFor();
 
@@ -212,7 +248,10 @@ describe('a consultation', () => {
     await tap(expertPage, 'শেষ করুন');
     await text(expertPage, 'কোনো সমস্যা হয়েছিল?').waitFor();
     expect(await text(expertPage, 'Expert কেমন ছিলেন?').count()).toBe(0);
-    await tap(expertPage, 'না, ঠিক আছে');
+    // With the keyboard: Escape dismisses the prompt, which answers "না, ঠিক আছে".
+    await expectKeyboardTrap(expertPage, 'কোনো সমস্যা হয়েছিল?', 3);
+    await expertPage.keyboard.press('Escape');
+    await modalDialog(expertPage, 'কোনো সমস্যা হয়েছিল?').waitFor({ state: 'hidden' });
     await text(expertPage, 'Verification স্ট্যাটাস').waitFor();
 
     // Completed in both histories; the expert's wallet has the share of both blocks.

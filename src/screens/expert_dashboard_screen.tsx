@@ -3,8 +3,8 @@
 // found by polling the notifications every 10 seconds, the four profile
 // screens, and the button that sends the profile for verification.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useId, useRef, useState } from 'react';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Switch, Text } from 'react-native-paper';
 
 import { LiveRegion } from '../components/announce';
@@ -139,12 +139,15 @@ interface MenuTileProps {
 }
 
 function MenuTile({ icon, title, subtitle, color, onTap }: MenuTileProps) {
+  // Named by its title; the subtitle describes it (Android reads it as the hint).
+  const subtitleId = `tile-subtitle-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
   return (
     <Pressable
       onPress={onTap}
       accessibilityRole="button"
       accessibilityLabel={title}
       accessibilityHint={subtitle}
+      aria-describedby={subtitleId}
       style={({ pressed }) => [styles.menuTile, pressed && styles.pressed]}
     >
       <TintedIcon name={icon} color={color} size={24} />
@@ -158,6 +161,9 @@ function MenuTile({ icon, title, subtitle, color, onTap }: MenuTileProps) {
           ellipsizeMode="tail"
           style={styles.menuSubtitle}
           testID="cut-to-one-line"
+          nativeID={subtitleId}
+          // In a browser it is read once, as the description, not again as part of the name.
+          aria-hidden={Platform.OS === 'web' || undefined}
         >
           {subtitle}
         </Text>

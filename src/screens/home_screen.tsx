@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Badge, IconButton, Menu, Surface, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -76,32 +76,59 @@ interface ActionsProps {
   onSignOut: () => void;
 }
 
+/** Below this width (the page zoomed in) the app bar keeps only its menu, which then holds every action. */
+const NARROW_BAR = 300;
+
 function HomeActions({ role, unreadCount, onNotifications, onSignOut }: ActionsProps) {
   const [menuOpen, setMenuOpen] = useState(false);
+  const narrow = useWindowDimensions().width < NARROW_BAR;
   const full = role === 'client' || role === 'expert';
   const choose = (action: () => void) => {
     setMenuOpen(false);
     action();
   };
+  const openWallet = () => push('WalletScreen', { isExpert: role === 'expert' });
+  const badge = unreadCount >= 1 && (
+    <Badge style={styles.badge} size={18} testID="unread-badge">
+      {String(unreadCount)}
+    </Badge>
+  );
   return (
     <View style={styles.actions}>
       {full && (
         <>
+          {!narrow && (
+            <>
+              <View>
+                <TooltipIconButton
+                  icon="notifications"
+                  label={NOTIFICATIONS_LABEL}
+                  onPress={onNotifications}
+                />
+                {badge}
+              </View>
+              <TooltipIconButton icon="account-balance-wallet" label={WALLET_LABEL} onPress={openWallet} />
+            </>
+          )}
           <View>
-            <TooltipIconButton icon="notifications" label={NOTIFICATIONS_LABEL} onPress={onNotifications} />
-            {unreadCount >= 1 && (
-              <Badge style={styles.badge} size={18} testID="unread-badge">
-                {String(unreadCount)}
-              </Badge>
-            )}
+            <IconButton icon="more-vert" accessibilityLabel={MENU_LABEL} onPress={() => setMenuOpen(true)} />
+            {narrow && badge}
           </View>
-          <TooltipIconButton
-            icon="account-balance-wallet"
-            label={WALLET_LABEL}
-            onPress={() => push('WalletScreen', { isExpert: role === 'expert' })}
-          />
-          <IconButton icon="more-vert" accessibilityLabel={MENU_LABEL} onPress={() => setMenuOpen(true)} />
           <PopupMenu visible={menuOpen} onDismiss={() => setMenuOpen(false)}>
+            {narrow && (
+              <>
+                <Menu.Item
+                  leadingIcon="notifications"
+                  title={unreadCount >= 1 ? `${NOTIFICATIONS_LABEL} (${unreadCount})` : NOTIFICATIONS_LABEL}
+                  onPress={() => choose(onNotifications)}
+                />
+                <Menu.Item
+                  leadingIcon="account-balance-wallet"
+                  title={WALLET_LABEL}
+                  onPress={() => choose(openWallet)}
+                />
+              </>
+            )}
             <Menu.Item
               leadingIcon="person"
               title="আমার প্রোফাইল"
@@ -117,10 +144,13 @@ function HomeActions({ role, unreadCount, onNotifications, onSignOut }: ActionsP
               title="আমার অভিযোগসমূহ"
               onPress={() => choose(() => push('ComplaintsScreen'))}
             />
+            {narrow && (
+              <Menu.Item leadingIcon="logout" title={SIGN_OUT_LABEL} onPress={() => choose(onSignOut)} />
+            )}
           </PopupMenu>
         </>
       )}
-      <TooltipIconButton icon="logout" label={SIGN_OUT_LABEL} onPress={onSignOut} />
+      {(!full || !narrow) && <TooltipIconButton icon="logout" label={SIGN_OUT_LABEL} onPress={onSignOut} />}
     </View>
   );
 }
