@@ -132,14 +132,18 @@ describe('a consultation', () => {
     await text(expertPage, 'Verification স্ট্যাটাস').waitFor();
     await text(expertPage, 'Verified ✓').waitFor();
     await text(expertPage, 'Available Now (Online)').waitFor();
-    // The menu tiles are named by their titles.
+    // The menu tiles are named by what they show, their titles first.
     for (const title of [
       'প্রোফাইল এডিট করুন',
       'ডকুমেন্ট আপলোড',
       'বিষয়শ্রেণি নির্বাচন করুন',
       'এলাকা/প্রতিষ্ঠান যোগ করুন',
     ]) {
-      await button(expertPage, title).waitFor();
+      await expertPage
+        .getByRole('button', { name: new RegExp(`^${title}`) })
+        .filter({ visible: true })
+        .first()
+        .waitFor();
     }
     await phoneShots(expertPage, 'expert_dashboard');
 

@@ -37,18 +37,48 @@ function activeElement(): HTMLElement | null {
   return document.activeElement as HTMLElement | null;
 }
 
+interface Opener {
+  element: HTMLElement;
+  /** Its accessible name, to find it again when its screen has drawn it anew meanwhile. */
+  label: string | null;
+}
+
+function focusedOpener(): Opener | undefined {
+  const element = activeElement();
+  if (element === null || element === document.body) return undefined;
+  return { element, label: element.getAttribute('aria-label') };
+}
+
+function shown(element: Element): boolean {
+  return element.isConnected && element.getClientRects().length > 0;
+}
+
+/** The opener, or the control with its name that took its place. */
+function findOpener(opener: Opener): HTMLElement | undefined {
+  if (shown(opener.element)) return opener.element;
+  if (opener.label === null) return undefined;
+  const named = Array.from(document.querySelectorAll<HTMLElement>('[aria-label]')).filter(
+    (element) => element.getAttribute('aria-label') === opener.label && shown(element),
+  );
+  return named.find((element) => element.closest('[aria-modal="true"]') === null) ?? named[0];
+}
+
 /**
- * Gives the focus back to `opener` once the layer has gone, unless the focus
- * has already moved somewhere that is still in the page (a screen opened by
- * the answer takes it itself).
+ * Gives the focus back to the control that opened the layer once it has
+ * gone, unless the focus has meanwhile moved somewhere else that stays (a
+ * screen opened by the answer takes it itself).
  */
-function restoreFocus(opener: HTMLElement | null): void {
-  if (opener === null) return;
-  setTimeout(() => {
+function restoreFocus(opener: Opener | undefined, panel: HTMLElement | null): void {
+  if (opener === undefined) return;
+  const giveBack = () => {
     const now = document.activeElement;
-    const lost = now === null || now === document.body || !now.isConnected;
-    if (lost && opener.isConnected) opener.focus();
-  }, 0);
+    const lost = now === null || now === document.body || !now.isConnected || (panel?.contains(now) ?? false);
+    if (lost) findOpener(opener)?.focus();
+  };
+  giveBack();
+  // Again once the closing animation is over and the layer has left the page.
+  setTimeout(giveBack, 0);
+  setTimeout(giveBack, 400);
 }
 
 export function ModalFrame({
@@ -68,10 +98,15 @@ export function ModalFrame({
     latest.current = onDismiss;
   });
   const remove = useRef<(() => void) | undefined>(undefined);
+  // The panel's element, kept after it has gone, to tell whether the focus was left inside it.
+  const lastPanel = useRef<HTMLElement | null>(null);
+  const keepPanel = (node: View | null) => {
+    if (node !== null) lastPanel.current = node as unknown as HTMLElement;
+  };
 
   useEffect(() => {
     if (!visible) return undefined;
-    const opener = activeElement();
+    const opener = focusedOpener();
     const removeLayer = openModalLayer(() => {
       removeLayer();
       latest.current();
@@ -80,7 +115,7 @@ export function ModalFrame({
     return () => {
       removeLayer();
       remove.current = undefined;
-      restoreFocus(opener);
+      restoreFocus(opener, lastPanel.current);
     };
   }, [visible]);
 
@@ -108,6 +143,7 @@ export function ModalFrame({
           testID="modal-backdrop"
         />
         <View
+          ref={keepPanel}
           style={[styles.panel, style]}
           accessibilityViewIsModal
           aria-label={onWeb ? undefined : title}

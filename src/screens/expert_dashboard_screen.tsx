@@ -3,7 +3,7 @@
 // found by polling the notifications every 10 seconds, the four profile
 // screens, and the button that sends the profile for verification.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useEffect, useId, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Switch, Text } from 'react-native-paper';
 
@@ -130,6 +130,8 @@ function IncomingRequestCard({ request, accepting, onAccept }: IncomingRequestCa
   );
 }
 
+const onWeb = Platform.OS === 'web';
+
 interface MenuTileProps {
   icon: IconName;
   title: string;
@@ -139,15 +141,14 @@ interface MenuTileProps {
 }
 
 function MenuTile({ icon, title, subtitle, color, onTap }: MenuTileProps) {
-  // Named by its title; the subtitle describes it (Android reads it as the hint).
-  const subtitleId = `tile-subtitle-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
   return (
     <Pressable
       onPress={onTap}
       accessibilityRole="button"
-      accessibilityLabel={title}
-      accessibilityHint={subtitle}
-      aria-describedby={subtitleId}
+      // On Android named by its title with the subtitle as the hint; in a browser
+      // by what it shows, title and subtitle, so that the name holds the visible text.
+      accessibilityLabel={onWeb ? undefined : title}
+      accessibilityHint={onWeb ? undefined : subtitle}
       style={({ pressed }) => [styles.menuTile, pressed && styles.pressed]}
     >
       <TintedIcon name={icon} color={color} size={24} />
@@ -161,9 +162,6 @@ function MenuTile({ icon, title, subtitle, color, onTap }: MenuTileProps) {
           ellipsizeMode="tail"
           style={styles.menuSubtitle}
           testID="cut-to-one-line"
-          nativeID={subtitleId}
-          // In a browser it is read once, as the description, not again as part of the name.
-          aria-hidden={Platform.OS === 'web' || undefined}
         >
           {subtitle}
         </Text>
