@@ -139,11 +139,7 @@ describe('a consultation', () => {
       'বিষয়শ্রেণি নির্বাচন করুন',
       'এলাকা/প্রতিষ্ঠান যোগ করুন',
     ]) {
-      await expertPage
-        .getByRole('button', { name: new RegExp(`^${title}`) })
-        .filter({ visible: true })
-        .first()
-        .waitFor();
+      await expertPage.getByRole('button', { name: title }).filter({ visible: true }).first().waitFor();
     }
     await phoneShots(expertPage, 'expert_dashboard');
 

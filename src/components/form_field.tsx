@@ -109,7 +109,11 @@ export function FormField({
         multiline={lines !== undefined}
         numberOfLines={lines}
         placeholder={placeholder}
-        style={[lines !== undefined && { minHeight: lines * LINE_HEIGHT + 16 }, inputStyle]}
+        style={[
+          onWeb && styles.webLine,
+          lines !== undefined && { minHeight: lines * LINE_HEIGHT + 16 },
+          inputStyle,
+        ]}
       />
       {error !== undefined ? (
         <HelperText type="error" visible nativeID={messageId}>
@@ -209,5 +213,8 @@ const LINE_HEIGHT = 24;
 
 const styles = StyleSheet.create({
   field: { alignSelf: 'stretch', marginBottom: 12 },
-  code: { textAlign: 'center', fontSize: 28, letterSpacing: 12 },
+  code: { textAlign: 'center', fontSize: 28, lineHeight: 36, letterSpacing: 12 },
+  // In a browser the label's line is this high as well (1.2 times the font size otherwise),
+  // which leaves room for the Bangla vowel signs that rise above the letters.
+  webLine: { lineHeight: LINE_HEIGHT },
 });

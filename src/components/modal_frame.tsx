@@ -64,21 +64,14 @@ function findOpener(opener: Opener): HTMLElement | undefined {
 }
 
 /**
- * Gives the focus back to the control that opened the layer once it has
- * gone, unless the focus has meanwhile moved somewhere else that stays (a
- * screen opened by the answer takes it itself).
+ * Gives the focus back to the control that opened the layer, unless the
+ * focus has meanwhile moved somewhere else that stays (a screen opened by the
+ * answer takes it itself).
  */
-function restoreFocus(opener: Opener | undefined, panel: HTMLElement | null): void {
-  if (opener === undefined) return;
-  const giveBack = () => {
-    const now = document.activeElement;
-    const lost = now === null || now === document.body || !now.isConnected || (panel?.contains(now) ?? false);
-    if (lost) findOpener(opener)?.focus();
-  };
-  giveBack();
-  // Again once the closing animation is over and the layer has left the page.
-  setTimeout(giveBack, 0);
-  setTimeout(giveBack, 400);
+function giveFocusBack(opener: Opener, panel: HTMLElement | null): void {
+  const now = document.activeElement;
+  const lost = now === null || now === document.body || !now.isConnected || (panel?.contains(now) ?? false);
+  if (lost) findOpener(opener)?.focus();
 }
 
 export function ModalFrame({
@@ -104,6 +97,15 @@ export function ModalFrame({
     if (node !== null) lastPanel.current = node as unknown as HTMLElement;
   };
 
+  // The opener of the layer that is closing: the focus goes back to it once
+  // the layer has left the page (while it animates out it still holds the focus).
+  const closing = useRef<Opener | undefined>(undefined);
+  const afterClose = () => {
+    const opener = closing.current;
+    closing.current = undefined;
+    if (opener !== undefined) giveFocusBack(opener, lastPanel.current);
+  };
+
   useEffect(() => {
     if (!visible) return undefined;
     const opener = focusedOpener();
@@ -115,7 +117,12 @@ export function ModalFrame({
     return () => {
       removeLayer();
       remove.current = undefined;
-      restoreFocus(opener, lastPanel.current);
+      if (opener === undefined) return;
+      closing.current = opener;
+      // Should the page miss the end of the animation, give it back all the same.
+      setTimeout(() => {
+        if (closing.current === opener) afterClose();
+      }, 1000);
     };
   }, [visible]);
 
@@ -130,6 +137,7 @@ export function ModalFrame({
       transparent
       animationType={animationType}
       onRequestClose={dismiss}
+      onDismiss={afterClose}
       // react-native-web hands this on to its dialog element.
       {...({ 'aria-label': title } as object)}
     >
