@@ -98,8 +98,9 @@ export function DropdownField<T>({
       aria-busy={loading}
       style={styles.anchor}
     >
-      {/* What the field shows; taps and focus go to the button around it, which speaks for it. */}
-      <View pointerEvents="none">
+      {/* What the field shows; taps and focus go to the button around it, which speaks for it
+          (so in a browser the field inside is hidden from screen readers). */}
+      <View pointerEvents="none" aria-hidden={Platform.OS === 'web' || undefined}>
         <TextInput
           mode="outlined"
           label={label}

@@ -3,9 +3,10 @@
 // over. The screen closes itself only after a successful payment.
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Chip, Text, TextInput } from 'react-native-paper';
+import { Text, TextInput } from 'react-native-paper';
 
 import { BusyButton } from '../components/busy_button';
+import { ChoiceChip } from '../components/choice_chip';
 import { Palette } from '../components/colors';
 import { FormField } from '../components/form_field';
 import { parseWholeNumber } from '../components/form_rules';
@@ -93,16 +94,12 @@ export function AddMoneyScreen() {
       </Text>
       <View style={styles.chips}>
         {PRESET_AMOUNTS.map((amount) => (
-          <Chip
+          <ChoiceChip
             key={amount}
-            mode="outlined"
+            label={formatMoney(amount)}
             selected={selectedPreset === amount}
-            showSelectedOverlay
             onPress={() => selectPreset(amount)}
-            accessibilityLabel={formatMoney(amount)}
-          >
-            {formatMoney(amount)}
-          </Chip>
+          />
         ))}
       </View>
       <FormField

@@ -3,9 +3,9 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Chip, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
-import { useWebAria } from '../components/a11y_state';
+import { ChoiceChip } from '../components/choice_chip';
 import { Palette } from '../components/colors';
 import { ListCard } from '../components/list_card';
 import { LoadedList } from '../components/loaded_list';
@@ -103,26 +103,6 @@ function BookingCard({ booking, isClient }: CardProps) {
 
 type Props = NativeStackScreenProps<RootStackParamList, 'BookingHistoryScreen'>;
 
-/** A status filter: a chip that says whether it is the chosen one (pressed in a browser, selected on Android). */
-function FilterChip({ label, selected, onPress }: { label: string; selected: boolean; onPress: () => void }) {
-  const holder = useWebAria({ 'aria-pressed': selected }, '[role="button"]');
-  return (
-    <View ref={holder}>
-      <Chip
-        selected={selected}
-        showSelectedOverlay
-        mode="outlined"
-        testID={`filter-${label}`}
-        onPress={onPress}
-        accessibilityLabel={label}
-        accessibilityState={{ selected }}
-      >
-        {label}
-      </Chip>
-    </View>
-  );
-}
-
 export function BookingHistoryScreen({ route }: Props) {
   const { isClient } = route.params;
   const [filter, setFilter] = useState<string | undefined>(undefined);
@@ -154,11 +134,12 @@ export function BookingHistoryScreen({ route }: Props) {
         contentContainerStyle={styles.chips}
       >
         {FILTER_CHIPS.map(([value, label]) => (
-          <FilterChip
+          <ChoiceChip
             key={label}
             label={label}
             selected={filter === value}
             onPress={() => selectFilter(value)}
+            testID={`filter-${label}`}
           />
         ))}
       </ScrollView>
