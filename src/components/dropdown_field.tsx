@@ -50,6 +50,11 @@ function useMenuArrowKeys(open: boolean): void {
   }, [open]);
 }
 
+/** In a browser, takes what is inside the view out of the focus order and the accessibility tree. */
+function makeInert(node: View | null): void {
+  if (Platform.OS === 'web') (node as unknown as HTMLElement | null)?.setAttribute?.('inert', '');
+}
+
 export function DropdownField<T>({
   label,
   options,
@@ -99,8 +104,8 @@ export function DropdownField<T>({
       style={styles.anchor}
     >
       {/* What the field shows; taps and focus go to the button around it, which speaks for it
-          (so in a browser the field inside is hidden from screen readers). */}
-      <View pointerEvents="none" aria-hidden={Platform.OS === 'web' || undefined}>
+          (so in a browser the field inside is inert: neither focusable nor read). */}
+      <View pointerEvents="none" ref={makeInert}>
         <TextInput
           mode="outlined"
           label={label}

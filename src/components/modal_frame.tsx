@@ -43,10 +43,27 @@ interface Opener {
   label: string | null;
 }
 
+const openerOf = (element: HTMLElement): Opener => ({ element, label: element.getAttribute('aria-label') });
+
+// The last control focused outside any layer: the opener when the press that
+// opened the layer also drew the control anew (and so dropped the focus).
+let lastFocused: Opener | undefined;
+if (onWeb && typeof document !== 'undefined') {
+  document.addEventListener(
+    'focusin',
+    (event) => {
+      const element = event.target as HTMLElement | null;
+      if (element !== null && element.closest?.('[aria-modal="true"]') === null)
+        lastFocused = openerOf(element);
+    },
+    true,
+  );
+}
+
 function focusedOpener(): Opener | undefined {
   const element = activeElement();
-  if (element === null || element === document.body) return undefined;
-  return { element, label: element.getAttribute('aria-label') };
+  if (element === null || element === document.body) return lastFocused;
+  return openerOf(element);
 }
 
 function shown(element: Element): boolean {
