@@ -32,6 +32,9 @@ const WIDE = { width: 412, height: 915 };
 
 const harness = harnessPerFile();
 
+/** The open dialog, for the layout checks of what it shows. */
+const MODAL = '[role="dialog"][aria-modal="true"]';
+
 interface Session {
   token: string;
   user: { id: number; name: string; role: string };
@@ -57,14 +60,15 @@ async function phoneShots(page: Page, name: string): Promise<void> {
 
 /**
  * The phone size's screenshots and one at 200% zoom (`<name>_206`), where
- * nothing may stick out of the screen or overlap.
+ * nothing (inside `within`: a dialog over the screen) may stick out of the
+ * screen or overlap.
  */
-async function zoomedShots(page: Page, name: string): Promise<void> {
+async function zoomedShots(page: Page, name: string, within = 'body'): Promise<void> {
   await page.setViewportSize(PHONE);
   await screenshots(page, name, [NARROW, WIDE, ZOOMED_PHONE]);
   await page.setViewportSize(ZOOMED_PHONE);
   await page.waitForTimeout(400);
-  expect({ name, problems: await layoutProblems(page) }).toEqual({ name, problems: [] });
+  expect({ name, problems: await layoutProblems(page, within) }).toEqual({ name, problems: [] });
   await page.setViewportSize(PHONE);
 }
 
@@ -236,10 +240,10 @@ describe('a consultation', () => {
     // A modal dialog: the focus is inside (on the first star) and stays there under Tab.
     const reviewControls = await expectKeyboardTrap(clientPage, 'Expert কেমন ছিলেন?', 10);
     expect(reviewControls).toContain('button 1 তারা');
-    await zoomedShots(clientPage, 'call_review');
+    await zoomedShots(clientPage, 'call_review', MODAL);
     await tap(clientPage, 'জমা দিন');
     await text(clientPage, 'কোনো সমস্যা হয়েছিল?').waitFor();
-    await zoomedShots(clientPage, 'call_complaint_prompt');
+    await zoomedShots(clientPage, 'call_complaint_prompt', MODAL);
     await tap(clientPage, 'না, ঠিক আছে');
     await text(clientPage, 'কোন বিষয়ে আজ পরামর্শ দরকার?').waitFor();
 
