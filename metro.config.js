@@ -6,8 +6,6 @@
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
-const { LAZY_SCREENS, writeLazyScreensModule } = require('./scripts/babel_lazy_screens');
-
 const config = getDefaultConfig(__dirname);
 
 const WEB_SUBSTITUTES = {
@@ -19,13 +17,7 @@ const WEB_SUBSTITUTES = {
   ),
 };
 
-// The screens the web build loads on demand, in one chunk (scripts/babel_lazy_screens.js).
-const lazyScreensModule = writeLazyScreensModule(__dirname);
-
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (platform === 'web' && moduleName === LAZY_SCREENS) {
-    return { type: 'sourceFile', filePath: lazyScreensModule };
-  }
   const substitute = platform === 'web' ? WEB_SUBSTITUTES[moduleName] : undefined;
   if (substitute && context.originModulePath !== WEB_SUBSTITUTES[moduleName]) {
     return { type: 'sourceFile', filePath: substitute };

@@ -15,7 +15,7 @@ export const screenshotDir = path.join(__dirname, 'screenshots');
 
 /** The seeded accounts of the sandbox. */
 /** The administrator token of the sandboxes that end-to-end files start with one. */
-export const ADMIN_TOKEN = 'e2e-admin-token';
+export const ADMIN_TOKEN = 'e2e-admin-token-fedcba9876543210';
 
 export const demo = {
   client: 'client@tessorin.test',

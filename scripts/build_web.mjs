@@ -19,10 +19,15 @@ import {
   statSync,
   writeFileSync,
 } from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
+
+const require = createRequire(import.meta.url);
+const identity = require('./app_identity.js');
+const { WEB_ICONS, writeWebIcons } = require('./brand_images.js');
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const distDir = path.join(root, 'dist');
@@ -39,13 +44,15 @@ const INPUTS = [
   'app.config.ts',
   'app.json',
   'index.ts',
+  'package.json',
   'package-lock.json',
   'babel.config.js',
   'metro.config.js',
   'scripts/build_web.mjs',
   'scripts/icon_subset.ts',
   'scripts/icon_names.ts',
-  'scripts/babel_lazy_screens.js',
+  'scripts/app_identity.js',
+  'scripts/brand_images.js',
 ];
 
 function listFiles(entry, out) {
@@ -136,6 +143,7 @@ const COMPRESSIBLE = new Set([
   '.css',
   '.html',
   '.json',
+  '.webmanifest',
   '.map',
   '.svg',
   '.ttf',
@@ -241,12 +249,58 @@ export function setPageLanguage(outputDir) {
   );
 }
 
-export function buildWeb() {
+/** The web app manifest's address in a build. */
+export const MANIFEST_PATH = '/manifest.webmanifest';
+
+/**
+ * What a browser needs to install the web app: its names, the Bangla
+ * description, colours, icons (written by writeWebIcons), and that it opens
+ * standalone at the start of the app.
+ */
+export function webManifest() {
+  return {
+    name: identity.APP_NAME,
+    short_name: identity.SHORT_NAME,
+    description: identity.DESCRIPTION,
+    lang: 'bn',
+    dir: 'ltr',
+    id: '/',
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    orientation: 'portrait',
+    // The screens' own background, which their headers and the system bars share.
+    theme_color: identity.BACKGROUND_COLOR,
+    background_color: identity.BACKGROUND_COLOR,
+    icons: WEB_ICONS,
+  };
+}
+
+/**
+ * Writes the web app manifest and its icons into a build, and links the
+ * manifest and the theme colour from its index.html. Both are plain files of
+ * the build, served and cached like the others.
+ */
+export async function addWebManifest(outputDir) {
+  await writeWebIcons(outputDir);
+  writeFileSync(path.join(outputDir, MANIFEST_PATH.slice(1)), `${JSON.stringify(webManifest(), null, 2)}\n`);
+  const indexPath = path.join(outputDir, 'index.html');
+  const html = readFileSync(indexPath, 'utf8');
+  if (!html.includes('</head>')) throw new Error('index.html has no </head>');
+  const links =
+    `<link rel="manifest" href="${MANIFEST_PATH}">` +
+    `<meta name="theme-color" content="${identity.BACKGROUND_COLOR}">` +
+    `<link rel="apple-touch-icon" href="${WEB_ICONS[0].src}">`;
+  writeFileSync(indexPath, html.replace('</head>', `${links}</head>`));
+}
+
+export async function buildWeb() {
   writeIconSubset();
   const hash = inputHash();
   const seconds = runExport('dist', OPTIMIZE);
   addPreloads(distDir);
   setPageLanguage(distDir);
+  await addWebManifest(distDir);
   compressBuild(distDir);
   mkdirSync(path.dirname(stampFile), { recursive: true });
   writeFileSync(stampFile, `${hash}\n`);
@@ -283,7 +337,7 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
   try {
     if (process.argv.includes('--measure')) measure();
     else if (process.argv.includes('--if-stale') && !isStale()) console.log('web build: dist/ is up to date');
-    else buildWeb();
+    else await buildWeb();
   } catch (error) {
     console.error(error instanceof Error ? error.message : error);
     process.exit(1);

@@ -9,7 +9,10 @@
 // - cleartext traffic: refused by the release manifest, allowed only by the
 //   debug build's own manifest (the emulator's loopback);
 // - the backup rules: the secure store's file excluded from backups and from
-//   device transfers.
+//   device transfers;
+// - what a store release carries (scripts/android_release_checks.js): the
+//   version code in app/build.gradle, the adaptive launcher icon with its
+//   monochrome layer, the splash screen's colour and logo, the system bars.
 // Exits 1 and lists every finding when something is off.
 import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
@@ -21,6 +24,7 @@ import { fileURLToPath } from 'node:url';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(import.meta.url);
 const { USED_PERMISSIONS, SECURE_STORE_FILE } = require('./android_manifest.js');
+const { releaseFindings } = require('./android_release_checks.js');
 
 const SKIPPED = new Set(['node_modules', 'android', 'ios', 'dist', '.git', '.expo', 'coverage']);
 
@@ -191,12 +195,20 @@ function main() {
       }
       return undefined;
     };
-    const { problems, permissions } = findings({
+    const { problems: manifestProblems, permissions } = findings({
       app: read(path.join(appDir, 'main', 'AndroidManifest.xml')) ?? '',
       debug: read(path.join(appDir, 'debug', 'AndroidManifest.xml')),
       libraries,
       resource,
     });
+    const appRoot = path.join(project, 'android', 'app');
+    const problems = [
+      ...manifestProblems,
+      ...releaseFindings({
+        read: (relative) => read(path.join(appRoot, relative)),
+        exists: (relative) => existsSync(path.join(appRoot, relative)),
+      }),
+    ];
     console.log(
       `android manifest: generated in ${((Date.now() - started) / 1000).toFixed(1)} s; ` +
         `${Object.keys(libraries).length} library manifests read`,
@@ -209,7 +221,8 @@ function main() {
       process.exitCode = 1;
     } else {
       console.log(
-        'android manifest: only used permissions, cleartext only in debug, secure store kept out of backups',
+        'android manifest: only used permissions, cleartext only in debug, secure store kept out of backups; ' +
+          'version code, adaptive icon with monochrome layer, splash and system bars in place',
       );
     }
   } finally {

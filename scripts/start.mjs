@@ -10,7 +10,7 @@ import { ensurePackages, root, SetupError } from './setup.mjs';
 try {
   ensurePackages();
   const { buildWeb, distDir, isStale } = await import('./build_web.mjs');
-  if (isStale()) buildWeb();
+  if (isStale()) await buildWeb();
   else console.log('web build: dist/ is up to date');
 
   const tsx = path.join(root, 'node_modules', '.bin', 'tsx');

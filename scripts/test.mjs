@@ -60,9 +60,6 @@ function jestStep(name, configArgs) {
   };
 }
 
-const packageJson = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8'));
-const hasSandboxTests = Boolean(packageJson.scripts?.['test:sandbox']);
-
 const steps = [
   {
     name: 'typecheck: app (tsc -p tsconfig.app.json)',
@@ -77,16 +74,20 @@ const steps = [
   { name: 'lint (eslint)', command: bin('eslint'), args: ['.', '--max-warnings', '0'] },
   { name: 'format (prettier --check)', command: bin('prettier'), args: ['--check', '.'] },
   {
-    name: 'android manifest (expo prebuild)',
+    name: 'android project (expo prebuild)',
     command: process.execPath,
     args: [path.join('scripts', 'check_android_manifest.mjs')],
   },
-  // Every package the code uses is declared, and every declared one is used (see .depcheckrc.json).
-  { name: 'dependencies (depcheck)', command: bin('depcheck'), args: [] },
+  // Every package the code uses is declared, and every declared one is used.
+  {
+    name: 'dependencies (depcheck)',
+    command: process.execPath,
+    args: [path.join('scripts', 'check_dependencies.mjs')],
+  },
   // CI machines are shared: half the cores for jest's workers leaves room
   // for whatever else runs there, so screen tests do not starve.
   jestStep('app tests (jest)', isCI ? ['--maxWorkers=50%'] : []),
-  hasSandboxTests && {
+  {
     name: 'sandbox tests',
     command: 'npm',
     args: ['run', '--silent', 'test:sandbox'],
@@ -94,7 +95,7 @@ const steps = [
   },
   { name: 'web build', command: process.execPath, args: [path.join('scripts', 'build_web.mjs')] },
   jestStep('e2e tests (jest, Chromium)', ['-c', path.join('e2e', 'jest.config.js'), '--runInBand']),
-].filter(Boolean);
+];
 
 const results = [];
 let failed = false;
@@ -126,9 +127,6 @@ try {
   rmSync(work, { recursive: true, force: true });
 }
 
-const skippedSteps = [];
-if (!hasSandboxTests) skippedSteps.push('sandbox tests (no "test:sandbox" script)');
-
 console.log('\n=== summary ===');
 const total = { passed: 0, failed: 0, skipped: 0 };
 for (const result of results) {
@@ -143,7 +141,6 @@ for (const result of results) {
     total.skipped += result.counts.skipped;
   }
 }
-for (const note of skippedSteps) console.log(`skip ${note}`);
 const notRun = steps.slice(results.filter((r) => r.name !== 'setup').length);
 if (failed) for (const step of notRun) console.log(`--   ${step.name} (not run)`);
 console.log(`${failed ? 'FAILED' : 'all checks passed'} in ${((Date.now() - started) / 1000).toFixed(0)} s`);

@@ -14,8 +14,8 @@ export interface SandboxConfig {
   commissionPercent: number;
   /** Seconds an e-mailed code stays valid. */
   codeTtlSeconds: number;
-  /** Failed sign-ins per address, failed sign-ins per IP, code e-mails per address. */
-  rateLimits: { login: RateLimit; loginIp: RateLimit; codes: RateLimit };
+  /** Failed sign-ins per address and per IP, code e-mails per address, wrong admin tokens per IP. */
+  rateLimits: { login: RateLimit; loginIp: RateLimit; codes: RateLimit; adminIp: RateLimit };
   /** The origin handed out in addresses (gateway pages), e.g. http://127.0.0.1:8080. */
   publicOrigin: string;
   /** Sources the web app may connect to besides its own origin (a configured voice service). */
@@ -31,8 +31,12 @@ export interface SandboxConfig {
   maxAvatarBytes: number;
   /** Largest verification document upload, in bytes. */
   maxDocumentBytes: number;
+  /** All of one expert's stored verification documents together, in bytes. */
+  maxDocumentTotalBytes: number;
   /** The Agora project whose channel tokens calls get; absent: the sandbox's local credentials. */
   agora?: AgoraProject;
+  /** Answers are held against their schemas before they are sent (see http/validation.ts). */
+  checkAnswers: boolean;
 }
 
 export interface Ctx {
@@ -42,7 +46,7 @@ export interface Ctx {
   clock: () => number;
   /** Writes one line for the person running the sandbox (never a secret except mailbox codes). */
   print: (line: string) => void;
-  limiters: { login: RateLimiter; loginIp: RateLimiter; codes: RateLimiter };
+  limiters: { login: RateLimiter; loginIp: RateLimiter; codes: RateLimiter; adminIp: RateLimiter };
   /** The data folder's secret: the key of the stored code hashes. */
   secret: Buffer;
   /** Voice channel name -> uid -> when that side joined. */

@@ -5,6 +5,14 @@ import Database from 'better-sqlite3';
 
 export type Db = Database.Database;
 
+/**
+ * The version of the tables below, kept in the database file (SQLite's
+ * user_version). Raise it whenever a table or index changes: a data folder
+ * made with another version is refused at start-up rather than run with
+ * tables this code does not expect.
+ */
+export const SCHEMA_VERSION = 2;
+
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS users (
   id INTEGER PRIMARY KEY,
@@ -77,6 +85,7 @@ CREATE TABLE IF NOT EXISTS expert_documents (
   size INTEGER NOT NULL,
   created_at TEXT NOT NULL
 );
+CREATE UNIQUE INDEX IF NOT EXISTS expert_documents_kind ON expert_documents(user_id, type);
 CREATE TABLE IF NOT EXISTS expert_categories (
   user_id INTEGER NOT NULL REFERENCES users(id),
   category_id INTEGER NOT NULL REFERENCES categories(id),
@@ -223,12 +232,35 @@ CREATE TABLE IF NOT EXISTS call_tokens (
 );
 `;
 
+export class SchemaMismatch extends Error {}
+
+/** Opens (and on first use creates) the database; a file of another schema version is refused. */
 export function openDb(path: string): Db {
   const db = new Database(path);
-  if (path !== ':memory:') db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 2000');
-  db.exec(SCHEMA);
+  try {
+    if (path !== ':memory:') db.pragma('journal_mode = WAL');
+    db.pragma('foreign_keys = ON');
+    db.pragma('busy_timeout = 2000');
+    const version = db.pragma('user_version', { simple: true }) as number;
+    const tables = (
+      db.prepare("SELECT COUNT(*) AS n FROM sqlite_master WHERE type = 'table'").get() as { n: number }
+    ).n;
+    if (tables > 0 && version !== SCHEMA_VERSION) {
+      throw new SchemaMismatch(
+        `The database ${path} was made by ${version < SCHEMA_VERSION ? 'an older' : 'a newer'} sandbox ` +
+          `(schema version ${version}; this one uses ${SCHEMA_VERSION}). Its tables do not match this code, ` +
+          'so it is left as it is: delete its data folder to start over with fresh demo data, ' +
+          'or set SANDBOX_DATA to another folder.',
+      );
+    }
+    db.transaction(() => {
+      db.exec(SCHEMA);
+      db.pragma(`user_version = ${SCHEMA_VERSION}`);
+    })();
+  } catch (err) {
+    db.close();
+    throw err;
+  }
   return db;
 }
 

@@ -2,7 +2,7 @@
 // names, and paths that cannot leave their folder.
 
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { deflateSync } from 'node:zlib';
 
@@ -40,6 +40,13 @@ export function storeFile(root: string, sub: string, kind: FileKind, bytes: Buff
   const name = `${randomBytes(12).toString('hex')}.${kind}`;
   writeFileSync(path.join(dir, name), bytes);
   return `${sub}/${name}`;
+}
+
+/** Deletes a file written by storeFile ("sub/name.ext" under `root`); other names are left alone. */
+export function removeStoredFile(root: string, stored: string): void {
+  if (!/^[a-z]+\/[0-9a-f]{24}\.[a-z]+$/.test(stored)) return;
+  const full = safeJoin(root, stored);
+  if (full) rmSync(full, { force: true });
 }
 
 /**

@@ -16,11 +16,11 @@ import {
   createBooking,
   refundAndClose,
   startCall,
-  sweepBookings,
 } from './domain/bookings';
 import { answerComplaint, fileComplaint } from './domain/complaints';
 import { move } from './domain/ledger';
 import { replyToReview, submitReview } from './domain/reviews';
+import { sweep } from './domain/sweep';
 import { approveWithdrawal, payWithdrawal, requestWithdrawal } from './domain/wallet';
 
 export const DEMO_ACCOUNTS = {
@@ -314,21 +314,31 @@ const REVIEW_TEXTS = [
 export async function seed(ctx: Ctx, demoPassword: string): Promise<void> {
   // One hash for every demo account: scrypt is slow on purpose, and they share the password.
   const passwordHash = await hashPassword(demoPassword);
-  let t = ctx.clock() - 8 * 24 * 3600_000;
-  const sc: Ctx = { ...ctx, clock: () => t };
-  const later = (minutes: number) => {
-    t += minutes * 60_000;
+  // The demo history is a list of steps, each some minutes after the one
+  // before, laid out backwards from now: the last one happens a minute before
+  // seeding, and nothing seeded lies in the future.
+  const steps: [minutes: number, step: () => void][] = [];
+  const later = (minutes: number, step: () => void) => {
+    steps.push([minutes, step]);
   };
+  const span = () => steps.reduce((sum, [minutes]) => sum + minutes, 0) * 60_000;
+  let t = 0;
+  const sc: Ctx = { ...ctx, clock: () => t };
   const db = ctx.db;
-
-  db.transaction(() => {
-    const catIds = SEED_CATEGORIES.map(([name, slug, description]) =>
-      Number(
-        db
-          .prepare('INSERT INTO categories (name, slug, description) VALUES (?, ?, ?)')
-          .run(name, slug, description).lastInsertRowid,
-      ),
-    );
+  const catIds: number[] = [];
+  const clientIds: number[] = [];
+  const expertIds: number[] = [];
+  /** The accounts, catalogue and areas, all made at the start of the history. */
+  const setUp = () => {
+    for (const [name, slug, description] of SEED_CATEGORIES) {
+      catIds.push(
+        Number(
+          db
+            .prepare('INSERT INTO categories (name, slug, description) VALUES (?, ?, ?)')
+            .run(name, slug, description).lastInsertRowid,
+        ),
+      );
+    }
     const area = new Map<string, number>();
     for (const [divEn, divBn, districts] of LOCATIONS) {
       const divId = Number(
@@ -357,7 +367,6 @@ export async function seed(ctx: Ctx, demoPassword: string): Promise<void> {
     const picture = (colours: SeedExpert['colours']) =>
       storeFile(ctx.config.storageDir, 'avatars', 'png', avatarPng(160, colours[0], colours[1]));
 
-    const clientIds: number[] = [];
     for (const c of CLIENTS) {
       const id = createUser(sc, {
         name: c.name,
@@ -380,7 +389,6 @@ export async function seed(ctx: Ctx, demoPassword: string): Promise<void> {
       clientIds.push(id);
     }
 
-    const expertIds: number[] = [];
     for (const e of EXPERTS) {
       const id = createUser(sc, {
         name: e.name,
@@ -449,7 +457,9 @@ export async function seed(ctx: Ctx, demoPassword: string): Promise<void> {
     db.prepare(
       "INSERT INTO expert_documents (user_id, type, original_name, stored_name, mime, size, created_at) VALUES (?, 'nid', 'nid.pdf', ?, 'pdf', 40, ?)",
     ).run(pending, nid, nowIso(sc));
+  };
 
+  db.transaction(() => {
     // A few weeks of history: completed calls with reviews, one cancelled and one unanswered booking.
     const origin = 'http://127.0.0.1:8080';
     const history: [client: number, expert: number, category: number, rating: number][] = [];
@@ -457,88 +467,99 @@ export async function seed(ctx: Ctx, demoPassword: string): Promise<void> {
       if (e.price === null) return;
       const reviewers = i === 0 ? [0, 2, 3, 4] : [2 + (i % 3), 2 + ((i + 1) % 3)];
       reviewers.forEach((r, k) =>
-        history.push([
-          clientIds[r],
-          expertIds[i],
-          catIds[e.categories[0]],
-          k % 4 === 3 ? 4 : 5 - (i % 2) * (k % 2),
-        ]),
+        history.push([r, i, e.categories[0], k % 4 === 3 ? 4 : 5 - (i % 2) * (k % 2)]),
       );
     });
-    history.forEach(([clientId, expertId, categoryId, rating], i) => {
-      later(180 + i * 7);
-      const { booking } = createBooking(sc, userById(sc, clientId)!, expertId, categoryId, origin);
-      later(1);
-      acceptBooking(sc, bookingById(sc, booking.id)!);
-      later(12);
-      startCall(sc, booking.id);
-      later(9);
-      completeBooking(sc, bookingById(sc, booking.id)!);
-      later(5);
-      const comment = REVIEW_TEXTS[i % REVIEW_TEXTS.length];
-      const reviewId = submitReview(
-        sc,
-        bookingById(sc, booking.id)!,
-        rating,
-        comment === '' ? null : comment,
-      );
-      if (i === 0) {
-        replyToReview(sc, reviewId, 'ধন্যবাদ! নিয়মিত ওষুধ খাবেন আর দুই সপ্তাহ পর আবার জানাবেন।');
-      }
+    history.forEach(([client, expert, category, rating], i) => {
+      let bookingId = 0;
+      later(180 + i * 7, () => {
+        const { booking } = createBooking(
+          sc,
+          userById(sc, clientIds[client])!,
+          expertIds[expert],
+          catIds[category],
+          origin,
+        );
+        bookingId = booking.id;
+      });
+      later(1, () => acceptBooking(sc, bookingById(sc, bookingId)!));
+      later(12, () => startCall(sc, bookingId));
+      later(9, () => completeBooking(sc, bookingById(sc, bookingId)!));
+      later(5, () => {
+        const comment = REVIEW_TEXTS[i % REVIEW_TEXTS.length];
+        const reviewId = submitReview(
+          sc,
+          bookingById(sc, bookingId)!,
+          rating,
+          comment === '' ? null : comment,
+        );
+        if (i === 0) {
+          replyToReview(sc, reviewId, 'ধন্যবাদ! নিয়মিত ওষুধ খাবেন আর দুই সপ্তাহ পর আবার জানাবেন।');
+        }
+      });
     });
 
-    const mainClient = userById(sc, clientIds[0])!;
-    const mainExpert = expertIds[0];
-    later(600);
-    const cancelled = createBooking(sc, mainClient, expertIds[5], catIds[3], origin).booking;
-    later(1);
-    refundAndClose(sc, bookingById(sc, cancelled.id)!, 'cancelled', 'client_cancelled');
-    later(300);
-    const unanswered = createBooking(sc, mainClient, expertIds[2], catIds[1], origin).booking;
-    later(ctx.config.noAnswerSeconds / 60 + 1);
-    sweepBookings(sc);
-    later(10);
-    fileComplaint(sc, mainClient, {
-      booking_id: unanswered.id,
-      type: 'no_show',
-      description: 'Expert অনলাইনে দেখাচ্ছিল কিন্তু বুকিং গ্রহণ করেননি।',
+    const mainClient = () => userById(sc, clientIds[0])!;
+    let cancelled = 0;
+    later(600, () => {
+      cancelled = createBooking(sc, mainClient(), expertIds[5], catIds[3], origin).booking.id;
     });
-    const resolvedBooking = db
-      .prepare("SELECT id FROM bookings WHERE client_id = ? AND status = 'completed' ORDER BY id LIMIT 1")
-      .get(mainClient.id) as { id: number };
-    const resolved = fileComplaint(sc, mainClient, {
-      booking_id: resolvedBooking.id,
-      type: 'poor_quality',
-      description: 'কলের শব্দ মাঝে মাঝে কেটে যাচ্ছিল।',
+    later(1, () => refundAndClose(sc, bookingById(sc, cancelled)!, 'cancelled', 'client_cancelled'));
+    let unanswered = 0;
+    later(300, () => {
+      unanswered = createBooking(sc, mainClient(), expertIds[2], catIds[1], origin).booking.id;
     });
-    answerComplaint(sc, Number(resolved.id), {
-      status: 'resolved',
-      resolution: 'দুঃখিত! নেটওয়ার্কের সমস্যা ছিল; Expert-কে জানানো হয়েছে।',
+    later(ctx.config.noAnswerSeconds / 60 + 1, () => sweep(sc));
+    later(10, () => {
+      fileComplaint(sc, mainClient(), {
+        booking_id: unanswered,
+        type: 'no_show',
+        description: 'Expert অনলাইনে দেখাচ্ছিল কিন্তু বুকিং গ্রহণ করেননি।',
+      });
+      const resolvedBooking = db
+        .prepare("SELECT id FROM bookings WHERE client_id = ? AND status = 'completed' ORDER BY id LIMIT 1")
+        .get(clientIds[0]) as { id: number };
+      const resolved = fileComplaint(sc, mainClient(), {
+        booking_id: resolvedBooking.id,
+        type: 'poor_quality',
+        description: 'কলের শব্দ মাঝে মাঝে কেটে যাচ্ছিল।',
+      });
+      answerComplaint(sc, Number(resolved.id), {
+        status: 'resolved',
+        resolution: 'দুঃখিত! নেটওয়ার্কের সমস্যা ছিল; Expert-কে জানানো হয়েছে।',
+      });
     });
 
     // Withdrawals of the main expert: one already paid out, one waiting for the administrators.
-    const expertUser = userById(sc, mainExpert)!;
-    later(60);
-    const paid = requestWithdrawal(sc, expertUser, {
-      amount: 300,
-      method: 'bkash',
-      details: { number: '01811000000' },
+    const expertUser = () => userById(sc, expertIds[0])!;
+    let paid = 0;
+    later(60, () => {
+      paid = requestWithdrawal(sc, expertUser(), {
+        amount: 300,
+        method: 'bkash',
+        details: { number: '01811000000' },
+      });
     });
-    later(720);
-    approveWithdrawal(sc, paid);
-    later(720);
-    payWithdrawal(sc, paid);
-    later(60);
-    requestWithdrawal(sc, expertUser, {
-      amount: 200,
-      method: 'bank',
-      details: {
-        bank_name: 'ডাচ-বাংলা ব্যাংক',
-        account_name: 'তানভীর আহমেদ',
-        account_number: '1234567890',
-        branch: 'ধানমন্ডি',
-      },
-    });
+    later(720, () => approveWithdrawal(sc, paid));
+    later(720, () => payWithdrawal(sc, paid));
+    later(60, () =>
+      requestWithdrawal(sc, expertUser(), {
+        amount: 200,
+        method: 'bank',
+        details: {
+          bank_name: 'ডাচ-বাংলা ব্যাংক',
+          account_name: 'তানভীর আহমেদ',
+          account_number: '1234567890',
+          branch: 'ধানমন্ডি',
+        },
+      }),
+    );
+    t = ctx.clock() - 60_000 - span();
+    setUp();
+    for (const [minutes, step] of steps) {
+      t += minutes * 60_000;
+      step();
+    }
 
     // Old news is read; the last two days of it is left unread for the demo.
     db.prepare('UPDATE notifications SET read_at = created_at WHERE created_at < ?').run(

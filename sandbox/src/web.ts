@@ -1,12 +1,14 @@
 // Serves the app's web build from a folder: files by path, and index.html
 // for every other path so that the app's own navigation works on reload.
 
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, statSync } from 'node:fs';
 import path from 'node:path';
 
+import fastifyStatic from '@fastify/static';
 import type { FastifyReply } from 'fastify';
 
 import { safeJoin } from './files';
+import type { Api } from './http/validation';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -58,12 +60,6 @@ const MISSING_BUILD = `<!doctype html>
 // Hashed names (Metro's bundles and assets) never change content: cache them for good.
 const HASHED = /[.-][0-9a-f]{32}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/;
 
-/** The encodings of precompressed files beside each asset, in order of preference. */
-const ENCODINGS = [
-  ['br', '.br'],
-  ['gzip', '.gz'],
-] as const;
-
 /** The encodings the request's Accept-Encoding allows (a q of 0 refuses one). */
 export function acceptedEncodings(header: string | undefined): Set<string> {
   const accepted = new Set<string>();
@@ -78,44 +74,50 @@ export function acceptedEncodings(header: string | undefined): Set<string> {
   return accepted;
 }
 
+/** The content type each file of the build was sent with, by reply (set as @fastify/static picks the file). */
+const sentTypes = new WeakMap<FastifyReply, string>();
+
 /**
- * Sends a file of the build, or its precompressed twin when the client
- * accepts that encoding (the build writes .br and .gz files beside each
- * compressible asset).
+ * Lets the server send the build's files through @fastify/static: each file,
+ * or its precompressed twin when the client accepts that encoding (the build
+ * writes .br and .gz files beside each compressible asset), with conditional
+ * requests and ranges. Only `sendWebApp` serves from it; no route is added.
  */
-function sendBuildFile(
-  file: string,
-  contentType: string,
-  cacheControl: string,
-  acceptEncoding: string | undefined,
-  reply: FastifyReply,
-): FastifyReply {
-  reply.header('content-type', contentType).header('cache-control', cacheControl);
-  const twins = ENCODINGS.filter(([, suffix]) => fileIfPresent(file + suffix));
-  if (twins.length > 0) {
-    reply.header('vary', 'Accept-Encoding');
-    const accepted = acceptedEncodings(acceptEncoding);
-    const twin = twins.find(([encoding]) => accepted.has(encoding) || accepted.has('*'));
-    if (twin) return reply.header('content-encoding', twin[0]).send(readFileSync(file + twin[1]));
-  }
-  return reply.send(readFileSync(file));
+export async function installWebApp(app: Api, webDir: string): Promise<void> {
+  await app.register(fastifyStatic, {
+    root: webDir,
+    serve: false,
+    preCompressed: true,
+    cacheControl: false,
+    dotfiles: 'deny',
+    index: false,
+    suppressWarning: true,
+    setHeaders(reply: FastifyReply, file: string) {
+      const logical = file.replace(/\.(br|gz)$/, '');
+      const cache =
+        path.basename(logical) === 'index.html'
+          ? 'no-cache'
+          : HASHED.test(logical)
+            ? 'public, max-age=31536000, immutable'
+            : 'public, max-age=300';
+      reply.header('cache-control', cache).header('vary', 'Accept-Encoding');
+      sentTypes.set(reply, contentTypeFor(logical));
+    },
+  });
+  // The plugin types a compressed twin by its own table; the build's types are these.
+  app.addHook('onSend', async (_request, reply, payload) => {
+    const type = sentTypes.get(reply);
+    if (type) reply.header('content-type', type);
+    return payload;
+  });
 }
 
-export function sendWebApp(
-  webDir: string,
-  urlPath: string,
-  reply: FastifyReply,
-  acceptEncoding?: string,
-): FastifyReply {
+/** Answers a GET outside the service's own paths: the build's file, else its index.html (the app's own navigation). */
+export function sendWebApp(webDir: string, urlPath: string, reply: FastifyReply): FastifyReply {
   const relative = urlPath.replace(/^\/+/, '');
-  const file = relative === '' ? undefined : fileIfPresent(safeJoin(webDir, relative));
-  if (file) {
-    const cache = HASHED.test(file) ? 'public, max-age=31536000, immutable' : 'public, max-age=300';
-    return sendBuildFile(file, contentTypeFor(file), cache, acceptEncoding, reply);
-  }
-  const index = path.join(webDir, 'index.html');
-  if (existsSync(index)) {
-    return sendBuildFile(index, 'text/html; charset=utf-8', 'no-cache', acceptEncoding, reply);
-  }
+  const hidden = relative.split('/').some((segment) => segment.startsWith('.'));
+  const file = relative === '' || hidden ? undefined : fileIfPresent(safeJoin(webDir, relative));
+  if (file) return reply.sendFile(path.relative(webDir, file));
+  if (existsSync(path.join(webDir, 'index.html'))) return reply.sendFile('index.html');
   return reply.header('content-type', 'text/html; charset=utf-8').send(MISSING_BUILD);
 }

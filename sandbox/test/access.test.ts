@@ -13,7 +13,9 @@ import { startHarness, type Harness } from './helpers';
 
 let h: Harness;
 before(async () => {
-  h = await startHarness();
+  // The walk sends a wrong admin token to every admin route from one address:
+  // the per-address limit on wrong tokens is set above that here.
+  h = await startHarness({ rateLimits: { adminIp: { max: 1000, windowSeconds: 60 } } });
 });
 after(async () => {
   await h.close();

@@ -136,3 +136,25 @@ describe('the demo accounts', () => {
     h.assertBooksBalance();
   });
 });
+
+describe('the demo data', () => {
+  it('holds no time after the moment it was seeded', () => {
+    const seededBy = Date.now();
+    const tables = h.sandbox.db
+      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+      .all() as { name: string }[];
+    const late: string[] = [];
+    let times = 0;
+    for (const { name } of tables) {
+      for (const row of h.sandbox.db.prepare(`SELECT * FROM "${name}"`).all() as Record<string, unknown>[]) {
+        for (const [column, value] of Object.entries(row)) {
+          if (typeof value !== 'string' || !/^\d{4}-\d\d-\d\dT\d\d:\d\d/.test(value)) continue;
+          times += 1;
+          if (Date.parse(value) > seededBy) late.push(`${name}.${column} = ${value}`);
+        }
+      }
+    }
+    assert.ok(times > 100, `only ${times} times were found`);
+    assert.deepEqual(late, []);
+  });
+});

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -16,7 +16,7 @@ const file = (name: string, bytes: Buffer | string) => {
 };
 
 before(async () => {
-  h = await startHarness({ maxDocumentBytes: 32 * 1024 });
+  h = await startHarness({ maxDocumentBytes: 32 * 1024, maxDocumentTotalBytes: 80 * 1024 });
 });
 after(async () => {
   await h.close();
@@ -94,6 +94,56 @@ describe('expert self-service', () => {
     assert.equal(profile.verified, true);
     assert.equal((await ApiService.updateAvailability(true)).isOnline, true);
     assert.equal((await ApiService.updateAvailability(false)).isOnline, false);
+  });
+
+  it('keeps one document per kind, replacing the old file, and bounds what one expert stores', async () => {
+    const expert = await h.user('expert');
+    const upload = async (type: string, kilobytes: number) => {
+      const form = new FormData();
+      form.append('type', type);
+      const bytes = Buffer.concat([Buffer.from('%PDF-1.4\n'), Buffer.alloc(kilobytes * 1024 - 9)]);
+      form.append('file', new Blob([bytes], { type: 'application/pdf' }), `${type}.pdf`);
+      const answer = await h.request('POST', '/api/v1/expert/profile/documents', {
+        headers: { Authorization: `Bearer ${expert.token}` },
+        body: form,
+      });
+      return answer.status;
+    };
+    const { privateDir } = h.sandbox.ctx.config;
+    const documentsDir = path.join(privateDir, 'documents');
+    const rows = () =>
+      h.sandbox.db
+        .prepare('SELECT type, stored_name FROM expert_documents WHERE user_id = ? ORDER BY type')
+        .all(expert.id) as { type: string; stored_name: string }[];
+    const filesBefore = readdirSync(documentsDir).length;
+
+    assert.equal(await upload('nid', 30), 200);
+    const [first] = rows();
+    assert.equal(await upload('nid', 30), 200);
+    // Uploads of one kind at the same time still leave one.
+    assert.deepEqual(await Promise.all([1, 2, 3, 4].map(() => upload('nid', 20))), [200, 200, 200, 200]);
+    const [nid, ...others] = rows();
+    assert.equal(nid.type, 'nid');
+    assert.deepEqual(others, []);
+    assert.equal(existsSync(path.join(privateDir, first.stored_name)), false);
+    assert.equal(existsSync(path.join(privateDir, nid.stored_name)), true);
+    assert.equal(readdirSync(documentsDir).length, filesBefore + 1);
+
+    // 80 KB in all: 20 + 30 + 30 fits, one more 30 does not, and a replacement counts only once.
+    assert.equal(await upload('education', 30), 200);
+    assert.equal(await upload('experience', 30), 200);
+    assert.equal(await upload('certificate', 30), 413);
+    assert.equal(await upload('experience', 30), 200);
+    assert.deepEqual(
+      rows().map((r) => r.type),
+      ['education', 'experience', 'nid'],
+    );
+    assert.equal(readdirSync(documentsDir).length, filesBefore + 3);
+    const profile = await h.api('GET', '/expert/profile', { token: expert.token });
+    assert.equal(
+      (profile.json.profile as { documents: Record<string, boolean> }).documents.certificate,
+      false,
+    );
   });
 
   it('attaches, detaches and requests categories', async () => {

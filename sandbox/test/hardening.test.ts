@@ -2,14 +2,19 @@
 // another site's forms, through stored files and odd text, and as an expert
 // spending a client's wallet alone.
 import assert from 'node:assert/strict';
-import { readFileSync, statSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import net from 'node:net';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+
+import Database from 'better-sqlite3';
 
 import { startCall } from '../src/domain/bookings';
 import { availableBalance } from '../src/domain/ledger';
 import { sha256 } from '../src/security';
-import { DEMO_PASSWORD, startHarness, type Harness } from './helpers';
+import { ADMIN_TOKEN, DEMO_PASSWORD, startHarness, type Harness } from './helpers';
 
 let h: Harness;
 before(async () => {
@@ -250,5 +255,144 @@ describe('the data folder secret', () => {
     const second = await createSandbox({ dataDir, seed: false, print: () => undefined });
     await second.close();
     assert.deepEqual(readFileSync(file), secret);
+  });
+});
+
+/** Sends raw bytes on a fresh connection; answers the status and the lower-cased headers of the reply. */
+async function rawRequest(
+  origin: string,
+  bytes: string,
+): Promise<{ status: number; headers: Map<string, string>; body: string }> {
+  const { port, hostname } = new URL(origin);
+  const text = await new Promise<string>((resolve, reject) => {
+    const socket = net.connect(Number(port), hostname, () => socket.write(bytes));
+    let received = '';
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk: string) => {
+      received += chunk;
+    });
+    socket.on('error', (err) => (received ? resolve(received) : reject(err)));
+    socket.on('close', () => resolve(received));
+    socket.setTimeout(10_000, () => socket.destroy());
+  });
+  const [head, ...rest] = text.split('\r\n\r\n');
+  const [statusLine, ...lines] = head.split('\r\n');
+  const headers = new Map(
+    lines.map((line) => [
+      line.slice(0, line.indexOf(':')).toLowerCase(),
+      line.slice(line.indexOf(':') + 1).trim(),
+    ]),
+  );
+  return { status: Number(statusLine.split(' ')[1]), headers, body: rest.join('\r\n\r\n') };
+}
+
+const SECURITY_HEADERS = [
+  'x-content-type-options',
+  'referrer-policy',
+  'cross-origin-opener-policy',
+  'content-security-policy',
+  'x-frame-options',
+];
+
+describe('answers refused before any route', () => {
+  it('carry the security headers and a JSON message: addresses the router cannot decode', async () => {
+    const cases: [path: string, csp: RegExp][] = [
+      ['/api/v1/experts/%E0%A4%A', /frame-ancestors 'none'/],
+      ['/storage/%E0%A4%A', /^sandbox/],
+      ['/about%', /frame-ancestors 'none'/],
+    ];
+    for (const [urlPath, csp] of cases) {
+      const answer = await h.request('GET', urlPath);
+      assert.equal(answer.status, 400, urlPath);
+      assert.equal(typeof answer.json.message, 'string', urlPath);
+      for (const name of SECURITY_HEADERS) assert.ok(answer.headers.get(name), `${urlPath}: ${name}`);
+      assert.equal(answer.headers.get('x-content-type-options'), 'nosniff', urlPath);
+      assert.match(answer.headers.get('content-security-policy')!, csp, urlPath);
+    }
+  });
+
+  it('carry them on what Node itself refuses: bad syntax, huge headers, no Host, an unmet Expect', async () => {
+    const cases: [label: string, bytes: string, status: number][] = [
+      ['not HTTP', 'HELLO THERE\r\n\r\n', 400],
+      ['headers too large', `GET / HTTP/1.1\r\nHost: x\r\nX-Fill: ${'a'.repeat(20_000)}\r\n\r\n`, 431],
+      ['no Host', 'GET /api/v1/categories HTTP/1.1\r\nConnection: close\r\n\r\n', 400],
+      ['Expect', 'GET / HTTP/1.1\r\nHost: x\r\nExpect: 200-ok\r\nConnection: close\r\n\r\n', 417],
+    ];
+    for (const [label, bytes, status] of cases) {
+      const answer = await rawRequest(h.origin, bytes);
+      assert.equal(answer.status, status, label);
+      for (const name of SECURITY_HEADERS) assert.ok(answer.headers.get(name), `${label}: ${name}`);
+      assert.equal(typeof (JSON.parse(answer.body) as { message: unknown }).message, 'string', label);
+    }
+  });
+});
+
+describe('the administrator token', () => {
+  const overview = (token: string, remoteAddress: string) =>
+    h.sandbox.app.inject({
+      method: 'GET',
+      url: '/sandbox/admin/overview',
+      headers: { authorization: `Bearer ${token}` },
+      remoteAddress,
+    });
+
+  it('refuses the eleventh wrong token of a minute from one address, while the right one works from another', async () => {
+    const wrong = [];
+    for (let i = 0; i < 10; i++) wrong.push((await overview(`wrong-token-${i}`, '10.1.1.1')).statusCode);
+    assert.deepEqual([...new Set(wrong)], [401]);
+    const eleventh = await overview('wrong-token-10', '10.1.1.1');
+    assert.equal(eleventh.statusCode, 429);
+    assert.equal(typeof eleventh.json().message, 'string');
+    // Once blocked, the address learns nothing more: the right token is refused the same way.
+    assert.equal((await overview(ADMIN_TOKEN, '10.1.1.1')).statusCode, 429);
+    assert.equal((await overview(ADMIN_TOKEN, '10.1.1.2')).statusCode, 200);
+    assert.equal((await overview('wrong-token', '10.1.1.2')).statusCode, 401);
+  });
+
+  it('stops the start when a given token is shorter than 32 characters, before touching the data folder', async () => {
+    const dataDir = path.join(mkdtempSync(path.join(tmpdir(), 'tessorin-short-token-')), 'data');
+    const { createSandbox } = await import('../src/server');
+    await assert.rejects(
+      createSandbox({ dataDir, adminToken: 'x'.repeat(31), print: () => undefined }),
+      /SANDBOX_ADMIN_TOKEN must be at least 32 characters long/,
+    );
+    const started = spawnSync(
+      process.execPath,
+      ['--import', 'tsx', path.join(__dirname, '..', 'src', 'main.ts')],
+      {
+        env: { ...process.env, SANDBOX_ADMIN_TOKEN: 'e2e-admin-token', SANDBOX_DATA: dataDir, PORT: '0' },
+        encoding: 'utf8',
+        timeout: 60_000,
+      },
+    );
+    assert.equal(started.status, 1, started.stdout);
+    assert.match(started.stderr, /SANDBOX_ADMIN_TOKEN must be at least 32 characters long \(it has 15\)/);
+    assert.equal(existsSync(dataDir), false);
+  });
+});
+
+describe("the data folder's schema version", () => {
+  it('refuses a folder made by another version with a clear message, and leaves it as it was', async () => {
+    const { createSandbox } = await import('../src/server');
+    const { SCHEMA_VERSION } = await import('../src/db');
+    for (const version of [0, SCHEMA_VERSION + 1]) {
+      const dataDir = mkdtempSync(path.join(tmpdir(), 'tessorin-old-data-'));
+      const old = new Database(path.join(dataDir, 'sandbox.db'));
+      old.exec(
+        "CREATE TABLE users (id INTEGER PRIMARY KEY, email TEXT); INSERT INTO users (email) VALUES ('kept@example.test')",
+      );
+      old.pragma(`user_version = ${version}`);
+      old.close();
+      await assert.rejects(
+        createSandbox({ dataDir, print: () => undefined }),
+        new RegExp(`schema version ${version}; this one uses ${SCHEMA_VERSION}.*delete its data folder`),
+        `version ${version}`,
+      );
+      const again = new Database(path.join(dataDir, 'sandbox.db'), { readonly: true });
+      assert.deepEqual(again.prepare('SELECT email FROM users').all(), [{ email: 'kept@example.test' }]);
+      assert.equal(again.pragma('user_version', { simple: true }), version);
+      again.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });

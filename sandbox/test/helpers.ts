@@ -70,6 +70,7 @@ export async function startHarness(options: SandboxOptions = {}): Promise<Harnes
     adminToken: ADMIN_TOKEN,
     webDir: path.join(tmpdir(), 'tessorin-no-web-build'),
     print: () => {},
+    checkAnswers: true,
     ...options,
   });
   const origin = await sandbox.listen(0, '127.0.0.1');

@@ -25,6 +25,7 @@ const DOMAIN_LAYERS = [
   'payment_results',
   'voice',
   'admin',
+  'sweep',
 ];
 
 function sourceFiles(dir: string): string[] {

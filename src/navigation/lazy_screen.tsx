@@ -1,7 +1,7 @@
-// Screens loaded on demand in the web build. scripts/babel_lazy_screens.js
-// rewrites the screen table there so that each screen off the first path is a
-// `lazyScreen(load, pick)`; Android and the tests import every screen as the
-// table is written, so nothing here runs for them.
+// Screens loaded on demand in the web build: there each screen the table
+// reads as `onDemand.<entry>` is a `lazyScreen(load, pick)` (on_demand.web.ts);
+// Android and the tests import every screen directly, so nothing here runs
+// for them.
 //
 // Until its code has arrived a screen shows its background only, with no
 // header; the stack re-renders when any screen arrives (`useScreenLoads`), so
@@ -57,8 +57,7 @@ export function lazyScreen<M>(load: () => Promise<M>, pick: (module: M) => Entry
     load: () =>
       load().then((module) => {
         const entry = pick(module);
-        // The chunk is generated when the bundler starts: a screen added since needs a restart.
-        if (!entry) throw new Error('A screen is missing from the web build; restart the bundler');
+        if (!entry) throw new Error('A screen is missing from on_demand_screens.ts');
         return entry;
       }),
   };

@@ -6,9 +6,6 @@ import { Text } from 'react-native';
 import { closeWithResult, goBack, navigationRef, push, pushForResult, replace, resetTo } from './navigator';
 import type { RootStackParamList } from './routes';
 
-// Every screen is built by now; the call screen stands in for one still planned.
-jest.mock('./routes', () => ({ ...jest.requireActual('./routes'), PLANNED_SCREENS: ['CallScreen'] }));
-
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const Stub = ({ route }: { route: { name: string } }) => <Text>{`SCREEN ${route.name}`}</Text>;
 
@@ -22,6 +19,22 @@ function renderStack() {
       </Stack.Navigator>
     </NavigationContainer>,
   );
+}
+
+/** Runs as a release build (no __DEV__) until restored, collecting what is logged as an error. */
+function inReleaseBuild() {
+  const global = globalThis as { __DEV__?: boolean };
+  const dev = global.__DEV__;
+  global.__DEV__ = false;
+  const errors: unknown[] = [];
+  const spy = jest.spyOn(console, 'error').mockImplementation((message) => errors.push(message));
+  return {
+    errors,
+    restore() {
+      spy.mockRestore();
+      global.__DEV__ = dev;
+    },
+  };
 }
 
 const names = () => navigationRef.getRootState()?.routes.map((route) => route.name);
@@ -48,15 +61,24 @@ describe('stack moves', () => {
     expect(names()).toEqual(['LoginScreen']);
   });
 
-  it('drops a move to a screen the stack does not have, without failing', async () => {
+  it('in a release build drops a move to a screen the stack does not have, logging it, without failing', async () => {
     renderStack();
-    await act(async () => push('CallScreen', { bookingId: 1, isClient: true }));
-    await act(async () => resetTo('CallScreen', { bookingId: 1, isClient: false }));
+    const logged = inReleaseBuild();
+    try {
+      await act(async () => push('CallScreen', { bookingId: 1, isClient: true }));
+      await act(async () => resetTo('CallScreen', { bookingId: 1, isClient: false }));
+    } finally {
+      logged.restore();
+    }
     expect(names()).toEqual(['WelcomeScreen']);
     expect(screen.getByText('SCREEN WelcomeScreen')).toBeTruthy();
+    expect(logged.errors).toEqual([
+      'No screen "CallScreen" in the stack: the move was dropped',
+      'No screen "CallScreen" in the stack: the move was dropped',
+    ]);
   });
 
-  it('fails loudly for a move to a screen that is neither in the stack nor planned', async () => {
+  it('fails loudly for a move to a screen that is not in the stack while developing', async () => {
     renderStack();
     expect(() => push('ProfileScreen')).toThrow('No screen "ProfileScreen" in the stack');
     expect(() => resetTo('ChangePasswordScreen')).toThrow('No screen "ChangePasswordScreen"');
@@ -107,13 +129,19 @@ describe('pushForResult', () => {
     await expect(result).resolves.toBeUndefined();
   });
 
-  it('resolves with undefined at once for a screen the stack does not have', async () => {
+  it('in a release build resolves with undefined at once for a screen the stack does not have', async () => {
     renderStack();
+    const logged = inReleaseBuild();
     let result!: Promise<unknown>;
-    await act(async () => {
-      result = pushForResult('CallScreen', { bookingId: 1, isClient: true });
-    });
+    try {
+      await act(async () => {
+        result = pushForResult('CallScreen', { bookingId: 1, isClient: true });
+      });
+    } finally {
+      logged.restore();
+    }
     await expect(result).resolves.toBeUndefined();
     expect(names()).toEqual(['WelcomeScreen']);
+    expect(logged.errors).toHaveLength(1);
   });
 });

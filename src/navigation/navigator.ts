@@ -8,7 +8,7 @@ import {
   usePreventRemove,
 } from '@react-navigation/native';
 
-import { PLANNED_SCREENS, type RootStackParamList, type ScreenName } from './routes';
+import type { RootStackParamList, ScreenName } from './routes';
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
@@ -30,18 +30,13 @@ function whenReady(action: () => void): void {
 }
 
 /**
- * Whether the stack has a screen of this name. A move to a screen that is
- * only planned is dropped (and logged while developing). A move to any other
- * screen the stack lacks is a fault: it throws while developing and in tests,
- * and is logged and ignored in a release build.
+ * Whether the stack has a screen of this name. A move to a screen the stack
+ * lacks is a fault: it throws while developing and in tests, and is logged
+ * and ignored in a release build.
  */
 function isRegistered(name: ScreenName): boolean {
   const known = navigationRef.getRootState()?.routeNames?.includes(name) ?? false;
   if (known) return true;
-  if ((PLANNED_SCREENS as readonly string[]).includes(name)) {
-    if (__DEV__) console.warn(`No screen "${name}" in the stack yet; nothing opened`);
-    return false;
-  }
   const message = `No screen "${name}" in the stack: the move was dropped`;
   if (__DEV__) throw new Error(message);
   console.error(message);

@@ -18,7 +18,7 @@ import { Booking } from '../models/booking';
 import { Category } from '../models/category';
 import { ExpertProfile } from '../models/expert_profile';
 import { navigationRef } from '../navigation/navigator';
-import { PLANNED_SCREENS, type RootStackParamList, type ScreenName } from '../navigation/routes';
+import type { RootStackParamList, ScreenName } from '../navigation/routes';
 import { screenLayout, Stack, stackScreenOptions, tableScreens } from '../navigation/screens';
 import { appTheme } from '../theme';
 
@@ -80,9 +80,6 @@ export function renderStack(
     <NavigationContainer ref={navigationRef} initialState={initialState as never}>
       <Stack.Navigator screenOptions={stackScreenOptions(appTheme)} screenLayout={screenLayout}>
         {tableScreens((name) => standIn(name) as ComponentType<object>)}
-        {PLANNED_SCREENS.map((name) => (
-          <Stack.Screen key={name} name={name} component={Placeholder as never} />
-        ))}
       </Stack.Navigator>
     </NavigationContainer>,
   );

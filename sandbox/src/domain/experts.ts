@@ -4,7 +4,7 @@
 
 import { ApiError, conflict, forbidden, notFound, unprocessable } from '../errors';
 import { nowIso, type Ctx } from '../context';
-import { sniff, storeFile } from '../files';
+import { removeStoredFile, sniff, storeFile } from '../files';
 
 export const DOCUMENT_TYPES = ['nid', 'education', 'experience', 'certificate'] as const;
 export const MIN_PRICE = 10;
@@ -108,7 +108,12 @@ export function submitForVerification(ctx: Ctx, userId: number): void {
     .run(nowIso(ctx), userId);
 }
 
-/** Stores a verification document (PDF, JPG or PNG by content) in the private folder, never served. */
+/**
+ * Stores a verification document (PDF, JPG or PNG by content) in the private
+ * folder, never served. An expert keeps one document per kind: a new upload
+ * replaces the old one (row and file), and all of an expert's documents
+ * together stay within `maxDocumentTotalBytes`.
+ */
 export function addDocument(
   ctx: Ctx,
   userId: number,
@@ -124,12 +129,34 @@ export function addDocument(
   if (kind !== 'pdf' && kind !== 'jpg' && kind !== 'png') {
     throw unprocessable('শুধু PDF, JPG অথবা PNG ফাইল আপলোড করা যাবে।', 'file');
   }
+  const others = ctx.db
+    .prepare('SELECT COALESCE(SUM(size), 0) AS bytes FROM expert_documents WHERE user_id = ? AND type != ?')
+    .get(userId, type) as { bytes: number };
+  if (others.bytes + file.bytes.length > ctx.config.maxDocumentTotalBytes) {
+    const limitMb = Math.floor(ctx.config.maxDocumentTotalBytes / (1024 * 1024)).toLocaleString('bn-BD');
+    const message = `সব ডকুমেন্ট মিলিয়ে সর্বোচ্চ ${limitMb} MB রাখা যায়। ছোট ফাইল দিন।`;
+    throw new ApiError(413, message, { file: [message] });
+  }
   const stored = storeFile(ctx.config.privateDir, 'documents', kind, file.bytes);
-  ctx.db
-    .prepare(
-      'INSERT INTO expert_documents (user_id, type, original_name, stored_name, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    )
-    .run(userId, type, file.filename.slice(0, 200), stored, kind, file.bytes.length, nowIso(ctx));
+  let replaced: { stored_name: string }[];
+  try {
+    replaced = ctx.db.transaction(() => {
+      const old = ctx.db
+        .prepare('SELECT stored_name FROM expert_documents WHERE user_id = ? AND type = ?')
+        .all(userId, type) as { stored_name: string }[];
+      ctx.db.prepare('DELETE FROM expert_documents WHERE user_id = ? AND type = ?').run(userId, type);
+      ctx.db
+        .prepare(
+          'INSERT INTO expert_documents (user_id, type, original_name, stored_name, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+        )
+        .run(userId, type, file.filename.slice(0, 200), stored, kind, file.bytes.length, nowIso(ctx));
+      return old;
+    })();
+  } catch (err) {
+    removeStoredFile(ctx.config.privateDir, stored);
+    throw err;
+  }
+  for (const row of replaced) removeStoredFile(ctx.config.privateDir, row.stored_name);
 }
 
 /** Going online needs the verified badge (403) and a price (422). */

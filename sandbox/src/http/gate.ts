@@ -34,6 +34,8 @@ export interface RouteEntry {
   method: string;
   url: string;
   auth: Access;
+  /** The schemas of its answers by status (`schema.response`), when the route declares them. */
+  answers?: Record<string, unknown>;
 }
 
 const ACCESS: readonly Access[] = ['public', 'user', 'client', 'expert', 'admin'];
@@ -45,10 +47,19 @@ export function bearerToken(request: FastifyRequest): string | undefined {
   return match?.[1];
 }
 
+/**
+ * The administrator token, with wrong tokens counted per address like
+ * failed sign-ins: an address at its limit is refused (429) before its token
+ * is looked at, so a guess cannot be confirmed once the limit is reached.
+ */
 function checkAdmin(ctx: Ctx, request: FastifyRequest): void {
+  const limiter = ctx.limiters.adminIp;
+  if (limiter.isBlocked(request.ip)) throw new ApiError(429, MSG.tooMany);
   const header = request.headers.authorization;
   const token = typeof header === 'string' && header.startsWith('Bearer ') ? header.slice(7).trim() : '';
   if (token === '' || !safeEqualText(token, ctx.config.adminToken)) {
+    // Only a token that was tried counts: a request without one guesses nothing.
+    if (token !== '') limiter.record(request.ip);
     throw new ApiError(401, 'Admin token সঠিক নয়।');
   }
 }
@@ -75,7 +86,7 @@ export function installGate(app: Api, ctx: Ctx, routes: RouteEntry[]): void {
       throw new Error(`${String(route.method)} ${route.url}: declare config.auth (${ACCESS.join(', ')})`);
     }
     for (const method of Array.isArray(route.method) ? route.method : [route.method]) {
-      routes.push({ method, url: route.url, auth });
+      routes.push({ method, url: route.url, auth, answers: route.schema?.response as RouteEntry['answers'] });
     }
   });
   app.addHook('onRequest', async (request) => {

@@ -53,22 +53,41 @@ export function contentSecurityPolicy(frameAncestors: string, ctx: Ctx): string 
   ].join('; ');
 }
 
+/**
+ * The security headers of an answer for `urlPath`. The same set goes on
+ * every answer: routes, errors, the router's own refusals (see
+ * `installSecurityHeaders`) and the raw answers to requests Node refuses.
+ */
+export function securityHeaders(
+  urlPath: string,
+  ctx: Ctx,
+  infoPages: ReadonlySet<string> = new Set(),
+): Record<string, string> {
+  const common = {
+    'x-content-type-options': 'nosniff',
+    'referrer-policy': 'no-referrer',
+    'cross-origin-opener-policy': 'same-origin',
+  };
+  if (urlPath.startsWith('/storage/')) {
+    // A stored file never runs as a page of this origin, whatever it holds.
+    return {
+      ...common,
+      'content-security-policy': "sandbox; default-src 'none'; img-src 'self'",
+      'x-frame-options': 'DENY',
+    };
+  }
+  const framed = frameableByApp(urlPath, infoPages);
+  return {
+    ...common,
+    'content-security-policy': contentSecurityPolicy(framed ? "'self'" : "'none'", ctx),
+    'x-frame-options': framed ? 'SAMEORIGIN' : 'DENY',
+  };
+}
+
 export function installSecurityHeaders(app: Api, ctx: Ctx, infoPagePaths: readonly string[]): void {
   const infoPages = new Set(infoPagePaths);
   app.addHook('onSend', async (request, reply, payload) => {
-    const urlPath = request.url.split('?')[0];
-    reply.header('x-content-type-options', 'nosniff');
-    reply.header('referrer-policy', 'no-referrer');
-    reply.header('cross-origin-opener-policy', 'same-origin');
-    if (urlPath.startsWith('/storage/')) {
-      // A stored file never runs as a page of this origin, whatever it holds.
-      reply.header('content-security-policy', "sandbox; default-src 'none'; img-src 'self'");
-      reply.header('x-frame-options', 'DENY');
-      return payload;
-    }
-    const framed = frameableByApp(urlPath, infoPages);
-    reply.header('content-security-policy', contentSecurityPolicy(framed ? "'self'" : "'none'", ctx));
-    reply.header('x-frame-options', framed ? 'SAMEORIGIN' : 'DENY');
+    reply.headers(securityHeaders(request.url.split('?')[0], ctx, infoPages));
     return payload;
   });
 }

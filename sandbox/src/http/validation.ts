@@ -5,6 +5,7 @@
 
 import type {
   FastifyBaseLogger,
+  FastifyPluginAsync,
   FastifyInstance,
   FastifyTypeProvider,
   RawReplyDefaultExpression,
@@ -13,11 +14,14 @@ import type {
 } from 'fastify';
 import { z, type ZodType } from 'zod';
 
+import type { Ctx } from '../context';
 import { ApiError, MSG, notFound, parseInput } from '../errors';
 
 export interface ZodProvider extends FastifyTypeProvider {
   validator: this['schema'] extends ZodType ? z.output<this['schema']> : unknown;
-  serializer: this['schema'] extends ZodType ? z.input<this['schema']> : unknown;
+  // Answers are built from database rows by the domain; their schemas are
+  // checked when they are sent (installAnswerSchemas), not by the compiler.
+  serializer: unknown;
 }
 
 /** The Fastify instance every route file registers on. */
@@ -55,6 +59,32 @@ export function installZodValidation(app: Api): void {
         if (err instanceof ApiError) return { error: err };
         throw err;
       }
+    };
+  });
+}
+
+/** A route file: an encapsulated plugin, registered with its prefix and the shared context. */
+export type RoutePlugin = FastifyPluginAsync<{ ctx: Ctx }, RawServerDefault, ZodProvider>;
+
+/**
+ * Sends answers as JSON. With `check` on, each answer is first held against
+ * its route's schema for the status (`schema.response`), and one that breaks
+ * it is refused: the request fails with a 500 naming the route and the
+ * broken field, so a contract break cannot pass a test unnoticed.
+ */
+export function installAnswerSchemas(app: Api, check: boolean): void {
+  app.setSerializerCompiler(({ schema, method, url, httpStatus }) => {
+    const zod = schema as unknown as ZodType;
+    return (data: unknown) => {
+      if (check) {
+        const result = zod.safeParse(data);
+        if (!result.success) {
+          throw new Error(
+            `${method} ${url}: the ${httpStatus} answer breaks its schema: ${z.prettifyError(result.error)}`,
+          );
+        }
+      }
+      return JSON.stringify(data);
     };
   });
 }

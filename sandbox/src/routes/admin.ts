@@ -3,7 +3,6 @@
 
 import { z } from 'zod';
 
-import type { Ctx } from '../context';
 import { ADMIN_PAGE } from '../admin_page';
 import { adminOverview } from '../domain/admin';
 import { answerComplaint, COMPLAINT_STATUSES } from '../domain/complaints';
@@ -16,7 +15,16 @@ import {
 import { refundById, settleRefund } from '../domain/refunds';
 import { replyToReview, reviewById } from '../domain/reviews';
 import { approveWithdrawal, payWithdrawal, rejectWithdrawal, withdrawalAnswer } from '../domain/wallet';
-import { IdParams, type Api } from '../http/validation';
+import {
+  AdminOverview,
+  Complaint,
+  ExpertProfile,
+  RefundRequest,
+  Review,
+  Withdrawal,
+  ok,
+} from '../http/answers';
+import { IdParams, type RoutePlugin } from '../http/validation';
 
 const NoteBody = z.object({ note: z.string().trim().max(500).nullish() });
 const RejectBody = z.object({
@@ -39,93 +47,111 @@ const ReplyBody = z.object({
 });
 
 const admin = { config: { auth: 'admin' } } as const;
+const answer = (shape: z.ZodRawShape) => ok({ message: z.string(), ...shape });
 
-export function adminRoutes(app: Api, ctx: Ctx): void {
+/** Registered under /sandbox/admin. */
+export const adminRoutes: RoutePlugin = async (app, { ctx }) => {
   // The page itself holds no secret; the token is typed into it.
-  app.get('/sandbox/admin', { config: { auth: 'public' } }, async (_request, reply) =>
+  app.get('', { config: { auth: 'public' } }, async (_request, reply) =>
     reply
       .header('content-type', 'text/html; charset=utf-8')
       .header('cache-control', 'no-store')
       .send(ADMIN_PAGE),
   );
 
-  app.register(
-    async (api: Api) => {
-      api.get('/overview', admin, async () => adminOverview(ctx));
-
-      api.post('/experts/:id/approve', { ...admin, schema: { params: IdParams } }, async (request) => {
-        approveVerification(ctx, request.params.id);
-        return { message: 'Verified করা হয়েছে।', profile: profileJson(ctx, request.params.id) };
-      });
-
-      api.post(
-        '/experts/:id/reject',
-        { ...admin, schema: { params: IdParams, body: RejectBody } },
-        async (request) => {
-          rejectVerification(ctx, request.params.id, request.body.reason);
-          return { message: 'বাতিল করা হয়েছে।', profile: profileJson(ctx, request.params.id) };
-        },
-      );
-
-      const withdrawalSteps = [
-        ['approve', approveWithdrawal, 'Approve করা হয়েছে।'],
-        ['pay', payWithdrawal, 'পাঠানো হয়েছে।'],
-        ['reject', rejectWithdrawal, 'বাতিল করা হয়েছে।'],
-      ] as const;
-      for (const [step, run, message] of withdrawalSteps) {
-        api.post(
-          `/withdrawals/:id/${step}`,
-          { ...admin, schema: { params: IdParams, body: NoteBody } },
-          async (request) => {
-            run(ctx, request.params.id, request.body.note);
-            return { message, withdrawal: withdrawalAnswer(ctx, request.params.id) };
-          },
-        );
-      }
-
-      for (const action of ['approve', 'reject'] as const) {
-        api.post(
-          `/refund-requests/:id/${action}`,
-          { ...admin, schema: { params: IdParams, body: NoteBody } },
-          async (request) => {
-            settleRefund(ctx, request.params.id, action, request.body.note);
-            return {
-              message: action === 'approve' ? 'ফেরত পাঠানো হয়েছে।' : 'বাতিল করা হয়েছে।',
-              refund_request: refundById(ctx, request.params.id),
-            };
-          },
-        );
-      }
-
-      api.post(
-        '/complaints/:id',
-        { ...admin, schema: { params: IdParams, body: ComplaintBody } },
-        async (request) => ({
-          message: 'অভিযোগ আপডেট হয়েছে।',
-          complaint: answerComplaint(ctx, request.params.id, request.body),
-        }),
-      );
-
-      api.post(
-        '/reviews/:id/reply',
-        { ...admin, schema: { params: IdParams, body: ReplyBody } },
-        async (request) => {
-          replyToReview(ctx, request.params.id, request.body.reply);
-          return { message: 'উত্তর দেওয়া হয়েছে।', review: reviewById(ctx, request.params.id) };
-        },
-      );
-
-      for (const action of ['approve', 'reject'] as const) {
-        api.post(
-          `/category-requests/:id/${action}`,
-          { ...admin, schema: { params: IdParams } },
-          async (request) => ({
-            message: action === 'approve' ? 'বিষয়শ্রেণি যোগ হয়েছে।' : 'বাতিল করা হয়েছে।',
-            category_id: settleCategoryRequest(ctx, request.params.id, action),
-          }),
-        );
-      }
-    },
-    { prefix: '/sandbox/admin' },
+  app.get('/overview', { ...admin, schema: { response: { 200: AdminOverview } } }, async () =>
+    adminOverview(ctx),
   );
-}
+
+  app.post(
+    '/experts/:id/approve',
+    { ...admin, schema: { params: IdParams, response: answer({ profile: ExpertProfile }) } },
+    async (request) => {
+      approveVerification(ctx, request.params.id);
+      return { message: 'Verified করা হয়েছে।', profile: profileJson(ctx, request.params.id) };
+    },
+  );
+
+  app.post(
+    '/experts/:id/reject',
+    {
+      ...admin,
+      schema: { params: IdParams, body: RejectBody, response: answer({ profile: ExpertProfile }) },
+    },
+    async (request) => {
+      rejectVerification(ctx, request.params.id, request.body.reason);
+      return { message: 'বাতিল করা হয়েছে।', profile: profileJson(ctx, request.params.id) };
+    },
+  );
+
+  const withdrawalSteps = [
+    ['approve', approveWithdrawal, 'Approve করা হয়েছে।'],
+    ['pay', payWithdrawal, 'পাঠানো হয়েছে।'],
+    ['reject', rejectWithdrawal, 'বাতিল করা হয়েছে।'],
+  ] as const;
+  for (const [step, run, message] of withdrawalSteps) {
+    app.post(
+      `/withdrawals/:id/${step}`,
+      {
+        ...admin,
+        schema: { params: IdParams, body: NoteBody, response: answer({ withdrawal: Withdrawal }) },
+      },
+      async (request) => {
+        run(ctx, request.params.id, request.body.note);
+        return { message, withdrawal: withdrawalAnswer(ctx, request.params.id) };
+      },
+    );
+  }
+
+  for (const action of ['approve', 'reject'] as const) {
+    app.post(
+      `/refund-requests/:id/${action}`,
+      {
+        ...admin,
+        schema: { params: IdParams, body: NoteBody, response: answer({ refund_request: RefundRequest }) },
+      },
+      async (request) => {
+        settleRefund(ctx, request.params.id, action, request.body.note);
+        return {
+          message: action === 'approve' ? 'ফেরত পাঠানো হয়েছে।' : 'বাতিল করা হয়েছে।',
+          refund_request: refundById(ctx, request.params.id),
+        };
+      },
+    );
+  }
+
+  app.post(
+    '/complaints/:id',
+    {
+      ...admin,
+      schema: { params: IdParams, body: ComplaintBody, response: answer({ complaint: Complaint }) },
+    },
+    async (request) => ({
+      message: 'অভিযোগ আপডেট হয়েছে।',
+      complaint: answerComplaint(ctx, request.params.id, request.body),
+    }),
+  );
+
+  app.post(
+    '/reviews/:id/reply',
+    { ...admin, schema: { params: IdParams, body: ReplyBody, response: answer({ review: Review }) } },
+    async (request) => {
+      replyToReview(ctx, request.params.id, request.body.reply);
+      return { message: 'উত্তর দেওয়া হয়েছে।', review: reviewById(ctx, request.params.id) };
+    },
+  );
+
+  for (const action of ['approve', 'reject'] as const) {
+    app.post(
+      `/category-requests/:id/${action}`,
+      {
+        ...admin,
+        schema: { params: IdParams, response: answer({ category_id: z.int().positive().nullable() }) },
+      },
+      async (request) => ({
+        message: action === 'approve' ? 'বিষয়শ্রেণি যোগ হয়েছে।' : 'বাতিল করা হয়েছে।',
+        category_id: settleCategoryRequest(ctx, request.params.id, action),
+      }),
+    );
+  }
+};

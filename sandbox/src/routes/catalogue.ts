@@ -3,7 +3,6 @@
 
 import { z } from 'zod';
 
-import type { Ctx } from '../context';
 import {
   districtsOf,
   divisions,
@@ -13,7 +12,8 @@ import {
   searchExperts,
   thanasOf,
 } from '../domain/catalogue';
-import { IdParams, type Api } from '../http/validation';
+import { Category, District, Division, ExpertCard, PublicReview, Thana, ok } from '../http/answers';
+import { IdParams, type RoutePlugin } from '../http/validation';
 
 const ExpertQuery = z.object({
   category: z
@@ -25,35 +25,58 @@ const ExpertQuery = z.object({
 });
 
 const open = { config: { auth: 'public' } } as const;
-const withId = { ...open, schema: { params: IdParams } };
+const answer = (shape: z.ZodRawShape) => ({ response: ok(shape) });
 
-export function catalogueRoutes(app: Api, ctx: Ctx): void {
-  app.get('/categories', open, async () => ({ categories: listCategories(ctx) }));
-
-  app.get('/experts', { ...open, schema: { querystring: ExpertQuery } }, async (request) => {
-    const { category, q, location } = request.query;
-    return {
-      experts: searchExperts(ctx, {
-        category: category === undefined ? undefined : Number(category),
-        q,
-        location,
-      }),
-    };
-  });
-
-  app.get('/experts/:id', withId, async (request) => ({ expert: expertDetail(ctx, request.params.id) }));
-
-  app.get('/experts/:id/reviews', withId, async (request) => ({
-    reviews: expertReviews(ctx, request.params.id),
+/** Registered under /api/v1. */
+export const catalogueRoutes: RoutePlugin = async (app, { ctx }) => {
+  app.get('/categories', { ...open, schema: answer({ categories: z.array(Category) }) }, async () => ({
+    categories: listCategories(ctx),
   }));
 
-  app.get('/locations/divisions', open, async () => ({ divisions: divisions(ctx) }));
+  app.get(
+    '/experts',
+    { ...open, schema: { querystring: ExpertQuery, ...answer({ experts: z.array(ExpertCard) }) } },
+    async (request) => {
+      const { category, q, location } = request.query;
+      return {
+        experts: searchExperts(ctx, {
+          category: category === undefined ? undefined : Number(category),
+          q,
+          location,
+        }),
+      };
+    },
+  );
 
-  app.get('/locations/divisions/:id/districts', withId, async (request) => ({
-    districts: districtsOf(ctx, request.params.id),
-  }));
+  app.get(
+    '/experts/:id',
+    { ...open, schema: { params: IdParams, ...answer({ expert: ExpertCard }) } },
+    async (request) => ({ expert: expertDetail(ctx, request.params.id) }),
+  );
 
-  app.get('/locations/districts/:id/thanas', withId, async (request) => ({
-    thanas: thanasOf(ctx, request.params.id),
-  }));
-}
+  app.get(
+    '/experts/:id/reviews',
+    { ...open, schema: { params: IdParams, ...answer({ reviews: z.array(PublicReview) }) } },
+    async (request) => ({ reviews: expertReviews(ctx, request.params.id) }),
+  );
+
+  app.get(
+    '/locations/divisions',
+    { ...open, schema: answer({ divisions: z.array(Division) }) },
+    async () => ({
+      divisions: divisions(ctx),
+    }),
+  );
+
+  app.get(
+    '/locations/divisions/:id/districts',
+    { ...open, schema: { params: IdParams, ...answer({ districts: z.array(District) }) } },
+    async (request) => ({ districts: districtsOf(ctx, request.params.id) }),
+  );
+
+  app.get(
+    '/locations/districts/:id/thanas',
+    { ...open, schema: { params: IdParams, ...answer({ thanas: z.array(Thana) }) } },
+    async (request) => ({ thanas: thanasOf(ctx, request.params.id) }),
+  );
+};

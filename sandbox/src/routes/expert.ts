@@ -3,7 +3,6 @@
 
 import { z } from 'zod';
 
-import type { Ctx } from '../context';
 import {
   addDocument,
   addLocation,
@@ -21,7 +20,16 @@ import {
   updateExpertProfile,
 } from '../domain/experts';
 import { signedInUser } from '../http/gate';
-import { IdParams, type Api } from '../http/validation';
+import {
+  CategoryRequest,
+  Category,
+  ExpertProfile,
+  Message,
+  ServiceLocation,
+  created,
+  ok,
+} from '../http/answers';
+import { IdParams, type RoutePlugin } from '../http/validation';
 import { readForm } from '../multipart';
 
 const optionalText = (max: number, label: string) =>
@@ -60,28 +68,35 @@ const LocationBody = z.object({
 });
 
 const expert = { config: { auth: 'expert' } } as const;
-const withId = { ...expert, schema: { params: IdParams } };
+const withId = { ...expert, schema: { params: IdParams, response: { 200: Message } } };
+const ProfileAnswer = ok({ profile: ExpertProfile });
+const ProfileWithMessage = ok({ message: z.string(), profile: ExpertProfile });
 
-export function expertRoutes(app: Api, ctx: Ctx): void {
-  app.get('/expert/profile', expert, async (request) => ({
+/** Registered under /api/v1/expert. */
+export const expertRoutes: RoutePlugin = async (app, { ctx }) => {
+  app.get('/profile', { ...expert, schema: { response: ProfileAnswer } }, async (request) => ({
     profile: profileJson(ctx, signedInUser(request).id),
   }));
 
-  app.patch('/expert/profile', { ...expert, schema: { body: ProfileBody } }, async (request) => {
-    const { id } = signedInUser(request);
-    updateExpertProfile(ctx, id, request.body);
-    return { message: 'প্রোফাইল আপডেট হয়েছে।', profile: profileJson(ctx, id) };
-  });
+  app.patch(
+    '/profile',
+    { ...expert, schema: { body: ProfileBody, response: ProfileWithMessage } },
+    async (request) => {
+      const { id } = signedInUser(request);
+      updateExpertProfile(ctx, id, request.body);
+      return { message: 'প্রোফাইল আপডেট হয়েছে।', profile: profileJson(ctx, id) };
+    },
+  );
 
-  app.post('/expert/profile/submit', expert, async (request) => {
+  app.post('/profile/submit', { ...expert, schema: { response: ProfileWithMessage } }, async (request) => {
     const { id } = signedInUser(request);
     submitForVerification(ctx, id);
     return { message: 'Verification-এর জন্য পাঠানো হয়েছে।', profile: profileJson(ctx, id) };
   });
 
   app.post(
-    '/expert/profile/documents',
-    { config: { ...expert.config, multipart: true } },
+    '/profile/documents',
+    { config: { ...expert.config, multipart: true }, schema: { response: ProfileWithMessage } },
     async (request) => {
       const { id } = signedInUser(request);
       const form = await readForm(request, ctx.config.maxDocumentBytes, 'ফাইলের সাইজ সর্বোচ্চ ৫ MB হতে পারে।');
@@ -93,32 +108,46 @@ export function expertRoutes(app: Api, ctx: Ctx): void {
     },
   );
 
-  app.patch('/expert/availability', { ...expert, schema: { body: AvailabilityBody } }, async (request) => {
-    const { id } = signedInUser(request);
-    setAvailability(ctx, id, request.body.is_online);
-    return {
-      message: request.body.is_online ? 'আপনি এখন Online।' : 'আপনি এখন Offline।',
-      profile: profileJson(ctx, id),
-    };
-  });
+  app.patch(
+    '/availability',
+    { ...expert, schema: { body: AvailabilityBody, response: ProfileWithMessage } },
+    async (request) => {
+      const { id } = signedInUser(request);
+      setAvailability(ctx, id, request.body.is_online);
+      return {
+        message: request.body.is_online ? 'আপনি এখন Online।' : 'আপনি এখন Offline।',
+        profile: profileJson(ctx, id),
+      };
+    },
+  );
 
-  app.get('/expert/categories', expert, async (request) => ({
-    categories: expertOwnCategories(ctx, signedInUser(request).id),
-  }));
+  app.get(
+    '/categories',
+    { ...expert, schema: { response: ok({ categories: z.array(Category) }) } },
+    async (request) => ({
+      categories: expertOwnCategories(ctx, signedInUser(request).id),
+    }),
+  );
 
-  app.post('/expert/categories/:id/attach', withId, async (request) => {
+  app.post('/categories/:id/attach', withId, async (request) => {
     attachCategory(ctx, signedInUser(request).id, request.params.id);
     return { message: 'বিষয়শ্রেণি যোগ হয়েছে।' };
   });
 
-  app.delete('/expert/categories/:id/detach', withId, async (request) => {
+  app.delete('/categories/:id/detach', withId, async (request) => {
     detachCategory(ctx, signedInUser(request).id, request.params.id);
     return { message: 'বিষয়শ্রেণি সরানো হয়েছে।' };
   });
 
   app.post(
-    '/expert/categories/request',
-    { ...expert, schema: { body: CategoryRequestBody } },
+    '/categories/request',
+    {
+      ...expert,
+      schema: {
+        body: CategoryRequestBody,
+        response: created({ message: z.string(), category_request: CategoryRequest }),
+      },
+    },
     async (request, reply) => {
       const categoryRequest = requestCategory(ctx, signedInUser(request).id, request.body);
       reply.code(201);
@@ -129,18 +158,32 @@ export function expertRoutes(app: Api, ctx: Ctx): void {
     },
   );
 
-  app.get('/expert/locations', expert, async (request) => ({
-    locations: expertLocations(ctx, signedInUser(request).id),
-  }));
+  app.get(
+    '/locations',
+    { ...expert, schema: { response: ok({ locations: z.array(ServiceLocation) }) } },
+    async (request) => ({
+      locations: expertLocations(ctx, signedInUser(request).id),
+    }),
+  );
 
-  app.post('/expert/locations', { ...expert, schema: { body: LocationBody } }, async (request, reply) => {
-    const location = addLocation(ctx, signedInUser(request).id, request.body);
-    reply.code(201);
-    return { message: 'এলাকা/প্রতিষ্ঠান যোগ হয়েছে।', location };
-  });
+  app.post(
+    '/locations',
+    {
+      ...expert,
+      schema: {
+        body: LocationBody,
+        response: created({ message: z.string(), location: ServiceLocation }),
+      },
+    },
+    async (request, reply) => {
+      const location = addLocation(ctx, signedInUser(request).id, request.body);
+      reply.code(201);
+      return { message: 'এলাকা/প্রতিষ্ঠান যোগ হয়েছে।', location };
+    },
+  );
 
-  app.delete('/expert/locations/:id', withId, async (request) => {
+  app.delete('/locations/:id', withId, async (request) => {
     removeLocation(ctx, signedInUser(request).id, request.params.id);
     return { message: 'মুছে ফেলা হয়েছে।' };
   });
-}
+};

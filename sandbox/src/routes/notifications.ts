@@ -2,12 +2,12 @@
 
 import { z } from 'zod';
 
-import type { Ctx } from '../context';
 import { notFound } from '../errors';
 import { COMPLAINT_TYPES, fileComplaint, listComplaints } from '../domain/complaints';
 import { listNotifications, markAllRead, markRead, unreadCount } from '../domain/notifications';
 import { signedInUser } from '../http/gate';
-import { IdParams, type Api } from '../http/validation';
+import { Complaint, Message, Notification, created, ok } from '../http/answers';
+import { IdParams, type RoutePlugin } from '../http/validation';
 
 const ComplaintBody = z.object({
   booking_id: z.int({ error: 'বুকিং বেছে নিন' }).positive({ error: 'বুকিং বেছে নিন' }),
@@ -21,34 +21,68 @@ const ComplaintBody = z.object({
 
 const signedIn = { config: { auth: 'user' } } as const;
 
-export function notificationRoutes(app: Api, ctx: Ctx): void {
-  app.get('/notifications', signedIn, async (request) => ({
-    notifications: listNotifications(ctx, signedInUser(request).id),
-  }));
+/** Registered under /api/v1. */
+export const notificationRoutes: RoutePlugin = async (app, { ctx }) => {
+  app.get(
+    '/notifications',
+    { ...signedIn, schema: { response: ok({ notifications: z.array(Notification) }) } },
+    async (request) => ({
+      notifications: listNotifications(ctx, signedInUser(request).id),
+    }),
+  );
 
-  app.get('/notifications/unread-count', signedIn, async (request) => ({
-    unread_count: unreadCount(ctx, signedInUser(request).id),
-  }));
+  app.get(
+    '/notifications/unread-count',
+    { ...signedIn, schema: { response: ok({ unread_count: z.int().nonnegative() }) } },
+    async (request) => ({
+      unread_count: unreadCount(ctx, signedInUser(request).id),
+    }),
+  );
 
-  app.post('/notifications/read-all', signedIn, async (request) => ({
-    message: 'সব নোটিফিকেশন পড়া হয়েছে।',
-    updated: markAllRead(ctx, signedInUser(request).id),
-  }));
+  app.post(
+    '/notifications/read-all',
+    {
+      ...signedIn,
+      schema: { response: ok({ message: z.string(), updated: z.int().nonnegative() }) },
+    },
+    async (request) => ({
+      message: 'সব নোটিফিকেশন পড়া হয়েছে।',
+      updated: markAllRead(ctx, signedInUser(request).id),
+    }),
+  );
 
-  app.post('/notifications/:id/read', { ...signedIn, schema: { params: IdParams } }, async (request) => {
-    if (!markRead(ctx, signedInUser(request).id, request.params.id)) {
-      throw notFound('নোটিফিকেশন খুঁজে পাওয়া যায়নি।');
-    }
-    return { message: 'পড়া হয়েছে।' };
-  });
+  app.post(
+    '/notifications/:id/read',
+    { ...signedIn, schema: { params: IdParams, response: { 200: Message } } },
+    async (request) => {
+      if (!markRead(ctx, signedInUser(request).id, request.params.id)) {
+        throw notFound('নোটিফিকেশন খুঁজে পাওয়া যায়নি।');
+      }
+      return { message: 'পড়া হয়েছে।' };
+    },
+  );
 
-  app.get('/complaints', signedIn, async (request) => ({
-    complaints: listComplaints(ctx, signedInUser(request).id),
-  }));
+  app.get(
+    '/complaints',
+    { ...signedIn, schema: { response: ok({ complaints: z.array(Complaint) }) } },
+    async (request) => ({
+      complaints: listComplaints(ctx, signedInUser(request).id),
+    }),
+  );
 
-  app.post('/complaints', { ...signedIn, schema: { body: ComplaintBody } }, async (request, reply) => {
-    const complaint = fileComplaint(ctx, signedInUser(request), request.body);
-    reply.code(201);
-    return { message: 'অভিযোগ জমা হয়েছে।', complaint };
-  });
-}
+  app.post(
+    '/complaints',
+    {
+      ...signedIn,
+      schema: {
+        body: ComplaintBody,
+        response: created({ message: z.string(), complaint: Complaint }),
+      },
+    },
+    async (request, reply) => {
+      const complaint = fileComplaint(ctx, signedInUser(request), request.body);
+      reply.code(201);
+      return { message: 'অভিযোগ জমা হয়েছে।', complaint };
+    },
+  );
+};

@@ -12,10 +12,9 @@
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import type { Ctx } from '../context';
 import { completePayment } from '../domain/payment_results';
 import { paymentById, type Outcome, type PaymentPurpose, type PaymentRow } from '../domain/payments';
-import type { Api } from '../http/validation';
+import type { RoutePlugin } from '../http/validation';
 
 const esc = (s: string): string =>
   s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
@@ -92,7 +91,8 @@ function html(reply: FastifyReply, status: number, body: string): FastifyReply {
 
 const open = { config: { auth: 'public' } } as const;
 
-export function paymentRoutes(app: Api, ctx: Ctx): void {
+/** Registered at the root: the gateway stand-in's pages under /sandbox/gateway and its result addresses under /payments. */
+export const paymentRoutes: RoutePlugin = async (app, { ctx }) => {
   app.get('/sandbox/gateway/:paymentId', open, async (request, reply) => {
     const id = (request.params as { paymentId: string }).paymentId;
     const p = paymentById(ctx, id);
@@ -172,4 +172,4 @@ export function paymentRoutes(app: Api, ctx: Ctx): void {
     app.get(`/payments/sslcommerz/${outcome}`, open, handler);
     app.post(`/payments/sslcommerz/${outcome}`, open, handler);
   }
-}
+};

@@ -6,11 +6,11 @@ import path from 'node:path';
 
 import { z } from 'zod';
 
-import type { Ctx } from '../context';
 import { ApiError } from '../errors';
 import { safeJoin } from '../files';
 import { mailbox } from '../domain/accounts';
-import type { Api } from '../http/validation';
+import { MailboxMessage, ok } from '../http/answers';
+import type { RoutePlugin } from '../http/validation';
 import { contentTypeFor, fileIfPresent } from '../web';
 
 const MailboxQuery = z.object({
@@ -19,7 +19,8 @@ const MailboxQuery = z.object({
 
 const open = { config: { auth: 'public' } } as const;
 
-export function storageRoutes(app: Api, ctx: Ctx): void {
+/** Registered at the root: it serves /storage/ and /sandbox/mailbox. */
+export const storageRoutes: RoutePlugin = async (app, { ctx }) => {
   app.get('/storage/*', open, async (request, reply) => {
     const rest = (request.params as { '*': string })['*'];
     const file = fileIfPresent(safeJoin(ctx.config.storageDir, rest));
@@ -37,7 +38,17 @@ export function storageRoutes(app: Api, ctx: Ctx): void {
       .send(readFileSync(file));
   });
 
-  app.get('/sandbox/mailbox', { ...open, schema: { querystring: MailboxQuery } }, async (request) => ({
-    messages: mailbox(ctx, request.query.email),
-  }));
-}
+  app.get(
+    '/sandbox/mailbox',
+    {
+      ...open,
+      schema: {
+        querystring: MailboxQuery,
+        response: ok({ messages: z.array(MailboxMessage) }),
+      },
+    },
+    async (request) => ({
+      messages: mailbox(ctx, request.query.email),
+    }),
+  );
+};

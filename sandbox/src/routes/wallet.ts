@@ -2,7 +2,6 @@
 
 import { z } from 'zod';
 
-import type { Ctx } from '../context';
 import { parseInput } from '../errors';
 import {
   listWithdrawals,
@@ -14,7 +13,8 @@ import {
   withdrawalAnswer,
 } from '../domain/wallet';
 import { signedInUser } from '../http/gate';
-import type { Api } from '../http/validation';
+import { WalletSummary, Withdrawal, created, ok } from '../http/answers';
+import type { RoutePlugin } from '../http/validation';
 
 const TopUpBody = z.object({
   amount: z
@@ -40,24 +40,50 @@ const WithdrawalBody = z.object({
   account_details: z.record(z.string(), z.unknown(), { error: 'একাউন্টের তথ্য দিন' }),
 });
 
-export function walletRoutes(app: Api, ctx: Ctx): void {
-  app.get('/wallet', { config: { auth: 'user' } }, async (request) =>
-    walletSummary(ctx, signedInUser(request)),
+/** Registered under /api/v1. */
+export const walletRoutes: RoutePlugin = async (app, { ctx }) => {
+  app.get(
+    '/wallet',
+    { config: { auth: 'user' }, schema: { response: { 200: WalletSummary } } },
+    async (request) => walletSummary(ctx, signedInUser(request)),
   );
 
-  app.post('/wallet/topup', { config: { auth: 'user' }, schema: { body: TopUpBody } }, async (request) => {
-    const { amount } = request.body;
-    const url = startTopUp(ctx, signedInUser(request), amount, ctx.config.publicOrigin);
-    return { message: 'পেমেন্ট সম্পন্ন করুন।', amount, payment_redirect_url: url };
-  });
+  app.post(
+    '/wallet/topup',
+    {
+      config: { auth: 'user' },
+      schema: {
+        body: TopUpBody,
+        response: ok({ message: z.string(), amount: z.int().positive(), payment_redirect_url: z.url() }),
+      },
+    },
+    async (request) => {
+      const { amount } = request.body;
+      const url = startTopUp(ctx, signedInUser(request), amount, ctx.config.publicOrigin);
+      return { message: 'পেমেন্ট সম্পন্ন করুন।', amount, payment_redirect_url: url };
+    },
+  );
 
-  app.get('/expert/withdrawals', { config: { auth: 'expert' } }, async (request) => ({
-    withdrawals: listWithdrawals(ctx, signedInUser(request).id),
-  }));
+  app.get(
+    '/expert/withdrawals',
+    {
+      config: { auth: 'expert' },
+      schema: { response: ok({ withdrawals: z.array(Withdrawal) }) },
+    },
+    async (request) => ({
+      withdrawals: listWithdrawals(ctx, signedInUser(request).id),
+    }),
+  );
 
   app.post(
     '/expert/withdrawals',
-    { config: { auth: 'expert' }, schema: { body: WithdrawalBody } },
+    {
+      config: { auth: 'expert' },
+      schema: {
+        body: WithdrawalBody,
+        response: created({ message: z.string(), withdrawal: Withdrawal }),
+      },
+    },
     async (request, reply) => {
       const body = request.body;
       // The details' shape depends on the method, so they are checked once the method is known.
@@ -76,4 +102,4 @@ export function walletRoutes(app: Api, ctx: Ctx): void {
       return { message: 'Withdrawal request পাঠানো হয়েছে।', withdrawal: withdrawalAnswer(ctx, id) };
     },
   );
-}
+};

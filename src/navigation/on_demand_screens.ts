@@ -1,0 +1,35 @@
+// The screens off the first path (splash, then the guest landing): the rest of
+// the screen table, which reads them through `onDemand` (on_demand.ts). The
+// web build fetches this module, and so all of them, in one chunk shortly
+// after the first screen shows; Android and the tests import it directly.
+// One chunk on purpose: with a chunk per screen, Metro's export moves
+// everything two screens share into a common chunk that the page loads up
+// front.
+export { addExpertLocationScreen } from '../screens/add_expert_location_screen';
+export { addMoneyScreen } from '../screens/add_money_screen';
+export { bookingHistoryScreen } from '../screens/booking_history_screen';
+export { bookingPaymentWebViewScreen } from '../screens/booking_payment_web_view_screen';
+export { bookingWaitingScreen } from '../screens/booking_waiting_screen';
+export { callScreen } from '../screens/call_screen';
+export { changePasswordScreen } from '../screens/change_password_screen';
+export { complaintFormScreen } from '../screens/complaint_form_screen';
+export { complaintsScreen } from '../screens/complaints_screen';
+export { expertCategoriesScreen } from '../screens/expert_categories_screen';
+export { expertDashboardScreen } from '../screens/expert_dashboard_screen';
+export { expertDetailScreen } from '../screens/expert_detail_screen';
+export { expertDocumentsScreen } from '../screens/expert_documents_screen';
+export { expertEditProfileScreen } from '../screens/expert_edit_profile_screen';
+export { expertListScreen } from '../screens/expert_list_screen';
+export { expertLocationsScreen } from '../screens/expert_locations_screen';
+export { expertReviewsScreen } from '../screens/expert_reviews_screen';
+export { forgotPasswordScreen } from '../screens/forgot_password_screen';
+export { homeScreen } from '../screens/home_screen';
+export { loginScreen } from '../screens/login_screen';
+export { notificationsScreen } from '../screens/notifications_screen';
+export { profileScreen } from '../screens/profile_screen';
+export { registerScreen } from '../screens/register_screen';
+export { resetPasswordScreen } from '../screens/reset_password_screen';
+export { verifyEmailScreen } from '../screens/verify_email_screen';
+export { walletScreen } from '../screens/wallet_screen';
+export { webPageViewerScreen } from '../screens/web_page_viewer_screen';
+export { withdrawRequestScreen } from '../screens/withdraw_request_screen';
