@@ -165,7 +165,7 @@ export async function buildApp(ctx: Ctx, routes: RouteEntry[], sweeper: Sweeper)
 
   await app.register(storageRoutes, { ctx });
   await app.register(paymentRoutes, { ctx });
-  voiceRoutes(app, ctx);
+  voiceRoutes(app, ctx, sweeper);
   await app.register(adminRoutes, { ctx, prefix: '/sandbox/admin' });
   pageRoutes(app);
 

@@ -31,6 +31,8 @@ export interface SandboxOptions {
   maxAvatarBytes?: number;
   maxDocumentBytes?: number;
   maxDocumentTotalBytes?: number;
+  /** Waiting voice mailbox reads allowed per channel token and in all (default 4 and 400). */
+  waitingReads?: { perToken: number; total: number };
   /** An Agora project: calls get real Agora channel tokens instead of the local credentials. */
   agora?: AgoraProject;
   clock?: () => number;
@@ -99,6 +101,10 @@ export function resolveSettings(options: SandboxOptions = {}): Settings {
     maxAvatarBytes: options.maxAvatarBytes ?? 2 * 1024 * 1024,
     maxDocumentBytes: options.maxDocumentBytes ?? 5 * 1024 * 1024,
     maxDocumentTotalBytes: options.maxDocumentTotalBytes ?? 12 * 1024 * 1024,
+    // One side needs one waiting read at a time; four leave room for a reconnect
+    // while an old read still hangs. 400 in all: a hundred two-sided calls with
+    // room to spare, far below the process's open-file limit.
+    waitingReads: options.waitingReads ?? { perToken: 4, total: 400 },
     agora: options.agora && checkAgoraProject(options.agora),
     checkAnswers: options.checkAnswers ?? false,
   };

@@ -33,10 +33,34 @@ export interface SandboxConfig {
   maxDocumentBytes: number;
   /** All of one expert's stored verification documents together, in bytes. */
   maxDocumentTotalBytes: number;
+  /** Waiting mailbox reads allowed per channel token and in the whole sandbox (more are refused with 429). */
+  waitingReads: { perToken: number; total: number };
   /** The Agora project whose channel tokens calls get; absent: the sandbox's local credentials. */
   agora?: AgoraProject;
   /** Answers are held against their schemas before they are sent (see http/validation.ts). */
   checkAnswers: boolean;
+}
+
+/** One side in a voice channel. */
+export interface ChannelSide {
+  /** When this side joined (ISO text); a fresh join gives a new one. */
+  joinedAt: string;
+  /** When the last request made with this side's channel token arrived (ms). */
+  lastSeen: number;
+  /** Mailbox reads of this side waiting now. */
+  polls: number;
+}
+
+/** Who is in the voice channels, in memory only (see domain/presence.ts). */
+export interface PresenceState {
+  /** When this process started (ms): nobody can have been seen in a channel before. */
+  startedAt: number;
+  /** Channel name -> uid -> the side. */
+  channels: Map<string, Map<number, ChannelSide>>;
+  /** Channel name -> when its last side left or went quiet (ms). */
+  lastLeftAt: Map<string, number>;
+  /** Told the channel's name whenever somebody joins or leaves it. */
+  listeners: Set<(channel: string) => void>;
 }
 
 export interface Ctx {
@@ -49,8 +73,8 @@ export interface Ctx {
   limiters: { login: RateLimiter; loginIp: RateLimiter; codes: RateLimiter; adminIp: RateLimiter };
   /** The data folder's secret: the key of the stored code hashes. */
   secret: Buffer;
-  /** Voice channel name -> uid -> when that side joined. */
-  presence: Map<string, Map<number, string>>;
+  /** Who is in each booking's voice channel. */
+  presence: PresenceState;
 }
 
 export const isoAt = (ms: number): string => new Date(ms).toISOString();

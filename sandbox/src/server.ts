@@ -67,7 +67,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
       adminIp: new RateLimiter(config.rateLimits.adminIp, clock),
     },
     secret: settings.dbFile === ':memory:' ? randomBytes(32) : dataFolderSecret(dataDir),
-    presence: new Map(),
+    presence: { startedAt: clock(), channels: new Map(), lastLeftAt: new Map(), listeners: new Set() },
   };
   let seeded = false;
   const routes: RouteEntry[] = [];

@@ -1,4 +1,4 @@
-// When the timed rules of domain/sweep.ts run: before every API request (so
+// When the timed rules of domain/sweep.ts run: before every API and voice request (so
 // an answer never shows a deadline as still open) and on a timer while no
 // request comes (so an unanswered booking is cancelled and its money returned
 // even when nobody asks). A failing rule is logged and never fails a request.

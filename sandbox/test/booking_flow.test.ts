@@ -2,9 +2,8 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
 import { ApiException } from '../../src/services/api_service';
-import { startCall } from '../src/domain/bookings';
 import { availableBalance } from '../src/domain/ledger';
-import { actAs, ApiService, startHarness, type Harness } from './helpers';
+import { actAs, ApiService, joinCall, startHarness, type Harness } from './helpers';
 
 let h: Harness;
 let now = Date.now();
@@ -296,7 +295,7 @@ describe('a consultation from booking to review', () => {
     await actAs(expert.token);
     await ApiService.acceptBooking(id);
     // Both sides are in the voice channel.
-    startCall(h.sandbox.ctx, id);
+    await joinCall(h, id, client, expert);
     const byExpert = await h.api('POST', `/calls/${id}/extend`, { token: expert.token });
     assert.equal(byExpert.status, 422);
 

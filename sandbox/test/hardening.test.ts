@@ -11,10 +11,9 @@ import { after, before, describe, it } from 'node:test';
 
 import Database from 'better-sqlite3';
 
-import { startCall } from '../src/domain/bookings';
 import { availableBalance } from '../src/domain/ledger';
 import { sha256 } from '../src/security';
-import { ADMIN_TOKEN, DEMO_PASSWORD, startHarness, type Harness } from './helpers';
+import { ADMIN_TOKEN, DEMO_PASSWORD, joinCall, startHarness, type Harness } from './helpers';
 
 let h: Harness;
 before(async () => {
@@ -233,7 +232,7 @@ describe('money only for calls that happened', () => {
     });
     const id = (booking.json.booking as { id: number }).id;
     await h.api('POST', `/expert/bookings/${id}/accept`, { token: expert.token });
-    startCall(h.sandbox.ctx, id);
+    await joinCall(h, id, client, expert);
     assert.equal((await h.api('POST', `/calls/${id}/extend`, { token: client.token })).status, 200);
     assert.equal((await h.api('POST', `/calls/${id}/end`, { token: client.token })).status, 200);
     assert.equal(availableBalance(h.sandbox.ctx, expert.id), 160);

@@ -61,7 +61,8 @@ async function read(response: Response): Promise<Answer> {
   return { status: response.status, json, headers: response.headers, text };
 }
 
-export async function startHarness(options: SandboxOptions = {}): Promise<Harness> {
+/** A sandbox on 127.0.0.1 (`port` 0: any free port; a given one: e.g. to restart on the same address). */
+export async function startHarness(options: SandboxOptions = {}, port = 0): Promise<Harness> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'tessorin-sandbox-test-'));
   const sandbox = await createSandbox({
     dbPath: ':memory:',
@@ -73,7 +74,7 @@ export async function startHarness(options: SandboxOptions = {}): Promise<Harnes
     checkAnswers: true,
     ...options,
   });
-  const origin = await sandbox.listen(0, '127.0.0.1');
+  const origin = await sandbox.listen(port, '127.0.0.1');
   process.env.EXPO_PUBLIC_SERVICE_ORIGIN = origin;
   registerPlatform({ secureStore: new FakeSecureStore(), uploadFile: nodeUploadFile });
 
@@ -163,6 +164,26 @@ export async function acceptedCall(
     return { id: who.id, token: who.token, agora: answer.json.agora as CallSide['agora'] };
   };
   return { bookingId, client: await side(client), expert: await side(expert) };
+}
+
+/** Each user fetches the booking's channel credentials and joins its channel (both in: the call runs). */
+export async function joinCall(
+  h: Harness,
+  bookingId: number,
+  ...users: { id: number; token: string }[]
+): Promise<CallSide[]> {
+  const sides: CallSide[] = [];
+  for (const user of users) {
+    const answer = await h.api('POST', `/calls/${bookingId}/token`, { token: user.token });
+    const agora = answer.json.agora as CallSide['agora'];
+    const joined = await h.request('POST', '/sandbox/voice/presence', {
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ channel: agora.channel, uid: agora.uid, token: agora.token, joined: true }),
+    });
+    if (joined.status !== 200) throw new Error(`joining answered ${joined.status}`);
+    sides.push({ id: user.id, token: user.token, agora });
+  }
+  return sides;
 }
 
 /** Makes the app's ApiService act as the holder of `token`. */

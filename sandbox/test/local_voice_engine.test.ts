@@ -4,6 +4,9 @@
 // browser's WebRTC is stood in for by fake peer connections.
 
 import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import type { VoiceEngineEvents } from '../../src/platform/ports';
@@ -17,8 +20,8 @@ before(async () => {
 });
 after(() => h.close());
 
-async function until(what: string, condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 500 && !condition(); i++) await new Promise((resolve) => setTimeout(resolve, 10));
+async function until(what: string, condition: () => boolean, tries = 500): Promise<void> {
+  for (let i = 0; i < tries && !condition(); i++) await new Promise((resolve) => setTimeout(resolve, 10));
   assert.ok(condition(), `waited in vain for ${what}`);
 }
 
@@ -31,7 +34,7 @@ interface Side {
   userToken: string;
 }
 
-function side(credentials: Side['credentials'], userToken: string): Side {
+function side(credentials: Side['credentials'], userToken: string, origin = h.origin): Side {
   const s: Side = { events: [], streams: [], played: 0, credentials, userToken } as unknown as Side;
   const deps: LocalVoiceDeps = {
     fetch: (input, init) => fetch(input, init),
@@ -49,7 +52,7 @@ function side(credentials: Side['credentials'], userToken: string): Side {
     sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
     onPageHide: () => () => {},
   };
-  s.engine = new LocalVoiceEngine(h.origin, deps);
+  s.engine = new LocalVoiceEngine(origin, deps);
   const events: VoiceEngineEvents = {
     onJoinChannelSuccess: (c) => s.events.push(`joined ${c.channelId} as ${c.localUid}`),
     onUserJoined: (_c, uid) => s.events.push(`user joined ${uid}`),
@@ -60,12 +63,12 @@ function side(credentials: Side['credentials'], userToken: string): Side {
   return s;
 }
 
-async function acceptedCall() {
-  const call = await acceptedCallOf(h);
+async function acceptedCall(on: Harness = h) {
+  const call = await acceptedCallOf(on);
   return {
     bookingId: call.bookingId,
-    client: side(call.client.agora, call.client.token),
-    expert: side(call.expert.agora, call.expert.token),
+    client: side(call.client.agora, call.client.token, on.origin),
+    expert: side(call.expert.agora, call.expert.token, on.origin),
   };
 }
 
@@ -74,8 +77,8 @@ async function join(s: Side) {
   await s.engine.joinChannel(s.credentials.token, s.credentials.channel, s.credentials.uid);
 }
 
-const status = async (bookingId: number, token: string) =>
-  ((await h.api('GET', `/bookings/${bookingId}`, { token })).json.booking as { status: string }).status;
+const status = async (bookingId: number, token: string, on: Harness = h) =>
+  ((await on.api('GET', `/bookings/${bookingId}`, { token })).json.booking as { status: string }).status;
 
 /** The peer connections of one side, by the stream its microphone track came from. */
 const connectionsOf = (s: Side) =>
@@ -145,6 +148,44 @@ describe('the local voice engine with the sandbox', () => {
       String(client.events),
     );
   });
+
+  it(
+    'negotiates afresh after the sandbox restarts on the same data folder, with the cursors kept',
+    { timeout: 90_000 },
+    async () => {
+      const dataDir = mkdtempSync(path.join(tmpdir(), 'tessorin-engine-restart-'));
+      const options = { dataDir, dbPath: path.join(dataDir, 'sandbox.db') };
+      let current = await startHarness(options);
+      const port = Number(new URL(current.origin).port);
+      const sides: Side[] = [];
+      try {
+        const { bookingId, client, expert } = await acceptedCall(current);
+        sides.push(client, expert);
+        await join(client);
+        await join(expert);
+        const answered = (s: Side) => connectionsOf(s).some((pc) => !pc.closed && pc.remoteDescription);
+        await until('the first negotiation', () => answered(client) && answered(expert));
+        const before = new Set(FakePeerConnection.created);
+
+        await current.close();
+        current = await startHarness(options, port);
+        // Each engine finds itself gone, joins again and both negotiate on new connections (the
+        // other side's return may reach an engine only when its current poll's wait runs out).
+        const renegotiated = (s: Side) =>
+          connectionsOf(s).some((pc) => !before.has(pc) && !pc.closed && pc.remoteDescription);
+        await until(
+          'a negotiation after the restart',
+          () => renegotiated(client) && renegotiated(expert),
+          4000,
+        );
+        assert.equal(await status(bookingId, client.userToken, current), 'in_call');
+      } finally {
+        for (const s of sides) await s.engine.release();
+        await current.close();
+        rmSync(dataDir, { recursive: true, force: true });
+      }
+    },
+  );
 
   it('fails a join that the sandbox refuses, with its status and message, and frees the microphone', async () => {
     const { client } = await acceptedCall();

@@ -17,6 +17,7 @@ const DOMAIN_LAYERS = [
   'catalogue',
   'experts',
   'payments',
+  'presence',
   'bookings',
   'reviews',
   'refunds',

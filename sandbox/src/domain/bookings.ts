@@ -3,9 +3,12 @@
 // "completed"; "cancelled" by the client while pending or waiting, when an
 // unpaid booking's payment times out, or when an accepted booking is ended
 // before both sides were ever in the call (the money goes back);
-// "cancelled_no_answer" when the expert does not accept in time. Money paid for a booking sits in escrow
-// until the call ends (then the expert and the platform share it) or the
-// booking is cancelled (then it goes back to the client's wallet).
+// "cancelled_no_answer" when the expert does not accept in time. A call that
+// nobody is in for EMPTY_CALL_MS ends by itself: "completed" once both sides
+// had been in it, "cancelled" with the money back otherwise. Money paid for a
+// booking sits in escrow until the call ends (then the expert and the
+// platform share it) or the booking is cancelled (then it goes back to the
+// client's wallet).
 //
 // The transitions (payAndRequest, acceptBooking, completeBooking, ...) do the
 // change without asking who wants it; the actions below them (cancelByClient,
@@ -21,8 +24,12 @@ import type { UserRow } from './accounts';
 import { availableBalance, move } from './ledger';
 import { notify } from './notifications';
 import { createPayment, voidOpenPayments } from './payments';
+import { bothIn, channelOf, clearChannel, emptyFor } from './presence';
 
 export const BLOCK_MINUTES = 5;
+
+/** A call with nobody in its channel for this long is over. */
+export const EMPTY_CALL_MS = 60_000;
 
 export interface BookingRow {
   id: number;
@@ -175,6 +182,38 @@ export function sweepBookings(ctx: Ctx): void {
   }
 }
 
+/**
+ * Ends the calls whose channel has had nobody in it for EMPTY_CALL_MS
+ * (counted from the acceptance at the earliest, and from this process's
+ * start-up, so the sides of a running call have time to come back after a
+ * restart): as the end of the call from either side would.
+ */
+export function endEmptyCalls(ctx: Ctx): void {
+  const open = ctx.db
+    .prepare("SELECT id, accepted_at FROM bookings WHERE status IN ('accepted', 'in_call')")
+    .all() as { id: number; accepted_at: string | null }[];
+  for (const { id, accepted_at } of open) {
+    const accepted = accepted_at === null ? 0 : Date.parse(accepted_at) || 0;
+    if (emptyFor(ctx, channelOf(id), accepted) < EMPTY_CALL_MS) continue;
+    ctx.db.transaction(() => {
+      const b = bookingById(ctx, id)!;
+      if (ACTIVE_CALL.includes(b.status)) closeCall(ctx, b);
+    })();
+  }
+}
+
+/**
+ * Closes a running call: an "in_call" booking completes (the expert is
+ * paid), an "accepted" one is cancelled with the money back.
+ */
+function closeCall(ctx: Ctx, b: BookingRow): void {
+  if (b.status === 'in_call') completeBooking(ctx, b);
+  else {
+    refundAndClose(ctx, b, 'cancelled', 'no_call');
+    clearChannel(ctx, channelOf(b.id));
+  }
+}
+
 export function createBooking(
   ctx: Ctx,
   client: UserRow,
@@ -295,7 +334,7 @@ export function completeBooking(ctx: Ctx, b: BookingRow): void {
   ctx.db
     .prepare("UPDATE bookings SET status = 'completed', ended_at = ?, waiting_until = NULL WHERE id = ?")
     .run(nowIso(ctx), b.id);
-  ctx.presence.delete(`booking-${b.id}`);
+  clearChannel(ctx, channelOf(b.id));
   for (const userId of [b.client_id, b.expert_id]) {
     notify(ctx, userId, 'call_ended', { bookingId: b.id });
   }
@@ -358,7 +397,7 @@ export function issueCallToken(
 ): { agora: Record<string, unknown>; booking: BookingRow } {
   const b = ownBooking(ctx, user, id);
   if (!ACTIVE_CALL.includes(b.status)) throw conflict('কল শুরু করার জন্য বুকিংটি Expert-কে গ্রহণ করতে হবে।');
-  const channel = `booking-${b.id}`;
+  const channel = channelOf(b.id);
   const { appId, token } = channelCredentials(ctx.config.agora, channel, user.id);
   ctx.db
     .prepare(
@@ -369,9 +408,12 @@ export function issueCallToken(
   return { agora: { app_id: appId, channel, uid: user.id, token }, booking: b };
 }
 
+const BOTH_SIDES_NEEDED = 'দুই পক্ষই কলে না থাকায় এখন সময় যোগ করা যাবে না।';
+
 /**
- * Five more minutes: paid from the client's wallet when it covers the price,
- * otherwise (asked by the client) through a gateway payment.
+ * Five more minutes, only while both sides are in the call: paid from the
+ * client's wallet when it covers the price, otherwise (asked by the client)
+ * through a gateway payment.
  */
 export function extendCall(
   ctx: Ctx,
@@ -382,6 +424,7 @@ export function extendCall(
   const b = ownBooking(ctx, user, id);
   // Time is bought only while both sides are in the voice channel.
   if (b.status !== 'in_call') throw conflict('শুধু চলমান কলে সময় যোগ করা যায়।');
+  if (!bothIn(ctx, b)) throw conflict(BOTH_SIDES_NEEDED);
   if (availableBalance(ctx, b.client_id) >= b.price_per_block) {
     ctx.db.transaction(() => extendFromWallet(ctx, b))();
     return { paidVia: 'wallet', paymentUrl: null, booking: bookingById(ctx, b.id)! };
@@ -403,12 +446,6 @@ export function endCall(ctx: Ctx, user: UserRow, id: number): { alreadyEnded: bo
   const b = ownBooking(ctx, user, id);
   if (b.status === 'completed') return { alreadyEnded: true, booking: b };
   if (!ACTIVE_CALL.includes(b.status)) throw conflict('এই বুকিংয়ে কোনো চলমান কল নেই।');
-  ctx.db.transaction(() => {
-    if (b.status === 'in_call') completeBooking(ctx, b);
-    else {
-      refundAndClose(ctx, b, 'cancelled', 'no_call');
-      ctx.presence.delete(`booking-${b.id}`);
-    }
-  })();
+  ctx.db.transaction(() => closeCall(ctx, b))();
   return { alreadyEnded: false, booking: bookingById(ctx, b.id)! };
 }

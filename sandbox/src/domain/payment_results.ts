@@ -1,12 +1,14 @@
 // What a gateway result does. Money paid in always reaches the payer's wallet
 // first; it then pays for the booking or the extension when that is still
-// possible, and otherwise stays in the wallet.
+// possible (an extension: the call runs with both sides in it), and otherwise
+// stays in the wallet.
 
 import { nowIso, type Ctx } from '../context';
 import { bookingById, extendFromWallet, payAndRequest } from './bookings';
 import { move } from './ledger';
 import { notify } from './notifications';
 import { paymentById, recordOutcome, type Outcome } from './payments';
+import { bothIn } from './presence';
 
 /** Records a gateway result once; a repeat or an unknown payment changes nothing (`ok` false). */
 export function completePayment(
@@ -42,7 +44,8 @@ export function completePayment(
     } else if (
       p.purpose === 'extension' &&
       booking &&
-      (booking.status === 'accepted' || booking.status === 'in_call')
+      (booking.status === 'accepted' || booking.status === 'in_call') &&
+      bothIn(ctx, booking)
     ) {
       extendFromWallet(ctx, booking);
     }

@@ -1,27 +1,30 @@
 // The voice stand-in. The sandbox hands out channel credentials like the real
-// voice service would (issueCallToken); the app's local voice engine (two
-// browsers on this machine) joins and leaves a booking's channel here and
-// exchanges its WebRTC offer, answer and ICE candidates through the channel's
-// mailbox. Joining and leaving is the channel's one presence: a booking turns
-// "in_call" once its client and its expert are both in. Everything lives in
-// memory (ctx.presence and the mailboxes below) and is cleared when the call
-// ends.
+// voice service would (issueCallToken); each side of a booking's channel
+// joins, keeps itself in (any request with its channel token, a waiting
+// mailbox read, or a heartbeat) and leaves here (see presence.ts), in local
+// calls and with Agora alike. The app's local voice engine (two browsers on
+// this machine) also exchanges its WebRTC offer, answer and ICE candidates
+// through the channel's mailbox. A booking turns "in_call" once its client
+// and its expert are both in. Everything lives in memory and is cleared when
+// the call ends.
 
 import { ApiError } from '../errors';
-import { nowIso, type Ctx } from '../context';
+import type { Ctx } from '../context';
 import { sha256, safeEqualText } from '../security';
 import { ACTIVE_CALL, bookingById, startCall } from './bookings';
+import { bothIn, joinSide, leaveSide, onPresenceChange, participantsOf, sideIn, touchSide } from './presence';
+
+export { STALE_AFTER_MS } from './presence';
 
 export const CHANNEL_PATTERN = /^booking-[0-9]{1,12}$/;
 
-/** A side that used the mailbox and then stopped asking for this long has gone. */
-export const STALE_AFTER_MS = 30_000;
 /** The longest a mailbox read may wait for a message. */
 export const MAX_WAIT_SECONDS = 25;
 /** Messages kept for one side that has not read them; older ones are dropped. */
 const MAILBOX_LIMIT = 200;
 
 const refused = () => new ApiError(403, 'এই চ্যানেলের জন্য token সঠিক নয়।');
+const notRunning = () => new ApiError(409, 'এই বুকিংয়ের কল এখন চালু নেই।');
 const bookingIdOf = (channel: string) => Number(channel.slice('booking-'.length));
 
 export type SignalType = 'offer' | 'answer' | 'candidate';
@@ -29,45 +32,92 @@ export type SignalType = 'offer' | 'answer' | 'candidate';
 interface Signal {
   seq: number;
   from: number;
-  to: number;
   type: SignalType;
   data: Record<string, unknown>;
 }
 
-/** A channel's mailbox, its waiting readers and when each side last read it. */
+/** A waiting read; it ends its wait when its answer changed, or always when forced. */
+type Waiter = (force?: boolean) => void;
+
+/** A channel's mailbox: each side's unread messages and waiting reads. */
 interface Mailbox {
-  seq: number;
-  signals: Signal[];
-  /** Waiting readers; each ends its wait when its answer changed, or always when forced. */
-  waiters: Set<(force?: boolean) => void>;
-  /** uid -> reads running now and when the last one ended. */
-  readers: Map<number, { open: number; lastSeen: number }>;
+  /** uid -> the messages for that side, oldest first. */
+  queues: Map<number, Signal[]>;
+  /** uid -> the reads of that side waiting now. */
+  waiters: Map<number, Set<Waiter>>;
+  /** Moves on whenever somebody joins or leaves the channel. */
+  version: number;
 }
 
-const mailboxes = new WeakMap<Ctx, Map<string, Mailbox>>();
+interface VoiceState {
+  boxes: Map<string, Mailbox>;
+  /**
+   * The next message's number. It starts from the time of the first use in
+   * this process (in microseconds), so numbers keep growing across restarts
+   * and a reader's cursor from before a restart never hides a new message.
+   */
+  nextSeq: number;
+  /** Waiting reads in all channels. */
+  waiting: number;
+}
 
-function mailboxOf(ctx: Ctx, channel: string): Mailbox {
-  let all = mailboxes.get(ctx);
-  if (!all) mailboxes.set(ctx, (all = new Map()));
-  let box = all.get(channel);
-  if (!box) all.set(channel, (box = { seq: 0, signals: [], waiters: new Set(), readers: new Map() }));
+const states = new WeakMap<Ctx, VoiceState>();
+
+function stateOf(ctx: Ctx): VoiceState {
+  let state = states.get(ctx);
+  if (!state) {
+    const fresh: VoiceState = { boxes: new Map(), nextSeq: Date.now() * 1000, waiting: 0 };
+    states.set(ctx, (state = fresh));
+    onPresenceChange(ctx, (channel) => presenceChanged(ctx, fresh, channel));
+  }
+  return state;
+}
+
+function mailboxOf(state: VoiceState, channel: string): Mailbox {
+  let box = state.boxes.get(channel);
+  if (!box) state.boxes.set(channel, (box = { queues: new Map(), waiters: new Map(), version: 0 }));
   return box;
 }
 
-/** Wakes the readers waiting on the channel whose answer changed (all of them when forced). */
-function wake(box: Mailbox, force = false): void {
-  for (const wakeUp of [...box.waiters]) wakeUp(force);
+function wakeSide(box: Mailbox, uid: number, force = false): void {
+  for (const wake of [...(box.waiters.get(uid) ?? [])]) wake(force);
 }
 
-/** Forgets what a side had in the mailbox (it left, or joined afresh). */
+function wakeChannel(box: Mailbox, force = false): void {
+  for (const uid of [...box.waiters.keys()]) wakeSide(box, uid, force);
+}
+
+/** Forgets what a side had in the mailbox, to it and from it (it left, or joined afresh). */
 function forgetSide(box: Mailbox, uid: number): void {
-  box.signals = box.signals.filter((s) => s.to !== uid && s.from !== uid);
-  box.readers.delete(uid);
+  box.queues.delete(uid);
+  for (const [to, queue] of box.queues)
+    box.queues.set(
+      to,
+      queue.filter((s) => s.from !== uid),
+    );
+}
+
+function dropIfIdle(ctx: Ctx, state: VoiceState, channel: string): void {
+  const box = state.boxes.get(channel);
+  if (box && box.waiters.size === 0 && participantsOf(ctx, channel).length === 0) state.boxes.delete(channel);
+}
+
+/** Somebody joined or left: the mail of sides that are gone goes, and the channel's readers look again. */
+function presenceChanged(ctx: Ctx, state: VoiceState, channel: string): void {
+  const box = state.boxes.get(channel);
+  if (!box) return;
+  box.version += 1;
+  const present = new Set(participantsOf(ctx, channel).map((p) => p.uid));
+  for (const uid of [...box.queues.keys()]) {
+    if (!present.has(uid)) forgetSide(box, uid);
+  }
+  wakeChannel(box);
+  dropIfIdle(ctx, state, channel);
 }
 
 /** Wakes every waiting reader of every channel, so a closing server is not held up. */
 export function wakeAllReaders(ctx: Ctx): void {
-  for (const box of mailboxes.get(ctx)?.values() ?? []) wake(box, true);
+  for (const box of states.get(ctx)?.boxes.values() ?? []) wakeChannel(box, true);
 }
 
 /** The uid that holds `token` in `channel`, or a 403. */
@@ -80,92 +130,59 @@ function checkToken(ctx: Ctx, channel: string, token: string, uid?: number): num
   return match.uid;
 }
 
-function participants(ctx: Ctx, channel: string) {
-  return [...(ctx.presence.get(channel) ?? new Map<number, string>()).entries()].map(([uid, joinedAt]) => ({
-    uid,
-    joined_at: joinedAt,
-  }));
-}
-
-/** Takes a side out of the channel's presence. */
-function leave(ctx: Ctx, channel: string, uid: number): void {
-  const members = ctx.presence.get(channel);
-  if (members) {
-    members.delete(uid);
-    if (members.size === 0) ctx.presence.delete(channel);
-  }
-  const box = mailboxOf(ctx, channel);
-  forgetSide(box, uid);
-  wake(box);
-  if (!ctx.presence.has(channel) && box.waiters.size === 0) mailboxes.get(ctx)?.delete(channel);
-}
-
-/**
- * Drops the sides that read the mailbox before but stopped (a closed browser
- * tab never says goodbye). Sides that never read it are left alone.
- */
-function dropStaleSides(ctx: Ctx, channel: string): void {
-  const box = mailboxes.get(ctx)?.get(channel);
-  if (!box) return;
-  const now = ctx.clock();
-  for (const [uid, reader] of [...box.readers]) {
-    if (reader.open === 0 && now - reader.lastSeen > STALE_AFTER_MS) leave(ctx, channel, uid);
-  }
-}
-
 export interface PresenceAnswer {
   channel: string;
   participants: { uid: number; joined_at: string }[];
   status: string | null;
 }
 
-/**
- * One side joins or leaves; joining needs the booking accepted or in a call
- * (409). A side that joins again starts afresh: a new joining time (so the
- * other side sees it come back) and an empty mailbox.
- */
-export function reportPresence(
-  ctx: Ctx,
-  input: { channel: string; uid: number; token: string; joined: boolean },
-): PresenceAnswer {
-  checkToken(ctx, input.channel, input.token, input.uid);
-  const booking = bookingById(ctx, bookingIdOf(input.channel));
-  if (!booking) throw refused();
-  dropStaleSides(ctx, input.channel);
-  if (input.joined) {
-    if (!ACTIVE_CALL.includes(booking.status)) {
-      throw new ApiError(409, 'এই বুকিংয়ের কল এখন চালু নেই।');
-    }
-    let members = ctx.presence.get(input.channel);
-    if (!members) ctx.presence.set(input.channel, (members = new Map()));
-    members.set(input.uid, nowIso(ctx));
-    const box = mailboxOf(ctx, input.channel);
-    forgetSide(box, input.uid);
-    wake(box);
-    if (booking.status === 'accepted' && members.has(booking.client_id) && members.has(booking.expert_id)) {
-      startCall(ctx, booking.id);
-    }
-  } else {
-    leave(ctx, input.channel, input.uid);
-  }
+function presenceAnswer(ctx: Ctx, channel: string): PresenceAnswer {
   return {
-    channel: input.channel,
-    participants: participants(ctx, input.channel),
-    status: bookingById(ctx, booking.id)!.status,
+    channel,
+    participants: participantsOf(ctx, channel),
+    status: bookingById(ctx, bookingIdOf(channel))?.status ?? null,
   };
 }
 
-/** Who is in a channel, for a holder of one of its tokens. */
-export function presenceOf(ctx: Ctx, channel: string, token: string): PresenceAnswer {
-  checkToken(ctx, channel, token);
+/**
+ * One side joins, keeps itself in (`heartbeat`) or leaves. Joining needs the
+ * booking accepted or in a call (409). A plain join starts the side afresh: a
+ * new joining time (so the other side sees it come back) and an empty
+ * mailbox. A heartbeat changes nothing for a side that is in, and joins one
+ * that is not (the sandbox restarted, or the side went quiet for too long).
+ */
+export function reportPresence(
+  ctx: Ctx,
+  input: { channel: string; uid: number; token: string; joined: boolean; heartbeat?: boolean },
+): PresenceAnswer {
+  const { channel, uid } = input;
+  checkToken(ctx, channel, input.token, uid);
   const booking = bookingById(ctx, bookingIdOf(channel));
-  return { channel, participants: participants(ctx, channel), status: booking?.status ?? null };
+  if (!booking) throw refused();
+  if (input.joined) {
+    if (!ACTIVE_CALL.includes(booking.status)) throw notRunning();
+    if (!(input.heartbeat && touchSide(ctx, channel, uid))) {
+      joinSide(ctx, channel, uid);
+      const box = stateOf(ctx).boxes.get(channel);
+      if (box) forgetSide(box, uid);
+    }
+    if (booking.status === 'accepted' && bothIn(ctx, booking)) startCall(ctx, booking.id);
+  } else {
+    leaveSide(ctx, channel, uid);
+  }
+  return presenceAnswer(ctx, channel);
+}
+
+/** Who is in a channel, for a holder of one of its tokens (a sign of life of the holder). */
+export function presenceOf(ctx: Ctx, channel: string, token: string): PresenceAnswer {
+  touchSide(ctx, channel, checkToken(ctx, channel, token));
+  return presenceAnswer(ctx, channel);
 }
 
 /**
  * Puts an offer, answer or ICE candidate in the mailbox of the other side.
- * Both sides must be in the channel (409), and a side cannot write to itself
- * (422).
+ * The call must be running and both sides in the channel (409), and a side
+ * cannot write to itself (422).
  */
 export function sendSignal(
   ctx: Ctx,
@@ -178,29 +195,23 @@ export function sendSignal(
     data: Record<string, unknown>;
   },
 ): { seq: number } {
-  checkToken(ctx, input.channel, input.token, input.uid);
-  if (input.to === input.uid) {
+  const { channel, uid, to } = input;
+  checkToken(ctx, channel, input.token, uid);
+  if (to === uid) {
     throw new ApiError(422, 'নিজেকে বার্তা পাঠানো যায় না।', { to: ['নিজেকে বার্তা পাঠানো যায় না।'] });
   }
-  dropStaleSides(ctx, input.channel);
-  const members = ctx.presence.get(input.channel);
-  if (!members?.has(input.uid)) throw new ApiError(409, 'আপনি এই চ্যানেলে যোগ দেননি।');
-  if (!members.has(input.to)) throw new ApiError(409, 'অপরপক্ষ এই চ্যানেলে নেই।');
-  const box = mailboxOf(ctx, input.channel);
-  const signal: Signal = {
-    seq: ++box.seq,
-    from: input.uid,
-    to: input.to,
-    type: input.type,
-    data: input.data,
-  };
-  box.signals.push(signal);
-  const forRecipient = box.signals.filter((s) => s.to === input.to);
-  if (forRecipient.length > MAILBOX_LIMIT) {
-    const dropped = new Set(forRecipient.slice(0, forRecipient.length - MAILBOX_LIMIT));
-    box.signals = box.signals.filter((s) => !dropped.has(s));
-  }
-  wake(box);
+  const booking = bookingById(ctx, bookingIdOf(channel));
+  if (!booking || !ACTIVE_CALL.includes(booking.status)) throw notRunning();
+  if (!touchSide(ctx, channel, uid)) throw new ApiError(409, 'আপনি এই চ্যানেলে যোগ দেননি।');
+  if (!sideIn(ctx, channel, to)) throw new ApiError(409, 'অপরপক্ষ এই চ্যানেলে নেই।');
+  const state = stateOf(ctx);
+  const box = mailboxOf(state, channel);
+  const signal: Signal = { seq: state.nextSeq++, from: uid, type: input.type, data: input.data };
+  let queue = box.queues.get(to);
+  if (!queue) box.queues.set(to, (queue = []));
+  queue.push(signal);
+  if (queue.length > MAILBOX_LIMIT) queue.splice(0, queue.length - MAILBOX_LIMIT);
+  wakeSide(box, to);
   return { seq: signal.seq };
 }
 
@@ -211,54 +222,70 @@ export interface MailboxAnswer extends PresenceAnswer {
 
 /**
  * Reads the messages for the token's holder written after `after`, waiting up
- * to `waitSeconds` for one when there is none (or until the channel's presence
- * changes, or `cancelled` fires). Messages up to `after` count as read and are
- * dropped. The answer always says who is in the channel.
+ * to `waitSeconds` for one when there is none (or until somebody joins or
+ * leaves the channel, or `cancelled` fires); a reader that is not in the
+ * channel of a running call is answered at once. Messages up to `after` count as
+ * read and are dropped. The answer always says who is in the channel. A read
+ * that would wait is refused (429) while as many reads of the same token, or
+ * in all, as `waitingReads` allows are waiting.
  */
 export async function readSignals(
   ctx: Ctx,
   input: { channel: string; token: string; after: number; waitSeconds: number },
   cancelled?: (stop: () => void) => void,
 ): Promise<MailboxAnswer> {
-  const uid = checkToken(ctx, input.channel, input.token);
-  dropStaleSides(ctx, input.channel);
-  const box = mailboxOf(ctx, input.channel);
-  box.signals = box.signals.filter((s) => s.to !== uid || s.seq > input.after);
-  const pending = () => box.signals.filter((s) => s.to === uid && s.seq > input.after);
-  const present = ctx.presence.get(input.channel)?.has(uid) ?? false;
-  const reader = present ? (box.readers.get(uid) ?? { open: 0, lastSeen: ctx.clock() }) : undefined;
-  if (reader) box.readers.set(uid, reader);
+  const { channel, after } = input;
+  const uid = checkToken(ctx, channel, input.token);
+  const side = touchSide(ctx, channel, uid);
+  const state = stateOf(ctx);
+  const box = mailboxOf(state, channel);
+  const queue = box.queues.get(uid);
+  if (queue) {
+    const read = queue.findIndex((s) => s.seq > after);
+    queue.splice(0, read === -1 ? queue.length : read);
+  }
+  const pending = () => (box.queues.get(uid) ?? []).filter((s) => s.seq > after);
+  // A side that is not in a running call's channel gets no messages: it is
+  // told at once, so it can join again (after a restart, or once dropped).
+  const running = ACTIVE_CALL.includes(bookingById(ctx, bookingIdOf(channel))?.status ?? '');
+  const mayWait = side !== undefined || !running;
 
-  const before = JSON.stringify(participants(ctx, input.channel));
-  if (pending().length === 0 && input.waitSeconds > 0) {
-    if (reader) reader.open += 1;
+  if (pending().length === 0 && input.waitSeconds > 0 && mayWait) {
+    if ((box.waiters.get(uid)?.size ?? 0) >= ctx.config.waitingReads.perToken) {
+      dropIfIdle(ctx, state, channel);
+      throw new ApiError(429, 'এই চ্যানেলে আপনার অনেকগুলো অনুরোধ অপেক্ষায় আছে; আগেরগুলো শেষ হলে আবার চেষ্টা করুন।');
+    }
+    if (state.waiting >= ctx.config.waitingReads.total) {
+      dropIfIdle(ctx, state, channel);
+      throw new ApiError(429, 'এখন অনেকগুলো অনুরোধ অপেক্ষায় আছে; একটু পরে আবার চেষ্টা করুন।');
+    }
+    state.waiting += 1;
+    if (side) side.polls += 1;
+    const version = box.version;
     await new Promise<void>((resolve) => {
+      let mine = box.waiters.get(uid);
+      if (!mine) box.waiters.set(uid, (mine = new Set()));
+      const waiters = mine;
       const done = () => {
         clearTimeout(timer);
-        box.waiters.delete(check);
+        waiters.delete(check);
+        if (waiters.size === 0 && box.waiters.get(uid) === waiters) box.waiters.delete(uid);
         resolve();
       };
-      const check = (force?: boolean) => {
-        if (force || pending().length > 0 || JSON.stringify(participants(ctx, input.channel)) !== before) {
-          done();
-        }
+      const check: Waiter = (force) => {
+        if (force || pending().length > 0 || box.version !== version) done();
       };
       const timer = setTimeout(done, Math.min(input.waitSeconds, MAX_WAIT_SECONDS) * 1000);
-      box.waiters.add(check);
+      waiters.add(check);
       cancelled?.(done);
     });
-    if (reader) reader.open -= 1;
+    state.waiting -= 1;
+    // The end of a wait is no sign of life: a read whose caller is gone ends too.
+    if (side) side.polls -= 1;
   }
-  if (reader) reader.lastSeen = ctx.clock();
 
   const messages = pending().map(({ seq, from, type, data }) => ({ seq, from, type, data }));
-  if (!ctx.presence.has(input.channel) && box.waiters.size === 0) mailboxes.get(ctx)?.delete(input.channel);
-  const booking = bookingById(ctx, bookingIdOf(input.channel));
-  return {
-    channel: input.channel,
-    uid,
-    participants: participants(ctx, input.channel),
-    status: booking?.status ?? null,
-    messages,
-  };
+  dropIfIdle(ctx, state, channel);
+  const { participants, status } = presenceAnswer(ctx, channel);
+  return { channel, uid, participants, status, messages };
 }

@@ -1,6 +1,7 @@
 // The voice stand-in's presence and signalling endpoints. They are public for
 // the sign-in gate: the caller proves itself with the channel token of
-// POST /calls/{id}/token.
+// POST /calls/{id}/token. The timed rules (quiet sides, empty calls, ...) run
+// before each of them, as before every API request.
 
 import type { FastifyRequest } from 'fastify';
 import { z } from 'zod';
@@ -16,6 +17,7 @@ import {
   wakeAllReaders,
 } from '../domain/voice';
 import type { Api } from '../http/validation';
+import type { Sweeper } from '../sweeper';
 
 const Channel = z.string({ error: 'channel দিন' }).regex(CHANNEL_PATTERN, { error: 'channel সঠিক নয়' });
 const Token = z
@@ -29,6 +31,7 @@ const PresenceBody = z.object({
   uid: Uid,
   token: Token,
   joined: z.boolean({ error: 'joined true অথবা false হতে হবে' }),
+  heartbeat: z.boolean({ error: 'heartbeat true অথবা false হতে হবে' }).optional(),
 });
 const PresenceQuery = z.object({
   channel: z.string({ error: 'channel সঠিক নয়' }).regex(CHANNEL_PATTERN, { error: 'channel সঠিক নয়' }),
@@ -76,10 +79,16 @@ function channelToken(request: FastifyRequest, fromQuery: string | undefined): s
     : (fromQuery ?? '');
 }
 
-export function voiceRoutes(app: Api, ctx: Ctx): void {
+export function voiceRoutes(root: Api, ctx: Ctx, sweeper: Sweeper): void {
   // Waiting mailbox reads end at once when the server closes.
-  app.addHook('preClose', async () => wakeAllReaders(ctx));
+  root.addHook('preClose', async () => wakeAllReaders(ctx));
+  void root.register(async (app: Api) => {
+    app.addHook('onRequest', async () => sweeper.run());
+    voiceEndpoints(app, ctx);
+  });
+}
 
+function voiceEndpoints(app: Api, ctx: Ctx): void {
   app.post(
     '/sandbox/voice/presence',
     { ...byChannelToken, schema: { body: PresenceBody } },
