@@ -244,7 +244,9 @@ export function setPageLanguage(outputDir) {
   writeFileSync(
     indexPath,
     html.replace(opening, (tag) =>
-      /\blang=/i.test(tag) ? tag.replace(/\blang=("[^"]*"|'[^']*'|[^\s>]+)/i, 'lang="bn"') : tag.replace(/>$/, ' lang="bn">'),
+      /\blang=/i.test(tag)
+        ? tag.replace(/\blang=("[^"]*"|'[^']*'|[^\s>]+)/i, 'lang="bn"')
+        : tag.replace(/>$/, ' lang="bn">'),
     ),
   );
 }
