@@ -140,21 +140,24 @@ export function DropdownField<T>({
         anchorPosition="bottom"
         contentStyle={width > 0 ? { width } : undefined}
       >
-        {options.map((option) => {
-          const key = optionKey(option);
-          const isSelected = key === selectedKey;
-          return (
-            <Menu.Item
-              key={key}
-              title={optionLabel(option)}
-              onPress={() => choose(option)}
-              trailingIcon={isSelected ? 'check' : undefined}
-              accessibilityState={{ selected: isSelected }}
-              // As wide as the field rather than Paper's usual menu width.
-              style={width > 0 ? { maxWidth: width } : undefined}
-            />
-          );
-        })}
+        {/* Paper draws its entries as menu items but no menu around them. */}
+        <View role="menu" aria-label={label}>
+          {options.map((option) => {
+            const key = optionKey(option);
+            const isSelected = key === selectedKey;
+            return (
+              <Menu.Item
+                key={key}
+                title={optionLabel(option)}
+                onPress={() => choose(option)}
+                trailingIcon={isSelected ? 'check' : undefined}
+                accessibilityState={{ selected: isSelected }}
+                // As wide as the field rather than Paper's usual menu width.
+                style={width > 0 ? { maxWidth: width } : undefined}
+              />
+            );
+          })}
+        </View>
       </Menu>
     </View>
   );
