@@ -61,22 +61,20 @@ export function controlState(
 }
 
 /**
- * For Paper controls that keep `aria-*` props off their touchable (buttons,
- * chips): in a browser, puts the attributes on the element itself, or on the
- * first element inside it that matches `selector`. Hand the ref to the
- * control (or to a view around it). Elsewhere it does nothing.
+ * For Paper controls that keep `aria-*` props off their touchable (its
+ * button): in a browser, puts the attributes on the element the returned ref
+ * is handed to. Elsewhere it does nothing.
  */
-export function useWebAria(attributes: Record<string, boolean | undefined>, selector?: string) {
+export function useWebAria(attributes: Record<string, boolean | undefined>) {
   const element = useRef<View | null>(null);
   const text = JSON.stringify(attributes);
   useEffect(() => {
     if (Platform.OS !== 'web') return;
-    const root = element.current as unknown as HTMLElement | null;
-    const target = (selector !== undefined ? root?.querySelector?.(selector) : root) ?? root;
+    const target = element.current as unknown as HTMLElement | null;
     for (const [name, value] of Object.entries(JSON.parse(text) as Record<string, boolean | undefined>)) {
       if (value === undefined) target?.removeAttribute?.(name);
       else target?.setAttribute?.(name, String(value));
     }
-  }, [text, selector]);
+  }, [text]);
   return element;
 }

@@ -21,6 +21,19 @@ interface GroupValue {
 
 const GroupContext = createContext<GroupValue | undefined>(undefined);
 
+type Registered = { value: string; element: () => unknown };
+
+/** The choices in the order the page shows them (in a browser; elsewhere as registered). */
+function inPageOrder(list: readonly Registered[]): Registered[] {
+  const placed = (entry: Registered) => entry.element() as Node | null;
+  return [...list].sort((a, b) => {
+    const first = placed(a);
+    const second = placed(b);
+    if (typeof first?.compareDocumentPosition !== 'function' || second === null) return 0;
+    return first.compareDocumentPosition(second) & 4 /* Node.DOCUMENT_POSITION_FOLLOWING */ ? -1 : 1;
+  });
+}
+
 interface RadioGroupProps {
   /** The question, the group's accessible name. */
   label: string;
@@ -32,7 +45,7 @@ interface RadioGroupProps {
 }
 
 export function RadioGroup({ label, value, onValueChange, children, style }: RadioGroupProps) {
-  const choices = useRef<{ value: string; element: () => unknown }[]>([]);
+  const choices = useRef<Registered[]>([]);
   const group: GroupValue = {
     value,
     choose: onValueChange,
@@ -44,7 +57,7 @@ export function RadioGroup({ label, value, onValueChange, children, style }: Rad
       };
     },
     step(from, delta) {
-      const list = choices.current;
+      const list = inPageOrder(choices.current);
       const index = list.findIndex((each) => each.value === from);
       if (list.length === 0) return undefined;
       return list[(index + delta + list.length) % list.length].value;
