@@ -15,14 +15,13 @@ const testFiles = ['**/*.test.ts', '**/*.test.tsx', 'src/test_support/**', ...te
 // screens → components → services → models. The screen moves
 // (`src/navigation/navigator.ts` and the route types) and the platform
 // ports serve screens, components and services alike. Models sit at the
-// bottom together with the JSON value module they read from
-// (`src/services/json_reader.ts`, which imports nothing).
+// bottom together with the JSON reader they read from
+// (`src/models/json_reader.ts`, which imports nothing).
 const layerZones = [
   {
     target: 'src/models',
     from: ['src/services', 'src/components', 'src/screens', 'src/navigation', 'src/platform', 'src/main.tsx'],
-    except: ['./json_reader.ts'],
-    message: 'Models are the bottom layer: they import only models (and the JSON value module).',
+    message: 'Models are the bottom layer: they import only models.',
   },
   {
     target: 'src/platform',
@@ -43,6 +42,12 @@ const layerZones = [
     target: 'src/screens',
     from: ['src/main.tsx'],
     message: 'Screens must not depend on the app root.',
+  },
+  {
+    target: 'src/screens/**',
+    from: ['src/screens/*_screen.tsx'],
+    message:
+      'A screen never imports another screen: shared texts and pieces go to src/components; a screen drawn inside another comes through navigation/embedded_screens.',
   },
   {
     target: 'src',
@@ -77,6 +82,41 @@ module.exports = defineConfig([
       'import/no-restricted-paths': ['error', { zones: layerZones }],
       // Node's modules do not exist on the device or in the browser.
       'import/no-nodejs-modules': 'error',
+    },
+  },
+  {
+    // One way to read route parameters: a screen takes them from its props.
+    files: ['src/screens/**', 'src/components/**'],
+    ignores: testFiles,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@react-navigation/native',
+              importNames: ['useRoute'],
+              message: 'A screen reads its parameters from its props (`route.params`).',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Every operation of the service client answers a record of src/models,
+    // never the decoded JSON itself (only the request core hands that on).
+    files: ['src/services/**'],
+    ignores: [...testFiles, 'src/services/api/core.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "TSTypeReference[typeName.name='Promise'] TSTypeReference[typeName.name=/^Json(Object|Value)$/]",
+          message: 'A service operation answers a record read in src/models, not raw JSON.',
+        },
+      ],
     },
   },
 ]);

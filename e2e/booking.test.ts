@@ -110,7 +110,8 @@ describe('the consultation flow', () => {
 
     await tap(page, EXPERT);
     await text(page, 'Expert প্রোফাইল').waitFor();
-    await text(page, '"সার্চ ফলাফল: doctor" বিষয়ে বুকিং করা হবে').waitFor();
+    // Opened from a search, the expert's categories are offered as the topic.
+    await text(page, 'কোন বিষয়ে কথা বলবেন, উপরের বিষয়শ্রেণি থেকে বেছে নিন').waitFor();
     await text(page, 'Verified Expert').waitFor();
     await text(page, '৳300 / ৫ মিনিট').waitFor();
     await screenshots(page, 'expert_detail');

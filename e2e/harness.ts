@@ -136,9 +136,17 @@ export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), args });
 }
 
-/** A fresh phone-sized browser profile (no stored sign-in). */
-export async function phoneContext(browser: Browser): Promise<BrowserContext> {
+/**
+ * A fresh phone-sized browser profile (no stored sign-in). The app's service
+ * worker is blocked unless asked for (`serviceWorkers: 'allow'`): requests
+ * it answers from its cache pass by the tests' request routes.
+ */
+export async function phoneContext(
+  browser: Browser,
+  { serviceWorkers = 'block' }: { serviceWorkers?: 'allow' | 'block' } = {},
+): Promise<BrowserContext> {
   return browser.newContext({
+    serviceWorkers,
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -154,8 +162,8 @@ export const pageErrors: string[] = [];
 export interface Harness {
   sandbox: Sandbox;
   browser: Browser;
-  /** A new page in a fresh profile. */
-  newPage(): Promise<Page>;
+  /** A new page in a fresh profile (with the app's service worker only when asked for). */
+  newPage(options?: { serviceWorkers?: 'allow' | 'block' }): Promise<Page>;
   close(): Promise<void>;
 }
 
@@ -172,8 +180,8 @@ export async function startHarness(env: Record<string, string> = {}): Promise<Ha
   return {
     sandbox,
     browser,
-    async newPage() {
-      const context = await phoneContext(browser);
+    async newPage(options = {}) {
+      const context = await phoneContext(browser, options);
       contexts.push(context);
       const page = await context.newPage();
       page.setDefaultTimeout(20_000);

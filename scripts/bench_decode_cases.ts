@@ -4,7 +4,7 @@
 
 import { Expert } from '../src/models/expert';
 import { mapObjects, requireArray } from '../src/models/json_fields';
-import { isJsonObject, parseJson } from '../src/services/json_reader';
+import { isJsonObject, parseJson } from '../src/models/json_reader';
 
 const TARGET_BYTES = 5 * 1024 * 1024;
 

@@ -60,6 +60,9 @@ const MISSING_BUILD = `<!doctype html>
 // Hashed names (Metro's bundles and assets) never change content: cache them for good.
 const HASHED = /[.-][0-9a-f]{32}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/;
 
+// The app's service worker is asked for on every visit: a new build must reach it at once.
+const SERVICE_WORKER = 'sw.js';
+
 /** The encodings the request's Accept-Encoding allows (a q of 0 refuses one). */
 export function acceptedEncodings(header: string | undefined): Set<string> {
   const accepted = new Set<string>();
@@ -95,7 +98,7 @@ export async function installWebApp(app: Api, webDir: string): Promise<void> {
     setHeaders(reply: FastifyReply, file: string) {
       const logical = file.replace(/\.(br|gz)$/, '');
       const cache =
-        path.basename(logical) === 'index.html'
+        path.basename(logical) === 'index.html' || path.relative(webDir, logical) === SERVICE_WORKER
           ? 'no-cache'
           : HASHED.test(logical)
             ? 'public, max-age=31536000, immutable'

@@ -31,14 +31,17 @@ async function lastCode(email: string): Promise<string> {
 describe('registration, e-mail codes and sign-in', () => {
   it('registers, refuses sign-in until verified, and verifies with a single-use code', async () => {
     const email = 'new.user@example.test';
-    const registered = await ApiService.register(
-      email,
-      'নতুন ব্যবহারকারী',
-      'password-1',
-      'password-1',
-      'client',
-    );
-    assert.equal((registered.user as { email_verified: boolean }).email_verified, false);
+    const registered = await h.api('POST', '/auth/register', {
+      body: {
+        name: 'নতুন ব্যবহারকারী',
+        email,
+        password: 'password-1',
+        password_confirmation: 'password-1',
+        role: 'client',
+      },
+    });
+    assert.equal(registered.status, 201);
+    assert.equal((registered.json.user as { email_verified: boolean }).email_verified, false);
     const again = await h.api('POST', '/auth/register', {
       body: {
         name: 'x',
@@ -65,7 +68,8 @@ describe('registration, e-mail codes and sign-in', () => {
     await assert.rejects(ApiService.verifyEmail(wrong, email), ApiException);
     const verified = await ApiService.verifyEmail(code, email);
     assert.equal(typeof verified.token, 'string');
-    assert.equal((verified.user as { email_verified: boolean }).email_verified, true);
+    await actAs(verified.token);
+    assert.equal((await ApiService.getMe()).emailVerified, true);
     await assert.rejects(ApiService.verifyEmail(code, email), ApiException, 'a code works once');
 
     const login = await ApiService.login(email, 'password-1');
@@ -84,7 +88,8 @@ describe('registration, e-mail codes and sign-in', () => {
     await ApiService.resendOtp(email);
     const second = await lastCode(email);
     const verified = await ApiService.verifyEmail(second, email);
-    assert.equal((verified.user as { role: string }).role, 'expert');
+    await actAs(verified.token);
+    assert.equal((await ApiService.getMe()).role, 'expert');
     const profile = await h.api('GET', '/expert/profile', { token: verified.token as string });
     assert.equal(
       (profile.json.profile as { verification_status: string }).verification_status,

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
+import type { CallCredentials } from '../../src/models/booking';
 import { ApiException } from '../../src/services/api_service';
 import { availableBalance } from '../src/domain/ledger';
 import { actAs, ApiService, joinCall, startHarness, type Harness } from './helpers';
@@ -26,7 +27,7 @@ async function gateway(url: string, outcome: 'success' | 'fail' | 'cancel') {
 async function topUp(token: string, amount: number) {
   await actAs(token);
   const answer = await ApiService.topUpWallet(amount);
-  const url = answer.payment_redirect_url as string;
+  const url = answer.paymentRedirectUrl as string;
   assert.ok(url.startsWith(`${h.origin}/sandbox/gateway/`), url);
   assert.equal((await gateway(url, 'success')).status, 200);
 }
@@ -42,30 +43,35 @@ describe('a consultation from booking to review', () => {
 
     await actAs(client.token);
     const created = await ApiService.createBooking(expert.id, 1);
-    assert.equal(created.paid_via, 'wallet');
-    const bookingId = (created.booking as { id: number }).id;
+    assert.equal(created.paidVia, 'wallet');
+    const bookingId = created.bookingId;
     assert.equal((await ApiService.getBooking(bookingId)).status, 'waiting');
     assert.equal(balance(client.id), 400);
 
     await actAs(expert.token);
-    const requests = (await ApiService.getNotifications()).filter((n) => n.type === 'booking_requested');
+    const requests = (await ApiService.getMyNotifications()).filter((n) => n.type === 'booking_requested');
     assert.equal(requests.length, 1);
     assert.deepEqual(requests[0].data, { booking_id: bookingId });
-    assert.equal(requests[0].read_at, null);
+    assert.equal(requests[0].readAt, undefined);
+    const polled = (await ApiService.getNotifications()).filter((n) => n.isUnreadBookingRequest);
+    assert.deepEqual(
+      polled.map((n) => n.bookingId),
+      [bookingId],
+    );
     assert.equal((await ApiService.acceptBooking(bookingId)).status, 'accepted');
 
     // Both sides fetch credentials and report their presence in the channel.
-    const creds: Record<string, unknown>[] = [];
+    const creds: CallCredentials[] = [];
     for (const who of [client, expert]) {
       await actAs(who.token);
-      const agora = (await ApiService.getCallToken(bookingId)).agora as Record<string, unknown>;
-      assert.equal(agora.app_id, 'sandbox');
+      const agora = await ApiService.getCallToken(bookingId);
+      assert.equal(agora.appId, 'sandbox');
       assert.equal(agora.channel, `booking-${bookingId}`);
       assert.equal(agora.uid, who.id);
       assert.ok(typeof agora.token === 'string' && agora.token.length >= 32);
       creds.push(agora);
     }
-    const join = (c: Record<string, unknown>, joined: boolean, token = c.token) =>
+    const join = (c: CallCredentials, joined: boolean, token = c.token) =>
       h.request('POST', '/sandbox/voice/presence', {
         headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify({ channel: c.channel, uid: c.uid, token, joined }),
@@ -79,7 +85,7 @@ describe('a consultation from booking to review', () => {
     const both = await join(creds[1], true);
     assert.equal(both.json.status, 'in_call');
     const seen = await h.request('GET', `/sandbox/voice/presence?channel=booking-${bookingId}`, {
-      headers: { Authorization: `Bearer ${creds[0].token as string}` },
+      headers: { Authorization: `Bearer ${creds[0].token}` },
     });
     assert.deepEqual(
       (seen.json.participants as { uid: number }[]).map((p) => p.uid).sort(),
@@ -89,7 +95,7 @@ describe('a consultation from booking to review', () => {
     await actAs(client.token);
     assert.equal((await ApiService.getBooking(bookingId)).status, 'in_call');
     const extended = await ApiService.extendCall(bookingId);
-    assert.equal(extended.paid_via, 'wallet');
+    assert.equal(extended.paidVia, 'wallet');
     assert.equal(balance(client.id), 300);
 
     await actAs(expert.token);
@@ -134,11 +140,11 @@ describe('a consultation from booking to review', () => {
     const expert = await h.user('expert', { verifiedExpert: true });
     await actAs(client.token);
     const created = await ApiService.createBooking(expert.id, 1);
-    assert.equal(created.paid_via, 'gateway');
-    const id = (created.booking as { id: number }).id;
+    assert.equal(created.paidVia, 'gateway');
+    const id = created.bookingId;
     assert.equal((await ApiService.getBooking(id)).status, 'pending');
 
-    const url = created.payment_redirect_url as string;
+    const url = created.paymentRedirectUrl as string;
     const page = await h.request('GET', new URL(url).pathname);
     assert.equal(page.status, 200);
     assert.match(page.headers.get('content-type') ?? '', /text\/html; charset=utf-8/);
@@ -169,7 +175,7 @@ describe('a consultation from booking to review', () => {
     const expert = await h.user('expert', { verifiedExpert: true });
     await actAs(client.token);
     const paid = await ApiService.createBooking(expert.id, 1);
-    const paidPath = new URL(paid.payment_redirect_url as string).pathname;
+    const paidPath = new URL(paid.paymentRedirectUrl as string).pathname;
     const paymentId = paidPath.split('/').pop()!;
     const form = (outcome: string) => ({
       method: 'POST',
@@ -182,7 +188,7 @@ describe('a consultation from booking to review', () => {
     const posted = await fetch(`${h.origin}${paidPath}`, form('success'));
     assert.equal(posted.status, 303);
     assert.equal(posted.headers.get('location'), `/payments/sslcommerz/success?payment_id=${paymentId}`);
-    const paidId = (paid.booking as { id: number }).id;
+    const paidId = paid.bookingId;
     assert.equal((await ApiService.getBooking(paidId)).status, 'waiting');
     // The result page only shows what was recorded; a repeat changes nothing.
     const shown = await h.request('GET', posted.headers.get('location')!);
@@ -195,11 +201,11 @@ describe('a consultation from booking to review', () => {
     // A plain link answered with 302.
     await actAs((await h.user('client')).token);
     const other = await ApiService.createBooking(expert.id, 1);
-    const otherPath = new URL(other.payment_redirect_url as string).pathname;
+    const otherPath = new URL(other.paymentRedirectUrl as string).pathname;
     const linked = await fetch(`${h.origin}${otherPath}/cancel`, { redirect: 'manual' });
     assert.equal(linked.status, 302);
     assert.match(linked.headers.get('location') ?? '', /^\/payments\/sslcommerz\/cancel\?payment_id=pay_/);
-    assert.equal((await ApiService.getBooking((other.booking as { id: number }).id)).status, 'cancelled');
+    assert.equal((await ApiService.getBooking(other.bookingId)).status, 'cancelled');
     const cancelledPage = await h.request('GET', linked.headers.get('location')!);
     assert.ok(cancelledPage.text.includes('পেমেন্ট বাতিল করা হয়েছে।'));
 
@@ -217,8 +223,8 @@ describe('a consultation from booking to review', () => {
       const expert = await h.user('expert', { verifiedExpert: true });
       await actAs(client.token);
       const created = await ApiService.createBooking(expert.id, 1);
-      await gateway(created.payment_redirect_url as string, outcome);
-      assert.equal((await ApiService.getBooking((created.booking as { id: number }).id)).status, 'cancelled');
+      await gateway(created.paymentRedirectUrl as string, outcome);
+      assert.equal((await ApiService.getBooking(created.bookingId)).status, 'cancelled');
       assert.equal(balance(client.id), 0);
     }
   });
@@ -228,7 +234,7 @@ describe('a consultation from booking to review', () => {
     const expert = await h.user('expert', { verifiedExpert: true });
     await topUp(client.token, 100);
     await actAs(client.token);
-    const id = ((await ApiService.createBooking(expert.id, 1)).booking as { id: number }).id;
+    const id = (await ApiService.createBooking(expert.id, 1)).bookingId;
     advance(119);
     assert.equal((await ApiService.getBooking(id)).status, 'waiting');
     advance(2);
@@ -267,7 +273,7 @@ describe('a consultation from booking to review', () => {
     const expert = await h.user('expert', { verifiedExpert: true });
     await topUp(client.token, 300);
     await actAs(client.token);
-    const id = ((await ApiService.createBooking(expert.id, 1)).booking as { id: number }).id;
+    const id = (await ApiService.createBooking(expert.id, 1)).bookingId;
     assert.equal((await ApiService.cancelBooking(id)).status, 'cancelled');
     assert.equal(balance(client.id), 300);
     assert.equal(
@@ -275,7 +281,7 @@ describe('a consultation from booking to review', () => {
       409,
     );
 
-    const second = ((await ApiService.createBooking(expert.id, 1)).booking as { id: number }).id;
+    const second = (await ApiService.createBooking(expert.id, 1)).bookingId;
     await actAs(expert.token);
     await ApiService.acceptBooking(second);
     await actAs(client.token);
@@ -291,7 +297,7 @@ describe('a consultation from booking to review', () => {
     const expert = await h.user('expert', { verifiedExpert: true });
     await topUp(client.token, 100);
     await actAs(client.token);
-    const id = ((await ApiService.createBooking(expert.id, 1)).booking as { id: number }).id;
+    const id = (await ApiService.createBooking(expert.id, 1)).bookingId;
     await actAs(expert.token);
     await ApiService.acceptBooking(id);
     // Both sides are in the voice channel.
@@ -301,10 +307,10 @@ describe('a consultation from booking to review', () => {
 
     await actAs(client.token);
     const answer = await ApiService.extendCall(id);
-    assert.equal(answer.paid_via, 'gateway');
+    assert.equal(answer.paidVia, 'gateway');
     const raw = await h.api('POST', `/calls/${id}/extend`, { token: client.token });
     assert.equal(raw.status, 201);
-    await gateway(answer.payment_redirect_url as string, 'success');
+    await gateway(answer.paymentRedirectUrl as string, 'success');
     const row = h.sandbox.db
       .prepare('SELECT total_minutes, paid_total FROM bookings WHERE id = ?')
       .get(id) as {

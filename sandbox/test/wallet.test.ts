@@ -28,7 +28,7 @@ describe('wallet and top-ups', () => {
       assert.equal(answer.status, 422, String(amount));
     }
     const started = await ApiService.topUpWallet(800);
-    const url = new URL(started.payment_redirect_url as string);
+    const url = new URL(started.paymentRedirectUrl as string);
     assert.equal(url.origin, h.origin);
     const id = url.pathname.split('/').pop()!;
     assert.equal((await ApiService.getWallet())[0].availableBalance, 0, 'nothing before the gateway answers');
@@ -45,7 +45,7 @@ describe('wallet and top-ups', () => {
     assert.equal(transactions[0].balanceAfter, 800);
     assert.match(transactions[0].createdAt, /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
 
-    const failed = new URL((await ApiService.topUpWallet(300)).payment_redirect_url as string).pathname
+    const failed = new URL((await ApiService.topUpWallet(300)).paymentRedirectUrl as string).pathname
       .split('/')
       .pop()!;
     await h.request('POST', `/payments/sslcommerz/cancel?payment_id=${failed}`);

@@ -27,6 +27,7 @@ describe('web build delivery', () => {
     writeFileSync(`${bundle}.br`, brotliCompressSync(BUNDLE));
     writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>app</title>');
     writeFileSync(path.join(dir, 'favicon.ico'), 'icon');
+    writeFileSync(path.join(dir, 'sw.js'), 'self.addEventListener("fetch", () => undefined);');
     sandbox = await createSandbox({ dbPath: ':memory:', seed: false, webDir: dir, print: () => undefined });
     origin = await sandbox.listen(0, '127.0.0.1');
   });
@@ -56,7 +57,7 @@ describe('web build delivery', () => {
     }
   });
 
-  it('caches hashed assets for good, index.html never and other files briefly', async () => {
+  it('caches hashed assets for good, index.html and the service worker never and other files briefly', async () => {
     const bundle = await get('/' + BUNDLE_PATH, 'gzip');
     assert.equal(bundle.headers.get('cache-control'), 'public, max-age=31536000, immutable');
     assert.match(bundle.headers.get('content-type') ?? '', /text\/javascript/);
@@ -66,6 +67,9 @@ describe('web build delivery', () => {
     const icon = await get('/favicon.ico', 'gzip');
     assert.equal(icon.headers.get('cache-control'), 'public, max-age=300');
     assert.equal(icon.headers.get('content-encoding'), null);
+    const worker = await get('/sw.js', 'gzip');
+    assert.equal(worker.headers.get('cache-control'), 'no-cache');
+    assert.match(worker.headers.get('content-type') ?? '', /text\/javascript/);
   });
 
   it('reads Accept-Encoding with its q values', () => {

@@ -17,7 +17,8 @@ function Asker({ answers }: { answers: boolean[] }) {
 }
 
 async function askOnce() {
-  await act(async () => fireEvent.press(screen.getByText('ask')));
+  // React Native's Button writes its title in capitals on Android.
+  await act(async () => fireEvent.press(screen.getByText(/^ask$/i)));
   expect(screen.getByText('এটি মুছে যাবে।')).toBeTruthy();
 }
 

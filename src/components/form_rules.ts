@@ -59,14 +59,34 @@ export function validate<K extends string>(
   return failed ? messages : undefined;
 }
 
-/**
- * The whole number a field holds, read after trimming: an optional sign and
- * the digits 0 to 9, within the safe integer range; otherwise undefined
- * (a fraction, letters, an empty field).
- */
-export function parseWholeNumber(text: string): number | undefined {
-  const trimmed = text.trim();
-  if (!/^[+-]?[0-9]+$/.test(trimmed)) return undefined;
-  const value = Number(trimmed);
-  return Number.isSafeInteger(value) ? value : undefined;
+/** Bangla digits (০ to ৯, U+09E6 to U+09EF) turned into 0 to 9; everything else unchanged. */
+export function toAsciiDigits(text: string): string {
+  return text.replace(/[\u09E6-\u09EF]/g, (digit) => String(digit.charCodeAt(0) - 0x09e6));
 }
+
+/** What a whole-number field holds: a number, one too large to hold exactly, or no whole number at all. */
+export type WholeNumberReading =
+  { kind: 'number'; value: number } | { kind: 'tooLarge'; negative: boolean } | { kind: 'invalid' };
+
+/**
+ * Reads a whole-number field after trimming: an optional sign and digits,
+ * in 0 to 9 or Bangla ০ to ৯ (mixed too, as a Bangla keyboard may give).
+ * Beyond the safe integer range the number is `tooLarge` rather than
+ * invalid, so that the field can say so instead of asking for a minimum.
+ */
+export function readWholeNumber(text: string): WholeNumberReading {
+  const trimmed = toAsciiDigits(text.trim());
+  if (!/^[+-]?[0-9]+$/.test(trimmed)) return { kind: 'invalid' };
+  const value = Number(trimmed);
+  if (!Number.isSafeInteger(value)) return { kind: 'tooLarge', negative: trimmed.startsWith('-') };
+  return { kind: 'number', value: value + 0 };
+}
+
+/** The whole number a field holds (see `readWholeNumber`); undefined when there is none or it is too large. */
+export function parseWholeNumber(text: string): number | undefined {
+  const reading = readWholeNumber(text);
+  return reading.kind === 'number' ? reading.value : undefined;
+}
+
+/** The message of a whole-number field whose number is too large to hold. */
+export const NUMBER_TOO_LARGE = 'সংখ্যাটি অনেক বড়, ছোট সংখ্যা দিন';

@@ -35,7 +35,7 @@ import {
 } from 'react-native';
 import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
 
-import { failureText } from './snackbar';
+import { failureText } from './failure_text';
 import { useIsShown } from './use_is_shown';
 
 export type LoadState<T> =

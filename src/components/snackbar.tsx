@@ -3,6 +3,10 @@
 import { useEffect, useState } from 'react';
 import { Snackbar } from 'react-native-paper';
 
+import { failureText } from './failure_text';
+
+export { failureText } from './failure_text';
+
 export const SNACKBAR_DURATION_MS = 4000;
 
 type Listener = (message: SnackbarMessage) => void;
@@ -22,12 +26,6 @@ export function showSnackbar(text: string): void {
 /** Shows the text form of a caught failure, as every screen does. */
 export function showFailure(error: unknown): void {
   showSnackbar(failureText(error));
-}
-
-/** The text form of a failure: what the user is shown. */
-export function failureText(error: unknown): string {
-  if (error instanceof Error) return error.toString();
-  return String(error);
 }
 
 export function SnackbarHost() {

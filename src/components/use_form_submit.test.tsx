@@ -95,7 +95,7 @@ describe('useFormSubmit', () => {
     }
 
     const press = async () => {
-      await act(async () => fireEvent.press(screen.getByText('send')));
+      await act(async () => fireEvent.press(screen.getByRole('button')));
     };
 
     it('focuses the first failing field in drawing order and speaks its message, on every such press', async () => {

@@ -1,10 +1,15 @@
 import type { DateTime } from './date_time';
 import {
   dateTimeOrNow,
+  intFromText,
+  isAbsent,
+  isJsonObject,
+  member,
   objectOrEmpty,
   optionalDateTime,
   optionalText,
   textFormOf,
+  FormatException,
   type JsonObject,
 } from './json_fields';
 
@@ -58,4 +63,40 @@ export class AppNotification {
 
 export function isUnread(notification: AppNotification): boolean {
   return notification.readAt === undefined;
+}
+
+/**
+ * A notification as the expert's request poll reads it: its "id" in text form
+ * and, for an unread "booking_requested" one, the booking it announces.
+ */
+export class NotificationEntry {
+  /** Text form of "id" ("null" when absent). */
+  readonly id!: string;
+  /** "type" in text form is "booking_requested" and "read_at" is absent or null. */
+  readonly isUnreadBookingRequest!: boolean;
+  /**
+   * Of an unread booking request only: "data"."booking_id", a JSON integer or
+   * a text form read as a decimal integer; absent when there is none.
+   */
+  readonly bookingId?: number;
+
+  constructor(fields: NotificationEntry) {
+    Object.assign(this, fields);
+    Object.freeze(this);
+  }
+
+  /** "data" of an unread booking request must be an object when present; other notifications' "data" is not read. */
+  static fromJson(json: JsonObject): NotificationEntry {
+    const isUnreadBookingRequest =
+      textFormOf(json, 'type') === NotificationType.bookingRequested && isAbsent(json, 'read_at');
+    let bookingId: number | undefined;
+    if (isUnreadBookingRequest) {
+      const data = member(json, 'data');
+      if (data !== undefined && data !== null) {
+        if (!isJsonObject(data)) throw new FormatException('A booking request\'s "data" is not an object');
+        bookingId = intFromText(data, 'booking_id');
+      }
+    }
+    return new NotificationEntry({ id: textFormOf(json, 'id'), isUnreadBookingRequest, bookingId });
+  }
 }

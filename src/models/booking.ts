@@ -3,6 +3,7 @@ import {
   intOr,
   optionalInt,
   optionalString,
+  optionalText,
   requireInt,
   requireObject,
   textOr,
@@ -91,5 +92,50 @@ export class CallCredentials {
       uid: intFromTextOr0(agora, 'uid'),
       token: textOr(agora, 'token', ''),
     });
+  }
+}
+
+/** The value of "paid_via" that sends the payment through the gateway. */
+export const PAID_VIA_GATEWAY = 'gateway';
+
+/** How a booking or an extension is paid: "paid_via" and the gateway page, each a text form or absent. */
+export class PaymentDecision {
+  /** `PAID_VIA_GATEWAY` when the payment must be made through the gateway; anything else (or none): nothing more to pay. */
+  readonly paidVia?: string;
+  /** The gateway page to open when the gateway is to be used. */
+  readonly paymentRedirectUrl?: string;
+
+  constructor(fields: PaymentDecision) {
+    Object.assign(this, fields);
+    Object.freeze(this);
+  }
+
+  static fromJson(json: JsonObject): PaymentDecision {
+    return new PaymentDecision(paymentFields(json));
+  }
+}
+
+function paymentFields(json: JsonObject): PaymentDecision {
+  return {
+    paidVia: optionalText(json, 'paid_via'),
+    paymentRedirectUrl: optionalText(json, 'payment_redirect_url'),
+  };
+}
+
+/** The answer of a new booking: its identifier and how it is paid. */
+export class BookingStart {
+  /** "booking" (an object) then "id" (a JSON integer). */
+  readonly bookingId!: number;
+  readonly paidVia?: string;
+  readonly paymentRedirectUrl?: string;
+
+  constructor(fields: BookingStart) {
+    Object.assign(this, fields);
+    Object.freeze(this);
+  }
+
+  static fromJson(json: JsonObject): BookingStart {
+    const bookingId = requireInt(requireObject(json, 'booking'), 'id');
+    return new BookingStart({ bookingId, ...paymentFields(json) });
   }
 }

@@ -1,4 +1,4 @@
-import { formatDate, parseDateTime, parseDateTimeOrNow, timeAgo } from './date_time';
+import { formatDate, formatDateTime, parseDateTime, parseDateTimeOrNow, timeAgo } from './date_time';
 
 const fields = (text: string) => {
   const value = parseDateTime(text);
@@ -101,6 +101,31 @@ describe('formatDate', () => {
 
   it('of a parsed value uses its own fields', () => {
     expect(formatDate(parseDateTime('2024-03-05T22:30:00.123456Z')!)).toBe('05-03-2024');
+  });
+});
+
+describe('formatDateTime', () => {
+  // A zoned time is shown in the device's zone, whatever zone the tests run in.
+  const pad = (n: number) => String(n).padStart(2, '0');
+  const local = (ms: number) => {
+    const d = new Date(ms);
+    return `${pad(d.getDate())}-${pad(d.getMonth() + 1)}-${d.getFullYear()} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
+  };
+
+  it.each([
+    ['2026-12-20T15:47:17.355Z', local(Date.UTC(2026, 11, 20, 15, 47, 17))],
+    ['2024-03-05T22:30:00Z', local(Date.UTC(2024, 2, 5, 22, 30))],
+    ['2024-03-05T23:30:00+06:00', local(Date.UTC(2024, 2, 5, 17, 30))],
+    // Without a zone, as written.
+    ['2026-03-02 09:00:00', '02-03-2026 09:00'],
+    ['2026-03-02T09:05', '02-03-2026 09:05'],
+    ['2025-12-31', '31-12-2025 00:00'],
+    // Not a date-time: unchanged.
+    ['গতকাল', 'গতকাল'],
+    ['2026-13-40', '2026-13-40'],
+    ['', ''],
+  ])('of the text %p is %p', (text, shown) => {
+    expect(formatDateTime(text)).toBe(shown);
   });
 });
 

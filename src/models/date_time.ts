@@ -151,6 +151,20 @@ export function formatDate(value: DateTime | string): string {
   return `${twoDigits(parsed.day)}-${twoDigits(parsed.month)}-${parsed.year}`;
 }
 
+/**
+ * Day-month-year and the time of day, for a moment the user took part in (a
+ * payment, a withdrawal request): 20-12-2026 21:47. A zoned text is shown in
+ * the device's time zone, since a time of day in UTC would be hours off for
+ * the user; a text without zone is shown as written. A text that does not
+ * parse is shown unchanged.
+ */
+export function formatDateTime(value: DateTime | string): string {
+  const parsed = typeof value === 'string' ? parseDateTime(value) : value;
+  if (parsed === undefined) return value as string;
+  const local = parsed.isUtc ? make(false, toDate(parsed), parsed.microsecond) : parsed;
+  return `${formatDate(local)} ${twoDigits(local.hour)}:${twoDigits(local.minute)}`;
+}
+
 const MICROS_PER_MINUTE = 60_000_000;
 const MICROS_PER_HOUR = 3_600_000_000;
 const MICROS_PER_DAY = 86_400_000_000;

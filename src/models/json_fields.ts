@@ -15,7 +15,7 @@ import {
   toJsonText,
   type JsonObject,
   type JsonValue,
-} from '../services/json_reader';
+} from './json_reader';
 
 export {
   FormatException,
@@ -24,7 +24,7 @@ export {
   memberNames,
   type JsonObject,
   type JsonValue,
-} from '../services/json_reader';
+} from './json_reader';
 
 type Container = JsonObject | JsonValue[];
 

@@ -1,5 +1,5 @@
-import { AppNotification, isUnread } from './app_notification';
-import { Booking } from './booking';
+import { AppNotification, isUnread, NotificationEntry } from './app_notification';
+import { Booking, BookingStart, PaymentDecision } from './booking';
 import { Category } from './category';
 import { Complaint } from './complaint';
 import { Expert } from './expert';
@@ -15,10 +15,10 @@ import {
 } from './json_fields';
 import { District, Division, Thana } from './location_ref';
 import { Review } from './review';
-import { AppUser } from './user';
-import { toInt, WalletInfo, WalletTransaction } from './wallet';
+import { AppUser, SessionToken } from './user';
+import { TopUp, toInt, WalletInfo, WalletTransaction } from './wallet';
 import { Withdrawal } from './withdrawal';
-import { parseJson, type JsonObject } from '../services/json_reader';
+import { parseJson, type JsonObject } from './json_reader';
 
 type Reader = { fromJson(json: JsonObject): object };
 type Case = [label: string, json: string, expected: Record<string, unknown> | 'fails'];
@@ -222,6 +222,93 @@ describe('Booking', () => {
     ['category as number', '{"id":9,"category":1}', 'fails'],
     ['id absent', '{}', 'fails'],
   ]);
+});
+
+describe('answers of actions', () => {
+  describe('SessionToken', () => {
+    checkCases(SessionToken, [
+      ['a text token', '{"token":"t-1","user":{}}', { token: 't-1' }],
+      ['an empty token', '{"token":""}', { token: '' }],
+      ['a numeric token', '{"token":17}', 'fails'],
+      ['no token', '{}', 'fails'],
+    ]);
+  });
+
+  describe('BookingStart', () => {
+    checkCases(BookingStart, [
+      [
+        'a gateway booking',
+        '{"booking":{"id":41},"paid_via":"gateway","payment_redirect_url":"https://g.test/1"}',
+        { bookingId: 41, paidVia: 'gateway', paymentRedirectUrl: 'https://g.test/1' },
+      ],
+      [
+        'a wallet booking',
+        '{"booking":{"id":41},"paid_via":"wallet"}',
+        { paidVia: 'wallet', paymentRedirectUrl: undefined },
+      ],
+      ['no payment members', '{"booking":{"id":41},"paid_via":null}', { paidVia: undefined }],
+      [
+        'an address in text form',
+        '{"booking":{"id":41},"payment_redirect_url":17}',
+        { paymentRedirectUrl: '17' },
+      ],
+      ['a fractional booking id', '{"booking":{"id":41.0}}', 'fails'],
+      ['no booking', '{"paid_via":"wallet"}', 'fails'],
+    ]);
+  });
+
+  describe('PaymentDecision', () => {
+    checkCases(PaymentDecision, [
+      [
+        'a gateway extension',
+        '{"paid_via":"gateway","payment_redirect_url":"https://g.test/2"}',
+        { paidVia: 'gateway', paymentRedirectUrl: 'https://g.test/2' },
+      ],
+      ['nothing to pay', '{}', { paidVia: undefined, paymentRedirectUrl: undefined }],
+    ]);
+  });
+
+  describe('TopUp', () => {
+    checkCases(TopUp, [
+      [
+        'an address',
+        '{"payment_redirect_url":"https://g.test/3"}',
+        { paymentRedirectUrl: 'https://g.test/3' },
+      ],
+      ['null', '{"payment_redirect_url":null}', { paymentRedirectUrl: undefined }],
+      ['a number', '{"payment_redirect_url":42}', 'fails'],
+    ]);
+  });
+
+  describe('NotificationEntry', () => {
+    const REQUEST = '"id":5,"type":"booking_requested"';
+    checkCases(NotificationEntry, [
+      [
+        'an unread request',
+        `{${REQUEST},"read_at":null,"data":{"booking_id":7}}`,
+        { id: '5', isUnreadBookingRequest: true, bookingId: 7 },
+      ],
+      ['a booking id as text', `{${REQUEST},"data":{"booking_id":"42"}}`, { bookingId: 42 }],
+      [
+        'a fractional booking id',
+        `{${REQUEST},"data":{"booking_id":42.5}}`,
+        { isUnreadBookingRequest: true, bookingId: undefined },
+      ],
+      ['a request without "data"', `{${REQUEST}}`, { isUnreadBookingRequest: true, bookingId: undefined }],
+      [
+        'a read request',
+        `{${REQUEST},"read_at":"garbage","data":{"booking_id":7}}`,
+        { isUnreadBookingRequest: false, bookingId: undefined },
+      ],
+      [
+        'another kind with a "data" array',
+        '{"id":6,"type":"call_ended","data":[]}',
+        { isUnreadBookingRequest: false },
+      ],
+      ['an unread request with a "data" array', `{${REQUEST},"data":[]}`, 'fails'],
+      ['no id', '{"type":"new_review"}', { id: 'null' }],
+    ]);
+  });
 });
 
 describe('raw answers read by screens', () => {

@@ -33,3 +33,18 @@ export class AppUser {
 }
 
 export const UserRole = { client: 'client', expert: 'expert' } as const;
+
+/** The answer of a sign-in or an e-mail verification: the bearer token the service issued. */
+export class SessionToken {
+  readonly token!: string;
+
+  constructor(fields: SessionToken) {
+    Object.assign(this, fields);
+    Object.freeze(this);
+  }
+
+  /** "token" must be a JSON string. */
+  static fromJson(json: JsonObject): SessionToken {
+    return new SessionToken({ token: requireString(json, 'token') });
+  }
+}

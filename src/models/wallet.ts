@@ -1,4 +1,4 @@
-import { member, optionalText, textOr, toInt, type JsonObject } from './json_fields';
+import { member, optionalString, optionalText, textOr, toInt, type JsonObject } from './json_fields';
 
 export { toInt } from './json_fields';
 
@@ -55,5 +55,20 @@ export class WalletTransaction {
       reference: optionalText(json, 'reference'),
       createdAt: textOr(json, 'created_at', ''),
     });
+  }
+}
+
+/** The answer of a top-up: the gateway page where the payment continues. */
+export class TopUp {
+  /** A JSON string or null/absent; any other JSON type fails the reading. */
+  readonly paymentRedirectUrl?: string;
+
+  constructor(fields: TopUp) {
+    Object.assign(this, fields);
+    Object.freeze(this);
+  }
+
+  static fromJson(json: JsonObject): TopUp {
+    return new TopUp({ paymentRedirectUrl: optionalString(json, 'payment_redirect_url') });
   }
 }

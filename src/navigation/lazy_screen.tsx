@@ -3,12 +3,23 @@
 // Android and the tests import every screen directly, so nothing here runs
 // for them.
 //
-// Until its code has arrived a screen shows its background only, with no
+// Until its code has arrived a screen shows a small progress circle, with no
 // header; the stack re-renders when any screen arrives (`useScreenLoads`), so
 // the header appears with the screen's content, from the screen's own options.
 // Once the first screen has shown, the rest are fetched in the background, so
 // a move seldom waits.
-import { createElement, useEffect, useSyncExternalStore } from 'react';
+//
+// When the code cannot be fetched (no connection), the screen says so in
+// Bangla, with a retry and a way back, and tries again by itself when the
+// browser reports the connection back and every little while; the background
+// fetch starts again then too. The web build's service worker keeps the code
+// once fetched, so a later visit opens these screens without the network.
+import { createElement, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
+
+import { NO_CONNECTION_TEXT } from '../components/failure_text';
+import { keepAppCodeOffline } from '../platform/offline_cache';
 
 import { NO_HEADER, type ScreenEntry, type ScreenOptions } from './screen_entry';
 
@@ -62,13 +73,21 @@ export function lazyScreen<M>(load: () => Promise<M>, pick: (module: M) => Entry
       }),
   };
   lazies.push(lazy);
-  function LazyScreen(props: object) {
+  function LazyScreen(props: ScreenProps) {
     useScreenLoads();
     const entry = lazy.entry;
-    useEffect(() => {
-      if (!entry) start(lazy).catch((error: unknown) => console.warn('A screen failed to load', error));
-    }, [entry]);
-    return entry ? createElement(entry.component, props) : null;
+    const failed = useLoadWithRetry(lazy);
+    if (entry) return createElement(entry.component, props);
+    if (failed) {
+      return (
+        <ScreenLoadFailed navigation={props.navigation} onRetry={failed.retry} retrying={failed.retrying} />
+      );
+    }
+    return (
+      <View style={styles.centred}>
+        <ActivityIndicator testID="screen-loading" accessibilityLabel={LOADING_LABEL} />
+      </View>
+    );
   }
   const options: ScreenOptions<unknown> = (props) => {
     const entry = lazy.entry;
@@ -81,20 +100,151 @@ export function lazyScreen<M>(load: () => Promise<M>, pick: (module: M) => Entry
 // The landing fetches its own data first; the other screens follow a little later.
 const PREFETCH_DELAY_MS = 3000;
 
-/** Fetches every lazily loaded screen in the background, one after another, a while after the first screen has shown. */
+/**
+ * Fetches every lazily loaded screen in the background, one after another,
+ * a while after the first screen has shown, and again for those still
+ * missing whenever the browser reports the connection back. After the first
+ * round the app's code is kept for later visits (`keepAppCodeOffline`).
+ */
 export function usePrefetchScreens(): void {
   useEffect(() => {
     if (lazies.length === 0) return undefined;
     let cancelled = false;
-    const timer = setTimeout(async () => {
+    const fetchAll = async () => {
       for (const lazy of lazies) {
         if (cancelled) return;
-        await start(lazy).catch(() => undefined);
+        if (!lazy.entry) await start(lazy).catch(() => undefined);
       }
+    };
+    // The service worker comes after the first round, so that what it keeps
+    // comes from the browser's cache rather than over the network again.
+    const timer = setTimeout(async () => {
+      await fetchAll();
+      if (!cancelled) keepAppCodeOffline();
     }, PREFETCH_DELAY_MS);
+    const stopListening = onConnectionBack(() => void fetchAll());
     return () => {
       cancelled = true;
       clearTimeout(timer);
+      stopListening();
     };
   }, []);
 }
+
+interface ScreenProps {
+  navigation?: { canGoBack: () => boolean; goBack: () => void };
+}
+
+export const SCREEN_LOAD_FAILED_TITLE = 'পাতাটি খোলা যায়নি';
+export const SCREEN_LOAD_RETRY_NOTE = 'সংযোগ ফিরে এলে পাতাটি নিজেই খুলবে।';
+export const RETRY_LABEL = 'আবার চেষ্টা করুন';
+export const BACK_LABEL = 'ফিরে যান';
+const LOADING_LABEL = 'পাতাটি লোড হচ্ছে';
+
+// While a screen's code is missing, how often it is asked for again without
+// a sign from the browser (a server that was unreachable does not fire one).
+export const SCREEN_RETRY_MS = 15_000;
+
+/** Calls `listener` whenever the browser reports the connection back; returns the unsubscribe. */
+function onConnectionBack(listener: () => void): () => void {
+  if (Platform.OS !== 'web' || typeof window === 'undefined') return () => undefined;
+  window.addEventListener('online', listener);
+  return () => window.removeEventListener('online', listener);
+}
+
+/**
+ * Starts the screen's fetch when it is shown without its code; after a
+ * failure, tries again when the connection is back, every SCREEN_RETRY_MS,
+ * and on `retry`. While the last try failed it gives `retry` and whether a
+ * try is running; the failure stays shown during later tries, and the
+ * screen replaces it as soon as its code has arrived.
+ */
+function useLoadWithRetry(lazy: Lazy): { retry: () => void; retrying: boolean } | undefined {
+  const [failed, setFailed] = useState(false);
+  const [retrying, setRetrying] = useState(false);
+  const mounted = useRef(true);
+  const fetchCode = useCallback(() => {
+    start(lazy).then(
+      () => {
+        if (mounted.current) setRetrying(false);
+      },
+      (error: unknown) => {
+        console.warn('A screen failed to load', error);
+        if (!mounted.current) return;
+        setFailed(true);
+        setRetrying(false);
+      },
+    );
+  }, [lazy]);
+  const retry = useCallback(() => {
+    setRetrying(true);
+    fetchCode();
+  }, [fetchCode]);
+
+  useEffect(() => {
+    mounted.current = true;
+    if (!lazy.entry) fetchCode();
+    return () => {
+      mounted.current = false;
+    };
+  }, [fetchCode, lazy]);
+
+  useEffect(() => {
+    if (!failed) return undefined;
+    const stopListening = onConnectionBack(fetchCode);
+    const timer = setInterval(fetchCode, SCREEN_RETRY_MS);
+    return () => {
+      stopListening();
+      clearInterval(timer);
+    };
+  }, [failed, fetchCode]);
+
+  return failed && !lazy.entry ? { retry, retrying } : undefined;
+}
+
+/** A screen whose code could not be fetched: what happened, a retry, and the way back. */
+function ScreenLoadFailed({
+  navigation,
+  onRetry,
+  retrying,
+}: ScreenProps & { onRetry: () => void; retrying: boolean }) {
+  const canGoBack = navigation?.canGoBack() ?? false;
+  return (
+    <View style={styles.centred} testID="screen-load-failed">
+      <View accessibilityRole="alert" accessibilityLiveRegion="polite" style={styles.texts}>
+        <Text variant="titleMedium" style={styles.title}>
+          {SCREEN_LOAD_FAILED_TITLE}
+        </Text>
+        <Text variant="bodyMedium" style={styles.text}>
+          {NO_CONNECTION_TEXT}
+        </Text>
+        <Text variant="bodySmall" style={styles.text}>
+          {SCREEN_LOAD_RETRY_NOTE}
+        </Text>
+      </View>
+      <Button
+        mode="contained"
+        icon="refresh"
+        onPress={onRetry}
+        loading={retrying}
+        disabled={retrying}
+        accessibilityLabel={RETRY_LABEL}
+        accessibilityState={{ busy: retrying, disabled: retrying }}
+      >
+        {RETRY_LABEL}
+      </Button>
+      {canGoBack && (
+        <Button mode="text" onPress={() => navigation?.goBack()} accessibilityLabel={BACK_LABEL}>
+          {BACK_LABEL}
+        </Button>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
+  texts: { alignItems: 'center', gap: 8, marginBottom: 8 },
+  title: { fontWeight: 'bold', textAlign: 'center' },
+  text: { textAlign: 'center' },
+});

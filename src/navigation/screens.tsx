@@ -10,6 +10,7 @@ import { useTheme, type MD3Theme } from 'react-native-paper';
 
 import { FormScope } from '../components/form_scope';
 
+import { EmbeddedScreensContext, type EmbeddedScreens } from './embedded_screens';
 import { usePrefetchScreens, useScreenLoads } from './lazy_screen';
 import type { RootStackParamList } from './routes';
 import type { ScreenEntry } from './screen_entry';
@@ -30,9 +31,20 @@ export function stackScreenOptions(theme: MD3Theme): NativeStackNavigationOption
   };
 }
 
-/** What wraps every screen: each screen is one form, for Enter in its fields. */
+const EMBEDDED_SCREENS: EmbeddedScreens = {
+  ExpertDashboardScreen: screenTable.ExpertDashboardScreen.component,
+};
+
+/**
+ * What wraps every screen: each screen is one form, for Enter in its fields,
+ * and finds there the screens it draws inside itself.
+ */
 export function screenLayout({ children }: { children: ReactNode }) {
-  return <FormScope>{children}</FormScope>;
+  return (
+    <EmbeddedScreensContext.Provider value={EMBEDDED_SCREENS}>
+      <FormScope>{children}</FormScope>
+    </EmbeddedScreensContext.Provider>
+  );
 }
 
 /**

@@ -189,7 +189,7 @@ describe('the web Agora engine', () => {
 
     mockListeners.get('user-published')!({ uid: 9 }, 'video');
     mockListeners.get('user-published')!({ uid: 9 }, 'audio');
-    await new Promise((resolve) => setImmediate(resolve));
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(mockLog.slice(-2)).toEqual([['client.subscribe', 9, 'audio'], ['remote.play']]);
 
     mockListeners.get('user-left')!({ uid: 9 }, 'ServerTimeOut');
@@ -206,7 +206,7 @@ describe('the web Agora engine', () => {
     await joined(events);
     mockFailures['client.subscribe'] = { code: 'UNEXPECTED_ERROR', message: 'no such user' };
     mockListeners.get('user-published')!({ uid: 9 }, 'audio');
-    await new Promise((resolve) => setImmediate(resolve));
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(events.onError).toHaveBeenCalledWith(
       -1,
       'Agora client.subscribe failed (UNEXPECTED_ERROR): no such user',

@@ -1,7 +1,7 @@
 // The form for one new service location: a division, optionally narrowed to
 // a district and a thana, chosen from lists the service fills, and/or a free
 // label. Closes with true once the location was added.
-import { useRoute, type RouteProp } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
@@ -76,8 +76,10 @@ const fetchDistricts = (divisionId: number) => ApiService.getDistricts(divisionI
 const fetchThanas = (districtId: number) => ApiService.getThanas(districtId);
 const fetchDivisions = () => ApiService.getDivisions();
 
-export function AddExpertLocationScreen() {
-  const { resultKey } = useRoute<RouteProp<RootStackParamList, 'AddExpertLocationScreen'>>().params ?? {};
+type Props = NativeStackScreenProps<RootStackParamList, 'AddExpertLocationScreen'>;
+
+export function AddExpertLocationScreen({ route }: Props) {
+  const { resultKey } = route.params ?? {};
   const divisions = useLoad(fetchDivisions).state;
   const districts = useChildList(fetchDistricts);
   const thanas = useChildList(fetchThanas);

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { JsonObject } from '../models/json_fields';
+import { TopUp } from '../models/wallet';
 import { closeWithResult } from '../navigation/navigator';
 import { ApiException, ApiService } from '../services/api_service';
 import { back, deferred, renderStack, stackNames, topParams } from '../test_support/render';
@@ -16,7 +17,7 @@ const TOO_SMALL = 'কমপক্ষে ৳৫০ পরিমাণ দিন'
 
 beforeEach(() => {
   jest.clearAllMocks();
-  api.topUpWallet.mockResolvedValue({ payment_redirect_url: GATEWAY });
+  api.topUpWallet.mockResolvedValue(TopUp.fromJson({ payment_redirect_url: GATEWAY }));
 });
 
 function showAddMoney() {
@@ -72,27 +73,47 @@ describe('AddMoneyScreen amount', () => {
     expect(selectedChips()).toEqual([]);
   });
 
-  it.each(['', '   ', 'abc', '49', '12.5', '-100', '0', '5e2', '৫০০', '1 000'])(
-    'refuses %p with the snackbar and sends nothing',
-    async (amount) => {
-      showAddMoney();
-      await pay(amount);
-      expect(screen.getByText(TOO_SMALL)).toBeTruthy();
-      expect(api.topUpWallet).not.toHaveBeenCalled();
-      expect(payButton()).toBeEnabled();
-      expect(amountField().props.value).toBe(amount);
-    },
-  );
+  it.each([
+    '',
+    '   ',
+    'abc',
+    '49',
+    '12.5',
+    '-100',
+    '0',
+    '5e2',
+    '৪৯',
+    '১২.৫',
+    '1 000',
+    '-99999999999999999999',
+  ])('refuses %p with the snackbar and sends nothing', async (amount) => {
+    showAddMoney();
+    await pay(amount);
+    expect(screen.getByText(TOO_SMALL)).toBeTruthy();
+    expect(api.topUpWallet).not.toHaveBeenCalled();
+    expect(payButton()).toBeEnabled();
+    expect(amountField().props.value).toBe(amount);
+  });
 
   it.each([
     ['50', 50],
     [' 500 ', 500],
     ['100000', 100000],
+    ['৫০০', 500],
+    [' ৫0০ ', 500],
   ])('accepts %p as %i', async (amount, sent) => {
     showAddMoney();
     await pay(amount);
     expect(api.topUpWallet).toHaveBeenCalledWith(sent);
     expect(screen.queryByText(TOO_SMALL)).toBeNull();
+  });
+
+  it('tells an amount too large to hold that it is too large, not that it is too small', async () => {
+    showAddMoney();
+    await pay('99999999999999999999');
+    expect(screen.getByText('সংখ্যাটি অনেক বড়, ছোট সংখ্যা দিন')).toBeTruthy();
+    expect(screen.queryByText(TOO_SMALL)).toBeNull();
+    expect(api.topUpWallet).not.toHaveBeenCalled();
   });
 
   it('fills the field from a preset and selects it; the user’s own edit clears the selection', async () => {
@@ -125,7 +146,8 @@ describe('AddMoneyScreen top-up answer', () => {
     ['a number', { payment_redirect_url: 42 }, /^FormatException: /],
     ['an object', { payment_redirect_url: { url: GATEWAY } }, /^FormatException: /],
   ])('with the address %s shows its failure and opens nothing', async (_case, answer, message) => {
-    api.topUpWallet.mockResolvedValue(answer);
+    // As the service client reads the answer: a reading failure fails the call.
+    api.topUpWallet.mockImplementation(async () => TopUp.fromJson(answer as JsonObject));
     showAddMoney();
     await pay('500');
     expect(screen.getByText(message)).toBeTruthy();
@@ -168,7 +190,7 @@ describe('AddMoneyScreen payment', () => {
   });
 
   it('keeps the button disabled from the press until the payment is over, sending once', async () => {
-    const answer = deferred<JsonObject>();
+    const answer = deferred<TopUp>();
     api.topUpWallet.mockReturnValue(answer.promise);
     showAddMoney();
     fireEvent.changeText(amountField(), '500');
@@ -177,7 +199,7 @@ describe('AddMoneyScreen payment', () => {
       fireEvent.press(payButton());
     });
     expect(payButton()).toBeDisabled();
-    await act(async () => answer.resolve({ payment_redirect_url: GATEWAY }));
+    await act(async () => answer.resolve(TopUp.fromJson({ payment_redirect_url: GATEWAY })));
     expect(stackNames()).toHaveLength(3);
     expect(coveredPayButton()).toBeDisabled();
     fireEvent.press(coveredPayButton());
@@ -188,12 +210,12 @@ describe('AddMoneyScreen payment', () => {
   });
 
   it('opens nothing when the user left before the gateway address came', async () => {
-    const answer = deferred<JsonObject>();
+    const answer = deferred<TopUp>();
     api.topUpWallet.mockReturnValue(answer.promise);
     showAddMoney();
     await pay('500');
     back();
-    await act(async () => answer.resolve({ payment_redirect_url: GATEWAY }));
+    await act(async () => answer.resolve(TopUp.fromJson({ payment_redirect_url: GATEWAY })));
     expect(stackNames()).toEqual(['WalletScreen']);
   });
 });

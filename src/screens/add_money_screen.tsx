@@ -9,16 +9,14 @@ import { BusyButton } from '../components/busy_button';
 import { ChoiceChip } from '../components/choice_chip';
 import { Palette } from '../components/colors';
 import { FormField } from '../components/form_field';
-import { parseWholeNumber } from '../components/form_rules';
+import { NUMBER_TOO_LARGE, readWholeNumber } from '../components/form_rules';
 import { formatMoney } from '../components/money';
+import { payAtGateway, PAYMENT_CANCELLED_TEXT } from '../components/gateway_payment';
 import { showSnackbar } from '../components/snackbar';
 import { useFormSubmit } from '../components/use_form_submit';
-import { optionalString, type JsonObject } from '../models/json_fields';
-import { goBack, pushForResult } from '../navigation/navigator';
+import { goBack } from '../navigation/navigator';
 import { defineScreen } from '../navigation/screen_entry';
-import { AppException, ApiService } from '../services/api_service';
-import type { PaymentResult } from './booking_payment_web_view_screen';
-import { NO_PAYMENT_PAGE_TEXT } from './expert_detail_screen';
+import { ApiService } from '../services/api_service';
 
 export const PRESET_AMOUNTS = [500, 800, 1000, 2000] as const;
 export const MIN_TOP_UP = 50;
@@ -27,18 +25,6 @@ const EXPLANATION =
   'আপনার Wallet-এ আগে থেকে টাকা যোগ করে রাখুন — পরে যেকোনো Expert বুক করার সময় সরাসরি এই ব্যালেন্স থেকে কেটে নেওয়া হবে, আলাদা করে আর পেমেন্ট করতে হবে না।';
 const TOO_SMALL = 'কমপক্ষে ৳৫০ পরিমাণ দিন';
 const PAID = 'পেমেন্ট সম্পন্ন হয়েছে, Wallet balance আপডেট হয়ে যাবে';
-const CANCELLED = 'পেমেন্ট বাতিল করা হয়েছে';
-
-/**
- * The gateway address of a top-up answer: text when present (another JSON
- * type fails the reading); absent, null or blank is a failure of its own,
- * rather than a blank payment page.
- */
-function gatewayAddress(answer: JsonObject): string {
-  const address = optionalString(answer, 'payment_redirect_url');
-  if (address === undefined || address.trim() === '') throw new AppException(NO_PAYMENT_PAGE_TEXT);
-  return address;
-}
 
 export function AddMoneyScreen() {
   const [selectedPreset, setSelectedPreset] = useState<number | undefined>();
@@ -59,27 +45,29 @@ export function AddMoneyScreen() {
   const submit = () => {
     let amount = 0;
     const amountIsValid = () => {
-      const parsed = parseWholeNumber(amountText);
-      if (parsed === undefined || parsed < MIN_TOP_UP) {
+      // Bangla digits count as digits; a number too large to hold is told so, not that it is too small.
+      const reading = readWholeNumber(amountText);
+      if (reading.kind === 'tooLarge' && !reading.negative) {
+        showSnackbar(NUMBER_TOO_LARGE);
+        return false;
+      }
+      if (reading.kind !== 'number' || reading.value < MIN_TOP_UP) {
         showSnackbar(TOO_SMALL);
         return false;
       }
-      amount = parsed;
+      amount = reading.value;
       return true;
     };
     // The busy flag covers the whole payment: from the request until the web view has closed.
     return topUp.submit(amountIsValid, async (isShown) => {
-      const address = gatewayAddress(await ApiService.topUpWallet(amount));
-      if (!isShown()) return;
-      const result = await pushForResult<PaymentResult>('BookingPaymentWebViewScreen', {
-        paymentRedirectUrl: address,
-      });
-      if (!isShown()) return;
-      if (result === 'success') {
+      const { paymentRedirectUrl } = await ApiService.topUpWallet(amount);
+      const outcome = await payAtGateway(paymentRedirectUrl, isShown);
+      if (outcome === 'left' || !isShown()) return;
+      if (outcome === 'success') {
         showSnackbar(PAID);
         goBack();
-      } else if (result === 'cancel') {
-        showSnackbar(CANCELLED);
+      } else if (outcome === 'cancel') {
+        showSnackbar(PAYMENT_CANCELLED_TEXT);
       }
     });
   };

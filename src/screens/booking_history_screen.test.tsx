@@ -171,20 +171,49 @@ describe('BookingHistoryScreen cards', () => {
       await waitFor(() =>
         expect(stackNames()).toEqual(['HomeScreen', 'BookingHistoryScreen', 'BookingWaitingScreen']),
       );
-      expect(topParams()).toEqual({ bookingId: 12 });
+      expect(topParams()).toMatchObject({ bookingId: 12 });
     } else {
       await act(async () => undefined);
       expect(stackNames()).toEqual(['HomeScreen', 'BookingHistoryScreen']);
     }
   });
 
-  it('does not reload when coming back from the waiting screen', async () => {
+  it('reloads with the current filter when coming back from the waiting screen', async () => {
     await show(true, [booking({ id: 12, status: 'waiting' })]);
+    api.getBookings.mockResolvedValueOnce([booking({ id: 12, status: 'waiting' })]);
+    fireEvent.press(chip('অপেক্ষমান'));
+    await waitFor(() => expect(card(12)).toBeTruthy());
+    // The booking ended while its screen was open.
+    api.getBookings.mockResolvedValueOnce([booking({ id: 12, status: 'cancelled' })]);
     fireEvent.press(card(12));
     await waitFor(() => expect(stackNames()).toHaveLength(3));
+    expect(api.getBookings).toHaveBeenCalledTimes(2);
     back();
-    await waitFor(() => expect(stackNames()).toHaveLength(2));
-    expect(api.getBookings).toHaveBeenCalledTimes(1);
-    expect(card(12)).toBeTruthy();
+    await waitFor(() => expect(within(card(12)).getByText('বাতিল')).toBeTruthy());
+    expect(api.getBookings).toHaveBeenCalledTimes(3);
+    expect(api.getBookings).toHaveBeenLastCalledWith({ status: 'waiting' });
+  });
+
+  it.each([
+    [true, 'completed', true],
+    [true, 'cancelled', true],
+    [true, 'cancelled_no_answer', true],
+    [true, 'waiting', false],
+    [true, 'pending', false],
+    [false, 'completed', false],
+    [false, 'cancelled', false],
+  ])('for a client %p a %p booking offers a complaint: %p', async (isClient, status, offers) => {
+    await show(isClient, [booking({ id: 12, status })]);
+    const complain = within(card(12)).queryByRole('button', { name: 'অভিযোগ জানান, বুকিং #12' });
+    if (!offers) {
+      expect(complain).toBeNull();
+      return;
+    }
+    expect(within(complain!).getByText('অভিযোগ জানান')).toBeTruthy();
+    fireEvent.press(complain!);
+    await waitFor(() =>
+      expect(stackNames()).toEqual(['HomeScreen', 'BookingHistoryScreen', 'ComplaintFormScreen']),
+    );
+    expect(topParams()).toEqual({ bookingId: 12 });
   });
 });

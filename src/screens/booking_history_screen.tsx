@@ -1,9 +1,11 @@
 // The signed-in user's bookings, filtered by status. A client reopens a
-// booking that is still running; nothing else reacts to taps.
+// booking that is still running, and the list reloads on the way back (the
+// booking may have ended meanwhile); a client complains about a finished
+// one from its card.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { ChoiceChip } from '../components/choice_chip';
 import { Palette } from '../components/colors';
@@ -11,10 +13,12 @@ import { ListCard } from '../components/list_card';
 import { LoadedList } from '../components/loaded_list';
 import { useLoad } from '../components/loaded_view';
 import { formatMoney } from '../components/money';
+import { paperIcon } from '../components/paper_icon';
 import { StatusPill } from '../components/status_pill';
+import { useIsShown } from '../components/use_is_shown';
 import { BookingStatus, type Booking } from '../models/booking';
 import { formatDate } from '../models/date_time';
-import { push } from '../navigation/navigator';
+import { push, pushForResult } from '../navigation/navigator';
 import type { RootStackParamList } from '../navigation/routes';
 import { defineScreen } from '../navigation/screen_entry';
 import { ApiService } from '../services/api_service';
@@ -51,6 +55,13 @@ export function statusColor(status: string): string {
 }
 
 const REOPENABLE: readonly string[] = [BookingStatus.waiting, BookingStatus.accepted, BookingStatus.inCall];
+/** Finished bookings a client can complain about from the card. */
+const COMPLAINABLE: readonly string[] = [
+  BookingStatus.completed,
+  BookingStatus.cancelled,
+  BookingStatus.cancelledNoAnswer,
+];
+export const COMPLAIN_LABEL = 'অভিযোগ জানান';
 
 /** The card's title: the other party's name, else the category, else the booking's number. */
 export function bookingTitle(booking: Booking, isClient: boolean): string {
@@ -60,10 +71,13 @@ export function bookingTitle(booking: Booking, isClient: boolean): string {
 interface CardProps {
   booking: Booking;
   isClient: boolean;
+  /** Opens the booking's waiting screen; the list reloads when it closes. */
+  onOpen: (booking: Booking) => void;
 }
 
-function BookingCard({ booking, isClient }: CardProps) {
+function BookingCard({ booking, isClient, onOpen }: CardProps) {
   const opens = isClient && REOPENABLE.includes(booking.status);
+  const complains = isClient && COMPLAINABLE.includes(booking.status);
   const content = (
     <ListCard testID={`booking-${booking.id}`}>
       <View style={styles.row}>
@@ -87,13 +101,26 @@ function BookingCard({ booking, isClient }: CardProps) {
           testID="booking-status"
         />
       </View>
+      {complains && (
+        <Button
+          mode="text"
+          compact
+          icon={paperIcon('report-problem')}
+          style={styles.complain}
+          onPress={() => push('ComplaintFormScreen', { bookingId: booking.id })}
+          accessibilityLabel={`${COMPLAIN_LABEL}, বুকিং #${booking.id}`}
+          testID={`complain-${booking.id}`}
+        >
+          {COMPLAIN_LABEL}
+        </Button>
+      )}
     </ListCard>
   );
   if (!opens) return content;
   return (
     <Pressable
       accessibilityRole="button"
-      onPress={() => push('BookingWaitingScreen', { bookingId: booking.id })}
+      onPress={() => onOpen(booking)}
       style={({ pressed }) => pressed && styles.pressed}
     >
       {content}
@@ -105,6 +132,7 @@ type Props = NativeStackScreenProps<RootStackParamList, 'BookingHistoryScreen'>;
 
 export function BookingHistoryScreen({ route }: Props) {
   const { isClient } = route.params;
+  const isShown = useIsShown();
   const [filter, setFilter] = useState<string | undefined>(undefined);
   // The filter the next request is sent with, set before the reload a chip starts.
   const filterRef = useRef<string | undefined>(undefined);
@@ -115,6 +143,15 @@ export function BookingHistoryScreen({ route }: Props) {
     }, []),
   );
   const { reload } = list;
+
+  const openBooking = useCallback(
+    (booking: Booking) => {
+      void pushForResult('BookingWaitingScreen', { bookingId: booking.id }).then(() => {
+        if (isShown()) void reload();
+      });
+    },
+    [isShown, reload],
+  );
 
   const selectFilter = useCallback(
     (value: string | undefined) => {
@@ -148,7 +185,7 @@ export function BookingHistoryScreen({ route }: Props) {
           testID="bookings"
           state={list.state}
           emptyText="কোনো বুকিং পাওয়া যায়নি"
-          renderItem={({ item }) => <BookingCard booking={item} isClient={isClient} />}
+          renderItem={({ item }) => <BookingCard booking={item} isClient={isClient} onOpen={openBooking} />}
           keyExtractor={(item, index) => `${item.id}-${index}`}
           contentContainerStyle={styles.content}
           onRefresh={reload}
@@ -168,6 +205,7 @@ const styles = StyleSheet.create({
   title: { fontWeight: 'bold' },
   grey: { color: Palette.grey700 },
   pressed: { opacity: 0.7 },
+  complain: { alignSelf: 'flex-start', marginTop: 4, marginLeft: -8 },
 });
 
 export const bookingHistoryScreen = defineScreen<BookingHistoryParams>(BookingHistoryScreen, {

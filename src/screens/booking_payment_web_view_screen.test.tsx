@@ -35,7 +35,8 @@ function Opener() {
 
 async function openPayment() {
   renderStack({ WelcomeScreen: Opener, BookingPaymentWebViewScreen }, [{ name: 'WelcomeScreen' }]);
-  fireEvent.press(screen.getByText('pay'));
+  // React Native's Button writes its title in capitals on Android.
+  fireEvent.press(screen.getByText(/^pay$/i));
   await act(async () => undefined);
   expect(stackNames()).toEqual(['WelcomeScreen', 'BookingPaymentWebViewScreen']);
 }

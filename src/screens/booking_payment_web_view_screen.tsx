@@ -13,13 +13,14 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { IconButton } from 'react-native-paper';
 
+import type { PaymentResult } from '../components/gateway_payment';
 import { useIsShown } from '../components/use_is_shown';
 import { WebPageView } from '../components/web_page_view';
 import { closeWithResult } from '../navigation/navigator';
 import type { RootStackParamList, WithResultKey } from '../navigation/routes';
 import { defineScreen } from '../navigation/screen_entry';
 
-export type PaymentResult = 'success' | 'fail' | 'cancel';
+export type { PaymentResult } from '../components/gateway_payment';
 
 export type BookingPaymentParams = WithResultKey<{ paymentRedirectUrl: string }>;
 

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 
+import { CallCredentials, PaymentDecision } from '../models/booking';
 import type { JsonObject } from '../models/json_fields';
 import * as navigator from '../navigation/navigator';
 import { FakeMicrophone } from '../platform/microphone_fake';
@@ -18,7 +19,7 @@ import {
   topParams,
 } from '../test_support/render';
 import { CallScreen, formatDuration } from './call_screen';
-import { showReviewDialog } from './review_dialog';
+import { showReviewDialog } from '../components/review_dialog';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -28,8 +29,8 @@ jest.mock('../services/api_service', () =>
   jest.requireActual('../test_support/api_service_mock').apiServiceMock(),
 );
 // The review dialog has tests of its own; here only its call is watched.
-jest.mock('./review_dialog', () => ({
-  ...jest.requireActual('./review_dialog'),
+jest.mock('../components/review_dialog', () => ({
+  ...jest.requireActual('../components/review_dialog'),
   showReviewDialog: jest.fn(async () => undefined),
 }));
 
@@ -43,8 +44,10 @@ const PROMPT_TITLE = 'কোনো সমস্যা হয়েছিল?';
 let voice: FakeVoiceEnginePort;
 let microphone: FakeMicrophone;
 
-function credentials(fields: JsonObject = {}): JsonObject {
-  return { agora: { app_id: 'app-1', channel: 'booking-7', uid: 5, token: 'channel-token', ...fields } };
+function credentials(fields: JsonObject = {}): CallCredentials {
+  return CallCredentials.fromAnswer({
+    agora: { app_id: 'app-1', channel: 'booking-7', uid: 5, token: 'channel-token', ...fields },
+  });
 }
 
 beforeEach(() => {
@@ -289,7 +292,9 @@ describe('CallScreen: the talk time', () => {
 
 describe('CallScreen: five more minutes', () => {
   it('offers the extension to the expert too, and says so after a wallet-paid extension', async () => {
-    api.extendCall.mockResolvedValue({ paid_via: 'wallet', payment_redirect_url: null });
+    api.extendCall.mockResolvedValue(
+      PaymentDecision.fromJson({ paid_via: 'wallet', payment_redirect_url: null }),
+    );
     await openTalkingCall(false);
     fireEvent.press(screen.getByRole('button', { name: EXTEND }));
     expect(await screen.findByText('আরও সময় যোগ হয়েছে')).toBeTruthy();
@@ -298,7 +303,9 @@ describe('CallScreen: five more minutes', () => {
   });
 
   it('opens the gateway page and still says so when it is closed with the close button', async () => {
-    api.extendCall.mockResolvedValue({ paid_via: 'gateway', payment_redirect_url: 'https://pay.test/p/1' });
+    api.extendCall.mockResolvedValue(
+      PaymentDecision.fromJson({ paid_via: 'gateway', payment_redirect_url: 'https://pay.test/p/1' }),
+    );
     await openTalkingCall();
     fireEvent.press(screen.getByRole('button', { name: EXTEND }));
     await waitFor(() => expect(stackNames().at(-1)).toBe('BookingPaymentWebViewScreen'));
@@ -312,7 +319,9 @@ describe('CallScreen: five more minutes', () => {
   });
 
   it('opens no payment page for a gateway answer without an address, and still says so', async () => {
-    api.extendCall.mockResolvedValue({ paid_via: 'gateway', payment_redirect_url: null });
+    api.extendCall.mockResolvedValue(
+      PaymentDecision.fromJson({ paid_via: 'gateway', payment_redirect_url: null }),
+    );
     await openTalkingCall();
     fireEvent.press(screen.getByRole('button', { name: EXTEND }));
     expect(await screen.findByText('আরও সময় যোগ হয়েছে')).toBeTruthy();
@@ -404,7 +413,7 @@ describe('CallScreen: ending the call', () => {
   });
 
   it('ends a call whose set-up is still running and creates no engine afterwards', async () => {
-    const token = deferred<JsonObject>();
+    const token = deferred<CallCredentials>();
     api.getCallToken.mockReturnValue(token.promise);
     renderCall();
     await waitFor(() => expect(api.getCallToken).toHaveBeenCalled());

@@ -12,17 +12,16 @@ import { LiveRegion } from '../components/announce';
 import { BusyButton } from '../components/busy_button';
 import type { IconName } from '../components/category_grid';
 import { useConfirmDialog } from '../components/confirm_dialog';
+import { payAtGateway, paysAtGateway } from '../components/gateway_payment';
+import { showReviewDialog } from '../components/review_dialog';
 import { failureText, showFailure, showSnackbar } from '../components/snackbar';
 import { useBusyAction } from '../components/use_busy_action';
 import { useIsShown } from '../components/use_is_shown';
-import { CallCredentials } from '../models/booking';
-import { optionalText } from '../models/json_fields';
 import { goBack, popToBottom, pushForResult, useBlockBack } from '../navigation/navigator';
 import type { RootStackParamList } from '../navigation/routes';
 import { defineScreen, NO_HEADER } from '../navigation/screen_entry';
 import { platform, type VoiceEngine } from '../platform/ports';
 import { ApiService, AppException, serviceOrigin } from '../services/api_service';
-import { showReviewDialog } from './review_dialog';
 
 export const STATUS_CONNECTING = 'সংযোগ করা হচ্ছে...';
 export const STATUS_WAITING = 'অপরপক্ষের অপেক্ষায়...';
@@ -131,7 +130,7 @@ export function CallScreen({ route }: Props) {
   // Everything after the microphone permission: credentials, engine, channel.
   const connect = useCallback(async () => {
     try {
-      const credentials = CallCredentials.fromAnswer(await ApiService.getCallToken(bookingId));
+      const credentials = await ApiService.getCallToken(bookingId);
       if (credentials.appId === '' || credentials.channel === '' || credentials.token === '') {
         throw new AppException(INCOMPLETE_CREDENTIALS);
       }
@@ -238,15 +237,10 @@ export function CallScreen({ route }: Props) {
   const extend = () =>
     extension.run(async () => {
       const answer = await ApiService.extendCall(bookingId);
-      const paymentRedirectUrl = optionalText(answer, 'payment_redirect_url');
-      if (
-        optionalText(answer, 'paid_via') === 'gateway' &&
-        paymentRedirectUrl !== undefined &&
-        paymentRedirectUrl !== '' &&
-        isShown()
-      ) {
-        // Whatever the payment page returns, the service has the extension's state.
-        await pushForResult('BookingPaymentWebViewScreen', { paymentRedirectUrl });
+      // Without a gateway page there is nothing to pay here; whatever the page
+      // returns, the service has the extension's state.
+      if (paysAtGateway(answer) && (answer.paymentRedirectUrl ?? '') !== '') {
+        await payAtGateway(answer.paymentRedirectUrl, isShown);
       }
       if (isShown()) showSnackbar(EXTENDED);
     });

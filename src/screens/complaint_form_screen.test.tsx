@@ -3,7 +3,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { pushForResult } from '../navigation/navigator';
 import { ApiException, ApiService } from '../services/api_service';
 import { deferred, renderStack, stackNames } from '../test_support/render';
-import { COMPLAINT_FILED_MESSAGE, ComplaintFormScreen, complaintKindLabel } from './complaint_form_screen';
+import { complaintKindLabel } from '../components/complaint_kinds';
+import { COMPLAINT_FILED_MESSAGE, ComplaintFormScreen } from './complaint_form_screen';
 
 jest.mock('../services/api_service', () =>
   jest.requireActual('../test_support/api_service_mock').apiServiceMock(),

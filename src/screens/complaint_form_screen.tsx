@@ -7,6 +7,7 @@ import { Text } from 'react-native-paper';
 
 import { BusyButton } from '../components/busy_button';
 import { Palette } from '../components/colors';
+import { COMPLAINT_KINDS } from '../components/complaint_kinds';
 import { FormField } from '../components/form_field';
 import { requiredTrimmed } from '../components/form_rules';
 import { RadioChoice, RadioGroup } from '../components/radio_choice';
@@ -17,22 +18,6 @@ import { closeWithResult } from '../navigation/navigator';
 import type { RootStackParamList, WithResultKey } from '../navigation/routes';
 import { defineScreen } from '../navigation/screen_entry';
 import { ApiService } from '../services/api_service';
-
-/** The complaint kinds in the order the form offers them, with their labels. */
-export const COMPLAINT_KINDS: readonly (readonly [string, string])[] = [
-  [ComplaintType.noShow, 'Expert/Client সাড়া দেননি'],
-  [ComplaintType.poorQuality, 'মানসম্মত সেবা পাইনি'],
-  [ComplaintType.inappropriateBehavior, 'অনুপযুক্ত আচরণ'],
-  [ComplaintType.paymentIssue, 'পেমেন্ট সংক্রান্ত সমস্যা'],
-  [ComplaintType.other, 'অন্যান্য'],
-];
-
-const OTHER_LABEL = 'অন্যান্য';
-
-/** A kind's label; a kind the app does not know counts as "other". */
-export function complaintKindLabel(type: string): string {
-  return COMPLAINT_KINDS.find(([kind]) => kind === type)?.[1] ?? OTHER_LABEL;
-}
 
 export const COMPLAINT_FILED_MESSAGE = 'আপনার অভিযোগ জমা হয়েছে, Admin শীঘ্রই review করবে';
 

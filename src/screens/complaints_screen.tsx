@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Palette } from '../components/colors';
+import { complaintKindLabel } from '../components/complaint_kinds';
 import { AnswerBox, ListCard } from '../components/list_card';
 import { LoadedList } from '../components/loaded_list';
 import { useLoad } from '../components/loaded_view';
@@ -11,7 +12,6 @@ import { StatusPill } from '../components/status_pill';
 import { ComplaintStatus, type Complaint } from '../models/complaint';
 import { defineScreen } from '../navigation/screen_entry';
 import { ApiService } from '../services/api_service';
-import { complaintKindLabel } from './complaint_form_screen';
 
 export const NO_COMPLAINTS_TEXT =
   'কোনো অভিযোগ নেই। কোনো বুকিং নিয়ে সমস্যা হলে সেই বুকিং-এর পাতা থেকে "অভিযোগ জানান" চেপে জানাতে পারবেন।';

@@ -1,6 +1,7 @@
 import { AccessibilityInfo, StyleSheet } from 'react-native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { NotificationEntry } from '../models/app_notification';
 import type { JsonObject } from '../models/json_fields';
 import * as navigator from '../navigation/navigator';
 import { ApiException, ApiService } from '../services/api_service';
@@ -31,6 +32,11 @@ const REQUEST_TITLE = 'একজন ক্লায়েন্ট আপনা�
 /** An unread booking request for booking 7, with the given members changed. */
 function request(fields: JsonObject = {}): JsonObject {
   return { id: 1, type: 'booking_requested', read_at: null, data: { booking_id: 7 }, ...fields };
+}
+
+/** The poll's answer as the service client reads it from these notifications (a reading failure fails the call). */
+function polled(notifications: JsonObject[]) {
+  return async () => notifications.map((notification) => NotificationEntry.fromJson(notification));
 }
 
 function renderDashboard() {
@@ -182,7 +188,7 @@ describe('ExpertDashboardScreen: the request poll', () => {
     ['one with a fractional "booking_id"', [request({ data: { booking_id: 42.5 } })]],
     ['another kind', [request({ type: 'booking_accepted' })]],
   ])('gives no card and looks nothing up for %s', async (_case, notifications) => {
-    api.getNotifications.mockResolvedValue(notifications);
+    api.getNotifications.mockImplementation(polled(notifications));
     await openDashboard();
     await act(async () => undefined);
     expect(api.getBooking).not.toHaveBeenCalled();
@@ -190,7 +196,7 @@ describe('ExpertDashboardScreen: the request poll', () => {
   });
 
   it('looks a "booking_id" given as the text "42" up as booking 42 and shows its card', async () => {
-    api.getNotifications.mockResolvedValue([request({ data: { booking_id: '42' } })]);
+    api.getNotifications.mockImplementation(polled([request({ data: { booking_id: '42' } })]));
     api.getBooking.mockResolvedValue(makeBooking({ id: 42, category: undefined, initialPrice: 450 }));
     await openDashboard();
     await screen.findByText(REQUEST_TITLE);
@@ -201,7 +207,7 @@ describe('ExpertDashboardScreen: the request poll', () => {
   });
 
   it('shows two cards for two notifications of one waiting booking, with the category', async () => {
-    api.getNotifications.mockResolvedValue([request({ id: 1 }), request({ id: 2 })]);
+    api.getNotifications.mockImplementation(polled([request({ id: 1 }), request({ id: 2 })]));
     await openDashboard();
     await waitFor(() => expect(cards()).toHaveLength(2));
     expect(screen.getAllByText('বিষয়: Family')).toHaveLength(2);
@@ -209,7 +215,7 @@ describe('ExpertDashboardScreen: the request poll', () => {
 
   it('skips a booking whose look-up fails, and tries it again on the next run', async () => {
     jest.useFakeTimers();
-    api.getNotifications.mockResolvedValue([request()]);
+    api.getNotifications.mockImplementation(polled([request()]));
     api.getBooking.mockRejectedValueOnce(new Error('offline'));
     await openDashboard();
     await act(async () => undefined);
@@ -222,7 +228,7 @@ describe('ExpertDashboardScreen: the request poll', () => {
 
   it('never looks a booking up again once it was found not waiting', async () => {
     jest.useFakeTimers();
-    api.getNotifications.mockResolvedValue([request()]);
+    api.getNotifications.mockImplementation(polled([request()]));
     api.getBooking.mockResolvedValue(makeBooking({ status: 'accepted' }));
     await openDashboard();
     await waitFor(() => expect(api.getBooking).toHaveBeenCalledTimes(1));
@@ -237,12 +243,12 @@ describe('ExpertDashboardScreen: the request poll', () => {
     ['a failed notification request', new Error('offline')],
   ])('keeps the cards as they were after a run ended by %s', async (_case, second) => {
     jest.useFakeTimers();
-    api.getNotifications.mockResolvedValueOnce([request()]);
+    api.getNotifications.mockImplementationOnce(polled([request()]));
     await openDashboard();
     await waitFor(() => expect(cards()).toHaveLength(1));
 
     if (second instanceof Error) api.getNotifications.mockRejectedValueOnce(second);
-    else api.getNotifications.mockResolvedValueOnce(second);
+    else api.getNotifications.mockImplementationOnce(polled(second));
     await nextPoll();
     expect(cards()).toHaveLength(1);
     expect(api.getBooking).not.toHaveBeenCalledWith(8);
@@ -253,12 +259,12 @@ describe('ExpertDashboardScreen: the request poll', () => {
       .spyOn(AccessibilityInfo, 'announceForAccessibility')
       .mockImplementation(() => undefined);
     jest.useFakeTimers();
-    api.getNotifications.mockResolvedValue([request()]);
+    api.getNotifications.mockImplementation(polled([request()]));
     api.getBooking.mockImplementation(async (id) => makeBooking({ id, category: 'Family' }));
     await openDashboard();
     await waitFor(() => expect(cards()).toHaveLength(1));
     await nextPoll();
-    api.getNotifications.mockResolvedValue([request(), request({ id: 2, data: { booking_id: 8 } })]);
+    api.getNotifications.mockImplementation(polled([request(), request({ id: 2, data: { booking_id: 8 } })]));
     await nextPoll();
     await waitFor(() => expect(cards()).toHaveLength(2));
     expect(announced.mock.calls.map(([text]) => text)).toEqual([
@@ -270,7 +276,7 @@ describe('ExpertDashboardScreen: the request poll', () => {
 
   it('replaces the cards with each finished run: a booking that stopped waiting leaves', async () => {
     jest.useFakeTimers();
-    api.getNotifications.mockResolvedValue([request()]);
+    api.getNotifications.mockImplementation(polled([request()]));
     await openDashboard();
     await waitFor(() => expect(cards()).toHaveLength(1));
     api.getBooking.mockResolvedValue(makeBooking({ status: 'cancelled_no_answer' }));
@@ -297,11 +303,9 @@ describe('ExpertDashboardScreen: the request poll', () => {
 
 describe('ExpertDashboardScreen: accepting a request', () => {
   it('accepts, marks the notification read, removes every card of that booking and opens the call', async () => {
-    api.getNotifications.mockResolvedValue([
-      request({ id: 1 }),
-      request({ id: 2, data: { booking_id: 8 } }),
-      request({ id: 3 }),
-    ]);
+    api.getNotifications.mockImplementation(
+      polled([request({ id: 1 }), request({ id: 2, data: { booking_id: 8 } }), request({ id: 3 })]),
+    );
     api.acceptBooking.mockResolvedValue(makeBooking({ id: 7, status: 'accepted' }));
     await openDashboard();
     await waitFor(() => expect(cards()).toHaveLength(3));
@@ -319,7 +323,9 @@ describe('ExpertDashboardScreen: accepting a request', () => {
   });
 
   it('makes only the pressed card busy', async () => {
-    api.getNotifications.mockResolvedValue([request({ id: 1 }), request({ id: 2, data: { booking_id: 8 } })]);
+    api.getNotifications.mockImplementation(
+      polled([request({ id: 1 }), request({ id: 2, data: { booking_id: 8 } })]),
+    );
     const acceptance = deferred<ReturnType<typeof makeBooking>>();
     api.acceptBooking.mockReturnValue(acceptance.promise);
     await openDashboard();
@@ -340,7 +346,7 @@ describe('ExpertDashboardScreen: accepting a request', () => {
     ['the acceptance is refused', 'acceptBooking'],
     ['marking the notification read fails', 'markNotificationRead'],
   ] as const)('keeps the card and shows the failure when %s', async (_case, failing) => {
-    api.getNotifications.mockResolvedValue([request()]);
+    api.getNotifications.mockImplementation(polled([request()]));
     api.acceptBooking.mockResolvedValue(makeBooking({ status: 'accepted' }));
     if (failing === 'acceptBooking') {
       api.acceptBooking.mockRejectedValue(new ApiException('বুকিংটি আর অপেক্ষমাণ নেই'));
@@ -396,18 +402,20 @@ describe('ExpertDashboardScreen: actions', () => {
     api.updateAvailability.mockResolvedValue(makeExpertProfile({ isOnline: true }));
     await openDashboard();
     const toggle = () => screen.getByTestId('availability-switch');
-    expect(toggle().props.value).toBe(false);
+    // The drawn switch's state: Android's native switch takes it as "on", the others as "value".
+    const isOn = () => toggle().props.on ?? toggle().props.value;
+    expect(isOn()).toBe(false);
 
     api.getExpertProfile.mockResolvedValue(makeExpertProfile({ isOnline: true }));
     fireEvent(toggle(), 'valueChange', true);
     expect(api.updateAvailability).toHaveBeenCalledWith(true);
-    await waitFor(() => expect(toggle().props.value).toBe(true));
+    await waitFor(() => expect(isOn()).toBe(true));
     expect(api.getExpertProfile).toHaveBeenCalledTimes(2);
 
     api.updateAvailability.mockRejectedValue(new ApiException('দাম ঠিক করুন'));
     fireEvent(toggle(), 'valueChange', false);
     expect(await screen.findByText('দাম ঠিক করুন')).toBeTruthy();
-    expect(toggle().props.value).toBe(true);
+    expect(isOn()).toBe(true);
     expect(api.getExpertProfile).toHaveBeenCalledTimes(2);
   });
 

@@ -18,15 +18,8 @@ import { showFailure, showSnackbar } from '../components/snackbar';
 import { useBusyAction } from '../components/use_busy_action';
 import { useIsShown } from '../components/use_is_shown';
 import { BookingStatus, type Booking } from '../models/booking';
+import type { NotificationEntry } from '../models/app_notification';
 import { ExpertProfile, VerificationStatus } from '../models/expert_profile';
-import {
-  intFromText,
-  isAbsent,
-  isJsonObject,
-  member,
-  textFormOf,
-  type JsonObject,
-} from '../models/json_fields';
 import { push, pushForResult } from '../navigation/navigator';
 import { defineScreen } from '../navigation/screen_entry';
 import { ApiService } from '../services/api_service';
@@ -62,25 +55,18 @@ export function statusColor(status: string): string {
 }
 
 /**
- * The booking requests among the raw notifications: unread "booking_requested"
+ * The booking requests among the notifications: unread "booking_requested"
  * ones whose booking still waits, in the notifications' order. Bookings found
- * not waiting are added to `handled` and never looked up again. A "data" that
- * is neither absent, null nor an object makes the whole run fail.
+ * not waiting are added to `handled` and never looked up again.
  */
 export async function findIncoming(
-  notifications: readonly JsonObject[],
+  notifications: readonly NotificationEntry[],
   handled: Set<number>,
 ): Promise<IncomingBooking[]> {
   const result: IncomingBooking[] = [];
   for (const notification of notifications) {
-    if (textFormOf(notification, 'type') !== 'booking_requested' || !isAbsent(notification, 'read_at')) {
-      continue;
-    }
-    const data = member(notification, 'data');
-    if (data === undefined || data === null) continue;
-    if (!isJsonObject(data)) throw new Error('A booking request\'s "data" is not an object');
-    const bookingId = intFromText(data, 'booking_id');
-    if (bookingId === undefined || handled.has(bookingId)) continue;
+    const bookingId = notification.bookingId;
+    if (!notification.isUnreadBookingRequest || bookingId === undefined || handled.has(bookingId)) continue;
     let booking: Booking;
     try {
       booking = await ApiService.getBooking(bookingId);
@@ -92,7 +78,7 @@ export async function findIncoming(
       handled.add(bookingId);
       continue;
     }
-    result.push({ notificationId: textFormOf(notification, 'id'), booking });
+    result.push({ notificationId: notification.id, booking });
   }
   return result;
 }

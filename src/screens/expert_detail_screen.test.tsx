@@ -1,10 +1,19 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { NO_CONNECTION_TEXT } from '../components/failure_text';
+import { BookingStart } from '../models/booking';
+import { Category } from '../models/category';
 import { Expert } from '../models/expert';
+import type { JsonObject } from '../models/json_fields';
 import { closeWithResult } from '../navigation/navigator';
 import { ApiException, ApiService } from '../services/api_service';
 import { back, deferred, renderStack, stackNames, topParams } from '../test_support/render';
-import { ExpertDetailScreen, detailRatingText } from './expert_detail_screen';
+import {
+  CHOOSE_CATEGORY_TEXT,
+  ExpertDetailScreen,
+  NO_CATEGORY_TEXT,
+  detailRatingText,
+} from './expert_detail_screen';
 
 jest.mock('../services/api_service', () =>
   jest.requireActual('../test_support/api_service_mock').apiServiceMock(),
@@ -14,6 +23,11 @@ const api = jest.mocked(ApiService);
 const BOOK = 'এখনই কথা বলুন';
 const GATEWAY = 'https://gateway.test/pay/1';
 const GATEWAY_ANSWER = { booking: { id: 41 }, paid_via: 'gateway', payment_redirect_url: GATEWAY };
+
+/** A booking answer as the service client reads it from the service's JSON (a reading failure fails the call). */
+function started(json: object | Promise<object>) {
+  return async () => BookingStart.fromJson((await json) as JsonObject);
+}
 
 function makeExpert(fields: Partial<Expert> = {}): Expert {
   return new Expert({
@@ -57,7 +71,7 @@ beforeEach(() => {
   jest.clearAllMocks();
   api.getExpert.mockResolvedValue(makeExpert());
   api.getToken.mockResolvedValue('token');
-  api.createBooking.mockResolvedValue({ booking: { id: 41 }, paid_via: 'wallet' });
+  api.createBooking.mockImplementation(started({ booking: { id: 41 }, paid_via: 'wallet' }));
 });
 
 describe('detailRatingText', () => {
@@ -183,7 +197,7 @@ describe('startBooking', () => {
     ['no "paid_via"', { booking: { id: 41 } }],
     ['"Gateway" (not exactly "gateway")', { booking: { id: 41 }, paid_via: 'Gateway' }],
   ])('with %p goes straight to waiting, busy until the waiting screen closes', async (_case, answer) => {
-    api.createBooking.mockResolvedValue(answer);
+    api.createBooking.mockImplementation(started(answer));
     await openDetail();
     await press(BOOK);
     expect(api.createBooking).toHaveBeenCalledWith(9, 2);
@@ -197,7 +211,7 @@ describe('startBooking', () => {
 
   it('shows the busy button while the booking request runs and starts only once', async () => {
     const answer = deferred<Record<string, unknown>>();
-    api.createBooking.mockReturnValue(answer.promise as never);
+    api.createBooking.mockImplementation(started(answer.promise));
     await openDetail();
     await press(BOOK);
     expect(bookButton()).toBeDisabled();
@@ -213,7 +227,7 @@ describe('startBooking', () => {
     ['a gateway booking', GATEWAY_ANSWER],
   ])('opens nothing for %p answered after the detail was left', async (_case, outcome) => {
     const answer = deferred<Record<string, unknown>>();
-    api.createBooking.mockReturnValue(answer.promise as never);
+    api.createBooking.mockImplementation(started(answer.promise));
     await openDetail();
     await press(BOOK);
     back();
@@ -222,7 +236,7 @@ describe('startBooking', () => {
   });
 
   it('a gateway payment closed with "cancel" shows the snackbar and stays', async () => {
-    api.createBooking.mockResolvedValue(GATEWAY_ANSWER);
+    api.createBooking.mockImplementation(started(GATEWAY_ANSWER));
     await openDetail();
     await press(BOOK);
     expect(stackNames().at(-1)).toBe('BookingPaymentWebViewScreen');
@@ -236,7 +250,7 @@ describe('startBooking', () => {
   it.each(['success', 'fail', undefined])(
     'a gateway payment that ends with %p goes on to waiting',
     async (result) => {
-      api.createBooking.mockResolvedValue(GATEWAY_ANSWER);
+      api.createBooking.mockImplementation(started(GATEWAY_ANSWER));
       await openDetail();
       await press(BOOK);
       if (result === undefined) back();
@@ -251,7 +265,7 @@ describe('startBooking', () => {
     ['without an address', { booking: { id: 41 }, paid_via: 'gateway' }],
     ['with a null address', { booking: { id: 41 }, paid_via: 'gateway', payment_redirect_url: null }],
   ])('a gateway answer %p fails locally and opens nothing', async (_case, answer) => {
-    api.createBooking.mockResolvedValue(answer);
+    api.createBooking.mockImplementation(started(answer));
     await openDetail();
     await press(BOOK);
     expect(await screen.findByText('Exception: পেমেন্ট পেজ পাওয়া যায়নি')).toBeTruthy();
@@ -264,11 +278,78 @@ describe('startBooking', () => {
     ['an answer without a booking id', { paid_via: 'wallet' }, /^FormatException: /],
   ])('shows %p in the snackbar and enables the button again', async (_case, outcome, text) => {
     if (outcome instanceof Error) api.createBooking.mockRejectedValue(outcome);
-    else api.createBooking.mockResolvedValue(outcome);
+    else api.createBooking.mockImplementation(started(outcome));
     await openDetail();
     await press(BOOK);
     expect(await screen.findByText(text)).toBeTruthy();
     expect(stackNames().at(-1)).toBe('ExpertDetailScreen');
     expect(bookButton()).toBeEnabled();
+  });
+});
+
+describe('ExpertDetailScreen opened from a search', () => {
+  const catalogue = [
+    new Category({ id: 2, name: 'আইন', slug: 'law' }),
+    new Category({ id: 5, name: 'পরিবার', slug: 'family' }),
+  ];
+  const fromSearch = { categoryId: undefined, categoryName: 'সার্চ ফলাফল: রাকিব' };
+  const choice = (name: string) => screen.getByRole('radio', { name });
+
+  beforeEach(() => api.getCategories.mockResolvedValue(catalogue));
+
+  it('asks for one of the expert’s categories, then books the chosen one', async () => {
+    await openDetail(fromSearch);
+    expect(api.getCategories).toHaveBeenCalledTimes(1);
+    expect(screen.getByText(CHOOSE_CATEGORY_TEXT)).toBeTruthy();
+    expect(choice('আইন').props.accessibilityState).toMatchObject({ checked: false });
+    await press(BOOK);
+    expect(await screen.findAllByText(CHOOSE_CATEGORY_TEXT)).toHaveLength(2);
+    expect(api.createBooking).not.toHaveBeenCalled();
+
+    await act(async () => fireEvent.press(choice('পরিবার')));
+    expect(choice('পরিবার').props.accessibilityState).toMatchObject({ checked: true });
+    expect(choice('আইন').props.accessibilityState).toMatchObject({ checked: false });
+    expect(screen.getByText('"পরিবার" বিষয়ে বুকিং করা হবে')).toBeTruthy();
+    await press(BOOK);
+    expect(api.createBooking).toHaveBeenCalledWith(9, 5);
+    expect(stackNames().at(-1)).toBe('BookingWaitingScreen');
+  });
+
+  it.each([
+    ['one category', ['পরিবার'], 5],
+    ['one category the catalogue knows among others it does not', ['Cooking', 'পরিবার'], 5],
+  ])('with %p chooses it at once', async (_case, categories, booked) => {
+    api.getExpert.mockResolvedValue(makeExpert({ categories }));
+    await openDetail(fromSearch);
+    expect(screen.getByText('"পরিবার" বিষয়ে বুকিং করা হবে')).toBeTruthy();
+    await press(BOOK);
+    expect(api.createBooking).toHaveBeenCalledWith(9, booked);
+  });
+
+  it('offers a category the catalogue does not list as a choice that cannot be taken', async () => {
+    api.getExpert.mockResolvedValue(makeExpert({ categories: ['Cooking'] }));
+    await openDetail(fromSearch);
+    expect(choice('Cooking')).toBeDisabled();
+    expect(screen.getByText('"সার্চ ফলাফল: রাকিব" বিষয়ে বুকিং করা হবে')).toBeTruthy();
+    await press(BOOK);
+    expect(await screen.findByText(NO_CATEGORY_TEXT)).toBeTruthy();
+    expect(api.createBooking).not.toHaveBeenCalled();
+  });
+
+  it('says why it cannot book when the catalogue failed, and asks for it again', async () => {
+    api.getCategories.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    await openDetail(fromSearch);
+    await press(BOOK);
+    expect(await screen.findByText(NO_CONNECTION_TEXT)).toBeTruthy();
+    expect(api.getCategories).toHaveBeenCalledTimes(2);
+    await act(async () => fireEvent.press(choice('আইন')));
+    await press(BOOK);
+    expect(api.createBooking).toHaveBeenCalledWith(9, 2);
+  });
+
+  it('asks nothing of the catalogue when opened from a category', async () => {
+    await openDetail();
+    expect(api.getCategories).not.toHaveBeenCalled();
+    expect(screen.queryByRole('radio')).toBeNull();
   });
 });

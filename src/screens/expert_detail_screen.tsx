@@ -5,33 +5,33 @@
 // screen.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Chip, Text, useTheme } from 'react-native-paper';
+import { Button, Chip, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { Avatar } from '../components/avatar';
 import { BusyButton } from '../components/busy_button';
 import { withOpacity, Palette } from '../components/colors';
 import { useConfirmDialog } from '../components/confirm_dialog';
+import { payAtGateway, paysAtGateway, PAYMENT_CANCELLED_TEXT } from '../components/gateway_payment';
 import { LoadedRecord, useLoad } from '../components/loaded_view';
 import { formatPrice } from '../components/money';
 import { formatAverage, STAR_COLOR } from '../components/rating';
 import { showFailure, showSnackbar } from '../components/snackbar';
 import { useIsShown } from '../components/use_is_shown';
+import type { Category } from '../models/category';
 import type { Expert } from '../models/expert';
-import { member, optionalText, requireInt, requireObject } from '../models/json_fields';
 import { push, pushForResult } from '../navigation/navigator';
 import type { RootStackParamList } from '../navigation/routes';
 import { defineScreen } from '../navigation/screen_entry';
-import { ApiService, AppException } from '../services/api_service';
-import type { PaymentResult } from './booking_payment_web_view_screen';
+import { ApiService } from '../services/api_service';
 
 export type ExpertDetailParams = { expertId: number; categoryId?: number; categoryName: string };
 
 export const BOOK_LABEL = 'এখনই কথা বলুন';
 export const NO_CATEGORY_TEXT = 'কোন বিষয়ে কথা বলবেন তা বোঝা যায়নি, Category থেকে আবার চেষ্টা করুন';
-export const PAYMENT_CANCELLED_TEXT = 'পেমেন্ট বাতিল করা হয়েছে';
-export const NO_PAYMENT_PAGE_TEXT = 'পেমেন্ট পেজ পাওয়া যায়নি';
+/** Opened from a search: the expert's categories are the choices. */
+export const CHOOSE_CATEGORY_TEXT = 'কোন বিষয়ে কথা বলবেন, উপরের বিষয়শ্রেণি থেকে বেছে নিন';
 const VERIFIED_COLOR = Palette.blue;
 
 const SIGN_IN_QUESTION = {
@@ -47,14 +47,117 @@ export function detailRatingText(expert: Expert): string {
   return `${formatAverage(expert.ratingAverage)} (${expert.ratingCount} রিভিউ)`;
 }
 
+/** One of the expert's categories offered as the booking's topic; `id` is absent when the catalogue lacks it. */
+export interface CategoryChoice {
+  name: string;
+  id?: number;
+}
+
+/**
+ * The expert's categories (names) matched to the catalogue's identifiers by
+ * name, in the expert's order. A name the catalogue does not list cannot be
+ * booked and has no identifier.
+ */
+export function categoryChoices(expert: Expert, catalogue: readonly Category[]): CategoryChoice[] {
+  const ids = new Map<string, number>();
+  for (const category of catalogue) if (!ids.has(category.name)) ids.set(category.name, category.id);
+  return expert.categories.map((name) => ({ name, id: ids.get(name) }));
+}
+
+/** The choice already made for the client: the only bookable category, when there is exactly one. */
+export function onlyChoice(choices: readonly CategoryChoice[]): CategoryChoice | undefined {
+  const bookable = choices.filter((choice) => choice.id !== undefined);
+  return bookable.length === 1 ? bookable[0] : undefined;
+}
+
 interface ProfileProps {
   expert: Expert;
   categoryName: string;
+  /** Opened without a category: the expert's categories as choices, and the one chosen. */
+  choosing?: {
+    choices: readonly CategoryChoice[];
+    chosen?: CategoryChoice;
+    onChoose: (choice: CategoryChoice) => void;
+  };
   starting: boolean;
   onBook: () => void;
 }
 
-function Profile({ expert, categoryName, starting, onBook }: ProfileProps) {
+function CategoryChips({ expert, choosing }: Pick<ProfileProps, 'expert' | 'choosing'>) {
+  if (choosing === undefined) {
+    return (
+      <View style={styles.chips}>
+        {expert.categories.map((name, index) => (
+          <Chip key={`${name}-${index}`} compact>
+            {name}
+          </Chip>
+        ))}
+      </View>
+    );
+  }
+  return (
+    <View style={styles.chips} accessibilityRole="radiogroup">
+      {choosing.choices.map((choice, index) => (
+        <ChoiceChip
+          key={`${choice.name}-${index}`}
+          choice={choice}
+          selected={choosing.chosen !== undefined && choosing.chosen.id === choice.id}
+          onChoose={choosing.onChoose}
+          testID={`category-choice-${index}`}
+        />
+      ))}
+    </View>
+  );
+}
+
+/**
+ * One category offered as the booking's topic, drawn as an outlined chip
+ * (a tick and a tint when chosen). A radio with its checked state on both
+ * platforms; a name the catalogue lacks cannot be chosen.
+ */
+function ChoiceChip({
+  choice,
+  selected,
+  onChoose,
+  testID,
+}: {
+  choice: CategoryChoice;
+  selected: boolean;
+  onChoose: (choice: CategoryChoice) => void;
+  testID: string;
+}) {
+  const theme = useTheme();
+  const disabled = choice.id === undefined;
+  const colour = selected ? theme.colors.onSecondaryContainer : theme.colors.onSurfaceVariant;
+  return (
+    <TouchableRipple
+      onPress={() => onChoose(choice)}
+      disabled={disabled}
+      accessibilityRole="radio"
+      accessibilityLabel={choice.name}
+      accessibilityState={{ checked: selected, disabled }}
+      aria-checked={selected}
+      aria-disabled={disabled}
+      borderless
+      testID={testID}
+      style={[
+        styles.choice,
+        { borderColor: theme.colors.outline },
+        selected && { backgroundColor: theme.colors.secondaryContainer },
+        disabled && styles.choiceDisabled,
+      ]}
+    >
+      <View style={styles.choiceContent}>
+        {selected && <MaterialIcons name="check" size={18} color={colour} />}
+        <Text variant="labelLarge" style={{ color: colour }}>
+          {choice.name}
+        </Text>
+      </View>
+    </TouchableRipple>
+  );
+}
+
+function Profile({ expert, categoryName, choosing, starting, onBook }: ProfileProps) {
   const theme = useTheme();
   const bio = expert.bio ?? '';
   return (
@@ -95,17 +198,15 @@ function Profile({ expert, categoryName, starting, onBook }: ProfileProps) {
           <Text role="heading" variant="titleMedium" style={styles.heading}>
             বিষয়শ্রেণি
           </Text>
-          <View style={styles.chips}>
-            {expert.categories.map((name, index) => (
-              <Chip key={`${name}-${index}`} compact>
-                {name}
-              </Chip>
-            ))}
-          </View>
+          <CategoryChips expert={expert} choosing={choosing} />
         </View>
       )}
-      <Text variant="bodySmall" style={[styles.topic, { color: theme.colors.onSurfaceVariant }]}>
-        {`"${categoryName}" বিষয়ে বুকিং করা হবে`}
+      <Text
+        variant="bodySmall"
+        style={[styles.topic, { color: theme.colors.onSurfaceVariant }]}
+        accessibilityLiveRegion="polite"
+      >
+        {topicLine(categoryName, choosing)}
       </Text>
       {expert.pricePer5Min !== undefined && (
         <View style={[styles.priceCard, { backgroundColor: withOpacity('#2563EB', 0.08) }]}>
@@ -126,6 +227,22 @@ function Profile({ expert, categoryName, starting, onBook }: ProfileProps) {
   );
 }
 
+/**
+ * The line above the price: the topic the booking is for, quoted. Opened
+ * from a search it is the chosen category, or a request to choose one while
+ * the expert has categories to choose from.
+ */
+function topicLine(categoryName: string, choosing: ProfileProps['choosing']): string {
+  if (choosing === undefined) return `"${categoryName}" বিষয়ে বুকিং করা হবে`;
+  if (choosing.chosen !== undefined) return `"${choosing.chosen.name}" বিষয়ে বুকিং করা হবে`;
+  if (choosing.choices.some((choice) => choice.id !== undefined)) return CHOOSE_CATEGORY_TEXT;
+  return `"${categoryName}" বিষয়ে বুকিং করা হবে`;
+}
+
+const loadCatalogue = () => ApiService.getCategories();
+// Opened with a category, the catalogue is not needed.
+const noCatalogue = async (): Promise<Category[]> => [];
+
 type Props = NativeStackScreenProps<RootStackParamList, 'ExpertDetailScreen'>;
 
 export function ExpertDetailScreen({ route }: Props) {
@@ -133,6 +250,19 @@ export function ExpertDetailScreen({ route }: Props) {
   const isShown = useIsShown();
   const load = useCallback(() => ApiService.getExpert(expertId), [expertId]);
   const { state } = useLoad(load);
+  // Opened from a search (no category), the expert's category names are
+  // matched to the catalogue's identifiers so that the client can choose one.
+  const fromSearch = categoryId === undefined;
+  const catalogue = useLoad(fromSearch ? loadCatalogue : noCatalogue);
+  const [picked, setPicked] = useState<CategoryChoice | undefined>();
+  const choices = useMemo(
+    () =>
+      fromSearch && state.status === 'done'
+        ? categoryChoices(state.value, catalogue.state.status === 'done' ? catalogue.state.value : [])
+        : [],
+    [fromSearch, state, catalogue.state],
+  );
+  const chosen = picked ?? onlyChoice(choices);
   const [starting, setStarting] = useState(false);
   // One start at a time, from the press on (the flag itself is set only
   // once the booking request is about to go out).
@@ -141,18 +271,11 @@ export function ExpertDetailScreen({ route }: Props) {
 
   const book = useCallback(
     async (category: number) => {
-      const answer = await ApiService.createBooking(expertId, category);
-      const bookingId = requireInt(requireObject(answer, 'booking'), 'id');
-      if (member(answer, 'paid_via') === 'gateway') {
-        const paymentRedirectUrl = optionalText(answer, 'payment_redirect_url');
-        if (paymentRedirectUrl === undefined || paymentRedirectUrl.trim() === '') {
-          throw new AppException(NO_PAYMENT_PAGE_TEXT);
-        }
-        if (!isShown()) return;
-        const result = await pushForResult<PaymentResult>('BookingPaymentWebViewScreen', {
-          paymentRedirectUrl,
-        });
-        if (result === 'cancel') {
+      const started = await ApiService.createBooking(expertId, category);
+      if (paysAtGateway(started)) {
+        const outcome = await payAtGateway(started.paymentRedirectUrl, isShown);
+        if (outcome === 'left') return;
+        if (outcome === 'cancel') {
           if (isShown()) {
             showSnackbar(PAYMENT_CANCELLED_TEXT);
             setStarting(false);
@@ -161,7 +284,7 @@ export function ExpertDetailScreen({ route }: Props) {
         }
       }
       if (!isShown()) return;
-      await pushForResult('BookingWaitingScreen', { bookingId });
+      await pushForResult('BookingWaitingScreen', { bookingId: started.bookingId });
       if (isShown()) setStarting(false);
     },
     [expertId, isShown],
@@ -178,13 +301,23 @@ export function ExpertDetailScreen({ route }: Props) {
         if ((await signIn.ask(SIGN_IN_QUESTION)) && isShown()) push('LoginScreen');
         return;
       }
-      if (categoryId === undefined) {
-        if (isShown()) showSnackbar(NO_CATEGORY_TEXT);
+      const bookedCategory = categoryId ?? chosen?.id;
+      if (bookedCategory === undefined) {
+        if (!isShown()) return;
+        if (catalogue.state.status === 'failed') {
+          // The choices could not be matched to the catalogue: say why, and fetch it again.
+          showFailure(catalogue.state.error);
+          void catalogue.reload();
+        } else if (choices.some((choice) => choice.id !== undefined)) {
+          showSnackbar(CHOOSE_CATEGORY_TEXT);
+        } else {
+          showSnackbar(NO_CATEGORY_TEXT);
+        }
         return;
       }
       setStarting(true);
       try {
-        await book(categoryId);
+        await book(bookedCategory);
       } catch (error) {
         if (isShown()) {
           showFailure(error);
@@ -194,7 +327,7 @@ export function ExpertDetailScreen({ route }: Props) {
     } finally {
       inFlight.current = false;
     }
-  }, [book, categoryId, isShown, signIn]);
+  }, [book, catalogue, categoryId, choices, chosen, isShown, signIn]);
 
   return (
     <>
@@ -203,6 +336,7 @@ export function ExpertDetailScreen({ route }: Props) {
           <Profile
             expert={expert}
             categoryName={categoryName}
+            choosing={fromSearch ? { choices, chosen, onChoose: setPicked } : undefined}
             starting={starting}
             onBook={() => void startBooking()}
           />
@@ -221,6 +355,15 @@ const styles = StyleSheet.create({
   section: { gap: 8, marginTop: 8 },
   heading: { fontWeight: 'bold' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  choice: { borderWidth: 1, borderRadius: 8, minHeight: 40, justifyContent: 'center' },
+  choiceContent: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+  },
+  choiceDisabled: { opacity: 0.38 },
   topic: { marginTop: 12 },
   priceCard: {
     flexDirection: 'row',

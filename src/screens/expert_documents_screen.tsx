@@ -1,7 +1,7 @@
 // The verification documents: one card per kind, showing whether one is on
 // file, with the button to upload one or replace it.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useRoute, type RouteProp } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Card, Text } from 'react-native-paper';
@@ -90,8 +90,9 @@ function DocumentRow({ kind, uploaded, uploading, onUpload }: DocumentRowProps) 
   );
 }
 
-export function ExpertDocumentsScreen() {
-  const route = useRoute<RouteProp<RootStackParamList, 'ExpertDocumentsScreen'>>();
+type Props = NativeStackScreenProps<RootStackParamList, 'ExpertDocumentsScreen'>;
+
+export function ExpertDocumentsScreen({ route }: Props) {
   const isShown = useIsShown();
   const [profile, setProfile] = useState(route.params.profile);
   // One slot: the kind of the upload started last; the first upload to finish clears it.

@@ -46,9 +46,9 @@ describe('ExpertEditProfileScreen', () => {
     ['-5', -5],
     ['', undefined],
     ['12.5', undefined],
-    ['৮০', undefined],
+    ['৮০', 80],
+    [' ১২0 ', 120],
     ['80 টাকা', undefined],
-    ['99999999999999999999', undefined],
   ])('price %j is sent as %p, with bio and keywords always sent trimmed', async (price, sent) => {
     api.updateExpertProfile.mockResolvedValue(ExpertProfile.fromJson({}));
     open({ bio: 'old', search_keywords: 'old' });
@@ -58,6 +58,15 @@ describe('ExpertEditProfileScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'সেভ করুন' }));
     await screen.findByText('প্রোফাইল আপডেট হয়েছে');
     expect(api.updateExpertProfile).toHaveBeenCalledWith('', sent, 'heart ,, ECG,');
+  });
+
+  it('refuses a price too large to hold with its own message, rather than dropping it silently', async () => {
+    open({ price_per_5min: 100 });
+    fireEvent.changeText(screen.getByLabelText(PRICE), '99999999999999999999');
+    fireEvent.press(screen.getByRole('button', { name: 'সেভ করুন' }));
+    expect(await screen.findByText('সংখ্যাটি অনেক বড়, ছোট সংখ্যা দিন')).toBeTruthy();
+    expect(api.updateExpertProfile).not.toHaveBeenCalled();
+    expect(value(PRICE)).toBe('99999999999999999999');
   });
 
   it('sends once while busy, then closes with the snackbar', async () => {

@@ -1,13 +1,13 @@
 // The expert's public texts: bio, price of one five-minute block and search
 // keywords. The service judges the values; its message comes back in the
 // snackbar and the typed values stay.
-import { useRoute, type RouteProp } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { BusyButton } from '../components/busy_button';
 import { FormField } from '../components/form_field';
-import { parseWholeNumber } from '../components/form_rules';
+import { NUMBER_TOO_LARGE, readWholeNumber } from '../components/form_rules';
 import { showSnackbar } from '../components/snackbar';
 import { useFormSubmit } from '../components/use_form_submit';
 import type { ExpertProfile } from '../models/expert_profile';
@@ -16,8 +16,10 @@ import type { RootStackParamList } from '../navigation/routes';
 import { defineScreen } from '../navigation/screen_entry';
 import { ApiService } from '../services/api_service';
 
-export function ExpertEditProfileScreen() {
-  const { profile } = useRoute<RouteProp<RootStackParamList, 'ExpertEditProfileScreen'>>().params;
+type Props = NativeStackScreenProps<RootStackParamList, 'ExpertEditProfileScreen'>;
+
+export function ExpertEditProfileScreen({ route }: Props) {
+  const { profile } = route.params;
   // Filled once from the profile the screen was opened with.
   const [bio, setBio] = useState(profile.bio ?? '');
   const [price, setPrice] = useState(profile.pricePer5Min === undefined ? '' : String(profile.pricePer5Min));
@@ -26,10 +28,17 @@ export function ExpertEditProfileScreen() {
 
   const save = () =>
     saving.submit(
-      () => true,
+      () => {
+        // A price too large to hold would otherwise be dropped silently and the old one kept.
+        if (readWholeNumber(price).kind !== 'tooLarge') return true;
+        showSnackbar(NUMBER_TOO_LARGE);
+        return false;
+      },
       async (isShown) => {
-        // The trimmed price as a whole number; empty, a fraction or Bangla digits give no price.
-        await ApiService.updateExpertProfile(bio.trim(), parseWholeNumber(price), keywords.trim());
+        // The trimmed price as a whole number (Bangla digits too); empty or a fraction gives no price.
+        const reading = readWholeNumber(price);
+        const pricePer5Min = reading.kind === 'number' ? reading.value : undefined;
+        await ApiService.updateExpertProfile(bio.trim(), pricePer5Min, keywords.trim());
         if (!isShown()) return;
         showSnackbar('প্রোফাইল আপডেট হয়েছে');
         goBack();

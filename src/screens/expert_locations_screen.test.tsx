@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { NO_CONNECTION_TEXT } from '../components/failure_text';
 import { back, deferred, renderStack, stackNames } from '../test_support/render';
 import { AddExpertLocationScreen } from './add_expert_location_screen';
 import { EMPTY_LOCATIONS_TEXT, ExpertLocationsScreen } from './expert_locations_screen';
@@ -74,7 +75,7 @@ describe('ExpertLocationsScreen', () => {
     api.getMyLocations.mockResolvedValue([location({ id: 9, label: 'ল্যাবএইড' })]);
     renderStack({ ExpertLocationsScreen }, [{ name: 'ExpertLocationsScreen' }]);
     fireEvent.press(await screen.findByLabelText('মুছুন: ল্যাবএইড'));
-    expect(await screen.findByText('TypeError: Network request failed')).toBeTruthy();
+    expect(await screen.findByText(NO_CONNECTION_TEXT)).toBeTruthy();
     expect(screen.getByLabelText('মুছুন: ল্যাবএইড')).toBeTruthy();
     expect(api.getMyLocations).toHaveBeenCalledTimes(1);
   });

@@ -3,7 +3,7 @@ import { Dimensions } from 'react-native';
 
 import * as navigator from '../navigation/navigator';
 import { ApiService } from '../services/api_service';
-import { HomeScreen, firstWord } from './home_screen';
+import { HomeScreen, UNREAD_POLL_MS, firstWord } from './home_screen';
 import {
   makeCategories,
   makeExpertProfile,
@@ -89,23 +89,53 @@ describe('HomeScreen', () => {
     expect(screen.getByText('স্বাগতম, Rahim!')).toBeTruthy();
   });
 
-  it('reloads the unread count when the notifications screen closes, and only then', async () => {
-    api.getUnreadNotificationCount.mockResolvedValueOnce(2).mockResolvedValue(0);
+  it('reloads the unread count whenever the home comes back into view, from any screen', async () => {
+    api.getUnreadNotificationCount.mockResolvedValueOnce(2).mockResolvedValueOnce(5).mockResolvedValue(0);
     renderHomeWithTargets('client');
     expect(await screen.findByTestId('unread-badge')).toHaveTextContent('2');
 
     fireEvent.press(screen.getByLabelText('Wallet'));
     expect(await screen.findByText('SCREEN WalletScreen')).toBeTruthy();
-    await act(async () => navigator.goBack());
-    await waitFor(() => expect(screen.queryByText('SCREEN WalletScreen')).toBeNull());
     expect(api.getUnreadNotificationCount).toHaveBeenCalledTimes(1);
+    await act(async () => navigator.goBack());
+    await waitFor(() => expect(screen.getByTestId('unread-badge')).toHaveTextContent('5'));
+    expect(api.getUnreadNotificationCount).toHaveBeenCalledTimes(2);
 
     fireEvent.press(screen.getByLabelText('নোটিফিকেশন'));
     expect(await screen.findByText('SCREEN NotificationsScreen')).toBeTruthy();
-    expect(api.getUnreadNotificationCount).toHaveBeenCalledTimes(1);
+    expect(api.getUnreadNotificationCount).toHaveBeenCalledTimes(2);
     await act(async () => navigator.goBack());
-    await waitFor(() => expect(api.getUnreadNotificationCount).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(api.getUnreadNotificationCount).toHaveBeenCalledTimes(3));
     await waitFor(() => expect(screen.queryByTestId('unread-badge')).toBeNull());
+  });
+
+  it('asks for the unread count every minute while the home is in view, and not while it is covered', async () => {
+    jest.useFakeTimers();
+    try {
+      api.getUnreadNotificationCount.mockResolvedValueOnce(1).mockResolvedValueOnce(4).mockResolvedValue(4);
+      renderHomeWithTargets('client');
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(100);
+      });
+      expect(screen.getByTestId('unread-badge')).toHaveTextContent('1');
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(UNREAD_POLL_MS);
+      });
+      expect(api.getUnreadNotificationCount).toHaveBeenCalledTimes(2);
+      expect(screen.getByTestId('unread-badge')).toHaveTextContent('4');
+
+      fireEvent.press(screen.getByLabelText('Wallet'));
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(100);
+      });
+      expect(screen.getByText('SCREEN WalletScreen')).toBeTruthy();
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(3 * UNREAD_POLL_MS);
+      });
+      expect(api.getUnreadNotificationCount).toHaveBeenCalledTimes(2);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('gives a role other than exactly "client" or "expert" the coming-soon body and only sign-out', async () => {
@@ -170,16 +200,14 @@ describe('HomeScreen', () => {
       expect(await screen.findByTestId('unread-badge')).toHaveTextContent('2');
       for (const label of ['নোটিফিকেশন', 'Wallet', 'লগআউট'])
         expect(screen.queryByLabelText(label)).toBeNull();
-      const opened = jest.spyOn(navigator, 'pushForResult').mockResolvedValue(undefined);
       const push = jest.spyOn(navigator, 'push').mockImplementation(() => undefined);
       fireEvent.press(screen.getByLabelText('মেনু'));
       fireEvent.press(await screen.findByText('নোটিফিকেশন (2)'));
-      await waitFor(() => expect(opened).toHaveBeenCalledWith('NotificationsScreen'));
+      await waitFor(() => expect(push).toHaveBeenCalledWith('NotificationsScreen'));
       fireEvent.press(screen.getByLabelText('মেনু'));
       const walletEntries = await screen.findAllByText('Wallet');
       fireEvent.press(walletEntries[walletEntries.length - 1]);
       expect(push).toHaveBeenLastCalledWith('WalletScreen', { isExpert: false });
-      opened.mockRestore();
       push.mockRestore();
       // Sign-out is the menu's last entry.
       fireEvent.press(screen.getByLabelText('মেনু'));

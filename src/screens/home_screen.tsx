@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Badge, IconButton, Menu, Surface, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -14,16 +15,18 @@ import { TooltipIconButton } from '../components/tooltip_icon_button';
 import { useIsShown } from '../components/use_is_shown';
 import type { Category } from '../models/category';
 import type { AppUser } from '../models/user';
-import { push, pushForResult, resetTo } from '../navigation/navigator';
+import { EmbeddedScreen } from '../navigation/embedded_screens';
+import { push, resetTo } from '../navigation/navigator';
 import type { RootStackParamList } from '../navigation/routes';
 import { defineScreen } from '../navigation/screen_entry';
 import { ApiService } from '../services/api_service';
-import { ExpertDashboardScreen } from './expert_dashboard_screen';
 
 export const NOTIFICATIONS_LABEL = 'নোটিফিকেশন';
 export const WALLET_LABEL = 'Wallet';
 export const MENU_LABEL = 'মেনু';
 export const SIGN_OUT_LABEL = 'লগআউট';
+/** How often the unread count is asked again while the home is in view. */
+export const UNREAD_POLL_MS = 60_000;
 
 type Props = NativeStackScreenProps<RootStackParamList, 'HomeScreen'>;
 
@@ -261,14 +264,18 @@ export function HomeScreen({ navigation, route }: Props) {
     );
   }, [isShown]);
 
-  useEffect(() => {
-    loadUnreadCount();
-  }, [loadUnreadCount]);
+  // Notifications arrive while the user is elsewhere: the count is asked
+  // again whenever the home comes back into view, and every minute while it
+  // is in view.
+  useFocusEffect(
+    useCallback(() => {
+      loadUnreadCount();
+      const timer = setInterval(loadUnreadCount, UNREAD_POLL_MS);
+      return () => clearInterval(timer);
+    }, [loadUnreadCount]),
+  );
 
-  const openNotifications = useCallback(() => {
-    // Only the notifications screen changes the count, so only its closing reloads it.
-    void pushForResult('NotificationsScreen').then(() => loadUnreadCount());
-  }, [loadUnreadCount]);
+  const openNotifications = useCallback(() => push('NotificationsScreen'), []);
 
   const signOut = useCallback(async () => {
     try {
@@ -296,7 +303,7 @@ export function HomeScreen({ navigation, route }: Props) {
   if (role === 'client') {
     return <ClientHome name={user.name} categories={categories.state} onRefresh={categories.reload} />;
   }
-  if (role === 'expert') return <ExpertDashboardScreen />;
+  if (role === 'expert') return <EmbeddedScreen name="ExpertDashboardScreen" />;
   return <ComingSoon user={user} />;
 }
 

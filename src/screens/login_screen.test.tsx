@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { back, deferred, makeUser, renderStack, stackNames, topParams } from '../test_support/render';
+import type { JsonObject } from '../models/json_fields';
+import { SessionToken } from '../models/user';
 import { LoginScreen } from './login_screen';
 import { ApiException, NeedsVerificationException, ApiService } from '../services/api_service';
 
@@ -73,7 +75,8 @@ describe('LoginScreen', () => {
     ['a numeric token', { token: 17 }],
     ['a null token', { token: null }],
   ])('with %s shows the reading failure and stores nothing', async (_case, answer) => {
-    api.login.mockResolvedValue(answer);
+    // As the service client reads the answer: a reading failure fails the call.
+    api.login.mockImplementation(async () => SessionToken.fromJson(answer as JsonObject));
     showLogin();
     fill('rahim@example.com', 'secret');
     submit();

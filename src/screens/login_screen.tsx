@@ -10,11 +10,11 @@ import { required } from '../components/form_rules';
 import { paperIcon } from '../components/paper_icon';
 import { showFailure } from '../components/snackbar';
 import { useFormSubmit } from '../components/use_form_submit';
+import { storeTokenAndOpenHome } from '../components/sign_in_steps';
 import { push } from '../navigation/navigator';
 import { defineScreen } from '../navigation/screen_entry';
 import { Palette } from '../components/colors';
 import { ApiService, NeedsVerificationException } from '../services/api_service';
-import { storeTokenAndOpenHome } from './sign_in_steps';
 
 // No app bar; the title only names the screen to the next screen's back button.
 

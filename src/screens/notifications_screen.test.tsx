@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet, type ViewStyle } from 'react-native';
 
+import { NO_CONNECTION_TEXT } from '../components/failure_text';
 import { Palette, withOpacity } from '../components/colors';
 import { AppNotification } from '../models/app_notification';
 import { ApiException, ApiService, type JsonObject } from '../services/api_service';
@@ -140,7 +141,7 @@ describe('NotificationsScreen taps', () => {
     api.markNotificationRead.mockRejectedValueOnce(new TypeError('Network request failed'));
     api.getMyNotifications.mockRejectedValueOnce(new TypeError('Network request failed'));
     fireEvent.press(entry('1'));
-    expect(await screen.findByText('লোড করতে সমস্যা হয়েছে: TypeError: Network request failed')).toBeTruthy();
+    expect(await screen.findByText(`লোড করতে সমস্যা হয়েছে: ${NO_CONNECTION_TEXT}`)).toBeTruthy();
     expect(api.getMyNotifications).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,6 +1,6 @@
 // The signed-in user's own record: name and phone, the profile picture, and
 // the way to the password change.
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
@@ -9,11 +9,13 @@ import { AppDialog } from '../components/app_dialog';
 import { Avatar } from '../components/avatar';
 import { BusyButton } from '../components/busy_button';
 import { FormField } from '../components/form_field';
-import { requiredTrimmed, validate } from '../components/form_rules';
+import { requiredTrimmed } from '../components/form_rules';
+import { useLoad } from '../components/loaded_view';
 import { paperIcon } from '../components/paper_icon';
 import { pickFileToUpload } from '../components/pick_upload';
 import { failureText, showSnackbar } from '../components/snackbar';
 import { useBusyAction } from '../components/use_busy_action';
+import { useFormSubmit } from '../components/use_form_submit';
 import { useIsShown } from '../components/use_is_shown';
 import type { AppUser } from '../models/user';
 import { push } from '../navigation/navigator';
@@ -25,44 +27,33 @@ const RED = Palette.red;
 
 export function ProfileScreen() {
   const isShown = useIsShown();
+  const loadMe = useCallback(() => ApiService.getMe(), []);
+  const me = useLoad(loadMe);
   const [user, setUser] = useState<AppUser | undefined>();
-  const [error, setError] = useState<string | undefined>();
-  const saving = useBusyAction();
+  const error = me.state.status === 'failed' ? failureText(me.state.error) : undefined;
+  const saving = useFormSubmit<'name'>();
   const avatarAction = useBusyAction();
   const avatarBusy = avatarAction.busy;
   const [name, setName] = useState('');
   const [phone, setPhone] = useState('');
-  const [nameError, setNameError] = useState<string | undefined>();
+  const nameError = saving.errors.name;
   const [askingRemoval, setAskingRemoval] = useState(false);
-  const loadStarted = useRef(false);
 
-  useEffect(() => {
-    if (loadStarted.current) return;
-    loadStarted.current = true;
-    ApiService.getMe().then(
-      (loaded: AppUser) => {
-        if (!isShown()) return;
-        setUser(loaded);
-        setName(loaded.name);
-        setPhone(loaded.phone ?? '');
-      },
-      (failure: unknown) => {
-        if (isShown()) setError(failureText(failure));
-      },
-    );
-  }, [isShown]);
+  // The form starts from the loaded record; later answers replace the record only.
+  if (me.state.status === 'done' && user === undefined) {
+    setUser(me.state.value);
+    setName(me.state.value.name);
+    setPhone(me.state.value.phone ?? '');
+  }
 
-  const save = async () => {
-    const messages = validate({ name: [name, requiredTrimmed('নাম দিন')] });
-    setNameError(messages?.name);
-    if (messages !== undefined) return;
+  const save = () => {
     const trimmedPhone = phone.trim();
-    await saving.run(async () => {
+    return saving.submit({ name: [name, requiredTrimmed('নাম দিন')] }, async (stillShown) => {
       const updated = await ApiService.updateProfile(
         name.trim(),
         trimmedPhone === '' ? undefined : trimmedPhone,
       );
-      if (isShown()) {
+      if (stillShown()) {
         setUser(updated);
         showSnackbar('প্রোফাইল আপডেট হয়েছে');
       }

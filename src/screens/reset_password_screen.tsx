@@ -1,14 +1,14 @@
 // Password recovery, second step: the e-mailed code and the new password.
 // The service signs the user in directly, so success leaves the signed-in
 // home as the only screen.
-import { useRoute, type RouteProp } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { BusyButton } from '../components/busy_button';
 import { CodeField, PasswordPairFields } from '../components/form_field';
-import { passwordPairChecks, type Rule } from '../components/form_rules';
+import { passwordPairChecks, toAsciiDigits, type Rule } from '../components/form_rules';
 import { ResendButton } from '../components/resend_button';
 import { showSnackbar } from '../components/snackbar';
 import { useBusyAction } from '../components/use_busy_action';
@@ -24,8 +24,10 @@ type Field = 'code' | 'password' | 'confirmation';
 
 const codeRule: Rule = (text) => (text.trim().length !== 6 ? '৬ সংখ্যার কোড দিন' : undefined);
 
-export function ResetPasswordScreen() {
-  const { email } = useRoute<RouteProp<RootStackParamList, 'ResetPasswordScreen'>>().params;
+type Props = NativeStackScreenProps<RootStackParamList, 'ResetPasswordScreen'>;
+
+export function ResetPasswordScreen({ route }: Props) {
+  const { email } = route.params;
   const isShown = useIsShown();
   const [code, setCode] = useState('');
   const [password, setPassword] = useState('');
@@ -41,7 +43,13 @@ export function ResetPasswordScreen() {
         ...passwordPairChecks(password, confirmation),
       },
       async (stillShown) => {
-        const user = await ApiService.resetPassword(code.trim(), email, password, confirmation);
+        // Digits from a Bangla keyboard are sent as 0 to 9.
+        const user = await ApiService.resetPassword(
+          toAsciiDigits(code.trim()),
+          email,
+          password,
+          confirmation,
+        );
         if (!stillShown()) return;
         showSnackbar('পাসওয়ার্ড পরিবর্তন হয়ে গেছে');
         resetTo('HomeScreen', { user });

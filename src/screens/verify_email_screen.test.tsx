@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { back, deferred, makeUser, renderStack, stackNames } from '../test_support/render';
+import { SessionToken } from '../models/user';
 import { VerifyEmailScreen } from './verify_email_screen';
 import { ApiException, ApiService } from '../services/api_service';
 
@@ -68,7 +69,7 @@ describe('VerifyEmailScreen', () => {
   });
 
   it('stores nothing when the answer has no text token', async () => {
-    api.verifyEmail.mockResolvedValue({ message: 'verified' });
+    api.verifyEmail.mockImplementation(async () => SessionToken.fromJson({ message: 'verified' }));
     showVerify();
     enter('123456');
     expect(await screen.findByText(/token/)).toBeTruthy();

@@ -1,24 +1,27 @@
 // E-mail verification with the six-digit code the service e-mailed. Success
 // stores the token and leaves the signed-in home as the only screen.
-import { useRoute, type RouteProp } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { BusyButton } from '../components/busy_button';
 import { CodeField } from '../components/form_field';
+import { toAsciiDigits } from '../components/form_rules';
 import { ResendButton } from '../components/resend_button';
 import { showSnackbar } from '../components/snackbar';
 import { useBusyAction } from '../components/use_busy_action';
 import { useFormSubmit } from '../components/use_form_submit';
 import { useIsShown } from '../components/use_is_shown';
+import { storeTokenAndOpenHome } from '../components/sign_in_steps';
 import type { RootStackParamList } from '../navigation/routes';
 import { defineScreen } from '../navigation/screen_entry';
 import { ApiService } from '../services/api_service';
-import { storeTokenAndOpenHome } from './sign_in_steps';
 
-export function VerifyEmailScreen() {
-  const { email } = useRoute<RouteProp<RootStackParamList, 'VerifyEmailScreen'>>().params;
+type Props = NativeStackScreenProps<RootStackParamList, 'VerifyEmailScreen'>;
+
+export function VerifyEmailScreen({ route }: Props) {
+  const { email } = route.params;
   const isShown = useIsShown();
   const [code, setCode] = useState('');
   const verifying = useFormSubmit();
@@ -32,7 +35,8 @@ export function VerifyEmailScreen() {
         return false;
       },
       async (stillShown) => {
-        const answer = await ApiService.verifyEmail(code.trim(), email);
+        // Digits from a Bangla keyboard are sent as 0 to 9.
+        const answer = await ApiService.verifyEmail(toAsciiDigits(code.trim()), email);
         await storeTokenAndOpenHome(answer, stillShown);
       },
     );

@@ -31,6 +31,12 @@ function withdrawal(fields: Partial<Withdrawal> = {}): Withdrawal {
   return new Withdrawal({ id: 1, amount: 1000, method: 'bkash', status: 'pending', ...fields });
 }
 
+const pad = (n: number) => String(n).padStart(2, '0');
+const transactionInstant = new Date(Date.UTC(2026, 2, 1, 10, 15));
+const LOCAL_TRANSACTION_TIME =
+  `${pad(transactionInstant.getDate())}-${pad(transactionInstant.getMonth() + 1)}-${transactionInstant.getFullYear()} ` +
+  `${pad(transactionInstant.getHours())}:${pad(transactionInstant.getMinutes())}`;
+
 type WalletAnswer = [WalletInfo, WalletTransaction[]];
 
 beforeEach(() => {
@@ -135,7 +141,8 @@ describe('WalletScreen transactions', () => {
       await showWallet(false);
       const card = within(screen.getByTestId('transaction'));
       expect(card.getByText(title)).toBeTruthy();
-      expect(card.getByText('2026-03-01T10:15:00.000000Z')).toBeTruthy();
+      // The service's UTC time, shown in the device's zone.
+      expect(card.getByText(LOCAL_TRANSACTION_TIME)).toBeTruthy();
       expect(card.getByText(amount)).toHaveStyle({ color: incoming ? Palette.green : Palette.red });
       expect(card.getByTestId(incoming ? 'incoming-badge' : 'outgoing-badge')).toHaveStyle({
         backgroundColor: incoming ? Palette.green50 : Palette.red50,
@@ -195,8 +202,16 @@ describe('WalletScreen withdrawals', () => {
     await showWallet(true);
     const card = within(screen.getByTestId('withdrawal'));
     expect(card.getByText('৳1000 — bkash')).toBeTruthy();
-    expect(card.getByText('2026-03-02 09:00:00')).toBeTruthy();
+    expect(card.getByText('02-03-2026 09:00')).toBeTruthy();
     expect(card.getByText(label)).toHaveStyle({ color });
+  });
+
+  it('shows a time that does not parse as the service sent it, on both kinds of card', async () => {
+    api.getWallet.mockResolvedValue([wallet(), [transaction('credit', { createdAt: 'গতকাল' })]]);
+    api.getWithdrawals.mockResolvedValue([withdrawal({ requestedAt: '2026-13-40' })]);
+    await showWallet(true);
+    expect(within(screen.getByTestId('transaction')).getByText('গতকাল')).toBeTruthy();
+    expect(within(screen.getByTestId('withdrawal')).getByText('2026-13-40')).toBeTruthy();
   });
 
   it('shows the method as stored and no time when the request has none, in the service order', async () => {

@@ -15,6 +15,7 @@ import { formatMoney } from '../components/money';
 import { paperIcon } from '../components/paper_icon';
 import { StatusPill } from '../components/status_pill';
 import { useIsShown } from '../components/use_is_shown';
+import { formatDateTime } from '../models/date_time';
 import { TransactionType, type WalletInfo, type WalletTransaction } from '../models/wallet';
 import { Withdrawal, WithdrawalStatus } from '../models/withdrawal';
 import { pushForResult } from '../navigation/navigator';
@@ -117,7 +118,7 @@ function TransactionCard({ transaction }: { transaction: WalletTransaction }) {
             {transactionTitle(transaction)}
           </Text>
           <Text variant="bodySmall" style={styles.grey}>
-            {transaction.createdAt}
+            {formatDateTime(transaction.createdAt)}
           </Text>
         </View>
         <Text variant="titleMedium" style={[styles.bold, { color }]}>
@@ -139,7 +140,7 @@ function WithdrawalCard({ withdrawal }: { withdrawal: Withdrawal }) {
           </Text>
           {withdrawal.requestedAt !== undefined ? (
             <Text variant="bodySmall" style={styles.grey}>
-              {withdrawal.requestedAt}
+              {formatDateTime(withdrawal.requestedAt)}
             </Text>
           ) : null}
         </View>

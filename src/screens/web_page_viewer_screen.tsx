@@ -1,14 +1,16 @@
 // One page of the marketplace's web site in the embedded web view, under an
 // app bar with the title its opener gave. Links load in the same view; Back
 // closes the screen.
-import { useRoute, type RouteProp } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import { WebPageView } from '../components/web_page_view';
 import type { RootStackParamList } from '../navigation/routes';
 import { defineScreen } from '../navigation/screen_entry';
 
-export function WebPageViewerScreen() {
-  const { url } = useRoute<RouteProp<RootStackParamList, 'WebPageViewerScreen'>>().params;
+type Props = NativeStackScreenProps<RootStackParamList, 'WebPageViewerScreen'>;
+
+export function WebPageViewerScreen({ route }: Props) {
+  const { url } = route.params;
   return <WebPageView url={url} testID="web-page" />;
 }
 

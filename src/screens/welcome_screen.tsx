@@ -149,7 +149,7 @@ export function WelcomeScreen() {
             {'যেকোনো বিষয়ে অভিজ্ঞ মানুষের\nসাথে সরাসরি কথা বলুন'}
           </Text>
           <Text variant="bodyLarge" style={styles.subtitle}>
-            সল্প সময়ের পরামর্শ, ন্যায্য মূল্যে
+            স্বল্প সময়ের পরামর্শ, ন্যায্য মূল্যে
           </Text>
         </View>
 

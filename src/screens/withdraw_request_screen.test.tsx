@@ -88,6 +88,8 @@ describe('WithdrawRequestScreen validation', () => {
     ['1000', undefined],
     [' 250 ', undefined],
     ['1001', 'ব্যালেন্সের চেয়ে বেশি লেখা যাবে না'],
+    ['99999999999999999999', 'ব্যালেন্সের চেয়ে বেশি লেখা যাবে না'],
+    ['১০০১', 'ব্যালেন্সের চেয়ে বেশি লেখা যাবে না'],
     ['0', 'সঠিক পরিমাণ দিন'],
     ['-5', 'সঠিক পরিমাণ দিন'],
     ['12.5', 'সঠিক পরিমাণ দিন'],
@@ -106,6 +108,15 @@ describe('WithdrawRequestScreen validation', () => {
       expect(shownMessages()).toEqual([message]);
       expect(api.createWithdrawal).not.toHaveBeenCalled();
     }
+  });
+
+  it('reads an amount typed in Bangla digits', async () => {
+    showForm(1000);
+    type('পরিমাণ (৳)', '৫০০');
+    type('বিকাশ নম্বর', '01711000000');
+    await send();
+    expect(shownMessages()).toEqual([]);
+    expect(api.createWithdrawal).toHaveBeenCalledWith(500, 'bkash', { number: '01711000000' });
   });
 
   it('checks the blank mobile-money number of bKash and Nagad alike', async () => {

@@ -10,7 +10,7 @@ import { Text } from 'react-native-paper';
 import { BusyButton } from '../components/busy_button';
 import { FormField } from '../components/form_field';
 import { RadioChoice, RadioGroup } from '../components/radio_choice';
-import { parseWholeNumber, requiredTrimmed, type Rule } from '../components/form_rules';
+import { parseWholeNumber, readWholeNumber, requiredTrimmed, type Rule } from '../components/form_rules';
 import { formatMoney } from '../components/money';
 import { showSnackbar } from '../components/snackbar';
 import { useFormSubmit, type FormChecks } from '../components/use_form_submit';
@@ -68,9 +68,11 @@ const NO_BANK_DETAILS: Record<BankField, string> = {
 export function withdrawalAmountRule(balance: number): Rule {
   return (text) => {
     if (text.trim() === '') return 'পরিমাণ দিন';
-    const amount = parseWholeNumber(text);
-    if (amount === undefined || amount <= 0) return 'সঠিক পরিমাণ দিন';
-    if (amount > balance) return 'ব্যালেন্সের চেয়ে বেশি লেখা যাবে না';
+    // Bangla digits count as digits; a number too large to hold is more than any balance.
+    const reading = readWholeNumber(text);
+    if (reading.kind === 'tooLarge' && !reading.negative) return 'ব্যালেন্সের চেয়ে বেশি লেখা যাবে না';
+    if (reading.kind !== 'number' || reading.value <= 0) return 'সঠিক পরিমাণ দিন';
+    if (reading.value > balance) return 'ব্যালেন্সের চেয়ে বেশি লেখা যাবে না';
     return undefined;
   };
 }

@@ -4,7 +4,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { ApiException, ApiService, NeedsVerificationException, apiRoot, serviceOrigin } from './api_service';
-import { FormatException, parseJson, type JsonObject } from './json_reader';
+import { FormatException, parseJson, type JsonObject } from '../models/json_reader';
+import { accountApi } from './api/account';
+import { bookingApi } from './api/bookings';
+import { catalogueApi } from './api/catalogue';
+import { commonMachinery } from './api/core';
+import { expertApi } from './api/expert';
+import { notificationApi } from './api/notifications';
+import { tokenStore } from './api/tokens';
+import { walletApi } from './api/wallet';
 import { startTestServer, type RecordedRequest, type Script, type TestServer } from './test_server';
 import { registerPlatform } from '../platform/ports';
 import { FakeSecureStore } from '../platform/secure_store_fake';
@@ -733,6 +741,7 @@ describe('success statuses', () => {
       const error = await failure(op.run());
       expect(error).toBeInstanceOf(ApiException);
       expect(String(error)).toBe('service says no');
+      expect((error as ApiException).status).toBe(status);
     }
   });
 
@@ -888,6 +897,30 @@ describe('exceptions', () => {
       true,
     ]);
   });
+
+  it('ApiException carries the refusing status, its text form still the message alone', async () => {
+    server.answer({ status: 422, json: { errors: { email: ['ইমেইল দিন'] } } });
+    const error = (await failure(ApiService.forgotPassword(''))) as ApiException;
+    expect([error.status, String(error)]).toEqual([422, 'ইমেইল দিন']);
+  });
+});
+
+describe('the facade', () => {
+  it('gathers every operation of the domain modules once, none hiding another of the same name', () => {
+    const domains = [
+      tokenStore,
+      commonMachinery,
+      accountApi,
+      catalogueApi,
+      bookingApi,
+      walletApi,
+      expertApi,
+      notificationApi,
+    ];
+    const names = domains.flatMap((domain) => Object.keys(domain));
+    expect(new Set(names).size).toBe(names.length);
+    expect(Object.keys(ApiService).sort()).toEqual([...names].sort());
+  });
 });
 
 describe('token store and headers', () => {
@@ -972,9 +1005,13 @@ describe('account operations', () => {
     }
   });
 
-  it('login returns the whole answer on 200', async () => {
+  it('login returns the issued token on 200; an answer without a text token fails', async () => {
     server.answer({ status: 200, json: { token: 'abc', user: USER } });
-    expect(await ApiService.login('a', 'b')).toEqual({ token: 'abc', user: USER });
+    expect(await ApiService.login('a', 'b')).toEqual({ token: 'abc' });
+    server.answer({ status: 200, json: { token: 17 } });
+    expect(String(await failure(ApiService.login('a', 'b')))).toBe(
+      'FormatException: "token" must be a JSON string',
+    );
   });
 
   it('resetPassword stores the token and returns the user', async () => {
@@ -1077,10 +1114,12 @@ describe('results', () => {
     else expect(await ApiService.getUnreadNotificationCount()).toBe(expected);
   });
 
-  it('getNotifications returns the raw objects; one that is not an object fails', async () => {
+  it('getNotifications reads each notification for the request poll; one that is not an object fails', async () => {
     const raw = { id: 1, type: 'booking_requested', read_at: null, data: { booking_id: 12 } };
     server.answer({ status: 200, json: { notifications: [raw] } });
-    expect(await ApiService.getNotifications()).toEqual([raw]);
+    expect(await ApiService.getNotifications()).toEqual([
+      { id: '1', isUnreadBookingRequest: true, bookingId: 12 },
+    ]);
     server.answer({ status: 200, json: { notifications: [raw, 5] } });
     expect(await failure(ApiService.getNotifications())).toBeInstanceOf(FormatException);
   });
@@ -1142,10 +1181,13 @@ describe('results', () => {
     );
   });
 
-  it('extendCall answered 201 with a gateway returns the whole answer', async () => {
+  it('extendCall answered 201 with a gateway returns the gateway address', async () => {
     const json = { paid_via: 'gateway', payment_redirect_url: 'https://pay.example.com/x' };
     server.answer({ status: 201, json });
-    expect(await ApiService.extendCall(3)).toEqual(json);
+    expect(await ApiService.extendCall(3)).toEqual({
+      paidVia: 'gateway',
+      paymentRedirectUrl: 'https://pay.example.com/x',
+    });
   });
 });
 

@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { decodeBody, decodeUtf8Fallback, parseContentType } from './charset';
-import { FormatException } from './json_reader';
+import { FormatException } from '../models/json_reader';
 
 const bytes = (...values: number[]) => Uint8Array.from(values);
 

@@ -12,7 +12,7 @@
 // is decoded by the platform's TextDecoder when it knows it (a browser knows
 // them all), and fails otherwise. Malformed bytes fail the decoding.
 
-import { FormatException } from './json_reader';
+import { FormatException } from '../models/json_reader';
 
 type Charset = 'utf-8' | 'iso-8859-1' | 'us-ascii' | 'utf-16le' | 'utf-16be' | 'windows-1252';
 

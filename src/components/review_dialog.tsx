@@ -5,12 +5,12 @@ import { useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Button, IconButton, Text, TextInput } from 'react-native-paper';
 
-import { controlState } from '../components/a11y_state';
-import { AppDialog } from '../components/app_dialog';
-import { Palette } from '../components/colors';
-import { showDialog } from '../components/dialog_host';
-import { failureText } from '../components/snackbar';
-import { useFormSubmit } from '../components/use_form_submit';
+import { controlState } from './a11y_state';
+import { AppDialog } from './app_dialog';
+import { Palette } from './colors';
+import { showDialog } from './dialog_host';
+import { failureText } from './snackbar';
+import { useFormSubmit } from './use_form_submit';
 import { ApiService } from '../services/api_service';
 
 export const REVIEW_DIALOG_TITLE = 'Expert কেমন ছিলেন?';
