@@ -207,10 +207,8 @@ describe('a consultation', () => {
     await tap(clientPage, 'না, ঠিক আছে');
     await text(clientPage, 'কোন বিষয়ে আজ পরামর্শ দরকার?').waitFor();
 
-    // The expert sees the client gone, ends too, gets the prompt and is back on the dashboard.
-    await text(expertPage, 'অপরপক্ষ কল ত্যাগ করেছেন').waitFor();
-    await tap(expertPage, 'শেষ করুন');
-    await text(expertPage, 'কোনো সমস্যা হয়েছিল?').waitFor();
+    // The expert's call ends with the client's: the prompt comes by itself, and then the dashboard.
+    await text(expertPage, 'কোনো সমস্যা হয়েছিল?').waitFor({ timeout: 20_000 });
     expect(await text(expertPage, 'Expert কেমন ছিলেন?').count()).toBe(0);
     await tap(expertPage, 'না, ঠিক আছে');
     await text(expertPage, 'Verification স্ট্যাটাস').waitFor();

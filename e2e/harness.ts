@@ -27,6 +27,8 @@ export interface Sandbox {
   dataDir: string;
   output(): string;
   stop(): Promise<void>;
+  /** Stops the process and keeps the data folder, for a start on the same data. */
+  halt(): Promise<void>;
 }
 
 async function freePort(): Promise<number> {
@@ -50,12 +52,16 @@ function sleep(ms: number): Promise<void> {
  * folder and waits until the catalogue answers; on a free port, or on
  * `onPort` (to bring a stopped sandbox back at the same address).
  */
-export async function startSandbox(env: Record<string, string> = {}, onPort?: number): Promise<Sandbox> {
+export async function startSandbox(
+  env: Record<string, string> = {},
+  onPort?: number,
+  onData?: string,
+): Promise<Sandbox> {
   if (!existsSync(path.join(webDir, 'index.html'))) {
     throw new Error(`No web build in ${webDir}: run "npm run web:build" first`);
   }
   const port = onPort ?? (await freePort());
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'tessorin-e2e-'));
+  const dataDir = onData ?? mkdtempSync(path.join(tmpdir(), 'tessorin-e2e-'));
   const origin = `http://127.0.0.1:${port}`;
   let log = '';
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'sandbox/src/main.ts'], {
@@ -84,13 +90,16 @@ export async function startSandbox(env: Record<string, string> = {}, onPort?: nu
     });
   });
 
-  const stop = async () => {
+  const halt = async () => {
     if (!exited) {
       child.kill('SIGTERM');
       const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
       await exitPromise;
       clearTimeout(timer);
     }
+  };
+  const stop = async () => {
+    await halt();
     rmSync(dataDir, { recursive: true, force: true });
   };
 
@@ -112,7 +121,7 @@ export async function startSandbox(env: Record<string, string> = {}, onPort?: nu
     }
     await sleep(200);
   }
-  return { origin, dataDir, output: () => log, stop };
+  return { origin, dataDir, output: () => log, stop, halt };
 }
 
 /** Chromium from Debian (or CHROMIUM_PATH); never a downloaded browser. */
@@ -160,6 +169,8 @@ export const pageErrors: string[] = [];
 /** Everything one test file needs: a sandbox and a browser, stopped together. */
 export interface Harness {
   sandbox: Sandbox;
+  /** Stops the sandbox and starts it again on the same address and data folder. */
+  restartSandbox(): Promise<void>;
   browser: Browser;
   /** A new page in a fresh profile (with the app's service worker only when asked for). */
   newPage(options?: { serviceWorkers?: 'allow' | 'block' }): Promise<Page>;
@@ -176,8 +187,13 @@ export async function startHarness(env: Record<string, string> = {}): Promise<Ha
     throw error;
   }
   const contexts: BrowserContext[] = [];
-  return {
+  const harness: Harness = {
     sandbox,
+    async restartSandbox() {
+      const { origin, dataDir } = harness.sandbox;
+      await harness.sandbox.halt();
+      harness.sandbox = await startSandbox(env, Number(new URL(origin).port), dataDir);
+    },
     browser,
     async newPage(options = {}) {
       const context = await phoneContext(browser, options);
@@ -201,9 +217,10 @@ export async function startHarness(env: Record<string, string> = {}): Promise<Ha
     async close() {
       for (const context of contexts) await context.close().catch(() => undefined);
       await browser.close().catch(() => undefined);
-      await sandbox.stop();
+      await harness.sandbox.stop();
     },
   };
+  return harness;
 }
 
 /**

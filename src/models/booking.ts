@@ -1,6 +1,8 @@
+import type { DateTime } from './date_time';
 import {
   intFromTextOr0,
   intOr,
+  optionalDateTime,
   optionalInt,
   optionalString,
   optionalText,
@@ -37,6 +39,8 @@ export class Booking {
   readonly createdAt!: string;
   readonly clientName?: string;
   readonly expertName?: string;
+  /** When the call began on the service ("started_at"); absent before, or when it does not parse. */
+  readonly startedAt?: DateTime;
 
   constructor(fields: Booking) {
     Object.assign(this, fields);
@@ -54,6 +58,7 @@ export class Booking {
       createdAt: textOr(json, 'created_at', ''),
       clientName: optionalString(json, 'client_name'),
       expertName: optionalString(json, 'expert_name'),
+      startedAt: optionalDateTime(json, 'started_at'),
     });
   }
 }
@@ -65,6 +70,7 @@ const CHECKED_STRINGS = [
   'requested_at',
   'accepted_at',
   'ended_at',
+  'started_at',
   'cancel_reason',
   'client_avatar',
   'expert_avatar',

@@ -95,7 +95,15 @@ export interface VoiceEngineEvents {
   onUserJoined?: (connection: VoiceConnection, remoteUid: number, elapsed: number) => void;
   onUserOffline?: (connection: VoiceConnection, remoteUid: number, reason: number) => void;
   onError?: (code: number, message: string) => void;
+  /**
+   * The voice link to the other side: "reconnecting" while audio stops
+   * flowing and the engine re-establishes it, "connected" once it flows again,
+   * "failed" when the engine gives up (with the SDK's reason).
+   */
+  onConnectionStateChanged?: (state: VoiceLinkState, reason: string) => void;
 }
+
+export type VoiceLinkState = 'connected' | 'reconnecting' | 'failed';
 
 /**
  * One voice engine for one call. Every operation is awaited; an SDK's

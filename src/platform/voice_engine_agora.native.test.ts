@@ -27,6 +27,13 @@ jest.mock('react-native-agora', () => ({
   createAgoraRtcEngine: () => mockEngine,
   ChannelProfileType: { ChannelProfileCommunication: 0 },
   ClientRoleType: { ClientRoleBroadcaster: 1 },
+  ConnectionStateType: {
+    ConnectionStateDisconnected: 1,
+    ConnectionStateConnecting: 2,
+    ConnectionStateConnected: 3,
+    ConnectionStateReconnecting: 4,
+    ConnectionStateFailed: 5,
+  },
 }));
 
 beforeEach(() => {
@@ -110,6 +117,7 @@ describe('the device Agora engine', () => {
       onUserJoined: jest.fn(),
       onUserOffline: jest.fn(),
       onError: jest.fn(),
+      onConnectionStateChanged: jest.fn(),
     };
     voice.registerEventHandler(events);
     expect(mockCalls.filter(([name]) => name === 'unregisterEventHandler')).toHaveLength(1);
@@ -123,5 +131,28 @@ describe('the device Agora engine', () => {
     expect(events.onUserOffline).toHaveBeenCalledWith(connection, 9, 1);
     expect(events.onError).toHaveBeenCalledWith(110, 'token invalid');
     expect(first.onUserJoined).not.toHaveBeenCalled();
+  });
+
+  it("turns the SDK's connection states into the link's: reconnecting, connected again, failed", () => {
+    const voice = new AgoraNativeVoiceEngine();
+    const onConnectionStateChanged = jest.fn();
+    voice.registerEventHandler({ onConnectionStateChanged });
+    const connection = { channelId: 'booking-7', localUid: 42 };
+    // Connecting (2) says nothing: the join's own events and time limit cover it.
+    for (const [state, reason] of [
+      [2, 0],
+      [3, 1],
+      [4, 2],
+      [3, 14],
+      [5, 8],
+    ]) {
+      mockHandler.onConnectionStateChanged(connection, state, reason);
+    }
+    expect(onConnectionStateChanged.mock.calls).toEqual([
+      ['connected', 'reason 1'],
+      ['reconnecting', 'reason 2'],
+      ['connected', 'reason 14'],
+      ['failed', 'Agora connection failed (reason 8)'],
+    ]);
   });
 });

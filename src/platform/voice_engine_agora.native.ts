@@ -7,6 +7,7 @@
 import {
   ChannelProfileType,
   ClientRoleType,
+  ConnectionStateType,
   createAgoraRtcEngine,
   type IRtcEngine,
   type IRtcEngineEventHandler,
@@ -75,6 +76,16 @@ export class AgoraNativeVoiceEngine implements VoiceEngine {
       onUserJoined: (connection, remoteUid, elapsed) => events.onUserJoined?.(connection, remoteUid, elapsed),
       onUserOffline: (connection, remoteUid, reason) => events.onUserOffline?.(connection, remoteUid, reason),
       onError: (code, message) => events.onError?.(code, message),
+      // The SDK reconnects by itself (for up to 20 minutes, then it fails).
+      onConnectionStateChanged: (_connection, state, reason) => {
+        if (state === ConnectionStateType.ConnectionStateReconnecting) {
+          events.onConnectionStateChanged?.('reconnecting', `reason ${reason}`);
+        } else if (state === ConnectionStateType.ConnectionStateConnected) {
+          events.onConnectionStateChanged?.('connected', `reason ${reason}`);
+        } else if (state === ConnectionStateType.ConnectionStateFailed) {
+          events.onConnectionStateChanged?.('failed', `Agora connection failed (reason ${reason})`);
+        }
+      },
     };
     if (this.handler) this.engine.unregisterEventHandler(this.handler);
     this.handler = handler;

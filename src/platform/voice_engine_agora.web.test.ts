@@ -63,6 +63,7 @@ function recordingEvents(): Required<VoiceEngineEvents> {
     onUserJoined: jest.fn(),
     onUserOffline: jest.fn(),
     onError: jest.fn(),
+    onConnectionStateChanged: jest.fn(),
   };
 }
 
@@ -199,6 +200,21 @@ describe('the web Agora engine', () => {
     expect(events.onError).not.toHaveBeenCalled();
     mockListeners.get('connection-state-change')!('DISCONNECTED', 'CONNECTED', 'UID_BANNED');
     expect(events.onError).toHaveBeenCalledWith(-1, 'Agora connection closed: UID_BANNED');
+  });
+
+  it('tells while the SDK re-establishes a dropped link, and when it is back; a first connection says nothing', async () => {
+    const events = recordingEvents();
+    await joined(events);
+    const change = mockListeners.get('connection-state-change')!;
+    change('CONNECTING', 'DISCONNECTED');
+    change('CONNECTED', 'CONNECTING');
+    change('RECONNECTING', 'CONNECTED', 'NETWORK_ERROR');
+    change('CONNECTED', 'RECONNECTING');
+    expect(jest.mocked(events.onConnectionStateChanged).mock.calls).toEqual([
+      ['reconnecting', 'NETWORK_ERROR'],
+      ['connected', ''],
+    ]);
+    expect(events.onError).not.toHaveBeenCalled();
   });
 
   it('reports a failed subscription as an error event', async () => {

@@ -108,8 +108,13 @@ export class AgoraWebVoiceEngine implements VoiceEngine {
     });
     client.on(
       'connection-state-change',
-      (current: ConnectionState, _previous: ConnectionState, reason?: ConnectionDisconnectedReason) => {
-        if (current === 'DISCONNECTED' && reason !== undefined && reason !== 'LEAVE') {
+      (current: ConnectionState, previous: ConnectionState, reason?: ConnectionDisconnectedReason) => {
+        // The SDK re-establishes a dropped link by itself; the screen is told while it does.
+        if (current === 'RECONNECTING') {
+          this.events.onConnectionStateChanged?.('reconnecting', reason ?? '');
+        } else if (current === 'CONNECTED' && previous === 'RECONNECTING') {
+          this.events.onConnectionStateChanged?.('connected', reason ?? '');
+        } else if (current === 'DISCONNECTED' && reason !== undefined && reason !== 'LEAVE') {
           this.events.onError?.(-1, `Agora connection closed: ${reason}`);
         }
       },

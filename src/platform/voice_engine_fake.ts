@@ -2,7 +2,13 @@
 // made on it (name and arguments, in order), lets a test fire the events the
 // SDK would, and can be told to fail an operation or hold it until the test
 // lets it finish.
-import type { VoiceConnection, VoiceEngine, VoiceEngineEvents, VoiceEnginePort } from './ports';
+import type {
+  VoiceConnection,
+  VoiceEngine,
+  VoiceEngineEvents,
+  VoiceEnginePort,
+  VoiceLinkState,
+} from './ports';
 
 type Operation = Exclude<keyof VoiceEngine, 'registerEventHandler'>;
 
@@ -62,6 +68,10 @@ export class FakeVoiceEngine implements VoiceEngine {
 
   error(code: number, message: string): void {
     this.events.onError?.(code, message);
+  }
+
+  linkState(state: VoiceLinkState, reason = ''): void {
+    this.events.onConnectionStateChanged?.(state, reason);
   }
 
   private async run(name: Operation, args: unknown[]): Promise<void> {

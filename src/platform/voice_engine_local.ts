@@ -11,6 +11,13 @@
 // "User joined" and "user offline" follow the channel's participants as the
 // sandbox reports them. Of two sides, the one with the lower uid makes the
 // offer. Mute disables the sending track (the other side hears silence).
+// The engine re-establishes the call by itself, as the device SDK does: when
+// the sandbox lost this side (it restarted, or dropped a silent side) the
+// engine joins again and reads its mailbox from the start, whatever the
+// sandbox's message numbering did; when the other side comes back, or a
+// connection fails (a network change), both sides negotiate a fresh
+// connection. While audio is down it reports the link as "reconnecting",
+// and "connected" once the new connection carries audio.
 
 import type { VoiceConnection, VoiceEngine, VoiceEngineEvents } from './ports';
 import { LOCAL_APP_ID, VoiceEngineFailure } from './voice_engine_choice';
@@ -48,6 +55,18 @@ const ACTIVE_STATUSES = ['accepted', 'in_call'];
 
 /** How long one poll may wait at the sandbox for a message, in seconds. */
 export const POLL_WAIT_SECONDS = 20;
+
+/** How long a connection may stay disconnected before it is negotiated afresh. */
+export const DISCONNECTED_GRACE_MS = 5000;
+
+/** How long after an offer that could not be sent a fresh one is made. */
+export const OFFER_RETRY_MS = 10_000;
+
+/** How often an answer that could not be sent is tried. */
+const ANSWER_ATTEMPTS = 4;
+
+/** How long, after this side joined again, the other side has to come back before it counts as gone. */
+export const COME_BACK_MS = 20_000;
 
 function playInAudioElement(stream: MediaStream): () => void {
   const audio = new Audio();
@@ -90,6 +109,10 @@ interface Peer {
   /** Candidates that came before the other side's description. */
   pending: RTCIceCandidateInit[];
   stopAudio?: () => void;
+  /** Pending check of a connection that went "disconnected". */
+  graceTimer?: ReturnType<typeof setTimeout>;
+  /** Pending check that an offer led to a connection. */
+  offerTimer?: ReturnType<typeof setTimeout>;
 }
 
 interface Joined {
@@ -101,6 +124,12 @@ interface Joined {
   abort: AbortController;
   peers: Map<number, Peer>;
   stopListening: () => void;
+  /** The mailbox read so far: messages up to this number are read. */
+  cursor: number;
+  /** Sides that were in the call when this side had to join again, and until when they may come back. */
+  expected: Map<number, number>;
+  /** This side's joining time as the sandbox reported it; a new one means it was joined afresh. */
+  joinedAt?: string;
 }
 
 function readParticipants(value: unknown): Participant[] {
@@ -135,6 +164,8 @@ export class LocalVoiceEngine implements VoiceEngine {
   private joinStarted = 0;
   /** Moves on at every leave, so a join still on its way knows it was overtaken. */
   private generation = 0;
+  /** The link state last reported; nothing is reported before the first connection. */
+  private link: 'connected' | 'reconnecting' | undefined;
 
   constructor(
     private readonly origin: string,
@@ -269,22 +300,48 @@ export class LocalVoiceEngine implements VoiceEngine {
       peers: new Map(),
       // A closed tab leaves the channel too (the request outlives the page).
       stopListening: this.deps.onPageHide(() => void this.leaveChannel()),
+      cursor: 0,
+      expected: new Map(),
     };
+    const participants = readParticipants(answer.participants);
+    joined.joinedAt = participants.find((p) => p.uid === uid)?.joined_at;
     this.joined = joined;
     this.events.onJoinChannelSuccess?.(this.connection(), this.elapsed());
-    await this.applyParticipants(joined, readParticipants(answer.participants));
+    await this.applyParticipants(joined, participants);
     void this.poll(joined);
+  }
+
+  /** Reports the link state when it changed; "reconnecting" only once audio had flowed. */
+  private reportLink(state: 'connected' | 'reconnecting', reason: string): void {
+    if (this.link === state || (state === 'reconnecting' && this.link === undefined)) return;
+    this.link = state;
+    this.events.onConnectionStateChanged?.(state, reason);
+  }
+
+  /**
+   * This side is in the channel afresh: its mailbox is new (its numbering may
+   * have started again, so it is read from the start), and the other side
+   * sees it come back and negotiates anew, as this side does.
+   */
+  private startOver(joined: Joined, joinedAt: string | undefined): void {
+    joined.joinedAt = joinedAt;
+    joined.cursor = 0;
+    const deadline = this.deps.now() + COME_BACK_MS;
+    for (const peer of [...joined.peers.values()]) {
+      joined.expected.set(peer.uid, deadline);
+      this.closePeer(joined, peer);
+    }
+    if (joined.expected.size > 0) this.reportLink('reconnecting', 'joined the channel again');
   }
 
   /** Long-polls the sandbox until this side leaves; failed polls are repeated after a pause. */
   private async poll(joined: Joined): Promise<void> {
-    let after = 0;
     let failures = 0;
     while (this.joined === joined) {
       try {
         const query = new URLSearchParams({
           channel: joined.channel,
-          after: String(after),
+          after: String(joined.cursor),
           wait: String(POLL_WAIT_SECONDS),
         });
         const answer = await this.request(
@@ -296,12 +353,10 @@ export class LocalVoiceEngine implements VoiceEngine {
         if (this.joined !== joined) return;
         failures = 0;
         const participants = readParticipants(answer.participants);
-        if (
-          !participants.some((p) => p.uid === joined.uid) &&
-          ACTIVE_STATUSES.includes(String(answer.status))
-        ) {
-          // The sandbox dropped this side (it went quiet for a while, e.g. a sleeping laptop): join again.
-          await this.request('joinChannel', 'presence', {
+        const self = participants.find((p) => p.uid === joined.uid);
+        if (!self && ACTIVE_STATUSES.includes(String(answer.status))) {
+          // The sandbox lost this side (it restarted, or dropped it after a silence): join again.
+          const rejoined = await this.request('joinChannel', 'presence', {
             method: 'POST',
             body: JSON.stringify({
               channel: joined.channel,
@@ -310,13 +365,21 @@ export class LocalVoiceEngine implements VoiceEngine {
               joined: true,
             }),
           });
-          // The other side sees this one come back and starts over; so does this side.
-          for (const peer of [...joined.peers.values()]) this.closePeer(joined, peer);
+          if (this.joined !== joined) return;
+          const present = readParticipants(rejoined.participants);
+          this.startOver(joined, present.find((p) => p.uid === joined.uid)?.joined_at);
+          // Whoever is in already is met at once, not at the end of the next wait.
+          await this.applyParticipants(joined, present);
           continue;
+        }
+        if (self && joined.joinedAt !== undefined && self.joined_at !== joined.joinedAt) {
+          // Joined afresh meanwhile (a heartbeat after a restart): a fresh mailbox, fresh
+          // connections; this answer already belongs to the fresh mailbox.
+          this.startOver(joined, self.joined_at);
         }
         await this.applyParticipants(joined, participants);
         for (const message of readMessages(answer.messages)) {
-          after = Math.max(after, message.seq);
+          joined.cursor = Math.max(joined.cursor, message.seq);
           if (this.joined !== joined) return;
           await this.handle(joined, message);
         }
@@ -341,14 +404,34 @@ export class LocalVoiceEngine implements VoiceEngine {
       if (!now || now.joined_at !== peer.joinedAt) {
         this.closePeer(joined, peer);
         this.events.onUserOffline?.(this.connection(), peer.uid, 0);
+        // Back at once with a new joining time: its audio comes back on a new connection.
+        if (now) this.reportLink('reconnecting', 'the other side joined again');
       }
+    }
+    // Sides that did not come back in time after this side joined again are gone.
+    for (const [uid, deadline] of [...joined.expected]) {
+      if (others.some((p) => p.uid === uid) || this.deps.now() < deadline) continue;
+      joined.expected.delete(uid);
+      this.events.onUserOffline?.(this.connection(), uid, 0);
     }
     for (const participant of others) {
       if (joined.peers.has(participant.uid)) continue;
+      joined.expected.delete(participant.uid);
       const peer = this.openPeer(joined, participant.uid, participant.joined_at);
       this.events.onUserJoined?.(this.connection(), participant.uid, this.elapsed());
       if (joined.uid < participant.uid) await this.offer(joined, peer);
     }
+    // Nobody left to re-establish audio with: the link itself is fine.
+    if (joined.peers.size === 0 && joined.expected.size === 0)
+      this.reportLink('connected', 'nobody to reach');
+  }
+
+  /** Starts a fresh connection to the other side; the offering side makes the offer. */
+  private async renegotiate(joined: Joined, peer: Peer): Promise<void> {
+    if (joined.peers.get(peer.uid) !== peer || this.joined !== joined) return;
+    this.closePeer(joined, peer);
+    const fresh = this.openPeer(joined, peer.uid, peer.joinedAt);
+    if (joined.uid < peer.uid) await this.offer(joined, fresh);
   }
 
   private openPeer(joined: Joined, uid: number, joinedAt: string): Peer {
@@ -365,6 +448,25 @@ export class LocalVoiceEngine implements VoiceEngine {
       peer.stopAudio?.();
       peer.stopAudio = this.deps.playRemote(event.streams[0] ?? new MediaStream([event.track]));
     };
+    pc.onconnectionstatechange = () => {
+      if (joined.peers.get(uid) !== peer) return;
+      clearTimeout(peer.graceTimer);
+      peer.graceTimer = undefined;
+      const state = pc.connectionState;
+      if (state === 'connected') {
+        this.reportLink('connected', 'audio flows');
+      } else if (state === 'failed') {
+        // The network path is gone (a network change): negotiate afresh.
+        this.reportLink('reconnecting', 'the connection failed');
+        void this.renegotiate(joined, peer);
+      } else if (state === 'disconnected') {
+        // Often back by itself within moments; otherwise negotiated afresh.
+        this.reportLink('reconnecting', 'the connection was interrupted');
+        peer.graceTimer = setTimeout(() => {
+          if (pc.connectionState === 'disconnected') void this.renegotiate(joined, peer);
+        }, DISCONNECTED_GRACE_MS);
+      }
+    };
     joined.peers.set(uid, peer);
     return peer;
   }
@@ -372,24 +474,41 @@ export class LocalVoiceEngine implements VoiceEngine {
   private closePeer(joined: Joined, peer: Peer): void {
     if (joined.peers.get(peer.uid) === peer) joined.peers.delete(peer.uid);
     peer.stopAudio?.();
+    clearTimeout(peer.graceTimer);
+    clearTimeout(peer.offerTimer);
     peer.pc.onicecandidate = null;
     peer.pc.ontrack = null;
+    peer.pc.onconnectionstatechange = null;
     peer.pc.close();
   }
 
   private async offer(joined: Joined, peer: Peer): Promise<void> {
+    let sent = false;
     try {
       const offer = await peer.pc.createOffer();
       await peer.pc.setLocalDescription(offer);
-      await this.send(joined, peer.uid, 'offer', { sdp: offer.sdp ?? '' });
+      sent = await this.send(joined, peer.uid, 'offer', { sdp: offer.sdp ?? '' });
     } catch (error) {
       console.warn('Local voice: the offer failed', error);
     }
+    // An offer that did not get through (a network that comes and goes)
+    // would leave the call silent: a little later, start afresh. One that got
+    // through waits in the other side's mailbox.
+    if (!sent && joined.peers.get(peer.uid) === peer) {
+      clearTimeout(peer.offerTimer);
+      peer.offerTimer = setTimeout(() => void this.renegotiate(joined, peer), OFFER_RETRY_MS);
+    }
   }
 
-  private async send(joined: Joined, to: number, type: SignalType, data: Record<string, unknown>) {
+  /** Sends one message to the other side; answers whether the sandbox took it. */
+  private async send(
+    joined: Joined,
+    to: number,
+    type: SignalType,
+    data: Record<string, unknown>,
+  ): Promise<boolean> {
     try {
-      await this.request('signalling', 'signal', {
+      const answer = await this.request('signalling', 'signal', {
         method: 'POST',
         body: JSON.stringify({
           channel: joined.channel,
@@ -400,9 +519,14 @@ export class LocalVoiceEngine implements VoiceEngine {
           data,
         }),
       });
+      // The channel numbers every message: a number below what this side has
+      // read means the numbering started again, so the mailbox is read anew.
+      if (typeof answer.seq === 'number' && answer.seq < joined.cursor) joined.cursor = 0;
+      return true;
     } catch (error) {
       // The other side may have left meanwhile; it negotiates afresh when it comes back.
       if (this.joined === joined) console.warn(`Local voice: sending the ${type} failed`, error);
+      return false;
     }
   }
 
@@ -413,6 +537,7 @@ export class LocalVoiceEngine implements VoiceEngine {
       if (message.type === 'offer') {
         if (peer.pc.signalingState !== 'stable' || peer.pc.remoteDescription) {
           // The other side started over (it came back): negotiate on a fresh connection.
+          this.reportLink('reconnecting', 'the other side started over');
           this.closePeer(joined, peer);
           peer = this.openPeer(joined, peer.uid, peer.joinedAt);
         }
@@ -420,7 +545,12 @@ export class LocalVoiceEngine implements VoiceEngine {
         await this.flushCandidates(peer);
         const answer = await peer.pc.createAnswer();
         await peer.pc.setLocalDescription(answer);
-        await this.send(joined, peer.uid, 'answer', { sdp: answer.sdp ?? '' });
+        // The offering side waits for this answer: a failed send is repeated a few times.
+        for (let attempt = 0; attempt < ANSWER_ATTEMPTS; attempt++) {
+          if (attempt > 0) await this.deps.sleep(1000 * attempt);
+          if (joined.peers.get(peer.uid) !== peer || this.joined !== joined) break;
+          if (await this.send(joined, peer.uid, 'answer', { sdp: answer.sdp ?? '' })) break;
+        }
       } else if (message.type === 'answer') {
         if (peer.pc.signalingState !== 'have-local-offer') return;
         await peer.pc.setRemoteDescription({ type: 'answer', sdp: String(message.data.sdp ?? '') });
@@ -462,6 +592,7 @@ export class LocalVoiceEngine implements VoiceEngine {
     const joined = this.joined;
     if (!joined) return;
     this.joined = undefined;
+    this.link = undefined;
     joined.abort.abort();
     joined.stopListening();
     for (const peer of [...joined.peers.values()]) this.closePeer(joined, peer);

@@ -78,12 +78,12 @@ describe('BookingWaitingScreen polling', () => {
 
   it('drops an older answer that arrives after a final status stopped the polling', async () => {
     const older = deferred<Booking>();
-    api.getBooking.mockReturnValueOnce(older.promise).mockResolvedValueOnce(booking('accepted'));
+    api.getBooking.mockReturnValueOnce(older.promise).mockResolvedValueOnce(booking('cancelled'));
     await openWaiting();
     await tick();
-    expect(statusText()).toBe('Expert বুকিং গ্রহণ করেছে!');
+    expect(statusText()).toBe('বুকিং বাতিল করা হয়েছে');
     await act(async () => older.resolve(booking('waiting')));
-    expect(statusText()).toBe('Expert বুকিং গ্রহণ করেছে!');
+    expect(statusText()).toBe('বুকিং বাতিল করা হয়েছে');
     await tick(POLL_INTERVAL_MS * 3);
     expect(api.getBooking).toHaveBeenCalledTimes(2);
   });
@@ -109,7 +109,7 @@ describe('BookingWaitingScreen polling', () => {
     expect(buttonNamed('বাতিল করুন')).toBeTruthy();
   });
 
-  it.each(['accepted', 'cancelled_no_answer', 'cancelled', 'in_call', 'completed'])(
+  it.each(['cancelled_no_answer', 'cancelled', 'completed'])(
     'stops polling for good after one load of a %p booking',
     async (status) => {
       api.getBooking.mockResolvedValue(booking(status));
@@ -119,11 +119,35 @@ describe('BookingWaitingScreen polling', () => {
     },
   );
 
-  it.each(['pending', 'waiting', 'refunded_later'])('keeps polling a %p booking', async (status) => {
-    api.getBooking.mockResolvedValue(booking(status));
+  it.each(['pending', 'waiting', 'accepted', 'in_call', 'refunded_later'])(
+    'keeps polling a %p booking',
+    async (status) => {
+      api.getBooking.mockResolvedValue(booking(status));
+      await openWaiting();
+      await tick(POLL_INTERVAL_MS * 2);
+      expect(api.getBooking).toHaveBeenCalledTimes(3);
+    },
+  );
+
+  it.each([
+    [
+      'the expert ends an accepted call',
+      ['accepted', 'cancelled'],
+      'বুকিং বাতিল করা হয়েছে',
+      ['ফিরে যান', 'অভিযোগ জানান'],
+    ],
+    ['the call runs and ends', ['accepted', 'in_call', 'completed'], 'কল সম্পন্ন হয়েছে', []],
+  ])('follows an accepted booking on when %s', async (_case, statuses, text, actions) => {
+    for (const status of statuses) api.getBooking.mockResolvedValueOnce(booking(status));
     await openWaiting();
-    await tick(POLL_INTERVAL_MS * 2);
-    expect(api.getBooking).toHaveBeenCalledTimes(3);
+    expect(buttonNamed('কল শুরু করুন')).toBeTruthy();
+    await tick(POLL_INTERVAL_MS * (statuses.length - 1));
+    expect(statusText()).toBe(text);
+    expect(buttonNamed('কল শুরু করুন')).toBeNull();
+    expect(buttonNamed('কলে ফিরে যান')).toBeNull();
+    for (const name of actions) expect(buttonNamed(name)).toBeTruthy();
+    await tick(POLL_INTERVAL_MS * 3);
+    expect(api.getBooking).toHaveBeenCalledTimes(statuses.length);
   });
 
   it('stops polling when the screen goes; a late answer changes nothing', async () => {
@@ -154,7 +178,7 @@ describe('BookingWaitingScreen statuses', () => {
     ['pending', 'status-progress', 'পেমেন্ট নিশ্চিত করা হচ্ছে...', []],
     ['waiting', 'status-progress', 'Expert-এর উত্তরের অপেক্ষায় আছে...', ['বাতিল করুন']],
     ['accepted', 'status-check', 'Expert বুকিং গ্রহণ করেছে!', ['কল শুরু করুন']],
-    ['in_call', 'status-check', 'কল চলছে', []],
+    ['in_call', 'status-check', 'কল চলছে', ['কলে ফিরে যান']],
     ['completed', undefined, 'কল সম্পন্ন হয়েছে', []],
     [
       'cancelled_no_answer',
@@ -172,7 +196,14 @@ describe('BookingWaitingScreen statuses', () => {
       else expect(screen.queryByTestId(id)).toBeNull();
     }
     expect(statusText()).toBe(text);
-    const all = ['বাতিল করুন', 'কল শুরু করুন', 'ফিরে যান', 'অভিযোগ জানান', 'টাকা ফেরত চান (bKash/ব্যাংক)'];
+    const all = [
+      'বাতিল করুন',
+      'কল শুরু করুন',
+      'কলে ফিরে যান',
+      'ফিরে যান',
+      'অভিযোগ জানান',
+      'টাকা ফেরত চান (bKash/ব্যাংক)',
+    ];
     for (const name of all) {
       expect(buttonNamed(name) !== null).toBe((actions as string[]).includes(name));
     }
@@ -188,6 +219,7 @@ describe('BookingWaitingScreen statuses', () => {
 
   it.each([
     ['কল শুরু করুন', 'accepted', 'CallScreen', { bookingId: 41, isClient: true }],
+    ['কলে ফিরে যান', 'in_call', 'CallScreen', { bookingId: 41, isClient: true }],
     ['অভিযোগ জানান', 'cancelled', 'ComplaintFormScreen', { bookingId: 41 }],
   ])('"%s" on a %p booking opens %p', async (name, status, target, params) => {
     api.getBooking.mockResolvedValue(booking(status));

@@ -1,11 +1,12 @@
 // Where a client waits after booking: the booking is polled every 4 seconds
 // and its status shown (and announced to screen readers as it changes) until
-// it reaches a status after which nothing more happens here. While it waits
-// for the expert it can be cancelled; after a cancellation the client can
+// it is over (completed or cancelled). While it waits for the expert it can be
+// cancelled; once accepted, and while the call runs, a button leads into the
+// call (back into it after leaving it); after a cancellation the client can
 // complain, and when the expert never answered, ask for a cash refund.
 import MaterialIcons from '../components/app_icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
@@ -15,6 +16,7 @@ import { loadFailedText } from '../components/loaded_view';
 import { showSnackbar } from '../components/snackbar';
 import { useBusyAction } from '../components/use_busy_action';
 import { useIsShown } from '../components/use_is_shown';
+import { usePolling } from '../components/use_polling';
 import { BookingStatus, type Booking } from '../models/booking';
 import { push } from '../navigation/navigator';
 import type { RootStackParamList } from '../navigation/routes';
@@ -27,14 +29,19 @@ export const REFUND_SENT_TEXT = 'Refund request পাঠানো হয়ে�
 const GREEN = '#4CAF50';
 const RED = '#F44336';
 
-/** After these the booking no longer changes in a way this screen shows: polling stops. */
+/**
+ * After these the booking no longer changes: polling stops. An accepted
+ * booking and a running call still end (or are cancelled), so they are
+ * watched on.
+ */
 const FINAL_STATUSES: readonly string[] = [
-  BookingStatus.accepted,
   BookingStatus.cancelledNoAnswer,
   BookingStatus.cancelled,
-  BookingStatus.inCall,
   BookingStatus.completed,
 ];
+
+export const JOIN_CALL = 'কল শুরু করুন';
+export const BACK_INTO_CALL = 'কলে ফিরে যান';
 
 const REFUND_QUESTION = {
   title: 'টাকা ফেরত চান?',
@@ -82,31 +89,27 @@ function useBookingPoll(bookingId: number): { booking?: Booking; error?: string 
   const isShown = useIsShown();
   const [seen, setSeen] = useState<{ booking?: Booking; error?: string }>({});
   const stopped = useRef(false);
+  const [polling, setPolling] = useState(true);
 
-  useEffect(() => {
-    stopped.current = false;
-    let timer: ReturnType<typeof setInterval> | undefined;
-    const stop = () => {
-      stopped.current = true;
-      clearInterval(timer);
-    };
-    const load = () => {
+  usePolling(
+    () =>
       ApiService.getBooking(bookingId).then(
         (booking) => {
           if (!isShown() || stopped.current) return;
           setSeen({ booking });
-          if (FINAL_STATUSES.includes(booking.status)) stop();
+          if (FINAL_STATUSES.includes(booking.status)) {
+            stopped.current = true;
+            setPolling(false);
+          }
         },
         (error: unknown) => {
           if (!isShown() || stopped.current) return;
           setSeen((last) => ({ booking: last.booking, error: loadFailedText(error) }));
         },
-      );
-    };
-    load();
-    timer = setInterval(load, POLL_INTERVAL_MS);
-    return stop;
-  }, [bookingId, isShown]);
+      ),
+    POLL_INTERVAL_MS,
+    { enabled: polling },
+  );
 
   return seen;
 }
@@ -145,6 +148,7 @@ export function BookingWaitingScreen({ navigation, route }: Props) {
       actions = <BusyButton label="বাতিল করুন" mode="outlined" busy={cancelling.busy} onPress={cancel} />;
       break;
     case BookingStatus.accepted:
+    case BookingStatus.inCall:
       actions = (
         <Button
           mode="contained"
@@ -152,7 +156,7 @@ export function BookingWaitingScreen({ navigation, route }: Props) {
           contentStyle={styles.actionContent}
           onPress={() => push('CallScreen', { bookingId, isClient: true })}
         >
-          কল শুরু করুন
+          {booking.status === BookingStatus.accepted ? JOIN_CALL : BACK_INTO_CALL}
         </Button>
       );
       break;

@@ -6,8 +6,13 @@ import type { JsonObject } from '../models/json_fields';
 import * as navigator from '../navigation/navigator';
 import { FakeMicrophone } from '../platform/microphone_fake';
 import { registerPlatform } from '../platform/ports';
-import { FakeVoiceEnginePort } from '../platform/voice_engine_fake';
+import {
+  FakeVoiceEnginePort,
+  type FakeVoiceEngine as FakeVoiceEngineType,
+} from '../platform/voice_engine_fake';
+import { parseDateTime } from '../models/date_time';
 import { ApiException, ApiService } from '../services/api_service';
+import { reportLeft, sendHeartbeat } from '../services/call_presence';
 import { ORIGIN } from '../test_support/api_service_mock';
 import {
   back,
@@ -18,7 +23,14 @@ import {
   stackNames,
   topParams,
 } from '../test_support/render';
-import { CallScreen, formatDuration } from './call_screen';
+import {
+  BOOKING_CHECK_MS,
+  CallScreen,
+  forgetCallStarts,
+  formatDuration,
+  JOIN_TIMED_OUT,
+  JOIN_TIMEOUT_MS,
+} from './call_screen';
 import { showReviewDialog } from '../components/review_dialog';
 
 jest.mock(
@@ -28,6 +40,11 @@ jest.mock(
 jest.mock('../services/api_service', () =>
   jest.requireActual('../test_support/api_service_mock').apiServiceMock(),
 );
+jest.mock('../services/call_presence', () => ({
+  ...jest.requireActual('../services/call_presence'),
+  sendHeartbeat: jest.fn(async () => ({ status: 'in_call', refused: false })),
+  reportLeft: jest.fn(async () => undefined),
+}));
 // The review dialog has tests of its own; here only its call is watched.
 jest.mock('../components/review_dialog', () => ({
   ...jest.requireActual('../components/review_dialog'),
@@ -35,6 +52,8 @@ jest.mock('../components/review_dialog', () => ({
 }));
 
 const api = jest.mocked(ApiService);
+const heartbeat = jest.mocked(sendHeartbeat);
+const left = jest.mocked(reportLeft);
 const review = jest.mocked(showReviewDialog);
 
 const END = 'শেষ করুন';
@@ -52,11 +71,13 @@ function credentials(fields: JsonObject = {}): CallCredentials {
 
 beforeEach(() => {
   jest.clearAllMocks();
+  forgetCallStarts();
   voice = new FakeVoiceEnginePort();
   microphone = new FakeMicrophone();
   registerPlatform({ voiceEngine: voice, microphone });
   api.getCallToken.mockResolvedValue(credentials());
   api.endCall.mockResolvedValue(makeBooking({ status: 'completed' }));
+  api.getBooking.mockResolvedValue(makeBooking({ status: 'in_call' }));
 });
 
 afterEach(() => {
@@ -423,5 +444,167 @@ describe('CallScreen: ending the call', () => {
     fireEvent.press(screen.getByText('না, ঠিক আছে'));
     await waitFor(() => expect(stackNames()).toEqual(['HomeScreen']));
     expect(voice.engines).toHaveLength(0);
+  });
+});
+
+describe('CallScreen: a call that goes on through drops and ends elsewhere', () => {
+  it('says the link is being re-established while audio is down, hiding the extension, and goes back', async () => {
+    jest.useFakeTimers();
+    const engine = await openTalkingCall();
+    await tick(3000);
+    act(() => engine.linkState('reconnecting'));
+    expect(screen.getByText('সংযোগ পুনরায় স্থাপন করা হচ্ছে...')).toBeTruthy();
+    expect(screen.queryByText('কল চলছে')).toBeNull();
+    expect(screen.queryByRole('button', { name: EXTEND })).toBeNull();
+    // The other side's engine may come back before the link does: still re-establishing.
+    act(() => engine.userJoined(99));
+    expect(screen.getByText('সংযোগ পুনরায় স্থাপন করা হচ্ছে...')).toBeTruthy();
+    await tick(4000);
+    expect(talkTime()).toBe('00:07');
+
+    act(() => engine.linkState('connected'));
+    expect(screen.getByText('কল চলছে')).toBeTruthy();
+    expect(screen.getByRole('button', { name: EXTEND })).toBeTruthy();
+    expect(api.endCall).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [
+      'the join takes longer than the limit',
+      (_engine: FakeVoiceEngineType) => tick(JOIN_TIMEOUT_MS),
+      JOIN_TIMED_OUT,
+    ],
+    [
+      'the SDK gives up connecting',
+      async (engine: FakeVoiceEngineType) => act(() => engine.linkState('failed', 'network unreachable')),
+      'কল সংযোগে সমস্যা হয়েছে: network unreachable',
+    ],
+  ])(
+    'shows the error view with a way back when %s, and lets go of the channel',
+    async (_case, happen, text) => {
+      jest.useFakeTimers();
+      const engine = await openCall();
+      await tick(JOIN_TIMEOUT_MS - 1000);
+      expect(screen.getByText('সংযোগ করা হচ্ছে...')).toBeTruthy();
+      await happen(engine);
+      expect(screen.getByText(text)).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'ফিরে যান' })).toBeTruthy();
+      await act(async () => undefined);
+      expect(engine.callNames.slice(-2)).toEqual(['leaveChannel', 'release']);
+      // A join that succeeds afterwards changes nothing.
+      act(() => engine.joinSuccess());
+      expect(screen.getByText(text)).toBeTruthy();
+      expect(api.endCall).not.toHaveBeenCalled();
+    },
+  );
+
+  it('has no time limit once joined, however long the other side takes', async () => {
+    jest.useFakeTimers();
+    const engine = await openCall();
+    act(() => engine.joinSuccess());
+    await tick(JOIN_TIMEOUT_MS * 4);
+    expect(screen.getByText('অপরপক্ষের অপেক্ষায়...')).toBeTruthy();
+    expect(engine.callNames).not.toContain('leaveChannel');
+  });
+
+  it.each([
+    ['the client, after a completed call', true, 'completed', true],
+    ['the client, after a cancelled booking', true, 'cancelled', false],
+    ['the expert, after a completed call', false, 'completed', false],
+  ])(
+    'closes the call out for %s found on the service, without ending it again',
+    async (_case, isClient, status, reviewed) => {
+      jest.useFakeTimers();
+      const engine = await openTalkingCall(isClient);
+      await tick(BOOKING_CHECK_MS);
+      expect(screen.getByText('কল চলছে')).toBeTruthy();
+
+      api.getBooking.mockResolvedValue(makeBooking({ status }));
+      await tick(BOOKING_CHECK_MS);
+      expect(await screen.findByText(PROMPT_TITLE)).toBeTruthy();
+      expect(screen.getByText('কল শেষ হয়েছে')).toBeTruthy();
+      expect(screen.queryByText('কল চলছে')).toBeNull();
+      expect(engine.callNames.slice(-2)).toEqual(['leaveChannel', 'release']);
+      expect(review).toHaveBeenCalledTimes(reviewed ? 1 : 0);
+      expect(api.endCall).not.toHaveBeenCalled();
+      // "শেষ করুন" now does nothing more.
+      fireEvent.press(screen.getByRole('button', { name: END }));
+      fireEvent.press(screen.getByText('না, ঠিক আছে'));
+      await waitFor(() => expect(stackNames()).toEqual(['HomeScreen']));
+      expect(api.endCall).not.toHaveBeenCalled();
+    },
+  );
+
+  it.each(['', 'on_hold', 'accepted'])('goes on when the booking check answers %p', async (status) => {
+    jest.useFakeTimers();
+    const engine = await openTalkingCall();
+    api.getBooking.mockResolvedValue(makeBooking({ status }));
+    await tick(BOOKING_CHECK_MS * 2);
+    expect(screen.getByText('কল চলছে')).toBeTruthy();
+    expect(engine.callNames).not.toContain('leaveChannel');
+  });
+
+  it("sends no heartbeat for the sandbox's local engine, which keeps its own presence", async () => {
+    jest.useFakeTimers();
+    api.getCallToken.mockResolvedValue(credentials({ app_id: 'sandbox' }));
+    await openTalkingCall();
+    await tick(30_000);
+    expect(heartbeat).not.toHaveBeenCalled();
+  });
+
+  it('learns the end from a heartbeat answer too', async () => {
+    jest.useFakeTimers();
+    await openTalkingCall();
+    expect(heartbeat).toHaveBeenCalledWith(expect.objectContaining({ channel: 'booking-7', uid: 5 }));
+    api.getBooking.mockResolvedValue(makeBooking({ status: 'completed' }));
+    heartbeat.mockResolvedValue({ status: 'completed', refused: false });
+    await tick(10_000);
+    expect(await screen.findByText(PROMPT_TITLE)).toBeTruthy();
+    expect(api.endCall).not.toHaveBeenCalled();
+  });
+
+  /** An end refused with `message` while the booking has turned `status`. */
+  const refusedEnd = (message: string, status: string) => async () => {
+    api.getBooking.mockResolvedValue(makeBooking({ status }));
+    throw new ApiException(message);
+  };
+
+  it.each([
+    [
+      'a cancelled end (the other side never came)',
+      async () => makeBooking({ status: 'cancelled' }),
+      false,
+      true,
+    ],
+    [
+      'an end refused because the other side ended first',
+      refusedEnd('এই বুকিংয়ে কোনো চলমান কল নেই।', 'completed'),
+      true,
+      true,
+    ],
+    ['an end refused while the call is still on', refusedEnd('কল শেষ করা যায়নি', 'in_call'), false, false],
+  ])('after %s offers the review only for a completed call', async (_case, end, reviewed, prompted) => {
+    api.endCall.mockImplementation(end);
+    const engine = await openCall();
+    act(() => engine.joinSuccess());
+    fireEvent.press(screen.getByRole('button', { name: END }));
+    expect(await screen.findByText('কল শেষ করা হচ্ছে...')).toBeTruthy();
+    if (prompted) fireEvent.press(await screen.findByText('না, ঠিক আছে'));
+    await waitFor(() => expect(stackNames()).toEqual(['HomeScreen']));
+    expect(review).toHaveBeenCalledTimes(reviewed ? 1 : 0);
+    expect(api.endCall).toHaveBeenCalledTimes(1);
+    expect(left).toHaveBeenCalledWith(expect.objectContaining({ channel: 'booking-7' }));
+  });
+
+  it('counts the talk time of a call opened again from the call start on the service', async () => {
+    jest.useFakeTimers({ now: new Date('2026-12-20T10:05:00Z') });
+    api.getBooking.mockResolvedValue(
+      makeBooking({ status: 'in_call', startedAt: parseDateTime('2026-12-20T10:00:00Z') }),
+    );
+    const engine = await openCall(false);
+    act(() => engine.joinSuccess());
+    act(() => engine.userJoined(99));
+    await tick(1000);
+    expect(talkTime()).toBe('05:01');
   });
 });

@@ -69,6 +69,7 @@ beforeEach(() => {
   api.getNotifications.mockResolvedValue([]);
   api.getBooking.mockImplementation(async (id: number) => makeBooking({ id }));
   api.markNotificationRead.mockResolvedValue(undefined);
+  api.getBookings.mockResolvedValue([]);
 });
 
 afterEach(() => {
@@ -341,6 +342,51 @@ describe('ExpertDashboardScreen: accepting a request', () => {
     expect(cards()).toHaveLength(1);
     expect(acceptButtons()[0]).toBeEnabled();
     expect(stackNames()).toEqual(['ExpertDashboardScreen']);
+  });
+});
+
+describe('ExpertDashboardScreen: the call that is still on', () => {
+  it.each([
+    ['a running call', 'in_call', 'কল চলছে'],
+    ['an accepted booking whose call has not started', 'accepted', 'Expert বুকিং গ্রহণ করেছে!'],
+  ])('shows %s with the way back into it', async (_case, status, line) => {
+    api.getBookings.mockResolvedValue([
+      makeBooking({ id: 12, status: 'completed' }),
+      makeBooking({ id: 9, status, clientName: 'Rahim', category: 'Family' }),
+    ]);
+    await openDashboard();
+    const card = await screen.findByTestId('running-call');
+    expect(within(card).getByText('আপনার একটি কল চালু আছে')).toBeTruthy();
+    expect(within(card).getByText('ক্লায়েন্ট: Rahim')).toBeTruthy();
+    expect(within(card).getByText(line)).toBeTruthy();
+    expect(api.getBookings).toHaveBeenCalledWith();
+
+    fireEvent.press(within(card).getByRole('button', { name: 'কলে ফিরে যান' }));
+    await waitFor(() => expect(stackNames()).toEqual(['ExpertDashboardScreen', 'CallScreen']));
+    expect(topParams()).toEqual(expect.objectContaining({ bookingId: 9, isClient: false }));
+
+    // Back from the call, over on the service: the card goes.
+    api.getBookings.mockResolvedValue([makeBooking({ id: 9, status: 'completed' })]);
+    await act(async () => navigator.goBack());
+    await waitFor(() => expect(screen.queryByTestId('running-call')).toBeNull());
+  });
+
+  it('shows no card for bookings that are over, and keeps the card through a failed look-up', async () => {
+    jest.useFakeTimers();
+    api.getBookings.mockResolvedValue([
+      makeBooking({ status: 'completed' }),
+      makeBooking({ status: 'cancelled' }),
+    ]);
+    await openDashboard();
+    await act(async () => undefined);
+    expect(screen.queryByTestId('running-call')).toBeNull();
+
+    api.getBookings.mockResolvedValue([makeBooking({ status: 'in_call' })]);
+    await nextPoll();
+    expect(screen.getByTestId('running-call')).toBeTruthy();
+    api.getBookings.mockRejectedValue(new Error('offline'));
+    await nextPoll();
+    expect(screen.getByTestId('running-call')).toBeTruthy();
   });
 });
 

@@ -1,9 +1,10 @@
 // The signed-in expert's main loop, drawn as the home screen's body: the
-// verification state with the availability switch, the booking requests
-// found by polling the notifications every 10 seconds, the four profile
-// screens, and the button that sends the profile for verification.
+// verification state with the availability switch, the expert's call that is
+// still on (with the way back into it), the booking requests found by polling
+// the notifications every 10 seconds, the four profile screens, and the
+// button that sends the profile for verification.
 import MaterialIcons from '../components/app_icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Switch, Text } from 'react-native-paper';
 
@@ -16,6 +17,7 @@ import { formatMoney } from '../components/money';
 import { showFailure, showSnackbar } from '../components/snackbar';
 import { useBusyAction } from '../components/use_busy_action';
 import { useIsShown } from '../components/use_is_shown';
+import { usePolling } from '../components/use_polling';
 import { BookingStatus, type Booking } from '../models/booking';
 import type { NotificationEntry } from '../models/app_notification';
 import { ExpertProfile, VerificationStatus } from '../models/expert_profile';
@@ -24,6 +26,16 @@ import { defineScreen } from '../navigation/screen_entry';
 import { ApiService } from '../services/api_service';
 
 export const POLL_INTERVAL_MS = 10_000;
+
+export const RUNNING_CALL_TITLE = 'আপনার একটি কল চালু আছে';
+export const BACK_INTO_CALL = 'কলে ফিরে যান';
+
+/** The expert's booking whose call is still on (accepted, or in a call), the service's first; none otherwise. */
+export function runningCallOf(bookings: readonly Booking[]): Booking | undefined {
+  return bookings.find(
+    (booking) => booking.status === BookingStatus.accepted || booking.status === BookingStatus.inCall,
+  );
+}
 
 /** One pending request shown on the dashboard. */
 export interface IncomingBooking {
@@ -100,6 +112,24 @@ function IncomingRequestCard({ request, accepting, onAccept }: IncomingRequestCa
       {booking.category !== undefined && <Text>{`বিষয়: ${booking.category}`}</Text>}
       <Text>{`মূল্য: ${formatMoney(booking.initialPrice)}`}</Text>
       <BusyButton label="গ্রহণ করুন" busy={accepting} onPress={onAccept} style={styles.acceptButton} />
+    </View>
+  );
+}
+
+/** The expert's call that is still on, and the way back into it. */
+function RunningCallCard({ booking, onOpen }: { booking: Booking; onOpen: () => void }) {
+  return (
+    <View style={styles.runningCard} testID="running-call">
+      <View style={styles.requestTitleRow}>
+        <MaterialIcons name="call" size={22} color={BLUE} />
+        <Text variant="titleSmall" style={styles.requestTitle}>
+          {RUNNING_CALL_TITLE}
+        </Text>
+      </View>
+      {booking.clientName !== undefined && <Text>{`ক্লায়েন্ট: ${booking.clientName}`}</Text>}
+      {booking.category !== undefined && <Text>{`বিষয়: ${booking.category}`}</Text>}
+      <Text>{booking.status === BookingStatus.inCall ? 'কল চলছে' : 'Expert বুকিং গ্রহণ করেছে!'}</Text>
+      <BusyButton label={BACK_INTO_CALL} busy={false} onPress={onOpen} style={styles.acceptButton} />
     </View>
   );
 }
@@ -204,6 +234,7 @@ export function ExpertDashboardScreen() {
   const loadProfile = useCallback(() => ApiService.getExpertProfile(), []);
   const { state: profileState, reloadOrFail: reloadProfile } = useLoad(loadProfile);
   const [incoming, setIncoming] = useState<readonly IncomingBooking[]>([]);
+  const [runningCall, setRunningCall] = useState<Booking | undefined>();
   const handledBookingIds = useRef(new Set<number>());
   const [acceptingBookingIds, setAcceptingBookingIds] = useState<ReadonlySet<number>>(new Set());
   const submission = useBusyAction();
@@ -220,17 +251,34 @@ export function ExpertDashboardScreen() {
     }
   }, [isShown]);
 
-  useEffect(() => {
-    void loadIncoming();
-    const pollTimer = setInterval(() => void loadIncoming(), POLL_INTERVAL_MS);
-    return () => clearInterval(pollTimer);
-  }, [loadIncoming]);
+  // The expert's own bookings show a call that is still on; a failure leaves the card as it was.
+  const loadRunningCall = useCallback(async () => {
+    try {
+      const bookings = await ApiService.getBookings();
+      if (isShown()) setRunningCall(runningCallOf(bookings));
+    } catch {
+      // Silent: the next run tries again.
+    }
+  }, [isShown]);
 
-  /** Reloads the profile and then the requests; fails with the profile's failure. */
+  usePolling(() => {
+    void loadIncoming();
+    void loadRunningCall();
+  }, POLL_INTERVAL_MS);
+
+  /** Reloads the profile and then the requests and the running call; fails with the profile's failure. */
   const refresh = useCallback(async () => {
     await reloadProfile();
-    await loadIncoming();
-  }, [reloadProfile, loadIncoming]);
+    await Promise.all([loadIncoming(), loadRunningCall()]);
+  }, [reloadProfile, loadIncoming, loadRunningCall]);
+
+  const openRunningCall = useCallback(
+    (booking: Booking) =>
+      void pushForResult('CallScreen', { bookingId: booking.id, isClient: false }).then(() => {
+        if (isShown()) void loadRunningCall();
+      }),
+    [isShown, loadRunningCall],
+  );
 
   const refreshQuietly = useCallback(() => refresh().catch(() => undefined), [refresh]);
 
@@ -296,6 +344,9 @@ export function ExpertDashboardScreen() {
               profile={current}
               onAvailabilityChange={(online) => void changeAvailability(online)}
             />
+            {runningCall !== undefined && (
+              <RunningCallCard booking={runningCall} onOpen={() => openRunningCall(runningCall)} />
+            )}
             {incoming.length > 0 && (
               <View style={styles.section}>
                 <Text variant="titleMedium" style={styles.bold}>
@@ -372,6 +423,7 @@ export function ExpertDashboardScreen() {
 }
 
 const GREEN = '#16A34A';
+const BLUE = '#2563EB';
 
 const styles = StyleSheet.create({
   content: { padding: 16, paddingBottom: 32 },
@@ -403,6 +455,14 @@ const styles = StyleSheet.create({
   requestCard: {
     backgroundColor: '#F0FDF4',
     borderColor: GREEN,
+    borderWidth: 1,
+    borderRadius: 16,
+    padding: 14,
+    gap: 6,
+  },
+  runningCard: {
+    backgroundColor: '#EFF6FF',
+    borderColor: BLUE,
     borderWidth: 1,
     borderRadius: 16,
     padding: 14,

@@ -31,6 +31,8 @@ export class FakePeerConnection {
   readonly tracks: FakeTrack[] = [];
   readonly candidates: RTCIceCandidateInit[] = [];
   closed = false;
+  connectionState: RTCPeerConnectionState = 'new';
+  onconnectionstatechange: (() => void) | null = null;
   onicecandidate: ((event: { candidate: { toJSON(): RTCIceCandidateInit } | null }) => void) | null = null;
   ontrack: ((event: { track: FakeTrack; streams: FakeStream[] }) => void) | null = null;
 
@@ -71,8 +73,15 @@ export class FakePeerConnection {
     this.candidates.push(candidate);
   }
 
+  /** Moves the connection to `state` as the browser would, telling the listener. */
+  becomes(state: RTCPeerConnectionState) {
+    this.connectionState = state;
+    this.onconnectionstatechange?.();
+  }
+
   close() {
     this.closed = true;
     this.signalingState = 'closed';
+    this.connectionState = 'closed';
   }
 }
