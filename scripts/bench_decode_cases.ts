@@ -99,7 +99,7 @@ export function readExpertsFromBytes(bytes: Uint8Array): Expert[] {
   return readExperts(decodeBody(bytes, 'application/json; charset=utf-8'));
 }
 
-/** The same with the byte-by-byte UTF-8 decoder the app fell back to before. */
+/** The same with the plain-JS UTF-8 decoder the app falls back to without string routines. */
 export function readExpertsFromBytesByteByByte(bytes: Uint8Array): Expert[] {
   return readExperts(decodeUtf8Fallback(bytes));
 }

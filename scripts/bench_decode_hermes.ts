@@ -2,8 +2,8 @@
 // engine's native JSON.parse(text), for an answer that takes the fast path
 // and one that holds integral fractions, and bytes -> records (the answer's
 // UTF-8 bytes through the client's decoding as this engine gets it, then the
-// text's path) for the fast-path answer, beside the byte-by-byte decoder the
-// client used before. Prints "hermes fast ratio: X.XX", "hermes fallback
+// text's path) for the fast-path answer, beside the plain-JS decoder the
+// client falls back to. Prints "hermes fast ratio: X.XX", "hermes fallback
 // ratio: X.XX" and "hermes bytes ratio: X.XX" last. Bundled and run by
 // bench_decode.mjs.
 
@@ -77,7 +77,7 @@ function report(c: Case): number {
         `  ratio ${(bytesMs / plainMs).toFixed(2)}`,
       ),
       line(
-        'before: bytes -> records (byte by byte)',
+        'bytes -> records (own decoder, no string routines)',
         byteByByteMs,
         `  ratio ${(byteByByteMs / plainMs).toFixed(2)}`,
       ),

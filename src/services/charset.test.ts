@@ -84,6 +84,24 @@ describe.each([
     ['long text across chunks', Buffer.from('অ'.repeat(5000))],
     ['ASCII only', Buffer.from('{"a":[1,2,"b c"]}')],
     ['escapes written in the text', Buffer.from('100% %E0%A6%85 + %25 ঢাকা')],
+    ['Bangla with digits and signs', Buffer.from('{"নাম":"অ্যাডভোকেট সাকিব","মূল্য":"৳১,২৫০"}')],
+    ['two- to four-byte characters side by side', Buffer.from('é€😀ক€é𝄞')],
+    // Runs of ASCII short and long, so both the buffered and the direct way are taken and meet.
+    ['short and long ASCII runs between Bangla', Buffer.from(`ক${'a'.repeat(33)}খ${'b'.repeat(32)}গ x ঘ`)],
+    ['a long ASCII run across chunks', Buffer.from(`ক${'a'.repeat(20000)}খ`)],
+    // The buffer of code units fills at 8,192; these put a sequence (or a surrogate pair) across that edge.
+    ...[8190, 8191, 8192, 8193].map((n): [string, Buffer] => [
+      `a three-byte character after ${n} buffered units`,
+      Buffer.from(`${'ক'.repeat(n)}অ${'ক'.repeat(10)}`),
+    ]),
+    ...[8190, 8191].map((n): [string, Buffer] => [
+      `a four-byte character after ${n} buffered units`,
+      Buffer.from(`${'ক'.repeat(n)}😀😀`),
+    ]),
+    ['emoji across the buffer edge many times', Buffer.from('😀'.repeat(12000))],
+    ['a BOM only', Buffer.from([0xef, 0xbb, 0xbf])],
+    ['a BOM not at the start is kept', Buffer.from([0x41, 0xef, 0xbb, 0xbf])],
+    ['empty', Buffer.from([])],
   ])('agrees with TextDecoder: %s', (_label, body) => {
     expect(decodeUtf8(body)).toBe(new TextDecoder().decode(body));
   });
@@ -96,6 +114,21 @@ describe.each([
     ['beyond U+10FFFF', [0xf4, 0x90, 0x80, 0x80]],
     ['an overlong three-byte form', [0xe0, 0x80, 0x80]],
     ['a bad byte after good text', [...Buffer.from('ঢাকা'), 0xff, 0x41]],
+    ['a truncated four-byte sequence', [0xf0, 0x9f, 0x98]],
+    ['a truncated two-byte sequence before ASCII', [0xc3, 0x41]],
+    ['a lead byte after a truncated one', [0xe0, 0xa6, 0xe0, 0xa6, 0x85]],
+    ['an overlong four-byte form', [0xf0, 0x8f, 0xbf, 0xbf]],
+    ['a two-byte overlong with 0xC1', [0xc1, 0xbf]],
+    ['an encoded low surrogate', [0xed, 0xbf, 0xbf]],
+    ['a lead byte beyond 0xF4', [0xf5, 0x80, 0x80, 0x80]],
+    ['0xFE', [0xfe]],
+    ['0xFF', [0xff]],
+    ['a truncated sequence after a long ASCII run', [...Buffer.from('a'.repeat(100)), 0xe0, 0xa6]],
+    ['a truncated sequence at the end of a long text', [...Buffer.from('ক'.repeat(9000)), 0xe0]],
+    [
+      'a continuation byte in a long ASCII run',
+      [...Buffer.from('a'.repeat(50)), 0x80, ...Buffer.from('b'.repeat(50))],
+    ],
   ])('rejects %s', (_label, values) => {
     expect(() => decodeUtf8(Uint8Array.from(values))).toThrow(FormatException);
   });

@@ -11,7 +11,8 @@
 // Expo's runtime put its JavaScript one in its place; see
 // src/platform/engine_text_decoder.js); otherwise the engine's native string
 // routines (escape and decodeURIComponent), and a small decoder of our own
-// only where those are missing. UTF-16 and windows-1252 are decoded
+// only where those are missing (on Hermes without a TextDecoder the string
+// routines are faster than any decoding loop in JavaScript). UTF-16 and windows-1252 are decoded
 // here too, as the device's TextDecoder knows only UTF-8. Any other charset
 // is decoded by the platform's TextDecoder when it knows it (a browser knows
 // them all), and fails otherwise. Malformed bytes fail the decoding.
@@ -235,30 +236,57 @@ export function decodeUtf8WithStringRoutines(bytes: Uint8Array): string {
 
 const NON_ASCII = /[\u0080-\u00ff]/;
 
-/** UTF-8 decoding in plain JS for engines without TextDecoder; a leading BOM is dropped as TextDecoder does. */
+// Code units per String.fromCharCode call, well under every engine's argument limit.
+const UNITS = 8192;
+let unitBuffer: Uint16Array | undefined;
+
+/**
+ * UTF-8 decoding in plain JS for engines without TextDecoder or string
+ * routines; a leading BOM is dropped as TextDecoder does, and malformed,
+ * overlong, surrogate and truncated sequences fail as its fatal mode does.
+ * Runs of ASCII go to String.fromCharCode straight from the bytes; the rest
+ * is decoded into a reused buffer of code units, and the parts are joined once.
+ */
 export function decodeUtf8Fallback(bytes: Uint8Array): string {
   const fail = (at: number): never => {
     throw new FormatException(`The answer is not valid UTF-8 (offset ${at})`);
   };
-  let i = bytes.length >= 3 && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
-  let text = '';
-  const units: number[] = [];
+  const buffer = unitBuffer ?? (unitBuffer = new Uint16Array(UNITS));
+  const n = bytes.length;
+  let i = n >= 3 && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
+  const parts: string[] = [];
+  let k = 0;
   const flush = () => {
-    text += String.fromCharCode.apply(null, units);
-    units.length = 0;
+    parts.push(String.fromCharCode.apply(null, buffer.subarray(0, k) as unknown as number[]));
+    k = 0;
   };
   const cont = (at: number): number => {
-    const b = bytes[at];
-    if (at >= bytes.length || (b & 0xc0) !== 0x80) fail(at);
-    return b & 0x3f;
+    if (at >= n || (bytes[at] & 0xc0) !== 0x80) fail(at);
+    return bytes[at] & 0x3f;
   };
-  while (i < bytes.length) {
+  while (i < n) {
     const b = bytes[i];
-    let cp: number;
     if (b < 0x80) {
-      cp = b;
-      i += 1;
-    } else if (b >= 0xc2 && b <= 0xdf) {
+      let j = i + 1;
+      while (j < n && bytes[j] < 0x80) j++;
+      if (j - i > 32) {
+        // A long run: straight from the bytes, without copying.
+        if (k > 0) flush();
+        for (let s = i; s < j; s += UNITS) {
+          const end = j - s > UNITS ? s + UNITS : j;
+          parts.push(String.fromCharCode.apply(null, bytes.subarray(s, end) as unknown as number[]));
+        }
+        i = j;
+      } else {
+        if (k + (j - i) > UNITS) flush();
+        while (i < j) buffer[k++] = bytes[i++];
+      }
+      continue;
+    }
+    // Room for a surrogate pair.
+    if (k >= UNITS - 1) flush();
+    let cp: number;
+    if (b >= 0xc2 && b <= 0xdf) {
       cp = ((b & 0x1f) << 6) | cont(i + 1);
       i += 2;
     } else if (b >= 0xe0 && b <= 0xef) {
@@ -274,12 +302,12 @@ export function decodeUtf8Fallback(bytes: Uint8Array): string {
     }
     if (cp >= 0x10000) {
       cp -= 0x10000;
-      units.push(0xd800 + (cp >> 10), 0xdc00 + (cp & 0x3ff));
+      buffer[k++] = 0xd800 + (cp >> 10);
+      buffer[k++] = 0xdc00 + (cp & 0x3ff);
     } else {
-      units.push(cp);
+      buffer[k++] = cp;
     }
-    if (units.length >= CHUNK) flush();
   }
-  flush();
-  return text;
+  if (k > 0) flush();
+  return parts.length === 1 ? parts[0] : parts.join('');
 }
