@@ -8,6 +8,10 @@ import {
   callSandbox,
   button,
   demo,
+  expectKeyboardTrap,
+  layoutProblems,
+  modalDialog,
+  ZOOMED_PHONE,
   KEEP_PEER_CONNECTIONS,
   labelled,
   harnessPerFile,
@@ -27,6 +31,9 @@ const NARROW = { width: 320, height: 800 };
 const WIDE = { width: 412, height: 915 };
 
 const harness = harnessPerFile();
+
+/** The open dialog, for the layout checks of what it shows. */
+const MODAL = '[role="dialog"][aria-modal="true"]';
 
 interface Session {
   token: string;
@@ -49,6 +56,20 @@ async function signIn(page: Page, email: string): Promise<void> {
 async function phoneShots(page: Page, name: string): Promise<void> {
   await page.setViewportSize(PHONE);
   await screenshots(page, name, [NARROW, WIDE]);
+}
+
+/**
+ * The phone size's screenshots and one at 200% zoom (`<name>_206`), where
+ * nothing (inside `within`: a dialog over the screen) may stick out of the
+ * screen or overlap.
+ */
+async function zoomedShots(page: Page, name: string, within = 'body'): Promise<void> {
+  await page.setViewportSize(PHONE);
+  await screenshots(page, name, [NARROW, WIDE, ZOOMED_PHONE]);
+  await page.setViewportSize(ZOOMED_PHONE);
+  await page.waitForTimeout(400);
+  expect({ name, problems: await layoutProblems(page, within) }).toEqual({ name, problems: [] });
+  await page.setViewportSize(PHONE);
 }
 
 /** The shown talk time, e.g. "00:07". */
@@ -115,14 +136,14 @@ describe('a consultation', () => {
     await text(expertPage, 'Verification স্ট্যাটাস').waitFor();
     await text(expertPage, 'Verified ✓').waitFor();
     await text(expertPage, 'Available Now (Online)').waitFor();
-    // The menu tiles are named by their titles.
+    // The menu tiles are named by what they show, their titles first.
     for (const title of [
       'প্রোফাইল এডিট করুন',
       'ডকুমেন্ট আপলোড',
       'বিষয়শ্রেণি নির্বাচন করুন',
       'এলাকা/প্রতিষ্ঠান যোগ করুন',
     ]) {
-      await button(expertPage, title).waitFor();
+      await expertPage.getByRole('button', { name: title }).filter({ visible: true }).first().waitFor();
     }
     await phoneShots(expertPage, 'expert_dashboard');
 
@@ -139,6 +160,16 @@ describe('a consultation', () => {
 
     // The request shows on the dashboard within one poll.
     await text(expertPage, 'একজন ক্লায়েন্ট আপনার সাথে কথা বলতে চান').waitFor({ timeout: CARD_WAIT_MS });
+    // The card appears inside a lasting live region, so that a screen reader says it.
+    expect(
+      await expertPage.evaluate(() => {
+        const region = document.querySelector('[data-testid="incoming-requests"]');
+        return {
+          live: region?.getAttribute('aria-live') ?? null,
+          holdsCard: region?.querySelector('[data-testid="incoming-request"]') != null,
+        };
+      }),
+    ).toEqual({ live: 'polite', holdsCard: true });
     expect(Date.now() - booked).toBeLessThan(CARD_WAIT_MS);
     await text(expertPage, 'নতুন বুকিং অনুরোধ').waitFor();
     await text(expertPage, `বিষয়: ${categories[0].name}`).waitFor();
@@ -155,7 +186,13 @@ describe('a consultation', () => {
       await text(page, 'কল চলছে').waitFor();
       await waitForTimeToRun(page);
     }
-    await phoneShots(clientPage, 'call_client');
+    await zoomedShots(clientPage, 'call_client');
+    // The status line is in a live region, so that a screen reader says each change.
+    expect(
+      await clientPage.evaluate(
+        () => document.querySelector('[data-testid="call-status"]')?.getAttribute('aria-live') ?? null,
+      ),
+    ).toBe('polite');
     await phoneShots(expertPage, 'call_expert');
 
     // Audio arrives on each side.
@@ -200,17 +237,23 @@ describe('a consultation', () => {
     // The client ends, rates the expert, declines the complaint and is home.
     await tap(clientPage, 'শেষ করুন');
     await text(clientPage, 'Expert কেমন ছিলেন?').waitFor();
-    await phoneShots(clientPage, 'call_review');
+    // A modal dialog: the focus is inside (on the first star) and stays there under Tab.
+    const reviewControls = await expectKeyboardTrap(clientPage, 'Expert কেমন ছিলেন?', 10);
+    expect(reviewControls).toContain('button 1 তারা');
+    await zoomedShots(clientPage, 'call_review', MODAL);
     await tap(clientPage, 'জমা দিন');
     await text(clientPage, 'কোনো সমস্যা হয়েছিল?').waitFor();
-    await phoneShots(clientPage, 'call_complaint_prompt');
+    await zoomedShots(clientPage, 'call_complaint_prompt', MODAL);
     await tap(clientPage, 'না, ঠিক আছে');
     await text(clientPage, 'কোন বিষয়ে আজ পরামর্শ দরকার?').waitFor();
 
     // The expert's call ends with the client's: the prompt comes by itself, and then the dashboard.
     await text(expertPage, 'কোনো সমস্যা হয়েছিল?').waitFor({ timeout: 20_000 });
     expect(await text(expertPage, 'Expert কেমন ছিলেন?').count()).toBe(0);
-    await tap(expertPage, 'না, ঠিক আছে');
+    // With the keyboard: Escape dismisses the prompt, which answers "না, ঠিক আছে".
+    await expectKeyboardTrap(expertPage, 'কোনো সমস্যা হয়েছিল?', 3);
+    await expertPage.keyboard.press('Escape');
+    await modalDialog(expertPage, 'কোনো সমস্যা হয়েছিল?').waitFor({ state: 'hidden' });
     await text(expertPage, 'Verification স্ট্যাটাস').waitFor();
 
     // Completed in both histories; the expert's wallet has the share of both blocks.

@@ -6,6 +6,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import AxeBuilder from '@axe-core/playwright';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 
 export const repoRoot = path.resolve(__dirname, '..');
@@ -319,15 +320,50 @@ export async function waitForMailCode(sandbox: Sandbox, email: string, seen = 0)
   }
 }
 
+/** The WCAG 2.1 A and AA rules of axe-core. */
+const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+
+/**
+ * The critical and serious WCAG 2.1 A/AA violations axe-core finds in what
+ * the page shows, one line each: the rule and the first few elements.
+ */
+export async function accessibilityViolations(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page }).withTags(WCAG_TAGS).analyze();
+  return results.violations
+    .filter((violation) => violation.impact === 'critical' || violation.impact === 'serious')
+    .map((violation) => {
+      const nodes = violation.nodes.slice(0, 4).map((node) => {
+        const target = node.target.join(' ');
+        const html = node.html.length > 160 ? `${node.html.slice(0, 160)}…` : node.html;
+        return `${target} ${html}`;
+      });
+      return `${violation.id} (${violation.nodes.length}): ${nodes.join(' | ')}`;
+    });
+}
+
+/** Fails with axe-core's findings when what the page shows has a critical or serious violation. */
+export async function expectAccessible(page: Page, where: string): Promise<void> {
+  expect({ where, violations: await accessibilityViolations(page) }).toEqual({ where, violations: [] });
+}
+
+/**
+ * A screenshot of the page as `name`, once its animations have settled;
+ * every screen and dialog photographed is also audited with axe-core
+ * (`expectAccessible`).
+ */
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(screenshotDir, { recursive: true });
   // Let label, snackbar and pop-up animations (JavaScript-driven) settle.
   await page.waitForTimeout(600);
   await page.screenshot({ path: path.join(screenshotDir, `${name}.png`) });
+  await expectAccessible(page, name);
 }
 
 /** The narrowest phone the app is laid out for. */
 export const NARROW_PHONE = { width: 320, height: 700 };
+
+/** The phone's page zoomed to 200% in the browser: half its width and height in CSS pixels. */
+export const ZOOMED_PHONE = { width: 206, height: 457 };
 
 /**
  * A screenshot at the page's size as `name`, then one at each of `sizes`
@@ -631,4 +667,55 @@ export async function layoutProblems(page: Page, within = 'body'): Promise<Layou
     }
     return problems;
   }, within);
+}
+
+/** The open modal dialog named `name` (a dialog, sheet or menu). */
+export function modalDialog(page: Page, name: string): Locator {
+  return page.locator(`[role="dialog"][aria-modal="true"][aria-label="${name}"]`).filter({ visible: true });
+}
+
+/** A short description of the focused element: its role and name, or its tag. */
+export async function focusedControl(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const element = document.activeElement as HTMLElement | null;
+    if (element === null || element === document.body) return 'nothing';
+    const role = element.getAttribute('role') ?? element.tagName.toLowerCase();
+    const name = element.getAttribute('aria-label') ?? element.textContent?.trim().slice(0, 40) ?? '';
+    return `${role} ${name}`;
+  });
+}
+
+/** Whether the focus is inside the open dialog named `name`. */
+export async function focusInside(page: Page, name: string): Promise<boolean> {
+  return page.evaluate((dialogName) => {
+    const dialogs = Array.from(document.querySelectorAll('[role="dialog"][aria-modal="true"]'));
+    const dialog = dialogs.find((each) => each.getAttribute('aria-label') === dialogName);
+    return dialog !== undefined && document.activeElement !== null && dialog.contains(document.activeElement);
+  }, name);
+}
+
+/**
+ * Checks the modal dialog named `name` as a keyboard user meets it: it is
+ * shown with the focus inside, and Tab and Shift+Tab (more presses than it
+ * has controls) never take the focus out of it or onto its backdrop. Answers
+ * the controls Tab went through.
+ */
+export async function expectKeyboardTrap(page: Page, name: string, presses = 8): Promise<string[]> {
+  await modalDialog(page, name).waitFor();
+  await page.waitForFunction((dialogName) => {
+    const dialog = Array.from(document.querySelectorAll('[role="dialog"][aria-modal="true"]')).find(
+      (each) => each.getAttribute('aria-label') === dialogName,
+    );
+    return dialog !== undefined && dialog.contains(document.activeElement);
+  }, name);
+  const seen: string[] = [];
+  for (const key of ['Tab', 'Shift+Tab']) {
+    for (let i = 0; i < presses; i++) {
+      await page.keyboard.press(key);
+      expect({ after: key, inside: await focusInside(page, name) }).toEqual({ after: key, inside: true });
+      const control = await focusedControl(page);
+      if (!seen.includes(control)) seen.push(control);
+    }
+  }
+  return seen;
 }

@@ -237,6 +237,22 @@ export function addPreloads(outputDir) {
   writeFileSync(indexPath, html.replace('</head>', `${links}</head>`));
 }
 
+/** Every text of the app is Bangla: the page says so, for the screen reader's voice and the browser's fonts. */
+export function setPageLanguage(outputDir) {
+  const indexPath = path.join(outputDir, 'index.html');
+  const html = readFileSync(indexPath, 'utf8');
+  const opening = /<html\b[^>]*>/i;
+  if (!opening.test(html)) throw new Error('index.html has no <html> element');
+  writeFileSync(
+    indexPath,
+    html.replace(opening, (tag) =>
+      /\blang=/i.test(tag)
+        ? tag.replace(/\blang=("[^"]*"|'[^']*'|[^\s>]+)/i, 'lang="bn"')
+        : tag.replace(/>$/, ' lang="bn">'),
+    ),
+  );
+}
+
 /** The address the app registers its service worker at (src/platform/offline_cache.web.ts). */
 export const SERVICE_WORKER = 'sw.js';
 
@@ -339,6 +355,7 @@ export async function buildWeb() {
   const hash = inputHash();
   const seconds = runExport('dist', OPTIMIZE);
   addPreloads(distDir);
+  setPageLanguage(distDir);
   await addWebManifest(distDir);
   writeServiceWorker(distDir);
   compressBuild(distDir);

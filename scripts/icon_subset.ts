@@ -4,10 +4,17 @@
 // (assets/fonts/MaterialIconsSubset.ttf). The web build runs it first; run it
 // by hand (`npx tsx scripts/icon_subset.ts`) after adding an icon, or the type
 // check and the icon test fail.
-import { readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import subsetFont from 'subset-font';
 
 import { fullFontPath, subsetFontPath, subsetGlyphsPath, usedGlyphs } from './icon_names';
+
+/** Writes a file only when its content changes, so a build leaves the tracked copy alone. */
+function writeIfChanged(file: string, content: string | Buffer): void {
+  const next = typeof content === 'string' ? Buffer.from(content, 'utf8') : content;
+  if (existsSync(file) && readFileSync(file).equals(next)) return;
+  writeFileSync(file, next);
+}
 
 export async function writeIconSubset(): Promise<{ icons: number; bytes: number }> {
   const glyphs = usedGlyphs();
@@ -16,8 +23,8 @@ export async function writeIconSubset(): Promise<{ icons: number; bytes: number 
     .join('');
   const font = await subsetFont(readFileSync(fullFontPath), text, { targetFormat: 'truetype' });
   const json = `${JSON.stringify(glyphs, null, 2)}\n`;
-  writeFileSync(subsetGlyphsPath, json);
-  writeFileSync(subsetFontPath, font);
+  writeIfChanged(subsetGlyphsPath, json);
+  writeIfChanged(subsetFontPath, font);
   return { icons: Object.keys(glyphs).length, bytes: font.length };
 }
 

@@ -21,8 +21,15 @@ export const APP_TITLE = 'Tessorin';
 const { LightTheme } = adaptNavigationTheme({ reactNavigationLight: DefaultTheme, materialLight: appTheme });
 const navigationTheme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, ...LightTheme.colors } };
 
+// Every text is Bangla (index.html says so too); screen readers pick their voice by it.
 if (Platform.OS === 'web' && typeof document !== 'undefined') {
-  document.documentElement.lang = 'en-US';
+  document.documentElement.lang = 'bn';
+}
+
+/** The browser tab's title: the screen's header title, or the app's name for a screen without one. */
+export function pageTitle(options: { title?: string } | undefined): string {
+  const title = options?.title;
+  return title !== undefined && title !== '' ? title : APP_TITLE;
 }
 
 /** A bad or missing service origin is a start-up error, never a silent default. */
@@ -63,7 +70,7 @@ export function TessorinApp() {
           <NavigationContainer
             ref={navigationRef}
             theme={navigationTheme}
-            documentTitle={{ formatter: () => APP_TITLE }}
+            documentTitle={{ formatter: pageTitle }}
           >
             <AppStack />
           </NavigationContainer>

@@ -89,7 +89,7 @@ section{background:#fff;border-radius:.75rem;padding:1rem;margin:1rem 0;box-shad
 h1{font-size:1.3rem}h2{font-size:1.05rem;margin:0 0 .5rem}
 .item{border-top:1px solid #e2e8f0;padding:.6rem 0;display:flex;flex-wrap:wrap;gap:.5rem;align-items:center}
 .item span{flex:1 1 18rem}button{padding:.4rem .8rem;border-radius:.4rem;border:1px solid #cbd5e1;background:#fff;cursor:pointer}
-button.ok{background:#16a34a;color:#fff;border:0}button.no{background:#dc2626;color:#fff;border:0}
+button.ok{background:#15803d;color:#fff;border:0}button.no{background:#b91c1c;color:#fff;border:0}
 input{padding:.45rem;border:1px solid #cbd5e1;border-radius:.4rem}#msg{min-height:1.4rem;color:#2563eb}
 .muted{color:#64748b;font-size:.9rem}
 </style></head><body><main>

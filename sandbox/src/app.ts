@@ -157,7 +157,7 @@ export async function buildApp(ctx: Ctx, routes: RouteEntry[], sweeper: Sweeper)
       installAnswerCompression(api);
       await api.register(accountRoutes, { ctx });
       await api.register(catalogueRoutes, { ctx });
-      bookingRoutes(api, ctx);
+      await api.register(bookingRoutes, { ctx });
       await api.register(walletRoutes, { ctx });
       await api.register(expertRoutes, { ctx, prefix: '/expert' });
       await api.register(notificationRoutes, { ctx });
@@ -167,7 +167,7 @@ export async function buildApp(ctx: Ctx, routes: RouteEntry[], sweeper: Sweeper)
 
   await app.register(storageRoutes, { ctx });
   await app.register(paymentRoutes, { ctx });
-  voiceRoutes(app, ctx, sweeper);
+  await app.register(voiceRoutes, { ctx, sweeper, prefix: '/sandbox/voice' });
   await app.register(adminRoutes, { ctx, prefix: '/sandbox/admin' });
   pageRoutes(app);
 

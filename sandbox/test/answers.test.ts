@@ -17,10 +17,6 @@ before(async () => {
 });
 after(() => h.close());
 
-/** JSON routes still answering without a declared schema; HTML pages and files have none. */
-const WITHOUT_ANSWER_SCHEMA =
-  /^\/api\/v1\/(bookings|expert\/bookings|calls|refund-requests)|^\/sandbox\/voice\//;
-
 describe('answer schemas', () => {
   it('refuses an answer that breaks its schema, and sends it again once it is sound', async () => {
     const expert = await h.user('expert');
@@ -49,14 +45,17 @@ describe('answer schemas', () => {
   });
 
   it('has a schema for the answers of every JSON route', () => {
+    // HTML pages and stored files have none.
     const missing = h.sandbox.routes
       .filter((r) => r.method !== 'HEAD' && r.answers === undefined)
       .filter(
         (r) =>
-          r.url.startsWith('/api/') || r.url.startsWith('/sandbox/admin/') || r.url === '/sandbox/mailbox',
+          r.url.startsWith('/api/') ||
+          r.url.startsWith('/sandbox/admin/') ||
+          r.url.startsWith('/sandbox/voice/') ||
+          r.url === '/sandbox/mailbox',
       )
-      .map((r) => `${r.method} ${r.url}`)
-      .filter((route) => !WITHOUT_ANSWER_SCHEMA.test(route.split(' ')[1]));
+      .map((r) => `${r.method} ${r.url}`);
     assert.deepEqual(missing, []);
   });
 });
@@ -116,15 +115,30 @@ function routesOfRow(cell: string, prefix: string): string[] {
   return routes;
 }
 
+/** Removes the innermost `open ... close` spans of `text` until none is left, so nested ones go too. */
+function withoutSpans(text: string, open: string, close: string): string {
+  const span = new RegExp(`\\${open}[^\\${open}\\${close}]*\\${close}`, 'g');
+  let rest = text;
+  for (let before = ''; before !== rest;) {
+    before = rest;
+    rest = rest.replace(span, '');
+  }
+  return rest;
+}
+
 /** The answer's top-level keys a README row names (before any ";", outside parentheses and braces). */
 const keysOfAnswerCell = (cell: string): string[] =>
   [
-    ...cell
-      .replace(/\([^)]*\)/g, '')
-      .replace(/\{[^}]*\}/g, '')
+    ...withoutSpans(withoutSpans(cell, '(', ')'), '{', '}')
       .split(';')[0]
       .matchAll(/`([a-z_]+)`/g),
   ].map((m) => m[1]);
+
+/** The README's tables of answered routes, with the prefix their paths are written under. */
+const ANSWER_TABLES: [heading: string, prefix: string][] = [
+  ['## Endpoints', '/api/v1'],
+  ['### Voice endpoints', ''],
+];
 
 describe("the README's tables", () => {
   const readme = readFileSync(path.join(__dirname, '..', 'README.md'), 'utf8');
@@ -134,7 +148,9 @@ describe("the README's tables", () => {
       h.sandbox.routes.filter((r) => r.method !== 'HEAD').map((r) => `${r.method} ${r.url}`),
     );
     const documented = [
-      ...tableAfter(readme, '## Endpoints').flatMap(([cell]) => routesOfRow(cell, '/api/v1')),
+      ...ANSWER_TABLES.flatMap(([heading, prefix]) =>
+        tableAfter(readme, heading).flatMap(([cell]) => routesOfRow(cell, prefix)),
+      ),
       ...tableAfter(readme, '## Administrator endpoints').flatMap(([cell]) => routesOfRow(cell, '')),
     ];
     assert.deepEqual(
@@ -143,16 +159,23 @@ describe("the README's tables", () => {
       'documented but not registered',
     );
     const undocumented = [...registered].filter(
-      (route) => /^\S+ \/(api\/v1|sandbox\/admin)\//.test(route) && !documented.includes(route),
+      (route) =>
+        /^\S+ \/(api\/v1|sandbox\/admin|sandbox\/voice)\//.test(route) && !documented.includes(route),
     );
     assert.deepEqual(undocumented, [], 'registered but not documented');
   });
 
   it('name the keys of the answers their routes declare', () => {
     const byRoute = new Map(h.sandbox.routes.map((r) => [`${r.method} ${r.url}`, r]));
-    for (const [cell, answer] of tableAfter(readme, '## Endpoints')) {
-      const entries = routesOfRow(cell, '/api/v1').map((route) => byRoute.get(route));
-      if (entries.some((entry) => entry?.answers === undefined)) continue;
+    const rows = ANSWER_TABLES.flatMap(([heading, prefix]) =>
+      tableAfter(readme, heading).map(([cell, answer]) => ({ cell, answer, prefix })),
+    );
+    for (const { cell, answer, prefix } of rows) {
+      const entries = routesOfRow(cell, prefix).map((route) => byRoute.get(route));
+      assert.ok(
+        entries.every((entry) => entry?.answers !== undefined),
+        `${cell}: a route without answer schemas`,
+      );
       const declared = new Set(
         entries.flatMap((entry) =>
           Object.entries(entry!.answers!)

@@ -91,3 +91,37 @@ describe('sandbox layering', () => {
     for (const mod of graph.keys()) visit(mod, []);
   });
 });
+
+describe('the layout the README describes', () => {
+  const readme = readFileSync(path.join(__dirname, '..', 'README.md'), 'utf8');
+  const block = /## Code layout\n\n```\n([\s\S]*?)```/.exec(readme)?.[1] ?? '';
+
+  it('names every file and folder of sandbox/src and http/, and nothing else', () => {
+    const named = new Set([...block.matchAll(/(?<![\w/])([a-z_]+(?:\.ts|\/))(?![\w/])/g)].map((m) => m[1]));
+    named.delete('sandbox/');
+    named.delete('src/');
+    const present = [
+      ...readdirSync(SRC).map((name) => (statSync(path.join(SRC, name)).isDirectory() ? `${name}/` : name)),
+      ...readdirSync(path.join(SRC, 'http')),
+    ].filter((name) => name.endsWith('/') || name.endsWith('.ts'));
+    assert.deepEqual([...named].sort(), present.sort());
+  });
+
+  it('registers every route file as a plugin in app.ts', () => {
+    const app = readFileSync(path.join(SRC, 'app.ts'), 'utf8');
+    const imported = [...app.matchAll(/import \{ (\w+) \} from '\.\/routes\/(\w+)'/g)];
+    assert.deepEqual(
+      imported.map((m) => m[2]).sort(),
+      readdirSync(path.join(SRC, 'routes'))
+        .map((name) => name.replace(/\.ts$/, ''))
+        .sort(),
+    );
+    for (const [, name] of imported) {
+      assert.match(
+        app,
+        new RegExp(`\\.register\\(${name}, \\{ ctx[,} ]`),
+        `${name} is not registered as a plugin`,
+      );
+    }
+  });
+});

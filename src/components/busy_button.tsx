@@ -1,7 +1,8 @@
-import { useEffect, useRef, type RefObject } from 'react';
-import { ActivityIndicator, Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { type RefObject } from 'react';
+import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Button, useTheme, type MD3Theme } from 'react-native-paper';
 
+import { controlState, useWebAria } from './a11y_state';
 import { useScopeSubmit } from './form_scope';
 
 interface BusyButtonProps {
@@ -26,23 +27,6 @@ export function busyIndicatorColor(theme: MD3Theme): string {
 }
 
 /**
- * In a browser the touchable's accessibility state is not drawn into the page
- * (react-native-web reads only `aria-*` props, which the paper button does not
- * hand on to its touchable), so the busy flag is put on the element itself;
- * `disabled` already comes out as `aria-disabled` there.
- */
-function useWebBusy(busy: boolean) {
-  const touchable = useRef<View | null>(null);
-  useEffect(() => {
-    if (Platform.OS !== 'web') return;
-    const element = touchable.current as unknown as HTMLElement | null;
-    element?.setAttribute?.('aria-busy', String(busy));
-  }, [busy]);
-  // The paper button types its ref as always set.
-  return touchable as RefObject<View>;
-}
-
-/**
  * A full-width form button: while its request runs it is disabled and shows
  * a small progress circle in place of its label. It is the submit button of
  * its form: Enter in the form's last field presses it (form_scope.tsx).
@@ -59,7 +43,8 @@ export function BusyButton({
 }: BusyButtonProps) {
   const theme = useTheme();
   useScopeSubmit(onPress, !busy && !disabled);
-  const touchable = useWebBusy(busy);
+  // Paper's button keeps aria props off its touchable; `disabled` already comes out as aria-disabled.
+  const touchable = useWebAria({ 'aria-busy': busy }) as RefObject<View>;
   return (
     <Button
       mode={mode}
@@ -71,10 +56,15 @@ export function BusyButton({
       textColor={textColor}
       touchableRef={touchable}
       accessibilityLabel={label}
-      accessibilityState={{ busy, disabled: busy || disabled }}
+      accessibilityState={controlState({ busy, disabled: busy || disabled }).accessibilityState}
     >
       {busy ? (
-        <ActivityIndicator size={18} color={textColor ?? busyIndicatorColor(theme)} testID="busy-indicator" />
+        <ActivityIndicator
+          accessibilityLabel="লোড হচ্ছে"
+          size={18}
+          color={textColor ?? busyIndicatorColor(theme)}
+          testID="busy-indicator"
+        />
       ) : (
         label
       )}

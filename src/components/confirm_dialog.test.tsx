@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Button } from 'react-native';
+import { Button, Modal } from 'react-native';
 
-import { renderInTheme } from '../test_support/render';
+import { renderInTheme, tapOutsideDialog } from '../test_support/render';
 import { useConfirmDialog } from './confirm_dialog';
 
 const QUESTION = { title: 'মুছবেন?', text: 'এটি মুছে যাবে।', no: 'না', yes: 'হ্যাঁ' };
@@ -26,8 +26,9 @@ describe('useConfirmDialog', () => {
   it.each([
     ['the confirming button', () => fireEvent.press(screen.getByText('হ্যাঁ')), true],
     ['the other button', () => fireEvent.press(screen.getByText('না')), false],
-    // Paper's dialog closes on a tap on its backdrop (and on Back) through this.
-    ['a tap outside', () => fireEvent.press(screen.getByLabelText('Close modal')), false],
+    ['a tap outside', () => tapOutsideDialog(), false],
+    // The system Back on Android, Escape in a browser.
+    ['Back', () => fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose'), false],
   ])('%s gives its answer', async (_case, close, expected) => {
     const answers: boolean[] = [];
     renderInTheme(<Asker answers={answers} />);

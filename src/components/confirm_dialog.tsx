@@ -1,8 +1,11 @@
 // A yes-or-no question in a dialog, awaited by the screen that asks it:
 // `ask` resolves with true for the confirming button, false for the other
-// one, for a tap outside or Back, and when the screen goes away meanwhile.
+// one, for a tap outside, Escape or Back, and when the screen goes away
+// meanwhile.
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
+
+import { AppDialog } from './app_dialog';
 
 export interface Question {
   title: string;
@@ -41,18 +44,22 @@ export function useConfirmDialog(): { ask: (question: Question) => Promise<boole
   );
 
   const dialog = (
-    <Portal>
-      <Dialog visible={question !== undefined} onDismiss={() => settle(false)} testID="confirm-dialog">
-        <Dialog.Title>{question?.title}</Dialog.Title>
-        <Dialog.Content>
-          <Text variant="bodyMedium">{question?.text}</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={() => settle(false)}>{question?.no}</Button>
-          <Button onPress={() => settle(true)}>{question?.yes}</Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <AppDialog
+      visible={question !== undefined}
+      title={question?.title ?? ''}
+      onDismiss={() => settle(false)}
+      testID="confirm-dialog"
+      actions={[
+        <Button key="no" onPress={() => settle(false)}>
+          {question?.no}
+        </Button>,
+        <Button key="yes" onPress={() => settle(true)}>
+          {question?.yes}
+        </Button>,
+      ]}
+    >
+      <Text variant="bodyMedium">{question?.text}</Text>
+    </AppDialog>
   );
   return { ask, dialog };
 }

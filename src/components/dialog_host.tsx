@@ -2,8 +2,7 @@
 // by one host at the root of the app: one at a time, in the order asked. The
 // host knows nothing of what it draws, so a dialog's code travels with the
 // screens that open it rather than with the app's first download.
-import { useCallback, useEffect, useState, type ReactElement } from 'react';
-import { Portal } from 'react-native-paper';
+import { Fragment, useCallback, useEffect, useState, type ReactElement } from 'react';
 
 /** Draws one dialog; it calls `close` once, whichever way it closed. */
 export type DrawDialog = (close: () => void) => ReactElement;
@@ -52,5 +51,5 @@ export function DialogHost() {
 
   const current = queue[0];
   if (current === undefined) return null;
-  return <Portal key={current.id}>{current.draw(() => close(current))}</Portal>;
+  return <Fragment key={current.id}>{current.draw(() => close(current))}</Fragment>;
 }

@@ -50,6 +50,11 @@ function useMenuArrowKeys(open: boolean): void {
   }, [open]);
 }
 
+/** In a browser, takes what is inside the view out of the focus order and the accessibility tree. */
+function makeInert(node: View | null): void {
+  if (Platform.OS === 'web') (node as unknown as HTMLElement | null)?.setAttribute?.('inert', '');
+}
+
 export function DropdownField<T>({
   label,
   options,
@@ -98,8 +103,9 @@ export function DropdownField<T>({
       aria-busy={loading}
       style={styles.anchor}
     >
-      {/* What the field shows; taps and focus go to the button around it, which speaks for it. */}
-      <View pointerEvents="none">
+      {/* What the field shows; taps and focus go to the button around it, which speaks for it
+          (so in a browser the field inside is inert: neither focusable nor read). */}
+      <View pointerEvents="none" ref={makeInert}>
         <TextInput
           mode="outlined"
           label={label}
@@ -113,7 +119,7 @@ export function DropdownField<T>({
       </View>
       <View style={styles.end} pointerEvents="none">
         {loading ? (
-          <ActivityIndicator size="small" testID="dropdown-loading" />
+          <ActivityIndicator accessibilityLabel="লোড হচ্ছে" size="small" testID="dropdown-loading" />
         ) : (
           <MaterialIcons
             name={open ? 'arrow-drop-up' : 'arrow-drop-down'}
@@ -134,21 +140,24 @@ export function DropdownField<T>({
         anchorPosition="bottom"
         contentStyle={width > 0 ? { width } : undefined}
       >
-        {options.map((option) => {
-          const key = optionKey(option);
-          const isSelected = key === selectedKey;
-          return (
-            <Menu.Item
-              key={key}
-              title={optionLabel(option)}
-              onPress={() => choose(option)}
-              trailingIcon={isSelected ? 'check' : undefined}
-              accessibilityState={{ selected: isSelected }}
-              // As wide as the field rather than Paper's usual menu width.
-              style={width > 0 ? { maxWidth: width } : undefined}
-            />
-          );
-        })}
+        {/* Paper draws its entries as menu items but no menu around them. */}
+        <View role="menu" aria-label={label}>
+          {options.map((option) => {
+            const key = optionKey(option);
+            const isSelected = key === selectedKey;
+            return (
+              <Menu.Item
+                key={key}
+                title={optionLabel(option)}
+                onPress={() => choose(option)}
+                trailingIcon={isSelected ? 'check' : undefined}
+                accessibilityState={{ selected: isSelected }}
+                // As wide as the field rather than Paper's usual menu width.
+                style={width > 0 ? { maxWidth: width } : undefined}
+              />
+            );
+          })}
+        </View>
       </Menu>
     </View>
   );

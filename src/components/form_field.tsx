@@ -1,8 +1,11 @@
 // The outlined text field of the app's forms, with its validation message
 // under it. Enter moves on to the next field of the form or submits it
 // (form_scope.tsx). The label doubles as the accessibility label so that screen
-// readers (and tests) find the field by what the user sees.
-import { useRef, type ComponentProps, type ReactNode } from 'react';
+// readers (and tests) find the field by what the user sees. A field with a
+// message is marked invalid and described by its message (in a browser
+// aria-invalid and aria-describedby; on Android the message is the field's
+// hint, read after its name).
+import { useId, useRef, type ComponentProps, type ReactNode } from 'react';
 import {
   TextInput as NativeTextInput,
   Platform,
@@ -73,7 +76,9 @@ export function FormField({
 }: FormFieldProps) {
   const isEmail = keyboardType === 'email-address';
   const input = useRef<{ focus(): void } | null>(null);
-  const enter = useScopeField(() => input.current?.focus(), !disabled);
+  const enter = useScopeField(() => input.current?.focus(), !disabled, error);
+  const messageId = `field-message-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
+  const invalid = error !== undefined;
   return (
     <View style={styles.field}>
       <TextInput
@@ -83,7 +88,10 @@ export function FormField({
         accessibilityLabel={accessibilityLabel ?? label}
         value={value}
         onChangeText={onChangeText}
-        error={error !== undefined}
+        error={invalid}
+        {...(onWeb
+          ? { 'aria-invalid': invalid, 'aria-describedby': invalid ? messageId : undefined }
+          : { accessibilityHint: error })}
         secureTextEntry={secureTextEntry}
         // In a browser the e-mail keyboard type becomes an <input type="email">,
         // which drops blanks from what was typed: there the field stays a
@@ -101,10 +109,14 @@ export function FormField({
         multiline={lines !== undefined}
         numberOfLines={lines}
         placeholder={placeholder}
-        style={[lines !== undefined && { minHeight: lines * LINE_HEIGHT + 16 }, inputStyle]}
+        style={[
+          onWeb && styles.webLine,
+          lines !== undefined && { minHeight: lines * LINE_HEIGHT + 16 },
+          inputStyle,
+        ]}
       />
       {error !== undefined ? (
-        <HelperText type="error" visible>
+        <HelperText type="error" visible nativeID={messageId}>
           {error}
         </HelperText>
       ) : null}
@@ -201,5 +213,8 @@ const LINE_HEIGHT = 24;
 
 const styles = StyleSheet.create({
   field: { alignSelf: 'stretch', marginBottom: 12 },
-  code: { textAlign: 'center', fontSize: 28, letterSpacing: 12 },
+  code: { textAlign: 'center', fontSize: 28, lineHeight: 36, letterSpacing: 12 },
+  // In a browser the label's line is this high as well (1.2 times the font size otherwise),
+  // which leaves room for the Bangla vowel signs that rise above the letters.
+  webLine: { lineHeight: LINE_HEIGHT },
 });

@@ -4,12 +4,15 @@
 // keyboard's "next" / "done" key, in a field moves to the next enabled field,
 // and in the last one presses the submit button, unless it is disabled or
 // busy. The press runs the form's own handler, so validation and the busy
-// rules are the form's as always.
-import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+// rules are the form's as always. After a press that failed its checks the
+// first field with a message takes the focus.
+import { createContext, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 
 export interface ScopeField {
   focus(): void;
   isEnabled(): boolean;
+  /** The field's validation message, when it has one. */
+  error(): string | undefined;
   /** Tells the field whether it is the last enabled one (its keyboard's key says "done" then). */
   setLast(last: boolean): void;
 }
@@ -24,6 +27,8 @@ interface FormScopeValue {
   addSubmit(submit: ScopeSubmit): () => void;
   /** Enter in `field`: the next enabled field gets the focus, or the form is submitted. */
   advance(field: ScopeField): void;
+  /** The first field (in drawing order) with a message takes the focus; answers its message. */
+  focusFirstInvalid(): string | undefined;
 }
 
 const FormScopeContext = createContext<FormScopeValue | undefined>(undefined);
@@ -60,6 +65,11 @@ function createScope(): FormScopeValue {
       const submit = submits[0];
       if (submit !== undefined && submit.isEnabled()) submit.press();
     },
+    focusFirstInvalid() {
+      const failing = fields.find((field) => field.error() !== undefined);
+      failing?.focus();
+      return failing?.error();
+    },
   };
 }
 
@@ -74,16 +84,17 @@ export function FormScope({ children }: { children: ReactNode }) {
  * device keyboard shows (props for the text input). Outside a form scope
  * Enter does nothing.
  */
-export function useScopeField(focus: () => void, enabled: boolean) {
+export function useScopeField(focus: () => void, enabled: boolean, error?: string) {
   const scope = useContext(FormScopeContext);
-  const latest = useRef({ focus, enabled });
+  const latest = useRef({ focus, enabled, error });
   useEffect(() => {
-    latest.current = { focus, enabled };
+    latest.current = { focus, enabled, error };
   });
   const [isLast, setLast] = useState(true);
   const [field] = useState<ScopeField>(() => ({
     focus: () => latest.current.focus(),
     isEnabled: () => latest.current.enabled,
+    error: () => latest.current.error,
     setLast,
   }));
   useEffect(() => scope?.addField(field), [scope, field]);
@@ -93,6 +104,15 @@ export function useScopeField(focus: () => void, enabled: boolean) {
     submitBehavior: isLast ? ('blurAndSubmit' as const) : ('submit' as const),
     onSubmitEditing: () => scope?.advance(field),
   };
+}
+
+/**
+ * After a press whose checks failed: the first field with a message takes the
+ * focus and the message is announced. Outside a form scope it does nothing.
+ */
+export function useFocusFirstInvalid(): () => string | undefined {
+  const scope = useContext(FormScopeContext);
+  return useCallback(() => scope?.focusFirstInvalid(), [scope]);
 }
 
 /** Registers a button as its form's submit button (the first one drawn wins). */

@@ -223,7 +223,8 @@ export function Centred({ children, style }: { children: ReactNode; style?: Styl
 
 /** The waiting and failed states; `undefined` once there is a value. */
 export function pendingContent<T>(state: LoadState<T>): ReactElement | undefined {
-  if (state.status === 'waiting') return <ActivityIndicator testID="load-progress" />;
+  if (state.status === 'waiting')
+    return <ActivityIndicator accessibilityLabel="লোড হচ্ছে" testID="load-progress" />;
   if (state.status === 'failed') return <Text style={styles.message}>{loadFailedText(state.error)}</Text>;
   return undefined;
 }

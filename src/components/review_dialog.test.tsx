@@ -2,8 +2,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { ApiException, ApiService } from '../services/api_service';
-import { deferred, renderInTheme } from '../test_support/render';
+import { deferred, renderInTheme, tapOutsideDialog } from '../test_support/render';
 import { REVIEW_DIALOG_TITLE, showReviewDialog, starLabel } from './review_dialog';
+import { Palette } from '../components/colors';
 
 jest.mock('../services/api_service', () =>
   jest.requireActual('../test_support/api_service_mock').apiServiceMock(),
@@ -79,7 +80,7 @@ describe('showReviewDialog', () => {
     const { done, isClosed } = await open();
     press('জমা দিন');
     const error = await screen.findByText('এই বুকিং এর রিভিউ আগেই দেওয়া হয়েছে');
-    expect(error).toHaveStyle({ color: '#F44336' });
+    expect(error).toHaveStyle({ color: Palette.red });
     expect(isClosed()).toBe(false);
     expect(screen.queryByTestId('review-busy')).toBeNull();
 
@@ -107,7 +108,7 @@ describe('showReviewDialog', () => {
     api.submitReview.mockReturnValueOnce(sending.promise);
     const first = await open();
     press('জমা দিন');
-    fireEvent.press(screen.getByTestId('review-dialog-backdrop'));
+    tapOutsideDialog();
     await act(async () => first.done);
     act(() => void showReviewDialog(10));
     await screen.findByText(REVIEW_DIALOG_TITLE);
@@ -119,7 +120,7 @@ describe('showReviewDialog', () => {
 
   it('a tap outside closes it without sending', async () => {
     const { done } = await open();
-    fireEvent.press(screen.getByTestId('review-dialog-backdrop'));
+    tapOutsideDialog();
     await act(async () => done);
     await waitFor(() => expect(screen.queryByText(REVIEW_DIALOG_TITLE)).toBeNull());
     expect(api.submitReview).not.toHaveBeenCalled();

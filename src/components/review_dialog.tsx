@@ -2,9 +2,11 @@
 // optional comment, sent for the booking. Any screen can open it and wait
 // for it: the dialog is drawn by the dialog host at the root of the app.
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Dialog, IconButton, Text, TextInput } from 'react-native-paper';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, Button, IconButton, Text, TextInput } from 'react-native-paper';
 
+import { controlState } from './a11y_state';
+import { AppDialog } from './app_dialog';
 import { Palette } from './colors';
 import { showDialog } from './dialog_host';
 import { failureText } from './snackbar';
@@ -41,6 +43,9 @@ function ReviewDialog({ bookingId, onClose }: ReviewDialogProps) {
   const [error, setError] = useState<string | undefined>();
   const sending = useFormSubmit();
   const submitting = sending.busy;
+  // Five stars in a row fit on the narrowest screen (or a page zoomed in) when they are smaller.
+  const narrow = useWindowDimensions().width < 300;
+  const starSize = narrow ? 24 : 32;
 
   const submit = () => {
     setError(undefined);
@@ -55,55 +60,63 @@ function ReviewDialog({ bookingId, onClose }: ReviewDialogProps) {
   };
 
   return (
-    <Dialog visible onDismiss={onClose} testID="review-dialog">
-      <Dialog.Title>{REVIEW_DIALOG_TITLE}</Dialog.Title>
-      <Dialog.Content>
-        <View style={styles.stars}>
-          {Array.from({ length: STAR_COUNT }, (_, i) => i + 1).map((n) => (
-            <IconButton
-              key={n}
-              icon={n <= rating ? 'star' : 'star-border'}
-              iconColor={Palette.amber}
-              size={32}
-              style={styles.star}
-              accessibilityLabel={starLabel(n)}
-              accessibilityState={{ selected: n <= rating }}
-              onPress={() => setRating(n)}
-            />
-          ))}
-        </View>
-        <TextInput
-          mode="outlined"
-          placeholder={COMMENT_HINT}
-          accessibilityLabel={COMMENT_HINT}
-          value={comment}
-          onChangeText={setComment}
-          multiline
-          numberOfLines={3}
-          style={styles.comment}
-        />
-        {error !== undefined && <Text style={styles.error}>{error}</Text>}
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button onPress={onClose} disabled={submitting}>
+    <AppDialog
+      visible
+      title={REVIEW_DIALOG_TITLE}
+      onDismiss={onClose}
+      testID="review-dialog"
+      actions={[
+        <Button key="later" onPress={onClose} disabled={submitting}>
           এখন না
-        </Button>
+        </Button>,
         <Button
+          key="send"
           onPress={submit}
           disabled={submitting}
           accessibilityLabel="জমা দিন"
-          accessibilityState={{ busy: submitting, disabled: submitting }}
+          {...controlState({ busy: submitting, disabled: submitting })}
         >
-          {submitting ? <ActivityIndicator size={16} testID="review-busy" /> : 'জমা দিন'}
-        </Button>
-      </Dialog.Actions>
-    </Dialog>
+          {submitting ? (
+            <ActivityIndicator accessibilityLabel="লোড হচ্ছে" size={16} testID="review-busy" />
+          ) : (
+            'জমা দিন'
+          )}
+        </Button>,
+      ]}
+    >
+      <View style={styles.stars}>
+        {Array.from({ length: STAR_COUNT }, (_, i) => i + 1).map((n) => (
+          <IconButton
+            key={n}
+            icon={n <= rating ? 'star' : 'star-border'}
+            iconColor={Palette.amber}
+            size={starSize}
+            style={[styles.star, narrow && styles.narrowStar]}
+            accessibilityLabel={starLabel(n)}
+            {...controlState({ selected: n <= rating }, { button: true })}
+            onPress={() => setRating(n)}
+          />
+        ))}
+      </View>
+      <TextInput
+        mode="outlined"
+        placeholder={COMMENT_HINT}
+        accessibilityLabel={COMMENT_HINT}
+        value={comment}
+        onChangeText={setComment}
+        multiline
+        numberOfLines={3}
+        style={styles.comment}
+      />
+      {error !== undefined && <Text style={styles.error}>{error}</Text>}
+    </AppDialog>
   );
 }
 
 const styles = StyleSheet.create({
-  stars: { flexDirection: 'row', justifyContent: 'center', marginBottom: 8 },
+  stars: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', marginBottom: 8 },
   star: { margin: 0 },
+  narrowStar: { width: 30, height: 30 },
   comment: { minHeight: 3 * 24 + 16 },
   error: { color: Palette.red, marginTop: 8 },
 });

@@ -1,8 +1,10 @@
-import { act, renderHook } from '@testing-library/react-native';
+import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
+import { AccessibilityInfo, Button } from 'react-native';
 
+import { FormScope, useScopeField } from './form_scope';
 import { required } from './form_rules';
 import * as snackbar from './snackbar';
-import { useFormSubmit } from './use_form_submit';
+import { useFormSubmit, type FormChecks } from './use_form_submit';
 
 describe('useFormSubmit', () => {
   let showFailure: jest.SpyInstance;
@@ -56,5 +58,75 @@ describe('useFormSubmit', () => {
     const request = jest.fn(async () => undefined);
     await act(() => result.current.submit(() => false, request));
     expect(request).not.toHaveBeenCalled();
+  });
+
+  describe('after a press that failed its checks', () => {
+    type Field = 'name' | 'email' | 'phone';
+    let focused: string[];
+    let announced: jest.SpyInstance;
+    beforeEach(() => {
+      focused = [];
+      announced = jest
+        .spyOn(AccessibilityInfo, 'announceForAccessibility')
+        .mockImplementation(() => undefined);
+    });
+    afterEach(() => announced.mockRestore());
+
+    function Input({ name, error }: { name: string; error?: string }) {
+      useScopeField(() => focused.push(name), true, error);
+      return null;
+    }
+
+    function Form({ values, own }: { values: Record<Field, string>; own?: () => boolean }) {
+      const { errors, submit } = useFormSubmit<Field>();
+      const checks: FormChecks<Field> = {
+        name: [values.name, required('নাম দিন')],
+        email: [values.email, required('ইমেইল দিন')],
+        phone: [values.phone, required('ফোন দিন')],
+      };
+      return (
+        <>
+          {(['name', 'email', 'phone'] as const).map((field) => (
+            <Input key={field} name={field} error={errors[field]} />
+          ))}
+          <Button title="send" onPress={() => void submit(own ?? checks, async () => undefined)} />
+        </>
+      );
+    }
+
+    const press = async () => {
+      await act(async () => fireEvent.press(screen.getByRole('button')));
+    };
+
+    it('focuses the first failing field in drawing order and speaks its message, on every such press', async () => {
+      render(
+        <FormScope>
+          <Form values={{ name: 'রহিম', email: '', phone: '' }} />
+        </FormScope>,
+      );
+      await press();
+      expect(focused).toEqual(['email']);
+      expect(announced).toHaveBeenLastCalledWith('ইমেইল দিন');
+      await press();
+      expect(focused).toEqual(['email', 'email']);
+      expect(announced).toHaveBeenCalledTimes(2);
+    });
+
+    it('moves nothing when the checks pass, or when a check of its own fails without a field message', async () => {
+      const { rerender } = render(
+        <FormScope>
+          <Form values={{ name: 'a', email: 'b', phone: 'c' }} />
+        </FormScope>,
+      );
+      await press();
+      rerender(
+        <FormScope>
+          <Form values={{ name: 'a', email: 'b', phone: 'c' }} own={() => false} />
+        </FormScope>,
+      );
+      await press();
+      expect(focused).toEqual([]);
+      expect(announced).not.toHaveBeenCalled();
+    });
   });
 });

@@ -5,6 +5,7 @@ import { Text } from 'react-native';
 
 import { renderStack, stackNames } from '../test_support/render';
 import { useBlockBack } from './navigator';
+import { modalLayers, openModalLayer } from './modal_layers';
 import { closeTop } from './use_browser_history.web';
 
 function Blocking() {
@@ -31,6 +32,23 @@ describe('closeTop (the browser Back on the web)', () => {
       closed = closeTop(1);
     });
     expect(closed).toBe(false);
+    expect(stackNames()).toEqual(['WelcomeScreen', 'LoginScreen']);
+  });
+
+  it('closes an open dialog alone, with its dismiss answer, and leaves the screens as they were', () => {
+    renderStack({}, [{ name: 'WelcomeScreen' }, { name: 'LoginScreen' }]);
+    const dismissed = jest.fn();
+    const remove = openModalLayer(() => {
+      remove();
+      dismissed();
+    });
+    let closed = false;
+    act(() => {
+      closed = closeTop(1);
+    });
+    expect(closed).toBe(true);
+    expect(dismissed).toHaveBeenCalledTimes(1);
+    expect(modalLayers()).toEqual([]);
     expect(stackNames()).toEqual(['WelcomeScreen', 'LoginScreen']);
   });
 });

@@ -1,21 +1,39 @@
 // The web build's tie between the screen stack and the browser's history;
-// what it does is described in browser_history_sync.ts.
+// what it does is described in browser_history_sync.ts. An open dialog, sheet
+// or menu counts as one more entry on top of its screen's (same address), so
+// the browser's Back closes it alone and leaves the screen under it.
 import { StackActions } from '@react-navigation/native';
 import { useEffect } from 'react';
 
-import { createBrowserHistorySync } from './browser_history_sync';
+import { createBrowserHistorySync, type StackRoute } from './browser_history_sync';
+import { modalLayers, onModalLayersChange } from './modal_layers';
 import { navigationRef } from './navigator';
 
-function stackRoutes() {
+function screenRoutes(): StackRoute[] {
   if (!navigationRef.isReady()) return [];
   return navigationRef.getRootState()?.routes.map(({ key, name }) => ({ key, name })) ?? [];
 }
 
+function stackRoutes(): StackRoute[] {
+  const screens = screenRoutes();
+  const top = screens[screens.length - 1];
+  if (top === undefined) return screens;
+  return [...screens, ...modalLayers().map((layer) => ({ key: layer.key, name: top.name }))];
+}
+
 /** Closes the top screens as Back does; false when a screen blocks it (the stack stays as it was). */
 export function closeTop(count: number): boolean {
+  let left = count;
+  let closed = false;
+  for (let layer = modalLayers().at(-1); left > 0 && layer !== undefined; layer = modalLayers().at(-1)) {
+    layer.dismiss();
+    left -= 1;
+    closed = true;
+  }
+  if (left === 0) return closed;
   const before = navigationRef.getRootState();
-  navigationRef.dispatch(StackActions.pop(count));
-  return navigationRef.getRootState() !== before;
+  navigationRef.dispatch(StackActions.pop(left));
+  return closed || navigationRef.getRootState() !== before;
 }
 
 /** Keeps the browser's history in step with the screen stack. */
@@ -26,10 +44,12 @@ export function useBrowserHistory(): void {
     const onPopState = (event: PopStateEvent) => browserSync.onPopState(event.state);
     window.addEventListener('popstate', onPopState);
     const unsubscribe = navigationRef.addListener('state', () => browserSync.sync());
+    const unsubscribeLayers = onModalLayersChange(() => browserSync.sync());
     browserSync.sync();
     return () => {
       window.removeEventListener('popstate', onPopState);
       unsubscribe();
+      unsubscribeLayers();
     };
   }, []);
 }

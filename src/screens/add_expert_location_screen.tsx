@@ -132,7 +132,7 @@ export function AddExpertLocationScreen({ route }: Props) {
       </Text>
       {divisions.status === 'waiting' ? (
         <View style={styles.centred}>
-          <ActivityIndicator testID="divisions-loading" />
+          <ActivityIndicator accessibilityLabel="লোড হচ্ছে" testID="divisions-loading" />
         </View>
       ) : divisions.status === 'failed' ? (
         <Text style={styles.divisionError}>
@@ -176,7 +176,7 @@ export function AddExpertLocationScreen({ route }: Props) {
 
 const styles = StyleSheet.create({
   body: { padding: 16 },
-  explanation: { color: Palette.grey600, marginBottom: 16 },
+  explanation: { color: Palette.grey700, marginBottom: 16 },
   centred: { alignItems: 'center', paddingVertical: 16 },
   divisionError: { marginBottom: 16 },
   submit: { marginTop: 8 },

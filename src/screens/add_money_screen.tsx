@@ -3,9 +3,10 @@
 // over. The screen closes itself only after a successful payment.
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Chip, Text, TextInput } from 'react-native-paper';
+import { Text, TextInput } from 'react-native-paper';
 
 import { BusyButton } from '../components/busy_button';
+import { ChoiceChip } from '../components/choice_chip';
 import { Palette } from '../components/colors';
 import { FormField } from '../components/form_field';
 import { NUMBER_TOO_LARGE, readWholeNumber } from '../components/form_rules';
@@ -76,21 +77,17 @@ export function AddMoneyScreen() {
       <Text variant="bodyMedium" style={styles.explanation}>
         {EXPLANATION}
       </Text>
-      <Text variant="titleMedium" style={styles.heading}>
+      <Text role="heading" variant="titleMedium" style={styles.heading}>
         দ্রুত নির্বাচন করুন
       </Text>
       <View style={styles.chips}>
         {PRESET_AMOUNTS.map((amount) => (
-          <Chip
+          <ChoiceChip
             key={amount}
-            mode="outlined"
+            label={formatMoney(amount)}
             selected={selectedPreset === amount}
-            showSelectedOverlay
             onPress={() => selectPreset(amount)}
-            accessibilityLabel={formatMoney(amount)}
-          >
-            {formatMoney(amount)}
-          </Chip>
+          />
         ))}
       </View>
       <FormField
@@ -107,7 +104,7 @@ export function AddMoneyScreen() {
 
 const styles = StyleSheet.create({
   body: { padding: 24, alignItems: 'stretch' },
-  explanation: { color: Palette.grey600, marginBottom: 24 },
+  explanation: { color: Palette.grey700, marginBottom: 24 },
   heading: { fontWeight: 'bold', marginBottom: 12 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 24 },
   pay: { marginTop: 8 },

@@ -5,8 +5,9 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Chip, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
+import { ChoiceChip } from '../components/choice_chip';
 import { Palette } from '../components/colors';
 import { ListCard } from '../components/list_card';
 import { LoadedList } from '../components/loaded_list';
@@ -170,18 +171,13 @@ export function BookingHistoryScreen({ route }: Props) {
         contentContainerStyle={styles.chips}
       >
         {FILTER_CHIPS.map(([value, label]) => (
-          <Chip
+          <ChoiceChip
             key={label}
+            label={label}
             selected={filter === value}
-            showSelectedOverlay
-            mode="outlined"
-            testID={`filter-${label}`}
             onPress={() => selectFilter(value)}
-            accessibilityLabel={label}
-            accessibilityState={{ selected: filter === value }}
-          >
-            {label}
-          </Chip>
+            testID={`filter-${label}`}
+          />
         ))}
       </ScrollView>
       <View style={styles.screen}>
@@ -207,7 +203,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
   texts: { flex: 1, gap: 2 },
   title: { fontWeight: 'bold' },
-  grey: { color: Palette.grey600 },
+  grey: { color: Palette.grey700 },
   pressed: { opacity: 0.7 },
   complain: { alignSelf: 'flex-start', marginTop: 4, marginLeft: -8 },
 });

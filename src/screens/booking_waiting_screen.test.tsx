@@ -1,3 +1,4 @@
+import { AccessibilityInfo } from 'react-native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { Booking } from '../models/booking';
@@ -161,15 +162,26 @@ describe('BookingWaitingScreen polling', () => {
     expect(stackNames()).toEqual(['WelcomeScreen']);
   });
 
-  it('announces the status politely to screen readers, in one lasting element', async () => {
-    api.getBooking.mockResolvedValueOnce(booking('pending')).mockResolvedValueOnce(booking('waiting'));
+  it('announces each new status to screen readers, from one lasting region', async () => {
+    const announced = jest
+      .spyOn(AccessibilityInfo, 'announceForAccessibility')
+      .mockImplementation(() => undefined);
+    api.getBooking
+      .mockResolvedValueOnce(booking('pending'))
+      .mockResolvedValueOnce(booking('waiting'))
+      .mockResolvedValueOnce(booking('waiting'));
     await openWaiting();
-    const region = screen.getByTestId('booking-status');
-    expect(region.props.accessibilityLiveRegion).toBe('polite');
-    expect(region.props['aria-live']).toBe('polite');
+    const region = screen.getByTestId('booking-status-region');
     await tick();
-    expect(screen.getByTestId('booking-status')).toBe(region);
+    await tick();
+    expect(screen.getByTestId('booking-status-region')).toBe(region);
     expect(statusText()).toBe('Expert-এর উত্তরের অপেক্ষায় আছে...');
+    // An unchanged status is not said again.
+    expect(announced.mock.calls.map(([text]) => text)).toEqual([
+      'পেমেন্ট নিশ্চিত করা হচ্ছে...',
+      'Expert-এর উত্তরের অপেক্ষায় আছে...',
+    ]);
+    announced.mockRestore();
   });
 });
 

@@ -10,7 +10,9 @@ import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
+import { Palette } from '../components/colors';
 import { BusyButton } from '../components/busy_button';
+import { LiveRegion } from '../components/announce';
 import { useConfirmDialog } from '../components/confirm_dialog';
 import { loadFailedText } from '../components/loaded_view';
 import { showSnackbar } from '../components/snackbar';
@@ -26,8 +28,8 @@ import { ApiService } from '../services/api_service';
 export const POLL_INTERVAL_MS = 4000;
 export const REFUND_SENT_TEXT = 'Refund request পাঠানো হয়েছে, Admin review করবে';
 
-const GREEN = '#4CAF50';
-const RED = '#F44336';
+const GREEN = Palette.green;
+const RED = Palette.red;
 
 /**
  * After these the booking no longer changes: polling stops. An accepted
@@ -71,7 +73,8 @@ export function statusLook(status: string): { icon: StatusIcon; text: string } {
 }
 
 function Icon({ icon }: { icon: StatusIcon }) {
-  if (icon === 'progress') return <ActivityIndicator size={48} testID="status-progress" />;
+  if (icon === 'progress')
+    return <ActivityIndicator accessibilityLabel="লোড হচ্ছে" size={48} testID="status-progress" />;
   if (icon === 'check')
     return <MaterialIcons name="check-circle" size={72} color={GREEN} testID="status-check" />;
   if (icon === 'cross') return <MaterialIcons name="cancel" size={72} color={RED} testID="status-cross" />;
@@ -187,19 +190,17 @@ export function BookingWaitingScreen({ navigation, route }: Props) {
   return (
     <>
       <ScrollView contentContainerStyle={styles.body}>
-        {booking === undefined && error === undefined && <ActivityIndicator testID="load-progress" />}
+        {booking === undefined && error === undefined && (
+          <ActivityIndicator accessibilityLabel="লোড হচ্ছে" testID="load-progress" />
+        )}
         {error !== undefined && <Text style={styles.error}>{error}</Text>}
         {look !== undefined && <Icon icon={look.icon} />}
-        {/* One lasting element whose text changes, so that readers announce each new status. */}
-        <Text
-          variant="titleMedium"
-          style={styles.status}
-          accessibilityLiveRegion="polite"
-          aria-live="polite"
-          testID="booking-status"
-        >
-          {look?.text ?? ''}
-        </Text>
+        {/* One lasting region whose text changes, so that readers announce each new status. */}
+        <LiveRegion announcement={look?.text} style={styles.statusRegion} testID="booking-status-region">
+          <Text variant="titleMedium" style={styles.status} testID="booking-status">
+            {look?.text ?? ''}
+          </Text>
+        </LiveRegion>
         {actions !== null && <View style={styles.actions}>{actions}</View>}
       </ScrollView>
       {refund.dialog}
@@ -210,6 +211,7 @@ export function BookingWaitingScreen({ navigation, route }: Props) {
 const styles = StyleSheet.create({
   body: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
   error: { textAlign: 'center' },
+  statusRegion: { alignSelf: 'stretch' },
   status: { fontWeight: 'bold', textAlign: 'center' },
   actions: { alignSelf: 'stretch', gap: 8 },
   action: { alignSelf: 'stretch', borderRadius: 12 },

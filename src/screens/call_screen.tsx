@@ -8,12 +8,14 @@
 // running call keeps counting the talk time from the call's start.
 import MaterialIcons from '../components/app_icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { AccessibilityInfo, Pressable, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
 
+import { LiveRegion } from '../components/announce';
 import { BusyButton } from '../components/busy_button';
 import type { IconName } from '../components/category_grid';
+import { useConfirmDialog } from '../components/confirm_dialog';
 import { payAtGateway, paysAtGateway } from '../components/gateway_payment';
 import { showReviewDialog } from '../components/review_dialog';
 import { failureText, showFailure, showSnackbar } from '../components/snackbar';
@@ -125,42 +127,35 @@ function CallActionButton({ icon, label, color, onPress }: CallActionButtonProps
   );
 }
 
+const COMPLAINT_QUESTION = {
+  title: 'কোনো সমস্যা হয়েছিল?',
+  text: 'এই কল/বুকিং নিয়ে কোনো অভিযোগ থাকলে এখনই জানাতে পারেন।',
+  no: 'না, ঠিক আছে',
+  yes: 'অভিযোগ জানাব',
+};
+
 /** The complaint question after a call; resolves true for "অভিযোগ জানাব". */
 function useComplaintPrompt() {
-  const [answer, setAnswer] = useState<((wantsComplaint: boolean) => void) | undefined>();
-  const ask = useCallback(() => new Promise<boolean>((resolve) => setAnswer(() => resolve)), []);
-  const close = (value: boolean) => {
-    answer?.(value);
-    setAnswer(undefined);
-  };
-  const dialog = (
-    <Portal>
-      <Dialog visible={answer !== undefined} onDismiss={() => close(false)}>
-        <Dialog.Title>কোনো সমস্যা হয়েছিল?</Dialog.Title>
-        <Dialog.Content>
-          <Text variant="bodyMedium">এই কল/বুকিং নিয়ে কোনো অভিযোগ থাকলে এখনই জানাতে পারেন।</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={() => close(false)}>না, ঠিক আছে</Button>
-          <Button onPress={() => close(true)}>অভিযোগ জানাব</Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
-  );
-  return { ask, dialog };
+  const { ask, dialog } = useConfirmDialog();
+  return { ask: useCallback(() => ask(COMPLAINT_QUESTION), [ask]), dialog };
 }
 
 /** The call's status line: one lasting element whose text changes, announced when it does. */
 function CallStatusLine({ text, talkTime }: { text: string; talkTime?: string }) {
-  useEffect(() => {
-    AccessibilityInfo.announceForAccessibility(talkTime === undefined ? text : `${text}, ${talkTime}`);
-    // The ticking time itself is not announced, only a change of status.
+  // The ticking time itself is not announced, only a change of status (with
+  // the talk time at that moment).
+  const talking = talkTime !== undefined;
+  const announcement = useMemo(
+    () => (talking ? `${text}, ${talkTime}` : text),
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [text, talkTime === undefined]);
+    [text, talking],
+  );
   return (
-    <Text variant="titleMedium" style={styles.light} testID="call-status">
-      {text}
-    </Text>
+    <LiveRegion announcement={announcement} testID="call-status">
+      <Text variant="titleMedium" style={[styles.light, styles.centre]}>
+        {text}
+      </Text>
+    </LiveRegion>
   );
 }
 
@@ -376,6 +371,7 @@ export function CallScreen({ route }: Props) {
     HEARTBEAT_MS,
     { enabled: live && call.joined },
   );
+  const { width } = useWindowDimensions();
 
   const toggle = async (which: 'mute' | 'speaker') => {
     const current = engine.current;
@@ -440,7 +436,10 @@ export function CallScreen({ route }: Props) {
   const usable = call.joined && !ending;
   const talkTime = call.remotePresent ? formatDuration(elapsed) : undefined;
   return (
-    <View style={styles.screen}>
+    <ScrollView
+      style={styles.scroll}
+      contentContainerStyle={[styles.screen, width < NARROW && styles.narrow]}
+    >
       <View style={styles.top}>
         <View style={styles.avatar}>
           <MaterialIcons name="person" size={80} color="#FFFFFF" />
@@ -458,7 +457,7 @@ export function CallScreen({ route }: Props) {
             busy={extension.busy}
             onPress={() => void extend()}
             textColor="#FFFFFF"
-            style={styles.extend}
+            style={[styles.extend, { minWidth: Math.min(220, width - 24) }]}
           />
         )}
       </View>
@@ -481,13 +480,18 @@ export function CallScreen({ route }: Props) {
         />
       </View>
       {complaintPrompt.dialog}
-    </View>
+    </ScrollView>
   );
 }
 
+/** Below this width (a small phone, or a page zoomed in) the screen keeps narrower margins. */
+const NARROW = 360;
+
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#0F172A', paddingHorizontal: 24, paddingVertical: 48 },
-  errorView: { alignItems: 'center', justifyContent: 'center', gap: 24 },
+  scroll: { flex: 1, backgroundColor: '#0F172A' },
+  screen: { flexGrow: 1, backgroundColor: '#0F172A', paddingHorizontal: 24, paddingVertical: 48 },
+  narrow: { paddingHorizontal: 12, paddingVertical: 24 },
+  errorView: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 24 },
   top: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16 },
   avatar: {
     width: 140,
@@ -502,11 +506,28 @@ const styles = StyleSheet.create({
   centre: { textAlign: 'center' },
   time: { fontVariant: ['tabular-nums'], fontWeight: 'bold' },
   // Wide enough that the progress circle does not shrink it.
-  extend: { alignSelf: 'center', minWidth: 220, borderColor: '#FFFFFF' },
+  extend: { alignSelf: 'center', borderColor: '#FFFFFF' },
   backButton: { borderRadius: 12, alignSelf: 'stretch' },
-  actions: { flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'flex-start' },
-  action: { alignItems: 'center', gap: 8, width: 88 },
-  actionCircle: { width: 64, height: 64, borderRadius: 32, alignItems: 'center', justifyContent: 'center' },
+  // On a narrow screen the third button goes onto a second line rather than off the screen.
+  actions: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-evenly',
+    alignItems: 'flex-start',
+    rowGap: 16,
+    marginTop: 24,
+  },
+  action: { alignItems: 'center', gap: 8, width: 80 },
+  // The rim sets the translucent circles off from the dark background (at least 3:1).
+  actionCircle: {
+    width: 64,
+    height: 64,
+    borderRadius: 32,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 2,
+    borderColor: 'rgba(255, 255, 255, 0.6)',
+  },
   actionLabel: { color: '#FFFFFF' },
   pressed: { opacity: 0.7 },
 });

@@ -3,14 +3,14 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
-import { RadioButton, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { BusyButton } from '../components/busy_button';
 import { Palette } from '../components/colors';
 import { COMPLAINT_KINDS } from '../components/complaint_kinds';
 import { FormField } from '../components/form_field';
 import { requiredTrimmed } from '../components/form_rules';
-import { RadioChoice } from '../components/radio_choice';
+import { RadioChoice, RadioGroup } from '../components/radio_choice';
 import { showSnackbar } from '../components/snackbar';
 import { useFormSubmit } from '../components/use_form_submit';
 import { ComplaintType } from '../models/complaint';
@@ -44,14 +44,14 @@ export function ComplaintFormScreen({ route }: Props) {
   return (
     <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
       <Text variant="bodyMedium" style={styles.booking}>{`বুকিং #${bookingId} নিয়ে অভিযোগ`}</Text>
-      <Text variant="titleSmall" style={styles.heading}>
+      <Text role="heading" variant="titleSmall" style={styles.heading}>
         সমস্যার ধরন
       </Text>
-      <RadioButton.Group value={type} onValueChange={setType}>
+      <RadioGroup label="সমস্যার ধরন" value={type} onValueChange={setType}>
         {COMPLAINT_KINDS.map(([kind, label]) => (
           <RadioChoice key={kind} label={label} value={kind} style={styles.kind} />
         ))}
-      </RadioButton.Group>
+      </RadioGroup>
       <FormField
         label={DESCRIPTION_LABEL}
         value={description}
@@ -66,7 +66,7 @@ export function ComplaintFormScreen({ route }: Props) {
 
 const styles = StyleSheet.create({
   body: { padding: 16, alignItems: 'stretch' },
-  booking: { color: Palette.grey600, marginBottom: 12 },
+  booking: { color: Palette.grey700, marginBottom: 12 },
   heading: { fontWeight: 'bold', marginBottom: 4 },
   kind: { paddingVertical: 4 },
 });

@@ -1,6 +1,6 @@
 import { act, screen, waitFor, within } from '@testing-library/react-native';
 
-import { Palette } from '../components/colors';
+import { Palette, withOpacity } from '../components/colors';
 import { Complaint } from '../models/complaint';
 import { ApiException, ApiService, type JsonObject } from '../services/api_service';
 import { renderStack } from '../test_support/render';
@@ -29,11 +29,11 @@ const card = (id: number) => screen.getByTestId(`complaint-${id}`);
 
 describe('ComplaintsScreen', () => {
   it.each([
-    ['open', 'জমা হয়েছে', Palette.orange, 'rgba(255, 152, 0, 0.12)'],
-    ['reviewing', 'পর্যালোচনাধীন', Palette.blue, 'rgba(33, 150, 243, 0.12)'],
-    ['resolved', 'সমাধান হয়েছে', Palette.green, 'rgba(76, 175, 80, 0.12)'],
-    ['rejected', 'বাতিল করা হয়েছে', Palette.red, 'rgba(244, 67, 54, 0.12)'],
-    ['escalated', 'escalated', Palette.grey, 'rgba(158, 158, 158, 0.12)'],
+    ['open', 'জমা হয়েছে', Palette.orange, withOpacity(Palette.orange, 0.12)],
+    ['reviewing', 'পর্যালোচনাধীন', Palette.blue, withOpacity(Palette.blue, 0.12)],
+    ['resolved', 'সমাধান হয়েছে', Palette.green, withOpacity(Palette.green, 0.12)],
+    ['rejected', 'বাতিল করা হয়েছে', Palette.red, withOpacity(Palette.red, 0.12)],
+    ['escalated', 'escalated', Palette.grey, withOpacity(Palette.grey, 0.12)],
   ])('shows the status %p as %p in its colour at 12%', async (status, label, color, background) => {
     api.getComplaints.mockResolvedValue([complaint({ status })]);
     await show();

@@ -68,8 +68,8 @@ const styles = StyleSheet.create({
   content: { padding: 12, gap: 8 },
   top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
   kind: { flex: 1, fontWeight: 'bold' },
-  booking: { color: Palette.grey600 },
-  grey: { color: Palette.grey600 },
+  booking: { color: Palette.grey700 },
+  grey: { color: Palette.grey700 },
 });
 
 export const complaintsScreen = defineScreen(ComplaintsScreen, { title: 'আমার অভিযোগসমূহ' });

@@ -9,14 +9,13 @@ import {
   ActivityIndicator,
   Button,
   Card,
-  Dialog,
   IconButton,
-  Portal,
   Text,
   TouchableRipple,
   useTheme,
 } from 'react-native-paper';
 
+import { AppDialog } from '../components/app_dialog';
 import { FormField } from '../components/form_field';
 import { LoadedList } from '../components/loaded_list';
 import { loadFailedText, useLoad } from '../components/loaded_view';
@@ -54,7 +53,13 @@ function CategoryRow({ category, checked, toggling, onToggle }: CategoryRowProps
           <Text variant="bodyLarge" style={styles.name}>
             {category.name}
           </Text>
-          {toggling ? <ActivityIndicator size="small" testID={`toggling-${category.id}`} /> : null}
+          {toggling ? (
+            <ActivityIndicator
+              accessibilityLabel="লোড হচ্ছে"
+              size="small"
+              testID={`toggling-${category.id}`}
+            />
+          ) : null}
           {/* The whole row is the control; the box only shows its state. */}
           <MaterialIcons
             name={checked ? 'check-box' : 'check-box-outline-blank'}
@@ -81,19 +86,23 @@ function RequestDialog({ visible, onAnswer }: RequestDialogProps) {
   const [name, setName] = useState('');
   const [description, setDescription] = useState('');
   return (
-    <Portal>
-      <Dialog visible={visible} onDismiss={() => onAnswer(false, name, description)} testID="request-dialog">
-        <Dialog.Title>নতুন বিষয়শ্রেণি অনুরোধ করুন</Dialog.Title>
-        <Dialog.Content>
-          <FormField label="নাম" value={name} onChangeText={setName} />
-          <FormField label="বিবরণ (ঐচ্ছিক)" value={description} onChangeText={setDescription} lines={3} />
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={() => onAnswer(false, name, description)}>বাতিল</Button>
-          <Button onPress={() => onAnswer(true, name, description)}>পাঠান</Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <AppDialog
+      visible={visible}
+      title="নতুন বিষয়শ্রেণি অনুরোধ করুন"
+      onDismiss={() => onAnswer(false, name, description)}
+      testID="request-dialog"
+      actions={[
+        <Button key="no" onPress={() => onAnswer(false, name, description)}>
+          বাতিল
+        </Button>,
+        <Button key="yes" onPress={() => onAnswer(true, name, description)}>
+          পাঠান
+        </Button>,
+      ]}
+    >
+      <FormField label="নাম" value={name} onChangeText={setName} />
+      <FormField label="বিবরণ (ঐচ্ছিক)" value={description} onChangeText={setDescription} lines={3} />
+    </AppDialog>
   );
 }
 

@@ -1,5 +1,5 @@
+import { AccessibilityInfo, StyleSheet } from 'react-native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
 
 import { NotificationEntry } from '../models/app_notification';
 import type { JsonObject } from '../models/json_fields';
@@ -82,7 +82,7 @@ describe('ExpertDashboardScreen: the profile', () => {
       name: 'verified while pending: the switch, orange "রিভিউ চলছে", no button',
       profile: { verified: true, verificationStatus: 'pending' },
       label: 'রিভিউ চলছে',
-      color: '#EA580C',
+      color: '#C2410C',
       switchShown: true,
       button: undefined,
       note: false,
@@ -96,7 +96,7 @@ describe('ExpertDashboardScreen: the profile', () => {
         nidUploaded: true,
       },
       label: 'বাতিল হয়েছে',
-      color: '#DC2626',
+      color: '#B91C1C',
       switchShown: false,
       button: { label: SEND, enabled: true },
       note: false,
@@ -105,7 +105,7 @@ describe('ExpertDashboardScreen: the profile', () => {
       name: 'not submitted without the NID: a disabled button and the red note',
       profile: { verified: false, verificationStatus: 'not_submitted', nidUploaded: false },
       label: 'এখনো জমা দেওয়া হয়নি',
-      color: '#64748B',
+      color: '#475569',
       switchShown: false,
       button: { label: SEND, enabled: false },
       note: true,
@@ -114,7 +114,7 @@ describe('ExpertDashboardScreen: the profile', () => {
       name: 'unverified and pending: a disabled "রিভিউ চলছে" button',
       profile: { verified: false, verificationStatus: 'pending', nidUploaded: true },
       label: 'রিভিউ চলছে',
-      color: '#EA580C',
+      color: '#C2410C',
       switchShown: false,
       button: { label: 'রিভিউ চলছে', enabled: false },
       note: false,
@@ -123,7 +123,7 @@ describe('ExpertDashboardScreen: the profile', () => {
       name: 'an unlisted status: the status itself on slate grey',
       profile: { verified: true, verificationStatus: 'on_hold' },
       label: 'on_hold',
-      color: '#64748B',
+      color: '#475569',
       switchShown: true,
       button: undefined,
       note: false,
@@ -253,6 +253,26 @@ describe('ExpertDashboardScreen: the request poll', () => {
     await nextPoll();
     expect(cards()).toHaveLength(1);
     expect(api.getBooking).not.toHaveBeenCalledWith(8);
+  });
+
+  it('tells the screen reader of a request when it appears, not again while it stays', async () => {
+    const announced = jest
+      .spyOn(AccessibilityInfo, 'announceForAccessibility')
+      .mockImplementation(() => undefined);
+    jest.useFakeTimers();
+    api.getNotifications.mockImplementation(polled([request()]));
+    api.getBooking.mockImplementation(async (id) => makeBooking({ id, category: 'Family' }));
+    await openDashboard();
+    await waitFor(() => expect(cards()).toHaveLength(1));
+    await nextPoll();
+    api.getNotifications.mockImplementation(polled([request(), request({ id: 2, data: { booking_id: 8 } })]));
+    await nextPoll();
+    await waitFor(() => expect(cards()).toHaveLength(2));
+    expect(announced.mock.calls.map(([text]) => text)).toEqual([
+      `${REQUEST_TITLE}, বিষয়: Family (বুকিং #7)`,
+      `${REQUEST_TITLE}, বিষয়: Family (বুকিং #8)`,
+    ]);
+    announced.mockRestore();
   });
 
   it('replaces the cards with each finished run: a booking that stopped waiting leaves', async () => {

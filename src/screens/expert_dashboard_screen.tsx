@@ -5,9 +5,10 @@
 // button that sends the profile for verification.
 import MaterialIcons from '../components/app_icons';
 import { useCallback, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Switch, Text } from 'react-native-paper';
 
+import { LiveRegion } from '../components/announce';
 import { BusyButton } from '../components/busy_button';
 import { TintedIcon, type IconName } from '../components/category_grid';
 import { withOpacity } from '../components/colors';
@@ -45,13 +46,14 @@ export interface IncomingBooking {
   readonly booking: Booking;
 }
 
-const SLATE = '#64748B';
+// The status colours are dark enough for the card's white text (at least 4.5:1).
+const SLATE = '#475569';
 
 const STATUS_LOOK: Readonly<Record<string, { label: string; color: string }>> = {
   [VerificationStatus.notSubmitted]: { label: 'এখনো জমা দেওয়া হয়নি', color: SLATE },
-  [VerificationStatus.pending]: { label: 'রিভিউ চলছে', color: '#EA580C' },
-  [VerificationStatus.approved]: { label: 'Verified ✓', color: '#16A34A' },
-  [VerificationStatus.rejected]: { label: 'বাতিল হয়েছে', color: '#DC2626' },
+  [VerificationStatus.pending]: { label: 'রিভিউ চলছে', color: '#C2410C' },
+  [VerificationStatus.approved]: { label: 'Verified ✓', color: '#15803D' },
+  [VerificationStatus.rejected]: { label: 'বাতিল হয়েছে', color: '#B91C1C' },
 };
 
 /** The card's label: the known statuses' texts, any other status as itself. */
@@ -93,6 +95,16 @@ export async function findIncoming(
   return result;
 }
 
+const REQUEST_TITLE = 'একজন ক্লায়েন্ট আপনার সাথে কথা বলতে চান';
+
+/** What is said when a new request shows: the newest one's title and topic; none without requests. */
+function requestAnnouncement(incoming: readonly IncomingBooking[]): string | undefined {
+  const newest = incoming[incoming.length - 1];
+  if (newest === undefined) return undefined;
+  const topic = newest.booking.category !== undefined ? `, বিষয়: ${newest.booking.category}` : '';
+  return `${REQUEST_TITLE}${topic} (বুকিং #${newest.booking.id})`;
+}
+
 interface IncomingRequestCardProps {
   request: IncomingBooking;
   accepting: boolean;
@@ -106,7 +118,7 @@ function IncomingRequestCard({ request, accepting, onAccept }: IncomingRequestCa
       <View style={styles.requestTitleRow}>
         <MaterialIcons name="notifications-active" size={22} color={GREEN} />
         <Text variant="titleSmall" style={styles.requestTitle}>
-          একজন ক্লায়েন্ট আপনার সাথে কথা বলতে চান
+          {REQUEST_TITLE}
         </Text>
       </View>
       {booking.category !== undefined && <Text>{`বিষয়: ${booking.category}`}</Text>}
@@ -134,6 +146,8 @@ function RunningCallCard({ booking, onOpen }: { booking: Booking; onOpen: () => 
   );
 }
 
+const onWeb = Platform.OS === 'web';
+
 interface MenuTileProps {
   icon: IconName;
   title: string;
@@ -147,8 +161,10 @@ function MenuTile({ icon, title, subtitle, color, onTap }: MenuTileProps) {
     <Pressable
       onPress={onTap}
       accessibilityRole="button"
-      accessibilityLabel={title}
-      accessibilityHint={subtitle}
+      // On Android named by its title with the subtitle as the hint; in a browser
+      // by what it shows, title and subtitle, so that the name holds the visible text.
+      accessibilityLabel={onWeb ? undefined : title}
+      accessibilityHint={onWeb ? undefined : subtitle}
       style={({ pressed }) => [styles.menuTile, pressed && styles.pressed]}
     >
       <TintedIcon name={icon} color={color} size={24} />
@@ -347,21 +363,29 @@ export function ExpertDashboardScreen() {
             {runningCall !== undefined && (
               <RunningCallCard booking={runningCall} onOpen={() => openRunningCall(runningCall)} />
             )}
-            {incoming.length > 0 && (
-              <View style={styles.section}>
-                <Text variant="titleMedium" style={styles.bold}>
-                  নতুন বুকিং অনুরোধ
-                </Text>
-                {incoming.map((request, index) => (
-                  <IncomingRequestCard
-                    key={`${request.notificationId}-${index}`}
-                    request={request}
-                    accepting={acceptingBookingIds.has(request.booking.id)}
-                    onAccept={() => void acceptIncoming(request)}
-                  />
-                ))}
-              </View>
-            )}
+            {/* Lasting, so that a request appearing in it is announced. */}
+            <LiveRegion
+              announcement={requestAnnouncement(incoming)}
+              // Without requests it takes no room, not even the column's gap.
+              style={incoming.length === 0 && styles.noRequests}
+              testID="incoming-requests"
+            >
+              {incoming.length > 0 && (
+                <View style={styles.section}>
+                  <Text variant="titleMedium" role="heading" style={styles.bold}>
+                    নতুন বুকিং অনুরোধ
+                  </Text>
+                  {incoming.map((request, index) => (
+                    <IncomingRequestCard
+                      key={`${request.notificationId}-${index}`}
+                      request={request}
+                      accepting={acceptingBookingIds.has(request.booking.id)}
+                      onAccept={() => void acceptIncoming(request)}
+                    />
+                  ))}
+                </View>
+              )}
+            </LiveRegion>
             <View style={styles.section}>
               <MenuTile
                 icon="edit"
@@ -422,13 +446,14 @@ export function ExpertDashboardScreen() {
   );
 }
 
-const GREEN = '#16A34A';
+const GREEN = '#15803D';
 const BLUE = '#2563EB';
 
 const styles = StyleSheet.create({
   content: { padding: 16, paddingBottom: 32 },
   column: { gap: 20 },
   section: { gap: 12 },
+  noRequests: { marginTop: -20 },
   bold: { fontWeight: 'bold' },
   pressed: { opacity: 0.7 },
   statusCard: { borderRadius: 20, padding: 16, gap: 12 },

@@ -11,7 +11,7 @@ import { Button, Chip, Text, TouchableRipple, useTheme } from 'react-native-pape
 
 import { Avatar } from '../components/avatar';
 import { BusyButton } from '../components/busy_button';
-import { withOpacity } from '../components/colors';
+import { withOpacity, Palette } from '../components/colors';
 import { useConfirmDialog } from '../components/confirm_dialog';
 import { payAtGateway, paysAtGateway, PAYMENT_CANCELLED_TEXT } from '../components/gateway_payment';
 import { LoadedRecord, useLoad } from '../components/loaded_view';
@@ -32,7 +32,7 @@ export const BOOK_LABEL = 'এখনই কথা বলুন';
 export const NO_CATEGORY_TEXT = 'কোন বিষয়ে কথা বলবেন তা বোঝা যায়নি, Category থেকে আবার চেষ্টা করুন';
 /** Opened from a search: the expert's categories are the choices. */
 export const CHOOSE_CATEGORY_TEXT = 'কোন বিষয়ে কথা বলবেন, উপরের বিষয়শ্রেণি থেকে বেছে নিন';
-const VERIFIED_COLOR = '#1E88E5';
+const VERIFIED_COLOR = Palette.blue;
 
 const SIGN_IN_QUESTION = {
   title: 'লগইন করুন',
@@ -163,7 +163,7 @@ function Profile({ expert, categoryName, choosing, starting, onBook }: ProfilePr
   return (
     <ScrollView contentContainerStyle={styles.profile}>
       <Avatar name={expert.name} path={expert.avatar} size={110} style={styles.centred} />
-      <Text variant="headlineSmall" style={styles.name}>
+      <Text role="heading" variant="headlineSmall" style={styles.name}>
         {expert.name}
       </Text>
       {expert.verified && (
@@ -187,7 +187,7 @@ function Profile({ expert, categoryName, choosing, starting, onBook }: ProfilePr
       )}
       {bio !== '' && (
         <View style={styles.section}>
-          <Text variant="titleMedium" style={styles.heading}>
+          <Text role="heading" variant="titleMedium" style={styles.heading}>
             সম্পর্কে
           </Text>
           <Text variant="bodyMedium">{bio}</Text>
@@ -195,7 +195,7 @@ function Profile({ expert, categoryName, choosing, starting, onBook }: ProfilePr
       )}
       {expert.categories.length > 0 && (
         <View style={styles.section}>
-          <Text variant="titleMedium" style={styles.heading}>
+          <Text role="heading" variant="titleMedium" style={styles.heading}>
             বিষয়শ্রেণি
           </Text>
           <CategoryChips expert={expert} choosing={choosing} />

@@ -51,7 +51,7 @@ describe('ExpertDocumentsScreen', () => {
       expect(card(kind).getByText('আপলোড করুন')).toBeTruthy();
     }
     expect(screen.getAllByText(' *')).toHaveLength(1);
-    expect(card('nid').getByText(' *')).toHaveStyle({ color: '#F44336' });
+    expect(card('nid').getByText(' *')).toHaveStyle({ color: Palette.red });
     expect(
       screen.getByText('PDF, JPG অথবা PNG ফরম্যাটে, সর্বোচ্চ ৫ MB সাইজের ফাইল আপলোড করা যাবে।'),
     ).toBeTruthy();

@@ -7,6 +7,7 @@ import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useTheme, type MD3Theme } from 'react-native-paper';
 
+import { Palette } from '../components/colors';
 import { Avatar } from '../components/avatar';
 import { SearchLine } from '../components/expert_search';
 import { LoadedList } from '../components/loaded_list';
@@ -25,7 +26,7 @@ export const LOCATION_HINT = 'এলাকা/হাসপাতাল দিয
 export const LOCATION_SEARCH_LABEL = 'খুঁজুন';
 export const NO_EXPERTS_TEXT = 'কোনো Expert পাওয়া যায়নি';
 export const ONLINE_MARK = '● Online';
-const ONLINE_COLOR = '#4CAF50';
+const ONLINE_COLOR = Palette.green;
 
 // The first screenful and a few screens around what is shown stay drawn;
 // cards further away are unmounted.

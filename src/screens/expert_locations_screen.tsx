@@ -16,7 +16,7 @@ import { defineScreen } from '../navigation/screen_entry';
 import { ApiService } from '../services/api_service';
 
 const BADGE_BLUE = '#E3F2FD';
-const BLUE = '#1E88E5';
+const BLUE = Palette.blue;
 
 export const EMPTY_LOCATIONS_TEXT =
   'এখনো কোনো এলাকা/প্রতিষ্ঠান যোগ করা হয়নি। নিচের বাটনে চেপে যোগ করুন — এতে Client-রা সার্চে আপনাকে সহজে খুঁজে পাবে।';
@@ -39,7 +39,12 @@ function LocationCard({ location, deleting, onDelete }: LocationCardProps) {
           {text}
         </Text>
         {deleting ? (
-          <ActivityIndicator size="small" style={styles.spinner} testID={`deleting-${location.id}`} />
+          <ActivityIndicator
+            accessibilityLabel="লোড হচ্ছে"
+            size="small"
+            style={styles.spinner}
+            testID={`deleting-${location.id}`}
+          />
         ) : (
           <IconButton
             icon="delete-outline"
@@ -108,7 +113,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   // Room at the end so that the floating button never covers the last card.
   list: { padding: 16, paddingBottom: 96 },
-  empty: { color: Palette.grey600 },
+  empty: { color: Palette.grey700 },
   card: { marginBottom: 10 },
   row: { flexDirection: 'row', alignItems: 'center', paddingLeft: 12, paddingVertical: 10, minHeight: 56 },
   badge: {

@@ -80,7 +80,7 @@ const styles = StyleSheet.create({
   content: { padding: 12, gap: 8 },
   top: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   name: { flex: 1, fontWeight: 'bold' },
-  date: { color: Palette.grey600 },
+  date: { color: Palette.grey700 },
   stars: { flexDirection: 'row' },
 });
 

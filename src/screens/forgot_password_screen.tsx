@@ -10,6 +10,7 @@ import { emailRule } from '../components/form_rules';
 import { useFormSubmit } from '../components/use_form_submit';
 import { replace } from '../navigation/navigator';
 import { defineScreen } from '../navigation/screen_entry';
+import { Palette } from '../components/colors';
 import { ApiService } from '../services/api_service';
 
 export function ForgotPasswordScreen() {
@@ -37,7 +38,7 @@ export function ForgotPasswordScreen() {
 
 const styles = StyleSheet.create({
   body: { padding: 24, alignItems: 'stretch' },
-  explanation: { color: '#757575', marginBottom: 24 },
+  explanation: { color: Palette.grey700, marginBottom: 24 },
 });
 
 export const forgotPasswordScreen = defineScreen(ForgotPasswordScreen, {

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 
 import * as navigator from '../navigation/navigator';
 import { ApiService } from '../services/api_service';
@@ -188,6 +189,32 @@ describe('HomeScreen', () => {
     expect(push).toHaveBeenCalledTimes(1);
     expect(push).toHaveBeenLastCalledWith(...expected);
     push.mockRestore();
+  });
+
+  it('on a page zoomed to 200% keeps only the menu in the bar, with the count, and every action in it', async () => {
+    const zoomed = { width: 206, height: 457, scale: 1, fontScale: 1 };
+    const dimensions = jest.spyOn(Dimensions, 'get').mockReturnValue(zoomed);
+    try {
+      api.getUnreadNotificationCount.mockResolvedValue(2);
+      await openHome('Rahim', 'client');
+      expect(await screen.findByTestId('unread-badge')).toHaveTextContent('2');
+      for (const label of ['নোটিফিকেশন', 'Wallet', 'লগআউট'])
+        expect(screen.queryByLabelText(label)).toBeNull();
+      const push = jest.spyOn(navigator, 'push').mockImplementation(() => undefined);
+      fireEvent.press(screen.getByLabelText('মেনু'));
+      fireEvent.press(await screen.findByText('নোটিফিকেশন (2)'));
+      await waitFor(() => expect(push).toHaveBeenCalledWith('NotificationsScreen'));
+      fireEvent.press(screen.getByLabelText('মেনু'));
+      const walletEntries = await screen.findAllByText('Wallet');
+      fireEvent.press(walletEntries[walletEntries.length - 1]);
+      expect(push).toHaveBeenLastCalledWith('WalletScreen', { isExpert: false });
+      push.mockRestore();
+      // Sign-out is the menu's last entry.
+      fireEvent.press(screen.getByLabelText('মেনু'));
+      expect(await screen.findByText('লগআউট')).toBeTruthy();
+    } finally {
+      dimensions.mockRestore();
+    }
   });
 
   it('opens the shortcuts of the client home', async () => {

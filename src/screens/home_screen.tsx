@@ -2,12 +2,14 @@ import MaterialIcons from '../components/app_icons';
 import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useLayoutEffect, useState, type ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Badge, IconButton, Menu, Surface, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Palette } from '../components/colors';
 import { CategoryGrid, CategoryGridSpace, TintedIcon, type IconName } from '../components/category_grid';
 import { ExpertSearchField } from '../components/expert_search';
+import { ModalFrame } from '../components/modal_frame';
 import { LoadedArea, RefreshableScroll, useLoad, type LoadState } from '../components/loaded_view';
 import { TooltipIconButton } from '../components/tooltip_icon_button';
 import { useIsShown } from '../components/use_is_shown';
@@ -55,18 +57,18 @@ function PopupMenu({
   const insets = useSafeAreaInsets();
   const theme = useTheme();
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onDismiss}>
-      <Pressable style={styles.popupBackdrop} onPress={onDismiss} />
-      <Surface
-        elevation={2}
-        style={[
-          styles.popup,
-          { top: insets.top + 8, right: insets.right + 8, backgroundColor: theme.colors.surface },
-        ]}
-      >
+    <ModalFrame
+      visible={visible}
+      title={MENU_LABEL}
+      onDismiss={onDismiss}
+      placement="top-end"
+      dim={false}
+      style={{ marginTop: insets.top + 8, marginRight: insets.right + 8 }}
+    >
+      <Surface elevation={2} role="menu" style={[styles.popup, { backgroundColor: theme.colors.surface }]}>
         {children}
       </Surface>
-    </Modal>
+    </ModalFrame>
   );
 }
 
@@ -77,32 +79,59 @@ interface ActionsProps {
   onSignOut: () => void;
 }
 
+/** Below this width (the page zoomed in) the app bar keeps only its menu, which then holds every action. */
+const NARROW_BAR = 300;
+
 function HomeActions({ role, unreadCount, onNotifications, onSignOut }: ActionsProps) {
   const [menuOpen, setMenuOpen] = useState(false);
+  const narrow = useWindowDimensions().width < NARROW_BAR;
   const full = role === 'client' || role === 'expert';
   const choose = (action: () => void) => {
     setMenuOpen(false);
     action();
   };
+  const openWallet = () => push('WalletScreen', { isExpert: role === 'expert' });
+  const badge = unreadCount >= 1 && (
+    <Badge style={styles.badge} size={18} testID="unread-badge">
+      {String(unreadCount)}
+    </Badge>
+  );
   return (
     <View style={styles.actions}>
       {full && (
         <>
+          {!narrow && (
+            <>
+              <View>
+                <TooltipIconButton
+                  icon="notifications"
+                  label={NOTIFICATIONS_LABEL}
+                  onPress={onNotifications}
+                />
+                {badge}
+              </View>
+              <TooltipIconButton icon="account-balance-wallet" label={WALLET_LABEL} onPress={openWallet} />
+            </>
+          )}
           <View>
-            <TooltipIconButton icon="notifications" label={NOTIFICATIONS_LABEL} onPress={onNotifications} />
-            {unreadCount >= 1 && (
-              <Badge style={styles.badge} size={18} testID="unread-badge">
-                {String(unreadCount)}
-              </Badge>
-            )}
+            <IconButton icon="more-vert" accessibilityLabel={MENU_LABEL} onPress={() => setMenuOpen(true)} />
+            {narrow && badge}
           </View>
-          <TooltipIconButton
-            icon="account-balance-wallet"
-            label={WALLET_LABEL}
-            onPress={() => push('WalletScreen', { isExpert: role === 'expert' })}
-          />
-          <IconButton icon="more-vert" accessibilityLabel={MENU_LABEL} onPress={() => setMenuOpen(true)} />
           <PopupMenu visible={menuOpen} onDismiss={() => setMenuOpen(false)}>
+            {narrow && (
+              <>
+                <Menu.Item
+                  leadingIcon="notifications"
+                  title={unreadCount >= 1 ? `${NOTIFICATIONS_LABEL} (${unreadCount})` : NOTIFICATIONS_LABEL}
+                  onPress={() => choose(onNotifications)}
+                />
+                <Menu.Item
+                  leadingIcon="account-balance-wallet"
+                  title={WALLET_LABEL}
+                  onPress={() => choose(openWallet)}
+                />
+              </>
+            )}
             <Menu.Item
               leadingIcon="person"
               title="আমার প্রোফাইল"
@@ -118,10 +147,13 @@ function HomeActions({ role, unreadCount, onNotifications, onSignOut }: ActionsP
               title="আমার অভিযোগসমূহ"
               onPress={() => choose(() => push('ComplaintsScreen'))}
             />
+            {narrow && (
+              <Menu.Item leadingIcon="logout" title={SIGN_OUT_LABEL} onPress={() => choose(onSignOut)} />
+            )}
           </PopupMenu>
         </>
       )}
-      <TooltipIconButton icon="logout" label={SIGN_OUT_LABEL} onPress={onSignOut} />
+      {(!full || !narrow) && <TooltipIconButton icon="logout" label={SIGN_OUT_LABEL} onPress={onSignOut} />}
     </View>
   );
 }
@@ -188,7 +220,7 @@ function ClientHome({ name, categories, onRefresh }: ClientHomeProps) {
           onPress={() => push('ComplaintsScreen')}
         />
       </View>
-      <Text variant="titleMedium" style={styles.heading}>
+      <Text role="heading" variant="titleMedium" style={styles.heading}>
         বিষয়শ্রেণি
       </Text>
       <LoadedArea state={categories} emptyText="কোনো Category পাওয়া যায়নি" waitingFrame={CategoryGridSpace}>
@@ -201,7 +233,7 @@ function ClientHome({ name, categories, onRefresh }: ClientHomeProps) {
 function ComingSoon({ user }: { user: AppUser }) {
   return (
     <View style={styles.comingSoon}>
-      <MaterialIcons name="check-circle" size={80} color="#4CAF50" />
+      <MaterialIcons name="check-circle" size={80} color={Palette.green} />
       <Text variant="headlineSmall" style={[styles.bold, styles.centreText]}>
         {`স্বাগতম, ${user.name}!`}
       </Text>
@@ -278,8 +310,7 @@ export function HomeScreen({ navigation, route }: Props) {
 const styles = StyleSheet.create({
   actions: { flexDirection: 'row', alignItems: 'center' },
   badge: { position: 'absolute', top: 4, right: 4 },
-  popupBackdrop: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
-  popup: { position: 'absolute', borderRadius: 4, paddingVertical: 8, minWidth: 200 },
+  popup: { borderRadius: 4, paddingVertical: 8, minWidth: 200 },
   bold: { fontWeight: 'bold' },
   centreText: { textAlign: 'center' },
   pressed: { opacity: 0.7 },

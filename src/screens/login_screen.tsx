@@ -13,6 +13,7 @@ import { useFormSubmit } from '../components/use_form_submit';
 import { storeTokenAndOpenHome } from '../components/sign_in_steps';
 import { push } from '../navigation/navigator';
 import { defineScreen } from '../navigation/screen_entry';
+import { Palette } from '../components/colors';
 import { ApiService, NeedsVerificationException } from '../services/api_service';
 
 // No app bar; the title only names the screen to the next screen's back button.
@@ -91,7 +92,7 @@ const styles = StyleSheet.create({
     paddingVertical: 32,
   },
   product: { fontWeight: 'bold', textAlign: 'center' },
-  subtitle: { color: '#757575', textAlign: 'center', marginTop: 8, marginBottom: 32 },
+  subtitle: { color: Palette.grey700, textAlign: 'center', marginTop: 8, marginBottom: 32 },
   forgot: { alignSelf: 'flex-end', marginBottom: 16 },
   register: { alignSelf: 'center', marginTop: 12 },
 });

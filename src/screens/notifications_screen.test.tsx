@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { StyleSheet, type ViewStyle } from 'react-native';
 
 import { NO_CONNECTION_TEXT } from '../components/failure_text';
-import { Palette } from '../components/colors';
+import { Palette, withOpacity } from '../components/colors';
 import { AppNotification } from '../models/app_notification';
 import { ApiException, ApiService, type JsonObject } from '../services/api_service';
 import { deferred, renderStack } from '../test_support/render';
@@ -74,12 +74,12 @@ describe('NotificationsScreen entries', () => {
     const unreadIcon = within(unread).getByTestId('notification-icon');
     const readIcon = within(read).getByTestId('notification-icon');
     expect(unreadIcon).toHaveStyle({ color: Palette.blue700 });
-    expect(readIcon).toHaveStyle({ color: Palette.grey600 });
+    expect(readIcon).toHaveStyle({ color: Palette.grey700 });
     expect(within(unread).getByTestId('notification-badge')).toHaveStyle({
       backgroundColor: Palette.blue100,
     });
     expect(within(read).getByTestId('notification-badge')).toHaveStyle({ backgroundColor: Palette.grey300 });
-    expect(flat(unread).backgroundColor).toBe('rgba(33, 150, 243, 0.06)');
+    expect(flat(unread).backgroundColor).toBe(withOpacity(Palette.blue, 0.06));
     expect(flat(read).backgroundColor).toBeUndefined();
     expect(within(unread).getByText('বুকিং গৃহীত')).toHaveStyle({ fontWeight: 'bold' });
     expect(within(read).getByText('কল শেষ')).toHaveStyle({ fontWeight: 'normal' });

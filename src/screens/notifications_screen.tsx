@@ -3,10 +3,11 @@
 // never leads anywhere else.
 import MaterialIcons from '../components/app_icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useLayoutEffect, useRef, type ComponentProps } from 'react';
+import { useCallback, useLayoutEffect, useRef, type ComponentProps, type RefObject } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { Button, Divider, Text } from 'react-native-paper';
 
+import { useWebAria } from '../components/a11y_state';
 import { Palette, withOpacity } from '../components/colors';
 import { LoadedList } from '../components/loaded_list';
 import { useLoad } from '../components/loaded_view';
@@ -46,6 +47,9 @@ export function notificationIcon(type: string | undefined): IconName {
   return (type !== undefined ? ICONS.get(type) : undefined) ?? 'notifications-none';
 }
 
+/** What a screen reader says of an unread entry. */
+export const UNREAD_LABEL = 'অপঠিত';
+
 interface EntryProps {
   notification: AppNotification;
   onPress: (notification: AppNotification) => void;
@@ -69,7 +73,7 @@ function NotificationEntry({ notification, onPress }: EntryProps) {
         <MaterialIcons
           name={notificationIcon(notification.type)}
           size={22}
-          color={unread ? Palette.blue700 : Palette.grey600}
+          color={unread ? Palette.blue700 : Palette.grey700}
           testID="notification-icon"
         />
       </View>
@@ -82,20 +86,27 @@ function NotificationEntry({ notification, onPress }: EntryProps) {
           {timeAgo(notification.createdAt)}
         </Text>
       </View>
-      {unread && <View style={styles.dot} testID="unread-dot" />}
+      {/* Part of the entry's name, so that a screen reader says it is unread. */}
+      {unread && <View style={styles.dot} testID="unread-dot" role="img" accessibilityLabel={UNREAD_LABEL} />}
     </Pressable>
   );
 }
 
 function MarkAllButton({ busy, onPress }: { busy: boolean; onPress: () => void }) {
+  const markAllTouchable = useWebAria({ 'aria-busy': busy }) as RefObject<View>;
   return (
     <Button
       onPress={onPress}
       disabled={busy}
       accessibilityLabel={MARK_ALL_LABEL}
       accessibilityState={{ busy, disabled: busy }}
+      touchableRef={markAllTouchable}
     >
-      {busy ? <ActivityIndicator size={16} testID="mark-all-busy" /> : MARK_ALL_LABEL}
+      {busy ? (
+        <ActivityIndicator accessibilityLabel="লোড হচ্ছে" size={16} testID="mark-all-busy" />
+      ) : (
+        MARK_ALL_LABEL
+      )}
     </Button>
   );
 }
@@ -169,7 +180,7 @@ const styles = StyleSheet.create({
   texts: { flex: 1, gap: 2 },
   bold: { fontWeight: 'bold' },
   normal: { fontWeight: 'normal' },
-  time: { color: Palette.grey600 },
+  time: { color: Palette.grey700 },
   dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: Palette.blue },
 });
 

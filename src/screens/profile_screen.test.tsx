@@ -1,6 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { back, deferred, makeUser as makeAnyUser, renderStack, stackNames } from '../test_support/render';
+import {
+  back,
+  deferred,
+  makeUser as makeAnyUser,
+  renderStack,
+  stackNames,
+  tapOutsideDialog,
+} from '../test_support/render';
 import { ChangePasswordScreen } from './change_password_screen';
 import { ProfileScreen } from './profile_screen';
 import { FakeFilePicker } from '../platform/file_picker_fake';
@@ -128,7 +135,7 @@ describe('ProfileScreen avatar', () => {
 
   it.each([
     ['"বাতিল"', () => fireEvent.press(within(screen.getByTestId('remove-avatar-dialog')).getByText('বাতিল'))],
-    ['a tap beside the dialog', () => fireEvent.press(screen.getByTestId('remove-avatar-dialog-backdrop'))],
+    ['a tap beside the dialog', () => tapOutsideDialog()],
   ])('asks before removing; %s sends nothing', async (_case, dismiss) => {
     await showProfile(makeUser({ avatar: 'avatars/4.jpg' }));
     fireEvent.press(screen.getByRole('button', { name: 'মুছুন' }));

@@ -2,8 +2,10 @@
 // the way to the password change.
 import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Dialog, Portal, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
+import { Palette } from '../components/colors';
+import { AppDialog } from '../components/app_dialog';
 import { Avatar } from '../components/avatar';
 import { BusyButton } from '../components/busy_button';
 import { FormField } from '../components/form_field';
@@ -21,7 +23,7 @@ import { defineScreen } from '../navigation/screen_entry';
 import { ApiService } from '../services/api_service';
 
 const AVATAR_SIZE = 100;
-const RED = '#F44336';
+const RED = Palette.red;
 
 export function ProfileScreen() {
   const isShown = useIsShown();
@@ -96,7 +98,7 @@ export function ProfileScreen() {
           <Avatar name={user.name} path={user.avatar} size={AVATAR_SIZE} />
           {avatarBusy ? (
             <View style={styles.avatarCover} testID="avatar-busy">
-              <ActivityIndicator size="small" color="#FFFFFF" />
+              <ActivityIndicator accessibilityLabel="লোড হচ্ছে" size="small" color="#FFFFFF" />
             </View>
           ) : null}
         </View>
@@ -138,29 +140,28 @@ export function ProfileScreen() {
           পাসওয়ার্ড পরিবর্তন করুন
         </Button>
       </ScrollView>
-      <Portal>
-        <Dialog
-          visible={askingRemoval}
-          onDismiss={() => setAskingRemoval(false)}
-          testID="remove-avatar-dialog"
-        >
-          <Dialog.Title>ছবি মুছবেন?</Dialog.Title>
-          <Dialog.Content>
-            <Text variant="bodyMedium">প্রোফাইল ছবিটি মুছে ফেলা হবে।</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={() => setAskingRemoval(false)}>বাতিল</Button>
-            <Button
-              onPress={() => {
-                setAskingRemoval(false);
-                void removeAvatar();
-              }}
-            >
-              মুছুন
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      <AppDialog
+        visible={askingRemoval}
+        title="ছবি মুছবেন?"
+        onDismiss={() => setAskingRemoval(false)}
+        testID="remove-avatar-dialog"
+        actions={[
+          <Button key="no" onPress={() => setAskingRemoval(false)}>
+            বাতিল
+          </Button>,
+          <Button
+            key="yes"
+            onPress={() => {
+              setAskingRemoval(false);
+              void removeAvatar();
+            }}
+          >
+            মুছুন
+          </Button>,
+        ]}
+      >
+        <Text variant="bodyMedium">প্রোফাইল ছবিটি মুছে ফেলা হবে।</Text>
+      </AppDialog>
     </>
   );
 }

@@ -2,12 +2,12 @@
 // screen replaces itself with the e-mail verification screen.
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { RadioButton, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { BusyButton } from '../components/busy_button';
 import { EmailField, FormField, PasswordPairFields } from '../components/form_field';
 import { emailRule, passwordPairChecks, required } from '../components/form_rules';
-import { RadioChoice } from '../components/radio_choice';
+import { RadioChoice, RadioGroup } from '../components/radio_choice';
 import { useFormSubmit } from '../components/use_form_submit';
 import { replace } from '../navigation/navigator';
 import { defineScreen } from '../navigation/screen_entry';
@@ -59,10 +59,14 @@ export function RegisterScreen() {
         onChangeConfirmation={setConfirmation}
         errors={errors}
       />
-      <Text variant="titleSmall" style={styles.question}>
+      <Text role="heading" variant="titleSmall" style={styles.question}>
         আপনি কী হিসেবে যোগ দিচ্ছেন?
       </Text>
-      <RadioButton.Group value={role} onValueChange={(value) => setRole(value as Role)}>
+      <RadioGroup
+        label="আপনি কী হিসেবে যোগ দিচ্ছেন?"
+        value={role}
+        onValueChange={(value) => setRole(value as Role)}
+      >
         <View style={styles.roles}>
           {ROLE_CHOICES.map(([label, value]) => (
             <View key={value} style={styles.half}>
@@ -70,7 +74,7 @@ export function RegisterScreen() {
             </View>
           ))}
         </View>
-      </RadioButton.Group>
+      </RadioGroup>
       <BusyButton label="একাউন্ট তৈরি করুন" busy={registering.busy} onPress={register} style={styles.submit} />
     </ScrollView>
   );

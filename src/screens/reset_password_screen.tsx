@@ -17,6 +17,7 @@ import { useIsShown } from '../components/use_is_shown';
 import { resetTo } from '../navigation/navigator';
 import type { RootStackParamList } from '../navigation/routes';
 import { defineScreen } from '../navigation/screen_entry';
+import { Palette } from '../components/colors';
 import { ApiService } from '../services/api_service';
 
 type Field = 'code' | 'password' | 'confirmation';
@@ -84,7 +85,7 @@ export function ResetPasswordScreen({ route }: Props) {
 
 const styles = StyleSheet.create({
   body: { padding: 24, alignItems: 'stretch' },
-  instruction: { color: '#757575', marginBottom: 24 },
+  instruction: { color: Palette.grey700, marginBottom: 24 },
 });
 
 export const resetPasswordScreen = defineScreen<{ email: string }>(ResetPasswordScreen, {

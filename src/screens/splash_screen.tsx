@@ -47,7 +47,7 @@ export function SplashScreen() {
     <View style={styles.body}>
       <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors resizeMode="contain" />
       <View style={styles.gap} />
-      <ActivityIndicator testID="splash-progress" />
+      <ActivityIndicator accessibilityLabel="লোড হচ্ছে" testID="splash-progress" />
     </View>
   );
 }

@@ -242,7 +242,7 @@ export function WalletScreen({ route }: Props) {
       ItemSeparatorComponent={Separator}
       keyExtractor={(item, index) => `${item instanceof Withdrawal ? 'w' : 't'}-${index}`}
       renderSectionHeader={({ section }) => (
-        <Text variant="titleMedium" style={styles.sectionTitle}>
+        <Text role="heading" variant="titleMedium" style={styles.sectionTitle}>
           {section.title}
         </Text>
       )}
@@ -274,7 +274,7 @@ const styles = StyleSheet.create({
   balance: { fontWeight: 'bold', marginVertical: 8 },
   miniStats: { flexDirection: 'row', justifyContent: 'space-around', marginTop: 8 },
   miniStat: { alignItems: 'center' },
-  grey: { color: Palette.grey600 },
+  grey: { color: Palette.grey700 },
   bold: { fontWeight: 'bold' },
   action: { alignSelf: 'stretch', borderRadius: 12, marginTop: 16 },
   actionContent: { height: 48 },

@@ -1,6 +1,6 @@
 import MaterialIcons from '../components/app_icons';
 import { useCallback, useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Divider, List, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -8,6 +8,7 @@ import { CategoryGrid, CategoryGridSpace, type IconName } from '../components/ca
 import { withOpacity } from '../components/colors';
 import { ExpertSearchField } from '../components/expert_search';
 import { linearGradient } from '../components/gradient';
+import { ModalFrame } from '../components/modal_frame';
 import { LoadedArea, RefreshableScroll, useLoad } from '../components/loaded_view';
 import { TooltipIconButton } from '../components/tooltip_icon_button';
 import type { Category } from '../models/category';
@@ -56,34 +57,37 @@ function MenuSheet({ visible, onDismiss, onChoose }: MenuSheetProps) {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onDismiss}>
-      <View style={styles.sheetFrame}>
-        <Pressable style={styles.backdrop} onPress={onDismiss} />
-        <View
-          style={[styles.sheet, { backgroundColor: theme.colors.surface, paddingBottom: 12 + insets.bottom }]}
-        >
-          <ScrollView>
-            <Text variant="titleLarge" style={styles.sheetHeading}>
-              {MENU_LABEL}
-            </Text>
-            <List.Item
-              title="নতুন একাউন্ট খুলুন"
-              left={(props) => <List.Icon {...props} icon="person-add" />}
-              onPress={() => onChoose(() => push('RegisterScreen'))}
-            />
-            <Divider />
-            {INFO_PAGES.map((page) => (
-              <List.Item
-                key={page.path}
-                title={page.label}
-                left={(props) => <List.Icon {...props} icon={page.icon} />}
-                onPress={() => onChoose(() => openPage(page.title, page.path))}
-              />
-            ))}
-          </ScrollView>
-        </View>
-      </View>
-    </Modal>
+    <ModalFrame
+      visible={visible}
+      title={MENU_LABEL}
+      onDismiss={onDismiss}
+      placement="bottom"
+      animationType="slide"
+      style={[styles.sheet, { backgroundColor: theme.colors.surface, paddingBottom: 12 + insets.bottom }]}
+      testID="menu-sheet"
+    >
+      <ScrollView>
+        <Text variant="titleLarge" role="heading" style={styles.sheetHeading}>
+          {MENU_LABEL}
+        </Text>
+        <List.Item
+          title="নতুন একাউন্ট খুলুন"
+          role="button"
+          left={(props) => <List.Icon {...props} icon="person-add" />}
+          onPress={() => onChoose(() => push('RegisterScreen'))}
+        />
+        <Divider />
+        {INFO_PAGES.map((page) => (
+          <List.Item
+            key={page.path}
+            title={page.label}
+            role="button"
+            left={(props) => <List.Icon {...props} icon={page.icon} />}
+            onPress={() => onChoose(() => openPage(page.title, page.path))}
+          />
+        ))}
+      </ScrollView>
+    </ModalFrame>
   );
 }
 
@@ -118,7 +122,7 @@ export function WelcomeScreen() {
             <View style={styles.brandCircle}>
               <MaterialIcons name="support-agent" size={24} color="#FFFFFF" />
             </View>
-            <Text variant="titleLarge" style={styles.brand} numberOfLines={1}>
+            <Text role="heading" variant="titleLarge" style={styles.brand} numberOfLines={1}>
               Tessorin
             </Text>
             <View style={styles.spacer} />
@@ -152,7 +156,7 @@ export function WelcomeScreen() {
         <ExpertSearchField value={query} onChangeText={setQuery} style={styles.search} />
 
         <View style={styles.content}>
-          <Text variant="titleMedium" style={styles.heading}>
+          <Text role="heading" variant="titleMedium" style={styles.heading}>
             বিষয়শ্রেণি
           </Text>
           <LoadedArea
@@ -231,16 +235,13 @@ const styles = StyleSheet.create({
   },
   closingText: { flex: 1, gap: 4 },
   darkGrey: { color: '#424242' },
-  sheetFrame: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: 'rgba(0, 0, 0, 0.4)',
+  sheet: {
+    alignSelf: 'stretch',
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    paddingTop: 16,
+    maxHeight: '85%',
   },
-  sheet: { borderTopLeftRadius: 24, borderTopRightRadius: 24, paddingTop: 16, maxHeight: '85%' },
   sheetHeading: { fontWeight: 'bold', paddingHorizontal: 16, paddingBottom: 8 },
 });
 

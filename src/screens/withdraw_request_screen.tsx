@@ -5,11 +5,11 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, type KeyboardTypeOptions } from 'react-native';
-import { RadioButton, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { BusyButton } from '../components/busy_button';
 import { FormField } from '../components/form_field';
-import { RadioChoice } from '../components/radio_choice';
+import { RadioChoice, RadioGroup } from '../components/radio_choice';
 import { parseWholeNumber, readWholeNumber, requiredTrimmed, type Rule } from '../components/form_rules';
 import { formatMoney } from '../components/money';
 import { showSnackbar } from '../components/snackbar';
@@ -121,14 +121,14 @@ export function WithdrawRequestScreen({ route }: Props) {
         error={errors.amount}
         keyboardType="number-pad"
       />
-      <Text variant="titleMedium" style={[styles.bold, styles.heading]}>
+      <Text role="heading" variant="titleMedium" style={[styles.bold, styles.heading]}>
         পদ্ধতি
       </Text>
-      <RadioButton.Group value={method} onValueChange={(value) => setMethod(value as Method)}>
+      <RadioGroup label="পদ্ধতি" value={method} onValueChange={(value) => setMethod(value as Method)}>
         {METHODS.map((choice) => (
           <RadioChoice key={choice.value} value={choice.value} label={choice.label} />
         ))}
-      </RadioButton.Group>
+      </RadioGroup>
       {isBank ? (
         BANK_FIELDS.map(({ field, label, keyboardType }) => (
           <FormField

@@ -3,7 +3,7 @@
 // the whole app as it starts, a look at the stack, and small fixtures. Tests
 // that render the app replace the service client with api_service_mock.
 import { NavigationContainer } from '@react-navigation/native';
-import { act, render } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentType, ReactElement } from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -36,6 +36,12 @@ const METRICS = {
 };
 
 /** Renders a part of a screen in the app's theme, with the dialog and snackbar hosts. */
+/** A tap on the backdrop of the open dialog, sheet or menu (hidden from screen readers, so looked up with the hidden ones). */
+export function tapOutsideDialog(): void {
+  const backdrops = screen.getAllByTestId('modal-backdrop', { includeHiddenElements: true });
+  fireEvent(backdrops[backdrops.length - 1], 'responderRelease');
+}
+
 export function renderInTheme(ui: ReactElement) {
   return render(
     <SafeAreaProvider initialMetrics={METRICS}>

@@ -171,6 +171,73 @@ export const Review = z.strictObject({
   created_at: Time,
 });
 
+/** One booking as `bookingJson` (domain/bookings.ts) builds it. */
+export const Booking = z.strictObject({
+  id,
+  uuid: text,
+  status: z.enum([
+    'pending',
+    'waiting',
+    'accepted',
+    'in_call',
+    'completed',
+    'cancelled',
+    'cancelled_no_answer',
+  ]),
+  client_id: id,
+  expert_id: id,
+  client_name: text.nullable(),
+  expert_name: text.nullable(),
+  client_avatar: text.nullable(),
+  expert_avatar: text.nullable(),
+  category_id: id,
+  category: text.nullable(),
+  initial_price: money,
+  initial_duration_minutes: z.int().positive(),
+  price_per_5min: money,
+  total_minutes: z.int().nonnegative(),
+  paid_total: money,
+  created_at: Time,
+  paid_at: Time.nullable(),
+  requested_at: Time.nullable(),
+  waiting_until: Time.nullable(),
+  accepted_at: Time.nullable(),
+  started_at: Time.nullable(),
+  ended_at: Time.nullable(),
+  cancel_reason: text.nullable(),
+});
+
+/** A booking's voice channel credentials (POST /calls/{id}/token). */
+export const ChannelCredentials = z.strictObject({
+  app_id: text.min(1),
+  channel: z.string().regex(/^booking-[0-9]+$/),
+  uid: id,
+  token: text.min(1),
+});
+
+/** Who is in a voice channel, and the status of its booking (null once the booking is gone). */
+export const Presence = z.strictObject({
+  channel: text,
+  participants: z.array(z.strictObject({ uid: id, joined_at: Time })),
+  status: Booking.shape.status.nullable(),
+});
+
+/** A voice channel's mailbox read: the presence plus the reader's uid and its messages. */
+export const Mailbox = z.strictObject({
+  channel: text,
+  uid: id,
+  participants: Presence.shape.participants,
+  status: Presence.shape.status,
+  messages: z.array(
+    z.strictObject({
+      seq: z.int().positive(),
+      from: id,
+      type: z.enum(['offer', 'answer', 'candidate']),
+      data: z.record(z.string(), z.unknown()),
+    }),
+  ),
+});
+
 export const AdminOverview = z.strictObject({
   pending_verifications: z.array(z.strictObject({ id, name: text, email: text, profile: ExpertProfile })),
   withdrawals: z.array(Withdrawal.extend({ expert_name: text })),

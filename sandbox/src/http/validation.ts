@@ -63,8 +63,12 @@ export function installZodValidation(app: Api): void {
   });
 }
 
-/** A route file: an encapsulated plugin, registered with its prefix and the shared context. */
-export type RoutePlugin = FastifyPluginAsync<{ ctx: Ctx }, RawServerDefault, ZodProvider>;
+/** A route file: an encapsulated plugin, registered with its prefix and the shared context (plus `Extra`). */
+export type RoutePlugin<Extra extends object = object> = FastifyPluginAsync<
+  { ctx: Ctx } & Extra,
+  RawServerDefault,
+  ZodProvider
+>;
 
 /**
  * Sends answers as JSON. With `check` on, each answer is first held against

@@ -24,7 +24,7 @@ main{max-width:26rem;margin:0 auto;padding:1.5rem 1rem}
 .card{background:#fff;border-radius:1rem;padding:1.25rem;box-shadow:0 1px 4px #0002}
 h1{font-size:1.2rem;margin:0 0 .25rem}.amount{font-size:2rem;font-weight:700;margin:.75rem 0}
 .muted{color:#64748b;font-size:.9rem}button,a.cancel{display:block;box-sizing:border-box;width:100%;padding:.9rem;margin-top:.75rem;border:0;border-radius:.6rem;font-size:1rem;font-weight:600;cursor:pointer;text-align:center;text-decoration:none;font-family:inherit}
-.pay{background:#16a34a;color:#fff}.fail{background:#dc2626;color:#fff}.cancel{background:#e2e8f0;color:#0f172a}`;
+.pay{background:#15803d;color:#fff}.fail{background:#b91c1c;color:#fff}.cancel{background:#e2e8f0;color:#0f172a}`;
 
 function page(title: string, inner: string): string {
   return `<!doctype html><html lang="bn"><head><meta charset="utf-8">

@@ -6,7 +6,6 @@
 import type { FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
-import type { Ctx } from '../context';
 import {
   CHANNEL_PATTERN,
   MAX_WAIT_SECONDS,
@@ -16,7 +15,8 @@ import {
   sendSignal,
   wakeAllReaders,
 } from '../domain/voice';
-import type { Api } from '../http/validation';
+import { Mailbox, Presence, ok } from '../http/answers';
+import type { RoutePlugin } from '../http/validation';
 import type { Sweeper } from '../sweeper';
 
 const Channel = z.string({ error: 'channel দিন' }).regex(CHANNEL_PATTERN, { error: 'channel সঠিক নয়' });
@@ -79,35 +79,33 @@ function channelToken(request: FastifyRequest, fromQuery: string | undefined): s
     : (fromQuery ?? '');
 }
 
-export function voiceRoutes(root: Api, ctx: Ctx, sweeper: Sweeper): void {
+/** Registered at /sandbox/voice; `sweeper` applies the timed rules before each request. */
+export const voiceRoutes: RoutePlugin<{ sweeper: Sweeper }> = async (app, { ctx, sweeper }) => {
   // Waiting mailbox reads end at once when the server closes.
-  root.addHook('preClose', async () => wakeAllReaders(ctx));
-  void root.register(async (app: Api) => {
-    app.addHook('onRequest', async () => sweeper.run());
-    voiceEndpoints(app, ctx);
-  });
-}
+  app.addHook('preClose', async () => wakeAllReaders(ctx));
+  app.addHook('onRequest', async () => sweeper.run());
 
-function voiceEndpoints(app: Api, ctx: Ctx): void {
   app.post(
-    '/sandbox/voice/presence',
-    { ...byChannelToken, schema: { body: PresenceBody } },
+    '/presence',
+    { ...byChannelToken, schema: { body: PresenceBody, response: { 200: Presence } } },
     async (request) => reportPresence(ctx, request.body),
   );
 
   app.get(
-    '/sandbox/voice/presence',
-    { ...byChannelToken, schema: { querystring: PresenceQuery } },
+    '/presence',
+    { ...byChannelToken, schema: { querystring: PresenceQuery, response: { 200: Presence } } },
     async (request) => presenceOf(ctx, request.query.channel, channelToken(request, request.query.token)),
   );
 
-  app.post('/sandbox/voice/signal', { ...byChannelToken, schema: { body: SignalBody } }, async (request) =>
-    sendSignal(ctx, request.body),
+  app.post(
+    '/signal',
+    { ...byChannelToken, schema: { body: SignalBody, response: ok({ seq: z.int().positive() }) } },
+    async (request) => sendSignal(ctx, request.body),
   );
 
   app.get(
-    '/sandbox/voice/signal',
-    { ...byChannelToken, schema: { querystring: SignalQuery } },
+    '/signal',
+    { ...byChannelToken, schema: { querystring: SignalQuery, response: { 200: Mailbox } } },
     async (request, reply) => {
       const answer = await readSignals(
         ctx,
@@ -123,4 +121,4 @@ function voiceEndpoints(app: Api, ctx: Ctx): void {
       return answer;
     },
   );
-}
+};

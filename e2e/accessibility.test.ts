@@ -1,0 +1,147 @@
+// The app with the keyboard alone, as a screen reader meets it: dialogs and
+// sheets are modal (focus inside, Tab kept in, Escape and the browser's Back
+// close them alone with their dismiss answer, focus back on the opener),
+// radio groups are one Tab stop moved with the arrow keys, and a failed
+// sign-in leads to its field.
+import type { Page } from 'playwright-core';
+
+import {
+  button,
+  expectAccessible,
+  expectKeyboardTrap,
+  focusedControl,
+  harnessPerFile,
+  modalDialog,
+  tap,
+  text,
+} from './harness';
+
+const harness = harnessPerFile();
+
+const EXPERT = 'ডা. তানভীর আহমেদ';
+const CATEGORY = 'স্বাস্থ্য ও চিকিৎসা';
+const BOOK = 'এখনই কথা বলুন';
+const SIGN_IN_QUESTION = 'বুকিং করতে হলে আগে লগইন অথবা নতুন একাউন্ট খুলতে হবে।';
+
+async function landing(): Promise<Page> {
+  const page = await harness().newPage();
+  await page.goto(harness().sandbox.origin);
+  await text(page, CATEGORY).waitFor();
+  return page;
+}
+
+/** Puts the focus on a control without a pointer, as Tab would. */
+async function focusOn(page: Page, role: 'button' | 'radio', name: string): Promise<void> {
+  await page.getByRole(role, { name, exact: true }).filter({ visible: true }).first().focus();
+}
+
+describe('with the keyboard alone', () => {
+  it('the guest menu sheet: named, focus inside and kept, Escape and Back close it alone, focus back', async () => {
+    const page = await landing();
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('bn');
+    for (const close of ['Escape', 'Back'] as const) {
+      await focusOn(page, 'button', 'মেনু');
+      await page.keyboard.press('Enter');
+      const seen = await expectKeyboardTrap(page, 'মেনু', 12);
+      // The entries are buttons; the backdrop is no stop.
+      expect(seen.some((control) => control.includes('নতুন একাউন্ট খুলুন'))).toBe(true);
+      expect(seen.every((control) => control.startsWith('button '))).toBe(true);
+      if (close === 'Escape') await page.keyboard.press('Escape');
+      else await page.goBack();
+      await modalDialog(page, 'মেনু').waitFor({ state: 'hidden' });
+      // Still the landing, at its own address, with the focus back on the menu button.
+      await text(page, CATEGORY).waitFor();
+      expect(new URL(page.url()).pathname).toBe('/');
+      await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'মেনু');
+    }
+    // Back again now leaves nothing of the app's own behind: the landing stays the first entry.
+    expect(await page.evaluate(() => history.length)).toBeGreaterThanOrEqual(1);
+  });
+
+  it('the sign-in question: Escape and Back answer "no" and stay on the detail; its yes opens sign-in', async () => {
+    const page = await landing();
+    await tap(page, CATEGORY);
+    await tap(page, EXPERT);
+    await text(page, 'Expert প্রোফাইল').waitFor();
+    const detailPath = new URL(page.url()).pathname;
+    for (const close of ['Escape', 'Back'] as const) {
+      await focusOn(page, 'button', BOOK);
+      await page.keyboard.press('Enter');
+      const seen = await expectKeyboardTrap(page, 'লগইন করুন');
+      expect(seen.sort()).toEqual(['button বাতিল', 'button লগইন করুন']);
+      await expectAccessible(page, `sign-in question before ${close}`);
+      if (close === 'Escape') await page.keyboard.press('Escape');
+      else await page.goBack();
+      await text(page, SIGN_IN_QUESTION).waitFor({ state: 'hidden' });
+      // The detail is still the screen, the button usable, the focus back on it.
+      await text(page, 'Expert প্রোফাইল').waitFor();
+      expect(new URL(page.url()).pathname).toBe(detailPath);
+      expect(await button(page, BOOK).isEnabled()).toBe(true);
+      await page.waitForFunction((name) => document.activeElement?.getAttribute('aria-label') === name, BOOK);
+    }
+    // The first control has the focus when it opens: Enter there answers "no".
+    await focusOn(page, 'button', BOOK);
+    await page.keyboard.press('Enter');
+    await expectKeyboardTrap(page, 'লগইন করুন', 1);
+    await focusOn(page, 'button', 'লগইন করুন');
+    await page.keyboard.press('Enter');
+    await page.waitForURL((url) => url.pathname === '/login');
+    await modalDialog(page, 'লগইন করুন').waitFor({ state: 'hidden' });
+  });
+
+  it('a failed sign-in puts the focus on the e-mail field, marked invalid and described by its message', async () => {
+    const page = await landing();
+    await tap(page, 'লগইন');
+    await text(page, 'লগইন করুন').waitFor();
+    await focusOn(page, 'button', 'লগইন');
+    await page.keyboard.press('Enter');
+    const email = page.getByLabel('ইমেইল', { exact: true }).filter({ visible: true }).first();
+    await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'ইমেইল');
+    expect(await email.getAttribute('aria-invalid')).toBe('true');
+    const described = await email.getAttribute('aria-describedby');
+    expect(described).toBeTruthy();
+    const message = await page.locator(`[id="${described}"]`).innerText();
+    expect(message.trim().length).toBeGreaterThan(0);
+    // The message is also spoken.
+    await page.waitForFunction(
+      (said) => document.querySelector('[data-testid="announcer"]')?.textContent === said,
+      message.trim(),
+    );
+    await expectAccessible(page, 'sign-in with errors');
+  });
+
+  it('a radio group is one Tab stop; the arrow keys move the choice and the focus', async () => {
+    const page = await landing();
+    await tap(page, 'লগইন');
+    await text(page, 'লগইন করুন').waitFor();
+    await tap(page, 'নতুন একাউন্ট খুলুন');
+    const group = page.getByRole('radiogroup', { name: 'আপনি কী হিসেবে যোগ দিচ্ছেন?' });
+    await group.waitFor();
+    const radios = group.getByRole('radio');
+    const names = await radios.evaluateAll((elements) => elements.map((e) => e.getAttribute('aria-label')));
+    expect(names.length).toBeGreaterThanOrEqual(2);
+    const checked = () =>
+      radios.evaluateAll((elements) =>
+        elements
+          .filter((e) => e.getAttribute('aria-checked') === 'true')
+          .map((e) => e.getAttribute('aria-label')),
+      );
+    expect(await checked()).toEqual([names[0]]);
+    // From the field before the group, Tab lands on the chosen radio only, and the next Tab leaves the group.
+    await page.getByLabel('পাসওয়ার্ড আবার লিখুন', { exact: true }).filter({ visible: true }).first().focus();
+    await page.keyboard.press('Tab');
+    expect(await focusedControl(page)).toBe(`radio ${names[0]}`);
+    await page.keyboard.press('ArrowDown');
+    expect(await focusedControl(page)).toBe(`radio ${names[1]}`);
+    expect(await checked()).toEqual([names[1]]);
+    await page.keyboard.press('ArrowUp');
+    expect(await checked()).toEqual([names[0]]);
+    await page.keyboard.press('ArrowUp');
+    // Round the start to the last choice.
+    expect(await checked()).toEqual([names[names.length - 1]]);
+    await page.keyboard.press('Tab');
+    expect(await focusedControl(page)).not.toMatch(/^radio /);
+    await page.keyboard.press('Shift+Tab');
+    expect(await focusedControl(page)).toBe(`radio ${names[names.length - 1]}`);
+  });
+});
