@@ -102,7 +102,9 @@ describe('who is in the call', () => {
       ).joined_at;
     const first = await joinedAt();
 
-    // A waiting read keeps its side in however long the wait.
+    // A waiting read keeps its side in however long the wait (told who is in
+    // since the expert joined, the client's read waits).
+    await v.who(client);
     const waiting = v.read(client, { wait: 1 });
     await new Promise((resolve) => setTimeout(resolve, 100));
     for (let i = 0; i < 3; i++) {
@@ -379,6 +381,7 @@ describe('waiting reads', () => {
     // Messages to the other side leave this side's reads waiting; one to this side wakes only its reads.
     let last = 0;
     for (let i = 0; i < 20; i++) last = (await v.signal(expert, client)).json.seq as number;
+    await v.who(client); // told who is in, its read waits
     const clientRead = v.read(client, { wait: 20, after: last });
     await new Promise((resolve) => setTimeout(resolve, 100));
     const { seq } = (await v.signal(expert, client)).json as { seq: number };
@@ -403,6 +406,7 @@ describe('waiting reads', () => {
       const a = await acceptedCall(small);
       const b = await acceptedCall(small);
       for (const s of [a.client, a.expert, b.client]) await tiny.join(s);
+      await tiny.who(a.client); // told who is in, its reads wait
       const held = [tiny.read(a.client, { wait: 20 }), tiny.read(a.client, { wait: 20 })];
       await new Promise((resolve) => setTimeout(resolve, 100));
       const third = tiny.read(a.expert, { wait: 20 });

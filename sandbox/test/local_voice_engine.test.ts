@@ -32,12 +32,17 @@ interface Side {
   played: number;
   credentials: { channel: string; uid: number; token: string };
   userToken: string;
+  /** Runs before each of the engine's requests goes out (to hold one back). */
+  before?: (url: string, init?: RequestInit) => Promise<void>;
 }
 
 function side(credentials: Side['credentials'], userToken: string, origin = h.origin): Side {
   const s: Side = { events: [], streams: [], played: 0, credentials, userToken } as unknown as Side;
   const deps: LocalVoiceDeps = {
-    fetch: (input, init) => fetch(input, init),
+    fetch: async (input, init) => {
+      await s.before?.(String(input), init);
+      return fetch(input, init);
+    },
     createPeerConnection: (config) => new FakePeerConnection(config) as unknown as RTCPeerConnection,
     getUserMedia: async () => {
       const stream = new FakeStream();
@@ -150,6 +155,34 @@ describe('the local voice engine with the sandbox', () => {
   });
 
   it(
+    'offers at once to a side that joined between its own join and its first read',
+    { timeout: 60_000 },
+    async () => {
+      // After a restart both sides join again at about the same moment: the
+      // offering side's join answer may not list the other side yet, and the
+      // other side may be in before the offering side's next read begins.
+      const { client, expert } = await acceptedCall();
+      const [low, high] =
+        client.credentials.uid < expert.credentials.uid ? [client, expert] : [expert, client];
+      low.before = async (url, init) => {
+        if (!url.includes('/signal?') || init?.method !== 'GET') return;
+        low.before = undefined;
+        await join(high);
+      };
+      try {
+        await join(low);
+        const answered = (s: Side) => connectionsOf(s).some((pc) => !pc.closed && pc.remoteDescription);
+        // Not a whole long poll later: the first read is answered with the newcomer.
+        await until('the negotiation', () => answered(low) && answered(high));
+        assert.equal(connectionsOf(low)[0].localDescription?.type, 'offer');
+      } finally {
+        await low.engine.release();
+        await high.engine.release();
+      }
+    },
+  );
+
+  it(
     'negotiates afresh after the sandbox restarts on the same data folder, with the cursors kept',
     { timeout: 90_000 },
     async () => {
@@ -169,8 +202,7 @@ describe('the local voice engine with the sandbox', () => {
 
         await current.close();
         current = await startHarness(options, port);
-        // Each engine finds itself gone, joins again and both negotiate on new connections (the
-        // other side's return may reach an engine only when its current poll's wait runs out).
+        // Each engine finds itself gone, joins again and both negotiate on new connections.
         const renegotiated = (s: Side) =>
           connectionsOf(s).some((pc) => !before.has(pc) && !pc.closed && pc.remoteDescription);
         await until(

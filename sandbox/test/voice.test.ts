@@ -176,6 +176,36 @@ describe('the voice signalling', () => {
     assert.deepEqual(uids(await waitingForLeave), [expert.uid]);
   });
 
+  it(
+    'answers a read at once when somebody joined or left since the reader was last told',
+    { timeout: 15_000 },
+    async () => {
+      // The client is told only itself is in; the expert joins before the
+      // client's next read begins, so no waiting read of the client sees it.
+      const { client, expert } = await acceptedCall();
+      assert.deepEqual(uids(await presence(client, true)), [client.uid]);
+      await presence(expert, true);
+      assert.deepEqual(uids(await read(client, { wait: 25 })), [client.uid, expert.uid].sort());
+
+      // The same after a read's answer: the expert leaves between two reads.
+      await presence(expert, true);
+      assert.equal(uids(await read(client)).length, 2);
+      await presence(expert, false);
+      assert.deepEqual(uids(await read(client, { wait: 25 })), [client.uid]);
+
+      // Told the current members, a read waits as before (here for a message).
+      await presence(expert, true);
+      assert.equal(uids(await read(client)).length, 2);
+      const waiting = read(client, { wait: 25 });
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      await signal(expert, client.uid, 'offer', offer);
+      assert.deepEqual(
+        ((await waiting).json.messages as { type: string }[]).map((m) => m.type),
+        ['offer'],
+      );
+    },
+  );
+
   it('starts a side afresh when it joins again, and drops one that stopped reading', async () => {
     const { client, expert } = await acceptedCall();
     await presence(client, true);

@@ -59,6 +59,13 @@ interface VoiceState {
   nextSeq: number;
   /** Waiting reads in all channels. */
   waiting: number;
+  /**
+   * channel -> uid -> who was in the channel when that side was last told
+   * (in any answer to it). A read by a side told something that has changed
+   * since answers at once: the change may have come between its last answer
+   * and this read, when no read of it was waiting to be woken.
+   */
+  told: Map<string, Map<number, string>>;
 }
 
 const states = new WeakMap<Ctx, VoiceState>();
@@ -66,7 +73,12 @@ const states = new WeakMap<Ctx, VoiceState>();
 function stateOf(ctx: Ctx): VoiceState {
   let state = states.get(ctx);
   if (!state) {
-    const fresh: VoiceState = { boxes: new Map(), nextSeq: Date.now() * 1000, waiting: 0 };
+    const fresh: VoiceState = {
+      boxes: new Map(),
+      nextSeq: Date.now() * 1000,
+      waiting: 0,
+      told: new Map(),
+    };
     states.set(ctx, (state = fresh));
     onPresenceChange(ctx, (channel) => presenceChanged(ctx, fresh, channel));
   }
@@ -104,10 +116,13 @@ function dropIfIdle(ctx: Ctx, state: VoiceState, channel: string): void {
 
 /** Somebody joined or left: the mail of sides that are gone goes, and the channel's readers look again. */
 function presenceChanged(ctx: Ctx, state: VoiceState, channel: string): void {
+  const present = new Set(participantsOf(ctx, channel).map((p) => p.uid));
+  const told = state.told.get(channel);
+  for (const uid of [...(told?.keys() ?? [])]) if (!present.has(uid)) told?.delete(uid);
+  if (told?.size === 0) state.told.delete(channel);
   const box = state.boxes.get(channel);
   if (!box) return;
   box.version += 1;
-  const present = new Set(participantsOf(ctx, channel).map((p) => p.uid));
   for (const uid of [...box.queues.keys()]) {
     if (!present.has(uid)) forgetSide(box, uid);
   }
@@ -144,6 +159,27 @@ function presenceAnswer(ctx: Ctx, channel: string): PresenceAnswer {
   };
 }
 
+const membersOf = (participants: PresenceAnswer['participants']): string =>
+  participants.map((p) => `${p.uid}@${p.joined_at}`).join(',');
+
+/** Answers who is in the channel to `uid`, and remembers what it was told (for a side that is in). */
+function answerTo(ctx: Ctx, channel: string, uid: number): PresenceAnswer {
+  const answer = presenceAnswer(ctx, channel);
+  if (answer.participants.some((p) => p.uid === uid)) {
+    const told = stateOf(ctx).told;
+    let sides = told.get(channel);
+    if (!sides) told.set(channel, (sides = new Map()));
+    sides.set(uid, membersOf(answer.participants));
+  }
+  return answer;
+}
+
+/** True when the channel's members changed since `uid` was last told who is in. */
+function toldOtherwise(ctx: Ctx, state: VoiceState, channel: string, uid: number): boolean {
+  const told = state.told.get(channel)?.get(uid);
+  return told !== undefined && told !== membersOf(participantsOf(ctx, channel));
+}
+
 /**
  * One side joins, keeps itself in (`heartbeat`) or leaves. Joining needs the
  * booking accepted or in a call (409). A plain join starts the side afresh: a
@@ -170,13 +206,14 @@ export function reportPresence(
   } else {
     leaveSide(ctx, channel, uid);
   }
-  return presenceAnswer(ctx, channel);
+  return answerTo(ctx, channel, uid);
 }
 
 /** Who is in a channel, for a holder of one of its tokens (a sign of life of the holder). */
 export function presenceOf(ctx: Ctx, channel: string, token: string): PresenceAnswer {
-  touchSide(ctx, channel, checkToken(ctx, channel, token));
-  return presenceAnswer(ctx, channel);
+  const uid = checkToken(ctx, channel, token);
+  touchSide(ctx, channel, uid);
+  return answerTo(ctx, channel, uid);
 }
 
 /**
@@ -224,7 +261,9 @@ export interface MailboxAnswer extends PresenceAnswer {
  * Reads the messages for the token's holder written after `after`, waiting up
  * to `waitSeconds` for one when there is none (or until somebody joins or
  * leaves the channel, or `cancelled` fires); a reader that is not in the
- * channel of a running call is answered at once. Messages up to `after` count as
+ * channel of a running call is answered at once, and so is one that was last
+ * told other members than are in now (somebody joined or left between its last
+ * answer and this read, when no read of it was waiting). Messages up to `after` count as
  * read and are dropped. The answer always says who is in the channel. A read
  * that would wait is refused (429) while as many reads of the same token, or
  * in all, as `waitingReads` allows are waiting.
@@ -248,7 +287,7 @@ export async function readSignals(
   // A side that is not in a running call's channel gets no messages: it is
   // told at once, so it can join again (after a restart, or once dropped).
   const running = ACTIVE_CALL.includes(bookingById(ctx, bookingIdOf(channel))?.status ?? '');
-  const mayWait = side !== undefined || !running;
+  const mayWait = (side !== undefined && !toldOtherwise(ctx, state, channel, uid)) || !running;
 
   if (pending().length === 0 && input.waitSeconds > 0 && mayWait) {
     if ((box.waiters.get(uid)?.size ?? 0) >= ctx.config.waitingReads.perToken) {
@@ -286,6 +325,6 @@ export async function readSignals(
 
   const messages = pending().map(({ seq, from, type, data }) => ({ seq, from, type, data }));
   dropIfIdle(ctx, state, channel);
-  const { participants, status } = presenceAnswer(ctx, channel);
+  const { participants, status } = answerTo(ctx, channel, uid);
   return { channel, uid, participants, status, messages };
 }
