@@ -270,7 +270,8 @@ test("the client ends: the expert's screen leaves the call within 20 s, with the
   expect(await bookingStatus(call.bookingId, call.client.token)).toBe('completed');
   await tap(call.expertPage, 'না, ঠিক আছে');
   await text(call.expertPage, 'Verification স্ট্যাটাস').waitFor();
-  expect(await text(call.expertPage, 'আপনার একটি কল চালু আছে').count()).toBe(0);
+  // The card goes once the dashboard has read the expert's bookings again.
+  await text(call.expertPage, 'আপনার একটি কল চালু আছে').waitFor({ state: 'hidden', timeout: 20_000 });
 }, 300_000);
 
 test("the expert ends an accepted call before the client came: the client's waiting screen shows the cancellation", async () => {

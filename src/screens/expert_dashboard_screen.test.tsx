@@ -408,6 +408,20 @@ describe('ExpertDashboardScreen: the call that is still on', () => {
     await nextPoll();
     expect(screen.getByTestId('running-call')).toBeTruthy();
   });
+
+  it('keeps the latest look-up when an earlier one answers after it', async () => {
+    jest.useFakeTimers();
+    const early = deferred<ReturnType<typeof makeBooking>[]>();
+    api.getBookings.mockReturnValueOnce(early.promise);
+    await openDashboard();
+    // The next poll starts after the first and answers first: the call is over.
+    api.getBookings.mockResolvedValue([makeBooking({ id: 9, status: 'completed' })]);
+    await nextPoll();
+    expect(screen.queryByTestId('running-call')).toBeNull();
+    // The first look-up, made while the call still ran, answers late and is dropped.
+    await act(async () => early.resolve([makeBooking({ id: 9, status: 'in_call' })]));
+    expect(screen.queryByTestId('running-call')).toBeNull();
+  });
 });
 
 describe('ExpertDashboardScreen: actions', () => {

@@ -268,10 +268,14 @@ export function ExpertDashboardScreen() {
   }, [isShown]);
 
   // The expert's own bookings show a call that is still on; a failure leaves the card as it was.
+  // Runs overlap (the poll and the reload after a call), so only the latest
+  // run's answer counts: an earlier one may still show the call as running.
+  const runningCallRun = useRef(0);
   const loadRunningCall = useCallback(async () => {
+    const run = ++runningCallRun.current;
     try {
       const bookings = await ApiService.getBookings();
-      if (isShown()) setRunningCall(runningCallOf(bookings));
+      if (isShown() && run === runningCallRun.current) setRunningCall(runningCallOf(bookings));
     } catch {
       // Silent: the next run tries again.
     }
