@@ -18,6 +18,7 @@ import { type Browser, type Page } from 'playwright-core';
 
 import { launchBrowser, phoneContext, repoRoot, startSandbox, type Sandbox } from '../e2e/harness';
 import { LARGE_CATEGORY_NAME } from '../sandbox/src/seed';
+import { emulateSlowPhone } from './slow_phone';
 
 const argument = (name: string) => {
   const at = process.argv.indexOf(name);
@@ -27,7 +28,6 @@ const RUNS = Number(argument('--runs')) || 3;
 const EXPERTS = Number(argument('--experts')) || 2000;
 const WEB_DIR = argument('--web-dir');
 const BASELINE_DIR = argument('--baseline-web-dir');
-const PROFILE = { latency: 400, throughput: (400 * 1000) / 8, cpu: 4 };
 // A steady fling: 500 px every 100 ms until the end of the list.
 const SCROLL_STEP = 500;
 const SCROLL_EVERY_MS = 100;
@@ -112,13 +112,7 @@ async function measure(browser: Browser, origin: string, plainAnswers: boolean):
     // is asked for compressed (the page itself has loaded compressed).
     await cdp.send('Network.setExtraHTTPHeaders', { headers: { 'Accept-Encoding': 'identity' } });
   }
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: PROFILE.latency,
-    downloadThroughput: PROFILE.throughput,
-    uploadThroughput: PROFILE.throughput,
-  });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: PROFILE.cpu });
+  await emulateSlowPhone(cdp);
   const tapped = Date.now();
   await tile.click();
   await page.locator('[data-testid="expert-card"]').filter({ visible: true }).first().waitFor();

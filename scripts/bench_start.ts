@@ -18,6 +18,7 @@ import path from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 
 import { chromiumPath, repoRoot, startSandbox, type Sandbox } from '../e2e/harness';
+import { emulateSlowPhone } from './slow_phone';
 
 const argument = (name: string) => {
   const at = process.argv.indexOf(name);
@@ -26,7 +27,6 @@ const argument = (name: string) => {
 const RUNS = Number(argument('--runs')) || 5;
 const WEB_DIR = argument('--web-dir');
 const BEFORE_DIR = argument('--before-web-dir');
-const PROFILE = { latency: 400, throughput: (400 * 1000) / 8, cpu: 4 };
 
 const BLANK_APP = `import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -114,13 +114,7 @@ async function measure(browser: Browser, origin: string, waitFor: 'grid' | 'pain
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: PROFILE.latency,
-    downloadThroughput: PROFILE.throughput,
-    uploadThroughput: PROFILE.throughput,
-  });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: PROFILE.cpu });
+  await emulateSlowPhone(cdp);
   let bytes = 0;
   cdp.on('Network.loadingFinished', (event: { encodedDataLength: number }) => {
     bytes += event.encodedDataLength;
