@@ -1,9 +1,8 @@
 // One snackbar host at the root of the app: a message raised by a screen
 // stays its 4 seconds even when that screen closes right after.
 import { useEffect, useState } from 'react';
-import { Snackbar } from 'react-native-paper';
-
 import { failureText } from './failure_text';
+import { Snackbar } from './on_demand_components';
 
 export { failureText } from './failure_text';
 

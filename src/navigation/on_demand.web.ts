@@ -2,6 +2,8 @@
 // reads is a stand-in (lazyScreen) until the one chunk of
 // on_demand_screens.ts has arrived, so the first download holds only the
 // screens a new visitor sees first.
+import { setPartsLoader } from '../platform/on_demand_parts';
+
 import { lazyScreen } from './lazy_screen';
 import type * as Screens from './on_demand_screens';
 import type { ScreenEntry } from './screen_entry';
@@ -24,4 +26,9 @@ export function onDemandFrom<M extends object>(load: () => Promise<M>): M {
   });
 }
 
-export const onDemand: typeof Screens = onDemandFrom(() => import('./on_demand_screens'));
+const loadScreens = () => import('./on_demand_screens');
+
+export const onDemand: typeof Screens = onDemandFrom(loadScreens);
+
+// The parts the first path hands on to come with the same chunk.
+setPartsLoader(loadScreens);

@@ -5,6 +5,11 @@
 // One chunk on purpose: with a chunk per screen, Metro's export moves
 // everything two screens share into a common chunk that the page loads up
 // front.
+//
+// On the web the parts of the app that only these screens use, and that the
+// first path hands on to, come with them (on_demand_parts_provider.web.ts).
+import './on_demand_parts_provider';
+
 export { addExpertLocationScreen } from '../screens/add_expert_location_screen';
 export { addMoneyScreen } from '../screens/add_money_screen';
 export { bookingHistoryScreen } from '../screens/booking_history_screen';

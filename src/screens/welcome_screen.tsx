@@ -1,94 +1,27 @@
 import MaterialIcons from '../components/app_icons';
 import { useCallback, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Divider, List, Text, useTheme } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { CategoryGrid, CategoryGridSpace, type IconName } from '../components/category_grid';
+import { CategoryGrid, CategoryGridSpace } from '../components/category_grid';
 import { withOpacity } from '../components/colors';
 import { ExpertSearchField } from '../components/expert_search';
 import { linearGradient } from '../components/gradient';
-import { ModalFrame } from '../components/modal_frame';
 import { LoadedArea, RefreshableScroll, useLoad } from '../components/loaded_view';
+import { LandingMenu } from '../components/on_demand_components';
 import { TooltipIconButton } from '../components/tooltip_icon_button';
 import type { Category } from '../models/category';
 import { push } from '../navigation/navigator';
 import { defineScreen, NO_HEADER } from '../navigation/screen_entry';
-import { ApiService, serviceOrigin } from '../services/api_service';
+import { ApiService } from '../services/api_service';
 
 const BACKGROUND = '#F4F6FB';
 const HEADER_END = '#1E3A8A';
 const MENU_LABEL = 'মেনু';
 
-interface InfoPage {
-  label: string;
-  icon: IconName;
-  title: string;
-  path: string;
-}
-
-export const INFO_PAGES: readonly InfoPage[] = [
-  { label: 'আমাদের সম্পর্কে', icon: 'info', title: 'আমাদের সম্পর্কে', path: '/about' },
-  { label: 'কীভাবে কাজ করে', icon: 'help', title: 'কীভাবে কাজ করে', path: '/how-it-works' },
-  { label: 'সচরাচর জিজ্ঞাসা (FAQ)', icon: 'quiz', title: 'সচরাচর জিজ্ঞাসা', path: '/faq' },
-  { label: 'শর্তাবলী', icon: 'description', title: 'শর্তাবলী', path: '/terms' },
-  { label: 'গোপনীয়তা নীতি', icon: 'privacy-tip', title: 'গোপনীয়তা নীতি', path: '/privacy' },
-  { label: 'রিফান্ড নীতি', icon: 'replay', title: 'রিফান্ড নীতি', path: '/refund-policy' },
-  { label: 'যোগাযোগ', icon: 'call', title: 'যোগাযোগ', path: '/contact' },
-  { label: 'Expert হতে চান?', icon: 'workspace-premium', title: 'Expert হতে চান?', path: '/become-expert' },
-];
-
-function openPage(title: string, path: string): void {
-  push('WebPageViewerScreen', { url: serviceOrigin() + path, title });
-}
-
 function openCategory(category: Category): void {
   push('ExpertListScreen', { categoryId: category.id, title: category.name });
-}
-
-interface MenuSheetProps {
-  visible: boolean;
-  onDismiss: () => void;
-  /** Runs after the sheet has been closed. */
-  onChoose: (action: () => void) => void;
-}
-
-function MenuSheet({ visible, onDismiss, onChoose }: MenuSheetProps) {
-  const theme = useTheme();
-  const insets = useSafeAreaInsets();
-  return (
-    <ModalFrame
-      visible={visible}
-      title={MENU_LABEL}
-      onDismiss={onDismiss}
-      placement="bottom"
-      animationType="slide"
-      style={[styles.sheet, { backgroundColor: theme.colors.surface, paddingBottom: 12 + insets.bottom }]}
-      testID="menu-sheet"
-    >
-      <ScrollView>
-        <Text variant="titleLarge" role="heading" style={styles.sheetHeading}>
-          {MENU_LABEL}
-        </Text>
-        <List.Item
-          title="নতুন একাউন্ট খুলুন"
-          role="button"
-          left={(props) => <List.Icon {...props} icon="person-add" />}
-          onPress={() => onChoose(() => push('RegisterScreen'))}
-        />
-        <Divider />
-        {INFO_PAGES.map((page) => (
-          <List.Item
-            key={page.path}
-            title={page.label}
-            role="button"
-            left={(props) => <List.Icon {...props} icon={page.icon} />}
-            onPress={() => onChoose(() => openPage(page.title, page.path))}
-          />
-        ))}
-      </ScrollView>
-    </ModalFrame>
-  );
 }
 
 /** The guest landing: categories, expert search, sign-in, registration and the information pages. */
@@ -190,7 +123,12 @@ export function WelcomeScreen() {
           </View>
         </View>
       </RefreshableScroll>
-      <MenuSheet visible={menuOpen} onDismiss={() => setMenuOpen(false)} onChoose={choose} />
+      <LandingMenu
+        title={MENU_LABEL}
+        visible={menuOpen}
+        onDismiss={() => setMenuOpen(false)}
+        onChoose={choose}
+      />
     </View>
   );
 }
@@ -235,14 +173,6 @@ const styles = StyleSheet.create({
   },
   closingText: { flex: 1, gap: 4 },
   darkGrey: { color: '#424242' },
-  sheet: {
-    alignSelf: 'stretch',
-    borderTopLeftRadius: 24,
-    borderTopRightRadius: 24,
-    paddingTop: 16,
-    maxHeight: '85%',
-  },
-  sheetHeading: { fontWeight: 'bold', paddingHorizontal: 16, paddingBottom: 8 },
 });
 
 // The guest landing draws its blue header under the status bar.

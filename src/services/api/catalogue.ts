@@ -1,24 +1,12 @@
-// The public catalogue: categories, experts and reviews. Never sends the token.
-import { Category } from '../../models/category';
+// The public catalogue: categories (categories.ts), experts and reviews. Never sends the token.
 import { Expert } from '../../models/expert';
-import {
-  arrayOrEmpty,
-  mapObjects,
-  requireArray,
-  requireObject,
-  type JsonObject,
-} from '../../models/json_fields';
+import { arrayOrEmpty, mapObjects, requireArray, requireObject } from '../../models/json_fields';
 import { Review } from '../../models/review';
+import { categoriesApi } from './categories';
 import { call, decimal, given, PUBLIC } from './core';
 
-/** "categories", which must be an array of objects, as categories in array order. */
-export const readCategories = (body: JsonObject) =>
-  mapObjects(requireArray(body, 'categories'), Category.fromJson, 'categories');
-
 export const catalogueApi = {
-  async getCategories(): Promise<Category[]> {
-    return readCategories(await call('GET', '/categories', [200], PUBLIC));
-  },
+  ...categoriesApi,
 
   async getExperts(
     categoryId?: number | null,

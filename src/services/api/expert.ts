@@ -6,7 +6,7 @@ import { ExpertProfile } from '../../models/expert_profile';
 import { arrayOrEmpty, mapObjects, requireObject, type JsonObject } from '../../models/json_fields';
 import { District, Division, Thana } from '../../models/location_ref';
 import type { FileContent } from '../../platform/ports';
-import { readCategories } from './catalogue';
+import { readCategories } from './categories';
 import { absentAsUndefined, AUTH, call, decimal, given, jsonBody, PUBLIC } from './core';
 
 const readProfile = (body: JsonObject) => ExpertProfile.fromJson(requireObject(body, 'profile'));
