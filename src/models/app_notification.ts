@@ -1,12 +1,11 @@
 import type { DateTime } from './date_time';
+import { dateTimeOrNow, optionalDateTime } from './json_dates';
 import {
-  dateTimeOrNow,
   intFromText,
   isAbsent,
   isJsonObject,
   member,
   objectOrEmpty,
-  optionalDateTime,
   optionalText,
   textFormOf,
   FormatException,

@@ -1,8 +1,8 @@
 import type { DateTime } from './date_time';
+import { optionalDateTime } from './json_dates';
 import {
   intFromTextOr0,
   intOr,
-  optionalDateTime,
   optionalInt,
   optionalString,
   optionalText,

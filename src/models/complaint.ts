@@ -1,12 +1,6 @@
 import type { DateTime } from './date_time';
-import {
-  dateTimeOrNow,
-  optionalDateTime,
-  optionalText,
-  requireInt,
-  textOr,
-  type JsonObject,
-} from './json_fields';
+import { dateTimeOrNow, optionalDateTime } from './json_dates';
+import { optionalText, requireInt, textOr, type JsonObject } from './json_fields';
 
 export const ComplaintType = {
   noShow: 'no_show',

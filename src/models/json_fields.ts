@@ -6,7 +6,6 @@
 // "requires" fails with FormatException naming the key; nothing here throws
 // anything else.
 
-import { parseDateTime, parseDateTimeOrNow, type DateTime } from './date_time';
 import {
   FormatException,
   fractionText,
@@ -311,16 +310,4 @@ export function stringElements(array: JsonValue[], list?: string): string[] {
     result[i] = element;
   }
   return result;
-}
-
-// --- Date-times ---------------------------------------------------------------
-
-/** null/absent gives `undefined`; otherwise the text form parsed as a date-time (`undefined` when it does not parse). */
-export function optionalDateTime(container: Container, key: string | number): DateTime | undefined {
-  return isNullish(member(container, key)) ? undefined : parseDateTime(textFormOf(container, key));
-}
-
-/** The text form (null/absent counts as the empty text) parsed as a date-time, or the current local time. */
-export function dateTimeOrNow(container: Container, key: string | number): DateTime {
-  return parseDateTimeOrNow(textOr(container, key, ''));
 }

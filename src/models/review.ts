@@ -1,13 +1,6 @@
 import type { DateTime } from './date_time';
-import {
-  dateTimeOrNow,
-  optionalDateTime,
-  optionalText,
-  requireInt,
-  textOr,
-  truncatedIntOr,
-  type JsonObject,
-} from './json_fields';
+import { dateTimeOrNow, optionalDateTime } from './json_dates';
+import { optionalText, requireInt, textOr, truncatedIntOr, type JsonObject } from './json_fields';
 
 /** One client's review of an expert. */
 export class Review {

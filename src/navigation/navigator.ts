@@ -1,12 +1,7 @@
 // The one screen stack and the moves screens make on it: push, replace,
 // clear the stack leaving one screen, close down to the bottom screen, and
 // push a screen and wait for its result.
-import {
-  CommonActions,
-  StackActions,
-  createNavigationContainerRef,
-  usePreventRemove,
-} from '@react-navigation/native';
+import { CommonActions, StackActions, createNavigationContainerRef } from '@react-navigation/native';
 
 import type { RootStackParamList, ScreenName } from './routes';
 
@@ -128,12 +123,4 @@ export function pushForResult<T, N extends ScreenName = ScreenName>(
 export function closeWithResult(resultKey: string | undefined, value: unknown): void {
   if (resultKey !== undefined) pending.get(resultKey)?.(value);
   goBack();
-}
-
-/**
- * Blocks the system Back action (gesture, hardware key, header arrow) while
- * `blocked` is true. Programmatic closing must lift the block first.
- */
-export function useBlockBack(blocked: boolean): void {
-  usePreventRemove(blocked, () => {});
 }

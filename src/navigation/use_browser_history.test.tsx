@@ -4,7 +4,7 @@ import { act } from 'react';
 import { Text } from 'react-native';
 
 import { renderStack, stackNames } from '../test_support/render';
-import { useBlockBack } from './navigator';
+import { useBlockBack } from './block_back';
 import { modalLayers, openModalLayer } from './modal_layers';
 import { closeTop } from './use_browser_history.web';
 
