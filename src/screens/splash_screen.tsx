@@ -1,13 +1,14 @@
 import { useEffect } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
+import { AppLogo } from '../components/app_logo';
 import { useIsShown } from '../components/use_is_shown';
 import { replace } from '../navigation/navigator';
 import { defineScreen, NO_HEADER } from '../navigation/screen_entry';
 import { ApiService } from '../services/api_service';
 
-const logo = require('../../assets/images/logo_square.png');
+const LOGO_SIZE = 160;
 
 /**
  * The start screen: checks the remembered sign-in once and replaces itself
@@ -45,7 +46,7 @@ export function SplashScreen() {
 
   return (
     <View style={styles.body}>
-      <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors resizeMode="contain" />
+      <AppLogo size={LOGO_SIZE} />
       <View style={styles.gap} />
       <ActivityIndicator accessibilityLabel="লোড হচ্ছে" testID="splash-progress" />
     </View>
@@ -54,7 +55,6 @@ export function SplashScreen() {
 
 const styles = StyleSheet.create({
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
-  logo: { width: 160, height: 160 },
   gap: { height: 24 },
 });
 
