@@ -1,3 +1,6 @@
+// In the web build the icon font is asked for first (icon_font_first.web.ts).
+import './src/components/icon_font_first';
+
 import { registerRootComponent } from 'expo';
 
 import { TessorinApp } from './src/main';

@@ -206,33 +206,18 @@ function writeIconSubset() {
  */
 export const FIRST_REQUEST = '/api/v1/categories';
 
-/** Finds the icon font in a build: its address from the page. */
-function iconFontHref(outputDir) {
-  const found = [];
-  const walk = (dir) => {
-    for (const name of readdirSync(dir)) {
-      const full = path.join(dir, name);
-      if (statSync(full).isDirectory()) walk(full);
-      else if (/^MaterialIconsSubset\.[0-9a-f]+\.ttf$/.test(name)) found.push(full);
-    }
-  };
-  walk(path.join(outputDir, 'assets'));
-  if (found.length !== 1) throw new Error(`expected one icon font in the build, found ${found.length}`);
-  return '/' + path.relative(outputDir, found[0]).split(path.sep).join('/');
-}
-
 /**
- * Lets the browser fetch what the first screen needs while the bundle still
- * loads, instead of after the bundle has run and asked for it: the icon font
- * and the landing's first request.
+ * Lets the browser fetch the landing's first request while the bundle still
+ * loads, instead of after the bundle has run and asked for it. The icon font
+ * is not preloaded: on a slow link everything fetched beside the bundle holds
+ * the bundle back by its size, while the font, asked for as the app's code
+ * begins to run (index.ts), arrives during the setting up of the first screen
+ * and before its icons are drawn.
  */
 export function addPreloads(outputDir) {
   const indexPath = path.join(outputDir, 'index.html');
   const html = readFileSync(indexPath, 'utf8');
-  const links = [
-    `<link rel="preload" href="${iconFontHref(outputDir)}" as="font" type="font/ttf" crossorigin>`,
-    `<link rel="preload" href="${FIRST_REQUEST}" as="fetch" crossorigin>`,
-  ].join('');
+  const links = `<link rel="preload" href="${FIRST_REQUEST}" as="fetch" crossorigin>`;
   if (!html.includes('</head>')) throw new Error('index.html has no </head>');
   writeFileSync(indexPath, html.replace('</head>', `${links}</head>`));
 }

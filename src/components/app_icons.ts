@@ -21,12 +21,13 @@ const glyphMap: Record<AppIconName, number> = glyphs;
 
 const MaterialIcons = createIconSet(glyphMap, ICON_FONT_FAMILY, font);
 
-// The font is registered as soon as the app's code runs (on the web,
-// index.html has already preloaded the file), so the first screen's icons
-// are drawn at once instead of blank until their own load of it has finished.
-// On the web it is declared with font-display: swap, so that waiting for it
-// never holds back the page's drawing (native platforms ignore the setting);
-// the icons' own later loads of the font join this one.
+// The font is registered as soon as this module runs, so the first screen's
+// icons are drawn at once instead of blank until their own load of it has
+// finished; the web build runs this module before the rest of the app's code
+// (icon_font_first.web.ts), so that the font's request starts with the code. On the web it is declared with font-display: swap,
+// so that waiting for it never holds back the page's drawing (native
+// platforms ignore the setting); the icons' own later loads of the font join
+// this one.
 loadAsync({ [ICON_FONT_FAMILY]: { uri: font, display: FontDisplay.SWAP } }).catch((error: unknown) =>
   console.warn('The icon font did not load', error),
 );
