@@ -11,6 +11,7 @@ import { Modal, Platform, StyleSheet, View, type StyleProp, type ViewStyle } fro
 import { useTheme } from 'react-native-paper';
 
 import { openModalLayer } from '../navigation/modal_layers';
+import { focusedOpener, followFocus, type Opener } from './focus_opener';
 
 export type ModalPlacement = 'center' | 'bottom' | 'top-end';
 
@@ -32,39 +33,7 @@ export interface ModalFrameProps {
 
 const onWeb = Platform.OS === 'web';
 
-function activeElement(): HTMLElement | null {
-  if (!onWeb || typeof document === 'undefined') return null;
-  return document.activeElement as HTMLElement | null;
-}
-
-interface Opener {
-  element: HTMLElement;
-  /** Its accessible name, to find it again when its screen has drawn it anew meanwhile. */
-  label: string | null;
-}
-
-const openerOf = (element: HTMLElement): Opener => ({ element, label: element.getAttribute('aria-label') });
-
-// The last control focused outside any layer: the opener when the press that
-// opened the layer also drew the control anew (and so dropped the focus).
-let lastFocused: Opener | undefined;
-if (onWeb && typeof document !== 'undefined') {
-  document.addEventListener(
-    'focusin',
-    (event) => {
-      const element = event.target as HTMLElement | null;
-      if (element !== null && element.closest?.('[aria-modal="true"]') === null)
-        lastFocused = openerOf(element);
-    },
-    true,
-  );
-}
-
-function focusedOpener(): Opener | undefined {
-  const element = activeElement();
-  if (element === null || element === document.body) return lastFocused;
-  return openerOf(element);
-}
+followFocus();
 
 function shown(element: Element): boolean {
   return element.isConnected && element.getClientRects().length > 0;

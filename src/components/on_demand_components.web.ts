@@ -7,7 +7,12 @@ import type { Snackbar as PaperSnackbar } from 'react-native-paper';
 import type { ComponentType } from 'react';
 
 import { onDemandComponent, partKey } from '../platform/on_demand_parts';
+import { followFocus } from './focus_opener';
 import type { LandingMenuProps } from './landing_menu';
+
+// The focus is followed from the start, so that the menu's focus goes back to
+// its button even when the menu opened before its code had arrived.
+followFocus();
 
 export const SNACKBAR = partKey<typeof PaperSnackbar>('Snackbar');
 export const LANDING_MENU = partKey<ComponentType<LandingMenuProps>>('LandingMenu');
