@@ -11,11 +11,13 @@
 // Expo's runtime put its JavaScript one in its place; see
 // src/platform/engine_text_decoder.js); otherwise the engine's native string
 // routines (escape and decodeURIComponent), and a small decoder of our own
-// only where those are missing (on Hermes without a TextDecoder the string
-// routines are faster than any decoding loop in JavaScript). UTF-16 and windows-1252 are decoded
-// here too, as the device's TextDecoder knows only UTF-8. Any other charset
-// is decoded by the platform's TextDecoder when it knows it (a browser knows
-// them all), and fails otherwise. Malformed bytes fail the decoding.
+// only where those are missing. On Hermes without a TextDecoder the string
+// routines take under a third of the time of any decoding loop in
+// JavaScript, Expo's JavaScript TextDecoder included (`npm run bench`).
+// UTF-16 and windows-1252 are decoded here too, as the device's TextDecoder
+// knows only UTF-8. Any other charset is decoded by the platform's
+// TextDecoder when it knows it (a browser knows them all), and fails
+// otherwise. Malformed bytes fail the decoding.
 
 import { FormatException } from '../models/json_reader';
 
