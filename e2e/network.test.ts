@@ -125,6 +125,40 @@ describe('without a connection', () => {
     await page.context().setOffline(false);
   });
 
+  test('a screen opened offline once its code has arrived has a back arrow that needs no fetch', async () => {
+    // No service worker here: what the page fetched in the background is all it has.
+    const page = await harness().newPage();
+    const onPage = await pageScripts();
+    const lazyCode = page.waitForResponse((response) => {
+      const { pathname } = new URL(response.url());
+      return pathname.startsWith('/_expo/static/js/') && !onPage.has(pathname);
+    });
+    await page.goto(harness().sandbox.origin);
+    await text(page, CATEGORY).waitFor();
+    await lazyCode;
+    await page.context().setOffline(true);
+    const images: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'image') images.push(request.url());
+    });
+
+    await fill(page, 'Expert বা বিষয় খুঁজুন', 'doctor');
+    await button(page, 'খুঁজুন').click();
+    await text(page, 'সার্চ ফলাফল: doctor').waitFor();
+    await text(page, `লোড করতে সমস্যা হয়েছে: ${NO_CONNECTION}`).waitFor();
+    const arrow = page
+      .locator('[aria-label$=", back"], [aria-label="Go back"]')
+      .filter({ visible: true })
+      .first()
+      .locator('img');
+    await page.waitForFunction(
+      (node) => node instanceof HTMLImageElement && node.complete && node.naturalWidth > 0,
+      await arrow.elementHandle(),
+    );
+    expect(images.filter((url) => !url.startsWith('data:'))).toEqual([]);
+    await page.context().setOffline(false);
+  });
+
   test('the booking history says in Bangla that it cannot reach the service', async () => {
     const page = await harness().newPage();
     await signIn(page);
