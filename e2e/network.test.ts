@@ -22,6 +22,7 @@ const harness = harnessPerFile();
 
 const NO_CONNECTION = 'ইন্টারনেট সংযোগ নেই বা সার্ভারে পৌঁছানো যাচ্ছে না। আবার চেষ্টা করুন।';
 const PAGE_FAILED = 'পাতাটি খোলা যায়নি';
+const LOAD_FAILED = 'লোড করতে সমস্যা হয়েছে';
 const EXPERT = 'ডা. তানভীর আহমেদ';
 const CATEGORY = 'স্বাস্থ্য ও চিকিৎসা';
 const BOOK = 'এখনই কথা বলুন';
@@ -172,6 +173,10 @@ describe('without a connection', () => {
     expect(await failure.innerText()).not.toMatch(/[A-Za-z]/);
     await screenshots(page, 'booking_history_offline');
     await page.context().setOffline(false);
+    // Back online, the list loads again without a pull-down.
+    await failure.waitFor({ state: 'hidden' });
+    await page.getByTestId('load-progress').filter({ visible: true }).waitFor({ state: 'hidden' });
+    expect(await page.getByText(LOAD_FAILED, { exact: false }).filter({ visible: true }).count()).toBe(0);
   });
 });
 
