@@ -114,6 +114,7 @@ function decodeWithPlatform(bytes: Uint8Array, charset: string): string {
   }
 }
 
+// Bytes per String.fromCharCode call: the most Expo's own decoder passes on Hermes, and as fast there as more.
 const CHUNK = 4096;
 
 export function decodeLatin1(bytes: Uint8Array): string {
@@ -247,8 +248,8 @@ export function decodeUtf8WithStringRoutines(bytes: Uint8Array): string {
       for (let back = 0; back < 3 && (bytes[end] & 0xc0) === 0x80; back++) end--;
     }
     let latin1 = '';
-    for (let at = start; at < end; at += UNITS) {
-      const to = end - at > UNITS ? at + UNITS : end;
+    for (let at = start; at < end; at += CHUNK) {
+      const to = end - at > CHUNK ? at + CHUNK : end;
       latin1 += String.fromCharCode.apply(null, bytes.subarray(at, to) as unknown as number[]);
     }
     if (NON_ASCII.test(latin1)) {
