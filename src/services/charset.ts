@@ -114,7 +114,8 @@ function decodeWithPlatform(bytes: Uint8Array, charset: string): string {
   }
 }
 
-// Bytes per String.fromCharCode call: the most Expo's own decoder passes on Hermes, and as fast there as more.
+// Bytes or code units per String.fromCharCode call: the most Expo's own decoder
+// passes at once on Hermes, and as fast there as more.
 const CHUNK = 4096;
 
 export function decodeLatin1(bytes: Uint8Array): string {
