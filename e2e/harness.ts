@@ -394,18 +394,35 @@ export function labelled(page: Page, label: string): Locator {
   return page.getByLabel(label, { exact: true }).filter({ visible: true }).first();
 }
 
-/** Taps the app bar's back arrow (named after the screen below it, or "Go back"). */
-export async function back(page: Page): Promise<void> {
-  await page
-    .locator('[aria-label$=", back"], [aria-label="Go back"]')
+/** The name of the app bar's back arrow, as of the buttons that close a screen. */
+export const BACK_NAME = 'ফিরে যান';
+
+const HEADER_BACK = '[data-testid="header-back"]';
+
+/** The shown app bar's back arrow: a button named "ফিরে যান". */
+export function backArrow(page: Page): Locator {
+  return page
+    .getByRole('button', { name: BACK_NAME, exact: true })
+    .and(page.locator(HEADER_BACK))
     .filter({ visible: true })
-    .first()
-    .click();
+    .first();
 }
 
-/** A shown button by its accessible name. */
+/** Taps the app bar's back arrow. */
+export async function back(page: Page): Promise<void> {
+  await backArrow(page).click();
+}
+
+/**
+ * A shown button of the screen by its accessible name; the app bar's back
+ * arrow (see `backArrow`) is left out, so that "ফিরে যান" means the screen's own.
+ */
 export function button(page: Page, name: string): Locator {
-  return page.getByRole('button', { name, exact: true }).filter({ visible: true }).first();
+  return page
+    .getByRole('button', { name, exact: true })
+    .and(page.locator(`:not(${HEADER_BACK})`))
+    .filter({ visible: true })
+    .first();
 }
 
 const INTERACTIVE = ['button', 'menuitem', 'link', 'radio', 'checkbox', 'tab'];

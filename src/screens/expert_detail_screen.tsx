@@ -9,6 +9,7 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Chip, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
+import { controlState } from '../components/a11y_state';
 import { Avatar } from '../components/avatar';
 import { BusyButton } from '../components/busy_button';
 import { withOpacity, Palette } from '../components/colors';
@@ -135,9 +136,7 @@ function ChoiceChip({
       disabled={disabled}
       accessibilityRole="radio"
       accessibilityLabel={choice.name}
-      accessibilityState={{ checked: selected, disabled }}
-      aria-checked={selected}
-      aria-disabled={disabled}
+      {...controlState({ checked: selected, disabled })}
       borderless
       testID={testID}
       style={[
