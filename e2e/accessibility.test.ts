@@ -12,6 +12,7 @@ import {
   demo,
   expectAccessible,
   expectKeyboardTrap,
+  fill,
   focusedControl,
   harnessPerFile,
   labelled,
@@ -164,6 +165,48 @@ describe('with the keyboard alone', () => {
     );
     expect(await pressed(amounts)).toEqual(['৳800']);
     await expectAccessible(page, 'top-up, an amount chosen');
+  });
+
+  it("the expert detail's category chips are one radio group: one Tab stop, the arrow keys choose", async () => {
+    const page = await landing();
+    await signInFromLanding(page, demo.client);
+    await text(page, 'কোন বিষয়ে আজ পরামর্শ দরকার?').waitFor();
+    await fill(page, 'Expert বা বিষয় খুঁজুন', 'doctor');
+    await button(page, 'খুঁজুন').click();
+    await tap(page, EXPERT);
+    await text(page, 'কোন বিষয়ে কথা বলবেন, উপরের বিষয়শ্রেণি থেকে বেছে নিন').waitFor();
+    const radios = page.getByRole('radiogroup').filter({ visible: true }).getByRole('radio');
+    /** Each chip's name, whether it is chosen, and whether Tab stops on it. */
+    const chips = () =>
+      radios.evaluateAll((elements) =>
+        elements.map((e) => ({
+          name: e.getAttribute('aria-label') ?? '',
+          checked: e.getAttribute('aria-checked'),
+          stop: e.tabIndex === 0,
+        })),
+      );
+    const before = await chips();
+    expect(before.length).toBeGreaterThanOrEqual(2);
+    // Nothing chosen yet: the first chip is the one stop.
+    expect(before.map(({ checked, stop }) => [checked, stop])).toEqual(
+      before.map((_chip, index) => ['false', index === 0]),
+    );
+    await radios.first().focus();
+    await page.keyboard.press('ArrowRight');
+    expect(await focusedControl(page)).toBe(`radio ${before[1].name}`);
+    await text(page, `"${before[1].name}" বিষয়ে বুকিং করা হবে`).waitFor();
+    const after = await chips();
+    expect(after.filter((chip) => chip.checked === 'true').map((chip) => chip.name)).toEqual([
+      before[1].name,
+    ]);
+    expect(after.filter((chip) => chip.stop).map((chip) => chip.name)).toEqual([before[1].name]);
+    // Round the start to the last chip; Tab then leaves the group.
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('ArrowLeft');
+    expect(await focusedControl(page)).toBe(`radio ${before[before.length - 1].name}`);
+    await page.keyboard.press('Tab');
+    expect(await focusedControl(page)).not.toMatch(/^radio /);
+    await expectAccessible(page, 'expert detail, a category chosen with the keyboard');
   });
 
   it('a radio group is one Tab stop; the arrow keys move the choice and the focus', async () => {

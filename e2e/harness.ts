@@ -736,3 +736,36 @@ export async function expectKeyboardTrap(page: Page, name: string, presses = 8):
   }
   return seen;
 }
+
+/**
+ * A dialog as a keyboard user meets it, closed once with Escape and once with
+ * the browser's Back: each time the focused `opener` (a control's accessible
+ * name) opens it with Enter, the focus is inside and kept there
+ * (`expectKeyboardTrap`), the dialog closes alone (the address stays) with its
+ * dismiss answer (nothing is sent to the service: no POST), and the focus is
+ * back on the opener.
+ */
+export async function expectDialogDismissedByKeyboard(
+  page: Page,
+  opener: string,
+  dialog: string,
+): Promise<void> {
+  const sent: string[] = [];
+  const onRequest = (request: { method(): string; url(): string }) => {
+    if (request.method() === 'POST' && new URL(request.url()).pathname.startsWith('/api/'))
+      sent.push(request.url());
+  };
+  for (const close of ['Escape', 'Back'] as const) {
+    await page.getByRole('button', { name: opener, exact: true }).filter({ visible: true }).first().focus();
+    await page.keyboard.press('Enter');
+    await expectKeyboardTrap(page, dialog, 4);
+    const address = page.url();
+    page.on('request', onRequest);
+    if (close === 'Escape') await page.keyboard.press('Escape');
+    else await page.goBack();
+    await modalDialog(page, dialog).waitFor({ state: 'hidden' });
+    page.off('request', onRequest);
+    expect({ close, address: page.url(), sent }).toEqual({ close, address, sent: [] });
+    await page.waitForFunction((name) => document.activeElement?.getAttribute('aria-label') === name, opener);
+  }
+}
