@@ -12,6 +12,7 @@ import { useTheme, type MD3Theme } from 'react-native-paper';
 import { FormScope } from '../components/form_scope';
 
 import { EmbeddedScreensContext, type EmbeddedScreens } from './embedded_screens';
+import { headerBackArrow } from './header_back';
 import { usePrefetchScreens, useScreenLoads } from './lazy_screen';
 import type { RootStackParamList } from './routes';
 import type { ScreenEntry } from './screen_entry';
@@ -44,6 +45,7 @@ export function stackScreenOptions(theme: MD3Theme): NativeStackNavigationOption
     headerTitleStyle: { color: theme.colors.onSurface },
     headerShadowVisible: false,
     headerBackButtonDisplayMode: 'minimal',
+    headerLeft: headerBackArrow,
     contentStyle: { backgroundColor: theme.colors.background },
     statusBarStyle: 'dark',
   };
