@@ -28,6 +28,7 @@ import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:z
 const require = createRequire(import.meta.url);
 const identity = require('./app_identity.js');
 const { WEB_ICONS, writeWebIcons } = require('./brand_images.js');
+const { logoSvg } = require('../src/components/logo_drawing.js');
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const distDir = path.join(root, 'dist');
@@ -222,6 +223,29 @@ export function addPreloads(outputDir) {
   writeFileSync(indexPath, html.replace('</head>', `${links}</head>`));
 }
 
+/** The link Expo's export puts in the page for the favicon it writes from the logo. */
+const FAVICON_LINK = '<link rel="icon" href="/favicon.ico" />';
+
+/**
+ * The page's icon as the logo drawn in SVG (src/components/logo_drawing.js):
+ * a few hundred bytes where the favicon.ico Expo writes is 14 KB, fetched
+ * right after the first screen's code. Browsers that draw SVG icons take it
+ * instead of favicon.ico, which stays for the others.
+ */
+export function addSvgIcon(outputDir) {
+  writeFileSync(path.join(outputDir, 'favicon.svg'), logoSvg());
+  const indexPath = path.join(outputDir, 'index.html');
+  const html = readFileSync(indexPath, 'utf8');
+  if (!html.includes(FAVICON_LINK)) throw new Error('index.html has no favicon link');
+  writeFileSync(
+    indexPath,
+    html.replace(
+      FAVICON_LINK,
+      '<link rel="icon" href="/favicon.ico" sizes="48x48"><link rel="icon" href="/favicon.svg" type="image/svg+xml">',
+    ),
+  );
+}
+
 /** Every text of the app is Bangla: the page says so, for the screen reader's voice and the browser's fonts. */
 export function setPageLanguage(outputDir) {
   const indexPath = path.join(outputDir, 'index.html');
@@ -340,6 +364,7 @@ export async function buildWeb() {
   const hash = inputHash();
   const seconds = runExport('dist', OPTIMIZE);
   addPreloads(distDir);
+  addSvgIcon(distDir);
   setPageLanguage(distDir);
   await addWebManifest(distDir);
   writeServiceWorker(distDir);

@@ -2,22 +2,14 @@
 // (assets/images/logo_square.png) is a square of the brand's diagonal
 // gradient with a white ring and a white dot in the middle, which the
 // browser draws as sharply at any size, without an image to download
-// before the splash screen is complete. A test checks the drawing's
-// measures and colours against the image.
+// before the splash screen is complete. Its measures and colours are in
+// logo_drawing.js, which a test checks against the image.
 import { StyleSheet, View } from 'react-native';
 
 import { linearGradient } from './gradient';
+import { LOGO_DRAWING } from './logo_drawing';
 
-/** The logo's measures in the image's own pixels, and its colours. */
-export const LOGO_DRAWING = {
-  side: 512,
-  ringDiameter: 371,
-  ringWidth: 36,
-  dotDiameter: 121,
-  from: '#2563EB',
-  to: '#1E3A8A',
-  mark: '#FFFFFF',
-} as const;
+export { LOGO_DRAWING };
 
 export function AppLogo({ size }: { size: number }) {
   const scale = size / LOGO_DRAWING.side;
