@@ -62,7 +62,7 @@ function show(state: LoadState<readonly string[]>, onRefresh = async () => undef
   );
 }
 
-const rows = () => [...container.querySelectorAll<HTMLElement>('[role="listitem"]')];
+const rows = () => Array.from(container.querySelectorAll<HTMLElement>('[role="listitem"]'));
 const places = () => rows().map((row) => Number(row.getAttribute('aria-posinset')));
 const scroller = () => container.querySelector<HTMLElement>('[data-testid="list"]')!;
 
@@ -104,18 +104,19 @@ describe('the web list of equally tall items', () => {
     expect(container.textContent).not.toContain('item 0');
   });
 
-  it('keeps the focused row drawn, in its place among the rows, while the list scrolls away from it', async () => {
+  it('keeps the focused row and its neighbours drawn, in their places among the rows, while the list scrolls away', async () => {
     show({ status: 'done', value: items });
     const third = container.querySelectorAll<HTMLElement>('[data-testid="entry"]')[2];
     act(() => third.focus());
     await scrollTo(100_004);
-    expect(places()[0]).toBe(3);
-    expect(places()[1]).toBeGreaterThan(900);
+    expect(places().slice(0, 3)).toEqual([2, 3, 4]);
+    expect(places()[3]).toBeGreaterThan(900);
     expect(document.activeElement).toBe(third);
 
     act(() => third.blur());
     await scrollTo(100_104);
     expect(places()).not.toContain(3);
+    expect(places()[0]).toBeGreaterThan(900);
   });
 
   it.each([

@@ -11,8 +11,9 @@
 // The rows are a list of list items for a screen reader (each with its
 // place in the whole list), in the items' order, so that Tab walks them in
 // order; as the focus moves on, the browser scrolls the row into view and
-// the range follows it. A row that has the focus stays drawn while the list
-// is scrolled away from it, so the focus is never lost to an unmounted row.
+// the range follows it. A row that has the focus stays drawn, with the rows
+// on either side, while the list is scrolled away from it: the focus is
+// never lost to an unmounted row, and Tab still moves on to the next one.
 import { memo, useCallback, useEffect, useRef, useState, type ComponentType, type ReactElement } from 'react';
 import {
   ScrollView,
@@ -142,10 +143,15 @@ export function FixedHeightList<T>({
 
   const count = status === undefined ? items.length : 0;
   const [first, end] = [Math.min(range[0], count), Math.min(range[1], count)];
-  const drawn: number[] = [];
-  if (focused !== undefined && focused < first && focused < count) drawn.push(focused);
+  // The focused row and its neighbours stay drawn outside the range, so
+  // that Tab and Shift+Tab from it still reach the rows next to it.
+  const kept =
+    focused === undefined
+      ? []
+      : [focused - 1, focused, focused + 1].filter((i) => i >= 0 && i < count && (i < first || i >= end));
+  const drawn = kept.filter((i) => i < first);
   for (let index = first; index < end; index++) drawn.push(index);
-  if (focused !== undefined && focused >= end && focused < count) drawn.push(focused);
+  drawn.push(...kept.filter((i) => i >= end));
 
   return (
     <ScrollView
