@@ -113,9 +113,15 @@ describe('the web list of equally tall items', () => {
     expect(places()[3]).toBeGreaterThan(900);
     expect(document.activeElement).toBe(third);
 
-    act(() => third.blur());
+    // On to the next row, as Tab does: the focus stays in the page.
+    const fourth = rows()[2].querySelector<HTMLElement>('[data-testid="entry"]')!;
+    act(() => fourth.focus());
+    expect(document.activeElement).toBe(fourth);
+    expect(places().slice(0, 3)).toEqual([3, 4, 5]);
+
+    act(() => fourth.blur());
     await scrollTo(100_104);
-    expect(places()).not.toContain(3);
+    expect(places()).not.toContain(4);
     expect(places()[0]).toBeGreaterThan(900);
   });
 

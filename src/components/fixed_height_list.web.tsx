@@ -62,10 +62,21 @@ interface RowProps<T> {
   height: number;
   renderItem: ListRenderItem<T>;
   Separator?: ComponentType;
-  onFocusRow: (index: number | undefined) => void;
+  onFocusRow: (index: number) => void;
+  /** Told where the focus went when it left the row (null: out of the page). */
+  onLeaveRow: (to: EventTarget | null) => void;
 }
 
-function RowOf<T>({ item, index, count, height, renderItem, Separator, onFocusRow }: RowProps<T>) {
+function RowOf<T>({
+  item,
+  index,
+  count,
+  height,
+  renderItem,
+  Separator,
+  onFocusRow,
+  onLeaveRow,
+}: RowProps<T>) {
   const place: ViewStyle = { top: index * height, height };
   return (
     <View
@@ -74,7 +85,7 @@ function RowOf<T>({ item, index, count, height, renderItem, Separator, onFocusRo
       aria-setsize={count}
       style={[styles.row, place]}
       onFocus={() => onFocusRow(index)}
-      onBlur={() => onFocusRow(undefined)}
+      onBlur={(event) => onLeaveRow((event.nativeEvent as unknown as FocusEvent).relatedTarget)}
     >
       {renderItem({ item, index, separators: SEPARATORS })}
       {Separator !== undefined && index < count - 1 && <Separator />}
@@ -103,6 +114,13 @@ export function FixedHeightList<T>({
   const frame = useRef<number | undefined>(undefined);
   const [range, setRange] = useState(() => rowsToDraw(0, windowHeight, layout, items.length));
   const [focused, setFocused] = useState<number | undefined>(undefined);
+  const rowsBox = useRef<View>(null);
+  // Focus that moves on to another row is that row's to keep (its focus
+  // event follows); clearing it first would unmount the row it goes to.
+  const leaveRow = useCallback((to: EventTarget | null) => {
+    const box = rowsBox.current as unknown as HTMLElement | null;
+    if (!(to instanceof Node && box?.contains(to))) setFocused(undefined);
+  }, []);
 
   // The range for where the list is now; the state changes (and the list
   // redraws) only when a row enters or leaves it.
@@ -168,7 +186,11 @@ export function FixedHeightList<T>({
       {status !== undefined ? (
         <Centred>{status}</Centred>
       ) : (
-        <View role="list" style={[styles.rows, { height: count * layout.height - (layout.gap ?? 0) }]}>
+        <View
+          ref={rowsBox}
+          role="list"
+          style={[styles.rows, { height: count * layout.height - (layout.gap ?? 0) }]}
+        >
           {drawn.map((index) => (
             <Row
               key={keyExtractor(items[index], index)}
@@ -179,6 +201,7 @@ export function FixedHeightList<T>({
               renderItem={renderItem}
               Separator={ItemSeparatorComponent}
               onFocusRow={setFocused}
+              onLeaveRow={leaveRow}
             />
           ))}
         </View>
