@@ -1,11 +1,12 @@
 // A long expert list in the browser (the sandbox's large category): only
 // the cards near the screen are in the page, yet the list is one list of
 // all of them for a screen reader, scrolls to its last card, and the
-// keyboard walks its cards in order, also from a card scrolled out of view.
+// keyboard walks its cards in order, also from a card scrolled out of view;
+// refreshed from far down, it shows its cards again.
 import type { Page } from 'playwright-core';
 
 import { LARGE_CATEGORY_NAME } from '../sandbox/src/seed';
-import { expectAccessible, harnessPerFile, screenshot, tap } from './harness';
+import { button, expectAccessible, harnessPerFile, holdRequests, screenshot, tap } from './harness';
 
 const EXPERTS = 300;
 const harness = harnessPerFile({ SANDBOX_LARGE_CATEGORY: String(EXPERTS) });
@@ -20,6 +21,17 @@ async function openLongList(): Promise<Page> {
 
 const list = (page: Page) => page.locator('[data-testid="expert-list"]').filter({ visible: true }).first();
 const rows = (page: Page) => list(page).getByRole('listitem');
+
+/** How many cards are inside the list's view. */
+async function visibleCards(page: Page): Promise<number> {
+  return list(page).evaluate((node) => {
+    const view = node.getBoundingClientRect();
+    return Array.from(node.querySelectorAll('[data-testid="expert-card"]')).filter((card) => {
+      const box = card.getBoundingClientRect();
+      return box.bottom > view.top && box.top < view.bottom;
+    }).length;
+  });
+}
 
 /** The list's scroll position, set. */
 async function scrollListTo(page: Page, top: number): Promise<void> {
@@ -54,6 +66,14 @@ describe('a long expert list', () => {
     expect(await rows(page).count()).toBeLessThanOrEqual(40);
     await expect(rows(page).last().getAttribute('aria-posinset')).resolves.toBe(String(EXPERTS));
     await screenshot(page, 'long-expert-list-end');
+
+    // Refreshed from far down, the list comes back with its cards in view.
+    const release = await holdRequests(page, `${harness().sandbox.origin}/api/v1/experts?*`);
+    await button(page, 'রিফ্রেশ করুন').click();
+    await list(page).getByTestId('load-progress').waitFor();
+    release();
+    await list(page).getByTestId('expert-card').first().waitFor();
+    await expect(visibleCards(page)).resolves.toBeGreaterThan(3);
   });
 
   it('moves the focus card by card with Tab, also from a card the list was scrolled away from', async () => {

@@ -108,11 +108,14 @@ export function FixedHeightList<T>({
   scrollProps,
   testID,
 }: FixedHeightListProps<T>): ReactElement {
+  const { height, top = 0, gap = 0 } = layout;
+  const count = status === undefined ? items.length : 0;
   const windowHeight = useWindowDimensions().height;
+  const scroller = useRef<ScrollView>(null);
   const viewport = useRef(windowHeight);
   const offset = useRef(0);
   const frame = useRef<number | undefined>(undefined);
-  const [range, setRange] = useState(() => rowsToDraw(0, windowHeight, layout, items.length));
+  const [range, setRange] = useState(() => rowsToDraw(0, windowHeight, layout, count));
   const [focused, setFocused] = useState<number | undefined>(undefined);
   const rowsBox = useRef<View>(null);
   // Focus that moves on to another row is that row's to keep (its focus
@@ -126,13 +129,18 @@ export function FixedHeightList<T>({
   // redraws) only when a row enters or leaves it.
   const place = useCallback(() => {
     frame.current = undefined;
-    const [first, end] = rowsToDraw(offset.current, viewport.current, layout, items.length);
+    const [first, end] = rowsToDraw(offset.current, viewport.current, { height, top }, count);
     setRange((drawn) => (drawn[0] === first && drawn[1] === end ? drawn : [first, end]));
-  }, [layout, items.length]);
+  }, [height, top, count]);
 
+  // New items (a reload) may come with the list scrolled elsewhere than
+  // the last scroll event told, e.g. back at the top after the short
+  // waiting state: the range starts from where it is.
   useEffect(() => {
+    const node = scroller.current?.getScrollableNode() as HTMLElement | null | undefined;
+    if (node) offset.current = node.scrollTop;
     place();
-  }, [place]);
+  }, [place, items]);
   useEffect(
     () => () => {
       if (frame.current !== undefined) cancelAnimationFrame(frame.current);
@@ -159,7 +167,6 @@ export function FixedHeightList<T>({
     [place],
   );
 
-  const count = status === undefined ? items.length : 0;
   const [first, end] = [Math.min(range[0], count), Math.min(range[1], count)];
   // The focused row and its neighbours stay drawn outside the range, so
   // that Tab and Shift+Tab from it still reach the rows next to it.
@@ -174,6 +181,7 @@ export function FixedHeightList<T>({
   return (
     <ScrollView
       {...scrollProps}
+      ref={scroller}
       testID={testID}
       style={scrollStyles.frame}
       contentContainerStyle={[scrollStyles.grow, contentContainerStyle]}
@@ -186,18 +194,14 @@ export function FixedHeightList<T>({
       {status !== undefined ? (
         <Centred>{status}</Centred>
       ) : (
-        <View
-          ref={rowsBox}
-          role="list"
-          style={[styles.rows, { height: count * layout.height - (layout.gap ?? 0) }]}
-        >
+        <View ref={rowsBox} role="list" style={[styles.rows, { height: count * height - gap }]}>
           {drawn.map((index) => (
             <Row
               key={keyExtractor(items[index], index)}
               item={items[index]}
               index={index}
               count={count}
-              height={layout.height}
+              height={height}
               renderItem={renderItem}
               Separator={ItemSeparatorComponent}
               onFocusRow={setFocused}
