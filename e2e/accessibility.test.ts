@@ -2,16 +2,22 @@
 // sheets are modal (focus inside, Tab kept in, Escape and the browser's Back
 // close them alone with their dismiss answer, focus back on the opener),
 // radio groups are one Tab stop moved with the arrow keys, and a failed
-// sign-in leads to its field.
+// sign-in leads to its field. The app bar's arrow is named in Bangla, and
+// chips say which one is chosen.
 import type { Page } from 'playwright-core';
 
 import {
+  backArrow,
   button,
+  demo,
   expectAccessible,
   expectKeyboardTrap,
+  fill,
   focusedControl,
   harnessPerFile,
+  labelled,
   modalDialog,
+  signInFromLanding,
   tap,
   text,
 } from './harness';
@@ -108,6 +114,99 @@ describe('with the keyboard alone', () => {
       message.trim(),
     );
     await expectAccessible(page, 'sign-in with errors');
+  });
+
+  it('the back arrow is a Bangla-named button; choice chips say which is chosen, in the history and the top-up', async () => {
+    const page = await landing();
+    await signInFromLanding(page, demo.client);
+    await labelled(page, 'মেনু').click();
+    await page.getByRole('menuitem', { name: 'বুকিং হিস্টোরি' }).filter({ visible: true }).click();
+    const filters = ['সব', 'অপেক্ষমান', 'গৃহীত', 'চলমান', 'সম্পন্ন', 'বাতিল (উত্তর দেননি)', 'বাতিল'];
+    /** The chips that are pressed (chosen), by name. */
+    const pressed = (names: string[]) =>
+      page.evaluate(
+        (list) =>
+          list.filter((name) => {
+            const chips = Array.from(document.querySelectorAll(`[role="button"][aria-label="${name}"]`));
+            const shown = chips.find((chip) => chip.getClientRects().length > 0);
+            if (shown?.getAttribute('aria-pressed') == null)
+              throw new Error(`"${name}" has no pressed state`);
+            return shown.getAttribute('aria-pressed') === 'true';
+          }),
+        names,
+      );
+    await button(page, 'সব').waitFor();
+    expect(await pressed(filters)).toEqual(['সব']);
+    await button(page, 'সম্পন্ন').click();
+    await page.waitForFunction(() =>
+      Array.from(document.querySelectorAll('[aria-label="সম্পন্ন"][aria-pressed="true"]')).some(
+        (chip) => chip.getClientRects().length > 0,
+      ),
+    );
+    expect(await pressed(filters)).toEqual(['সম্পন্ন']);
+    // No English name is left on the arrow; it works from the keyboard.
+    await backArrow(page).waitFor();
+    expect(await page.locator('[aria-label="Go back"], [aria-label$=", back"]').count()).toBe(0);
+    await expectAccessible(page, 'booking history, a filter chosen');
+    await backArrow(page).focus();
+    await page.keyboard.press('Enter');
+    await text(page, 'কোন বিষয়ে আজ পরামর্শ দরকার?').waitFor();
+
+    await labelled(page, 'Wallet').click();
+    await tap(page, 'টাকা যোগ করুন');
+    await text(page, 'দ্রুত নির্বাচন করুন').waitFor();
+    const amounts = ['৳500', '৳800', '৳1000', '৳2000'];
+    expect(await pressed(amounts)).toEqual([]);
+    await tap(page, '৳800');
+    await page.waitForFunction(() =>
+      Array.from(document.querySelectorAll('[aria-label="৳800"][aria-pressed="true"]')).some(
+        (chip) => chip.getClientRects().length > 0,
+      ),
+    );
+    expect(await pressed(amounts)).toEqual(['৳800']);
+    await expectAccessible(page, 'top-up, an amount chosen');
+  });
+
+  it("the expert detail's category chips are one radio group: one Tab stop, the arrow keys choose", async () => {
+    const page = await landing();
+    await signInFromLanding(page, demo.client);
+    await text(page, 'কোন বিষয়ে আজ পরামর্শ দরকার?').waitFor();
+    await fill(page, 'Expert বা বিষয় খুঁজুন', 'doctor');
+    await button(page, 'খুঁজুন').click();
+    await tap(page, EXPERT);
+    await text(page, 'কোন বিষয়ে কথা বলবেন, উপরের বিষয়শ্রেণি থেকে বেছে নিন').waitFor();
+    const radios = page.getByRole('radiogroup').filter({ visible: true }).getByRole('radio');
+    /** Each chip's name, whether it is chosen, and whether Tab stops on it. */
+    const chips = () =>
+      radios.evaluateAll((elements) =>
+        elements.map((e) => ({
+          name: e.getAttribute('aria-label') ?? '',
+          checked: e.getAttribute('aria-checked'),
+          stop: e.tabIndex === 0,
+        })),
+      );
+    const before = await chips();
+    expect(before.length).toBeGreaterThanOrEqual(2);
+    // Nothing chosen yet: the first chip is the one stop.
+    expect(before.map(({ checked, stop }) => [checked, stop])).toEqual(
+      before.map((_chip, index) => ['false', index === 0]),
+    );
+    await radios.first().focus();
+    await page.keyboard.press('ArrowRight');
+    expect(await focusedControl(page)).toBe(`radio ${before[1].name}`);
+    await text(page, `"${before[1].name}" বিষয়ে বুকিং করা হবে`).waitFor();
+    const after = await chips();
+    expect(after.filter((chip) => chip.checked === 'true').map((chip) => chip.name)).toEqual([
+      before[1].name,
+    ]);
+    expect(after.filter((chip) => chip.stop).map((chip) => chip.name)).toEqual([before[1].name]);
+    // Round the start to the last chip; Tab then leaves the group.
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('ArrowLeft');
+    expect(await focusedControl(page)).toBe(`radio ${before[before.length - 1].name}`);
+    await page.keyboard.press('Tab');
+    expect(await focusedControl(page)).not.toMatch(/^radio /);
+    await expectAccessible(page, 'expert detail, a category chosen with the keyboard');
   });
 
   it('a radio group is one Tab stop; the arrow keys move the choice and the focus', async () => {

@@ -8,6 +8,7 @@ import {
   button,
   createAccount,
   demo,
+  expectDialogDismissedByKeyboard,
   fill,
   pageErrors,
   screenshot,
@@ -222,6 +223,9 @@ describe('the consultation flow', () => {
     await button(page, 'অভিযোগ জানান').waitFor();
     await screenshots(page, 'booking_waiting_no_answer');
 
+    // Escape and the browser's Back answer the refund question "no".
+    await expectDialogDismissedByKeyboard(page, 'টাকা ফেরত চান (bKash/ব্যাংক)', 'টাকা ফেরত চান?');
+    await text(page, NO_ANSWER).waitFor();
     await tap(page, 'টাকা ফেরত চান (bKash/ব্যাংক)');
     await text(page, 'টাকা ফেরত চান?').waitFor();
     await screenshot(page, 'booking_waiting_refund_dialog');

@@ -13,6 +13,7 @@ import {
   harnessPerFile,
   KEEP_PEER_CONNECTIONS,
   labelled,
+  modalDialog,
   screenshots,
   signInFromLanding,
   tap,
@@ -272,6 +273,21 @@ test("the client ends: the expert's screen leaves the call within 20 s, with the
   await text(call.expertPage, 'Verification স্ট্যাটাস').waitFor();
   // The card goes once the dashboard has read the expert's bookings again.
   await text(call.expertPage, 'আপনার একটি কল চালু আছে').waitFor({ state: 'hidden', timeout: 20_000 });
+
+  // The client's review dialog closes on the browser's Back as on "এখন না", sending no
+  // review; the complaint prompt after it answers Back with "না, ঠিক আছে", and the home shows.
+  const posted: string[] = [];
+  call.clientPage.on('request', (request) => {
+    if (request.method() === 'POST') posted.push(new URL(request.url()).pathname);
+  });
+  await modalDialog(call.clientPage, REVIEW_TITLE).waitFor();
+  await call.clientPage.goBack();
+  await modalDialog(call.clientPage, REVIEW_TITLE).waitFor({ state: 'hidden' });
+  await modalDialog(call.clientPage, PROMPT_TITLE).waitFor();
+  await call.clientPage.goBack();
+  await modalDialog(call.clientPage, PROMPT_TITLE).waitFor({ state: 'hidden' });
+  await text(call.clientPage, 'কোন বিষয়ে আজ পরামর্শ দরকার?').waitFor();
+  expect(posted.filter((route) => route.includes('review'))).toEqual([]);
 }, 300_000);
 
 test("the expert ends an accepted call before the client came: the client's waiting screen shows the cancellation", async () => {

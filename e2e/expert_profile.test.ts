@@ -9,6 +9,7 @@ import {
   button,
   callSandbox,
   demo,
+  expectDialogDismissedByKeyboard,
   fill,
   labelled,
   screenshot,
@@ -151,6 +152,7 @@ async function throughTheScreens(page: Page, token: string, userId: number): Pro
     );
   }
   await screenshots(page, 'expert_categories');
+  await expectDialogDismissedByKeyboard(page, 'নতুন বিষয়শ্রেণি অনুরোধ', 'নতুন বিষয়শ্রেণি অনুরোধ করুন');
   await labelled(page, 'নতুন বিষয়শ্রেণি অনুরোধ').click();
   await text(page, 'নতুন বিষয়শ্রেণি অনুরোধ করুন').waitFor();
   await screenshots(page, 'expert_categories_request');

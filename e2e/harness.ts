@@ -394,18 +394,35 @@ export function labelled(page: Page, label: string): Locator {
   return page.getByLabel(label, { exact: true }).filter({ visible: true }).first();
 }
 
-/** Taps the app bar's back arrow (named after the screen below it, or "Go back"). */
-export async function back(page: Page): Promise<void> {
-  await page
-    .locator('[aria-label$=", back"], [aria-label="Go back"]')
+/** The name of the app bar's back arrow, as of the buttons that close a screen. */
+export const BACK_NAME = 'ফিরে যান';
+
+const HEADER_BACK = '[data-testid="header-back"]';
+
+/** The shown app bar's back arrow: a button named "ফিরে যান". */
+export function backArrow(page: Page): Locator {
+  return page
+    .getByRole('button', { name: BACK_NAME, exact: true })
+    .and(page.locator(HEADER_BACK))
     .filter({ visible: true })
-    .first()
-    .click();
+    .first();
 }
 
-/** A shown button by its accessible name. */
+/** Taps the app bar's back arrow. */
+export async function back(page: Page): Promise<void> {
+  await backArrow(page).click();
+}
+
+/**
+ * A shown button of the screen by its accessible name; the app bar's back
+ * arrow (see `backArrow`) is left out, so that "ফিরে যান" means the screen's own.
+ */
 export function button(page: Page, name: string): Locator {
-  return page.getByRole('button', { name, exact: true }).filter({ visible: true }).first();
+  return page
+    .getByRole('button', { name, exact: true })
+    .and(page.locator(`:not(${HEADER_BACK})`))
+    .filter({ visible: true })
+    .first();
 }
 
 const INTERACTIVE = ['button', 'menuitem', 'link', 'radio', 'checkbox', 'tab'];
@@ -718,4 +735,37 @@ export async function expectKeyboardTrap(page: Page, name: string, presses = 8):
     }
   }
   return seen;
+}
+
+/**
+ * A dialog as a keyboard user meets it, closed once with Escape and once with
+ * the browser's Back: each time the focused `opener` (a control's accessible
+ * name) opens it with Enter, the focus is inside and kept there
+ * (`expectKeyboardTrap`), the dialog closes alone (the address stays) with its
+ * dismiss answer (nothing is sent to the service: no POST), and the focus is
+ * back on the opener.
+ */
+export async function expectDialogDismissedByKeyboard(
+  page: Page,
+  opener: string,
+  dialog: string,
+): Promise<void> {
+  const sent: string[] = [];
+  const onRequest = (request: { method(): string; url(): string }) => {
+    if (request.method() === 'POST' && new URL(request.url()).pathname.startsWith('/api/'))
+      sent.push(request.url());
+  };
+  for (const close of ['Escape', 'Back'] as const) {
+    await page.getByRole('button', { name: opener, exact: true }).filter({ visible: true }).first().focus();
+    await page.keyboard.press('Enter');
+    await expectKeyboardTrap(page, dialog, 4);
+    const address = page.url();
+    page.on('request', onRequest);
+    if (close === 'Escape') await page.keyboard.press('Escape');
+    else await page.goBack();
+    await modalDialog(page, dialog).waitFor({ state: 'hidden' });
+    page.off('request', onRequest);
+    expect({ close, address: page.url(), sent }).toEqual({ close, address, sent: [] });
+    await page.waitForFunction((name) => document.activeElement?.getAttribute('aria-label') === name, opener);
+  }
 }

@@ -22,6 +22,7 @@ const harness = harnessPerFile();
 
 const NO_CONNECTION = 'ইন্টারনেট সংযোগ নেই বা সার্ভারে পৌঁছানো যাচ্ছে না। আবার চেষ্টা করুন।';
 const PAGE_FAILED = 'পাতাটি খোলা যায়নি';
+const LOAD_FAILED = 'লোড করতে সমস্যা হয়েছে';
 const EXPERT = 'ডা. তানভীর আহমেদ';
 const CATEGORY = 'স্বাস্থ্য ও চিকিৎসা';
 const BOOK = 'এখনই কথা বলুন';
@@ -125,6 +126,40 @@ describe('without a connection', () => {
     await page.context().setOffline(false);
   });
 
+  test('a screen opened offline once its code has arrived has a back arrow that needs no fetch', async () => {
+    // No service worker here: what the page fetched in the background is all it has.
+    const page = await harness().newPage();
+    const onPage = await pageScripts();
+    const lazyCode = page.waitForResponse((response) => {
+      const { pathname } = new URL(response.url());
+      return pathname.startsWith('/_expo/static/js/') && !onPage.has(pathname);
+    });
+    await page.goto(harness().sandbox.origin);
+    await text(page, CATEGORY).waitFor();
+    await lazyCode;
+    await page.context().setOffline(true);
+    const images: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'image') images.push(request.url());
+    });
+
+    await fill(page, 'Expert বা বিষয় খুঁজুন', 'doctor');
+    await button(page, 'খুঁজুন').click();
+    await text(page, 'সার্চ ফলাফল: doctor').waitFor();
+    await text(page, `লোড করতে সমস্যা হয়েছে: ${NO_CONNECTION}`).waitFor();
+    const arrow = page
+      .locator('[aria-label$=", back"], [aria-label="Go back"]')
+      .filter({ visible: true })
+      .first()
+      .locator('img');
+    await page.waitForFunction(
+      (node) => node instanceof HTMLImageElement && node.complete && node.naturalWidth > 0,
+      await arrow.elementHandle(),
+    );
+    expect(images.filter((url) => !url.startsWith('data:'))).toEqual([]);
+    await page.context().setOffline(false);
+  });
+
   test('the booking history says in Bangla that it cannot reach the service', async () => {
     const page = await harness().newPage();
     await signIn(page);
@@ -138,6 +173,10 @@ describe('without a connection', () => {
     expect(await failure.innerText()).not.toMatch(/[A-Za-z]/);
     await screenshots(page, 'booking_history_offline');
     await page.context().setOffline(false);
+    // Back online, the list loads again without a pull-down.
+    await failure.waitFor({ state: 'hidden' });
+    await page.getByTestId('load-progress').filter({ visible: true }).waitFor({ state: 'hidden' });
+    expect(await page.getByText(LOAD_FAILED, { exact: false }).filter({ visible: true }).count()).toBe(0);
   });
 });
 

@@ -1,12 +1,14 @@
 // What a generated Android project must carry for a store release, checked
 // by scripts/check_android_manifest.mjs on the output of `expo prebuild`:
-// the version, the adaptive launcher icon with its monochrome layer, the
-// splash screen and the system bars' styles, all as app.config.ts asks.
+// the version, the upload key's signing and the service origin's guard, the
+// adaptive launcher icon with its monochrome layer, the splash screen and the
+// system bars' styles, all as app.config.ts asks.
 //
 // Plain CommonJS so that the unit tests can feed it small projects.
 
 const { APP_VERSION, BACKGROUND_COLOR, BRAND_COLOR, versionCodeOf } = require('./app_identity.js');
 const { UPLOAD_KEY_PROPERTIES } = require('./android_signing.js');
+const { RELEASE_ORIGIN_GUARD } = require('./android_release_origin.js');
 
 /** The densities prebuild writes bitmaps for. */
 const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
@@ -75,6 +77,9 @@ function releaseFindings({ read, exists, version = APP_VERSION }) {
   const uploadKey = UPLOAD_KEY_PROPERTIES.storeFile;
   if (!gradle.includes(`signingConfig findProperty('${uploadKey}') ? signingConfigs.release`)) {
     problems.push(`app/build.gradle does not sign releases with the upload key (${uploadKey})`);
+  }
+  if (!gradle.includes(RELEASE_ORIGIN_GUARD)) {
+    problems.push('app/build.gradle does not stop a release bundle without EXPO_PUBLIC_SERVICE_ORIGIN');
   }
 
   const colors = colorsOf(read(res('values/colors.xml')));

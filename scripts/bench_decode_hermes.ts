@@ -3,11 +3,17 @@
 // and one that holds integral fractions, and bytes -> records (the answer's
 // UTF-8 bytes through the client's decoding as this engine gets it, then the
 // text's path) for the fast-path answer, beside the plain-JS decoder the
-// client falls back to. Prints "hermes fast ratio: X.XX", "hermes fallback
-// ratio: X.XX" and "hermes bytes ratio: X.XX" last. Bundled and run by
-// bench_decode.mjs.
+// client falls back to and beside the JavaScript TextDecoder that Expo's
+// runtime installs on a device (which the client passes over: see
+// src/services/charset.ts). Prints "hermes fast ratio: X.XX", "hermes
+// fallback ratio: X.XX" and "hermes bytes ratio: X.XX" last. Bundled and run
+// by bench_decode.mjs.
 
-import { decodeBody, utf8DecoderKind } from '../src/services/charset';
+// The decoder Expo's runtime puts in place of the global TextDecoder on a device.
+import { TextDecoder as ExpoTextDecoder } from 'expo/src/winter/TextDecoder';
+
+import { FormatException } from '../src/models/json_reader';
+import { decodeBody, STRING_ROUTINE_PIECE, utf8DecoderKind } from '../src/services/charset';
 import {
   expertList,
   median,
@@ -40,7 +46,10 @@ interface Case {
   bytes?: Uint8Array;
   fromBytes: number[];
   byteByByte: number[];
+  expo: number[];
 }
+
+const expoDecoder = new ExpoTextDecoder('utf-8', { fatal: true });
 
 function round(c: Case, record: boolean): void {
   const plain = time(() => JSON.parse(c.text));
@@ -48,11 +57,13 @@ function round(c: Case, record: boolean): void {
   const bytes = c.bytes;
   const fromBytes = bytes && time(() => readExpertsFromBytes(bytes));
   const byteByByte = bytes && time(() => readExpertsFromBytesByteByByte(bytes));
+  const expo = bytes && time(() => readExperts(expoDecoder.decode(bytes)));
   if (record) {
     c.plain.push(plain);
     c.ours.push(ours);
     if (fromBytes !== undefined) c.fromBytes.push(fromBytes);
     if (byteByByte !== undefined) c.byteByByte.push(byteByByte);
+    if (expo !== undefined) c.expo.push(expo);
   }
 }
 
@@ -70,6 +81,7 @@ function report(c: Case): number {
   if (c.bytes) {
     const bytesMs = median(c.fromBytes);
     const byteByByteMs = median(c.byteByByte);
+    const expoMs = median(c.expo);
     lines.push(
       line(
         `ours: bytes -> records (${utf8DecoderKind()})`,
@@ -81,6 +93,7 @@ function report(c: Case): number {
         byteByByteMs,
         `  ratio ${(byteByByteMs / plainMs).toFixed(2)}`,
       ),
+      line("bytes -> records (Expo's TextDecoder)", expoMs, `  ratio ${(expoMs / plainMs).toFixed(2)}`),
     );
   }
   print(lines.join('\n'));
@@ -98,6 +111,7 @@ const fallback: Case = {
   ours: [],
   fromBytes: [],
   byteByByte: [],
+  expo: [],
 };
 const fastText = expertList(false);
 const fast: Case = {
@@ -108,9 +122,31 @@ const fast: Case = {
   bytes: utf8Bytes(fastText),
   fromBytes: [],
   byteByByte: [],
+  expo: [],
 };
-// The decoding this engine gets must give back the very text.
+// The decoding this engine gets must give back the very text, and refuse
+// malformed bytes as the unit tests (run on Node) hold it to: here with this
+// engine's own string routines, in the first piece and across a piece's edge.
 if (decodeBody(fast.bytes!, 'application/json') !== fastText) throw new Error('the decoded text differs');
+const edge = new Array<number>(STRING_ROUTINE_PIECE - 2).fill(0x61);
+const malformed: [string, number[]][] = [
+  ['a truncated sequence', [0x7b, 0xe0, 0xa6]],
+  ['a lone continuation byte', [0x80]],
+  ['an overlong form', [0xc0, 0xaf]],
+  ['an encoded surrogate', [0xed, 0xa0, 0x80]],
+  ['beyond U+10FFFF', [0xf4, 0x90, 0x80, 0x80]],
+  ['a truncated sequence at a piece edge', [...edge, 0xe0, 0xa6, 0x61]],
+  ['continuation bytes across a piece edge', [...edge, 0x80, 0x80, 0x80, 0x80, 0x80, 0x61]],
+];
+for (const [label, values] of malformed) {
+  let refused = false;
+  try {
+    decodeBody(Uint8Array.from(values), 'application/json');
+  } catch (error) {
+    refused = error instanceof FormatException;
+  }
+  if (!refused) throw new Error(`the decoding on this engine accepts ${label}`);
+}
 for (let i = 0; i < 2; i++) {
   round(fallback, false);
   round(fast, false);

@@ -11,8 +11,9 @@
 // - the backup rules: the secure store's file excluded from backups and from
 //   device transfers;
 // - what a store release carries (scripts/android_release_checks.js): the
-//   version code in app/build.gradle, the adaptive launcher icon with its
-//   monochrome layer, the splash screen's colour and logo, the system bars.
+//   version code, the upload key's signing and the release origin's guard in
+//   app/build.gradle, the adaptive launcher icon with its monochrome layer,
+//   the splash screen's colour and logo, the system bars.
 // Exits 1 and lists every finding when something is off.
 import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
@@ -222,7 +223,8 @@ function main() {
     } else {
       console.log(
         'android manifest: only used permissions, cleartext only in debug, secure store kept out of backups; ' +
-          'version code, adaptive icon with monochrome layer, splash and system bars in place',
+          'version code, upload-key signing, release origin guard, adaptive icon with monochrome layer, ' +
+          'splash and system bars in place',
       );
     }
   } finally {

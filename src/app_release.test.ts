@@ -14,6 +14,7 @@ const identity = require('../scripts/app_identity.js');
 const { paddedMark } = require('../scripts/brand_images.js');
 const { DENSITIES, releaseFindings } = require('../scripts/android_release_checks.js');
 const { UPLOAD_KEY_PROPERTIES, withUploadKeySigning } = require('../scripts/android_signing.js');
+const { RELEASE_BUNDLE_TASK, withReleaseOriginGuard } = require('../scripts/android_release_origin.js');
 const { validateServiceOrigin } = require('./services/service_origin.js');
 const Jimp = require('jimp-compact');
 /* eslint-enable @typescript-eslint/no-require-imports */
@@ -190,10 +191,29 @@ describe('release signing', () => {
   });
 });
 
+describe('the service origin of a release bundle', () => {
+  const guarded = withReleaseOriginGuard(withUploadKeySigning(TEMPLATE_GRADLE));
+  const guard = guarded.slice(withUploadKeySigning(TEMPLATE_GRADLE).length);
+
+  it("stops the release variant's JavaScript bundle when Gradle's environment has no origin", () => {
+    expect(guard).toContain(`it.name == '${RELEASE_BUNDLE_TASK}'`);
+    expect(guard).toMatch(
+      /!System\.getenv\('EXPO_PUBLIC_SERVICE_ORIGIN'\)\?\.trim\(\)\) \{\s*throw new GradleException\("[^"]*export EXPO_PUBLIC_SERVICE_ORIGIN/,
+    );
+    // Debug builds load their JavaScript from the development server: never stopped.
+    expect(guard).not.toMatch(/Debug|assemble/);
+  });
+
+  it('keeps the project as it was around the guard, and adds it once', () => {
+    expect(guarded.startsWith(withUploadKeySigning(TEMPLATE_GRADLE).replace(/\n*$/, '\n'))).toBe(true);
+    expect(withReleaseOriginGuard(guarded)).toBe(guarded);
+  });
+});
+
 /** The files of a generated project that passes the release checks, by path under android/app. */
 function releaseProject(): Record<string, string> {
   const files: Record<string, string> = {
-    'build.gradle': withUploadKeySigning(TEMPLATE_GRADLE),
+    'build.gradle': withReleaseOriginGuard(withUploadKeySigning(TEMPLATE_GRADLE)),
     'src/main/res/values/colors.xml': [
       '<resources>',
       `  <color name="splashscreen_background">${identity.BRAND_COLOR}</color>`,
@@ -260,8 +280,13 @@ describe('the release check of a generated Android project', () => {
     ['another version name', replaceIn('build.gradle', '"1.2.3"', '"1.2.2"'), /versionName 1\.2\.2/],
     [
       'releases signed with the debug key',
-      (files) => (files['build.gradle'] = TEMPLATE_GRADLE),
+      (files) => (files['build.gradle'] = withReleaseOriginGuard(TEMPLATE_GRADLE)),
       /does not sign releases with the upload key/,
+    ],
+    [
+      'a release bundle made without the service origin',
+      (files) => (files['build.gradle'] = withUploadKeySigning(TEMPLATE_GRADLE)),
+      /does not stop a release bundle without EXPO_PUBLIC_SERVICE_ORIGIN/,
     ],
     [
       'a launcher icon without a monochrome layer',

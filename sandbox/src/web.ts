@@ -7,6 +7,7 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyReply } from 'fastify';
 
+import { MSG } from './errors';
 import { safeJoin } from './files';
 import type { Api } from './http/validation';
 
@@ -115,12 +116,21 @@ export async function installWebApp(app: Api, webDir: string): Promise<void> {
   });
 }
 
-/** Answers a GET outside the service's own paths: the build's file, else its index.html (the app's own navigation). */
+/**
+ * Answers a GET outside the service's own paths: the build's file, else its
+ * index.html (the app's own navigation). A hashed name that the build does
+ * not hold (code of an earlier build, asked for by a page still open) is a
+ * 404: the page in its place would run as broken code, and the service
+ * worker would keep it under the script's name.
+ */
 export function sendWebApp(webDir: string, urlPath: string, reply: FastifyReply): FastifyReply {
   const relative = urlPath.replace(/^\/+/, '');
   const hidden = relative.split('/').some((segment) => segment.startsWith('.'));
   const file = relative === '' || hidden ? undefined : fileIfPresent(safeJoin(webDir, relative));
   if (file) return reply.sendFile(path.relative(webDir, file));
+  if (HASHED.test(relative)) {
+    return reply.code(404).header('cache-control', 'no-store').send({ message: MSG.notFound });
+  }
   if (existsSync(path.join(webDir, 'index.html'))) return reply.sendFile('index.html');
   return reply.header('content-type', 'text/html; charset=utf-8').send(MISSING_BUILD);
 }

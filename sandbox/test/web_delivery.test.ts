@@ -72,6 +72,23 @@ describe('web build delivery', () => {
     assert.match(worker.headers.get('content-type') ?? '', /text\/javascript/);
   });
 
+  it('answers a hashed name the build does not hold with a 404, not the page', async () => {
+    for (const missing of [
+      '/_expo/static/js/web/on_demand_screens-0123456789abcdef0123456789abcdef.js',
+      '/assets/node_modules/x/back-icon.0123456789abcdef0123456789abcdef@2x.png',
+    ]) {
+      const answer = await get(missing, 'gzip');
+      assert.equal(answer.status, 404, missing);
+      assert.equal(answer.headers.get('cache-control'), 'no-store', missing);
+      assert.match(answer.headers.get('content-type') ?? '', /application\/json/, missing);
+      assert.equal(typeof ((await answer.json()) as { message?: unknown }).message, 'string', missing);
+    }
+    // An address of the app's own that merely looks like a file still gets the page.
+    const page = await get('/expert/42.html', 'gzip');
+    assert.equal(page.status, 200);
+    assert.equal(await page.text(), '<!doctype html><title>app</title>');
+  });
+
   it('reads Accept-Encoding with its q values', () => {
     assert.deepEqual([...acceptedEncodings('gzip;q=1.0, br;q=0, *;q=0.1')], ['gzip', '*']);
     assert.deepEqual([...acceptedEncodings(undefined)], []);

@@ -60,21 +60,29 @@ export function controlState(
   return props;
 }
 
+/** The `aria-*` half of `controlState`'s answer, for `useWebAria`. */
+export function webAria({ accessibilityState: _android, ...aria }: ControlStateProps) {
+  return aria;
+}
+
 /**
  * For Paper controls that keep `aria-*` props off their touchable (its
  * button): in a browser, puts the attributes on the element the returned ref
- * is handed to. Elsewhere it does nothing.
+ * is handed to, or, with `target` (a selector), on the first element inside
+ * it that matches (for controls such as Paper's Chip that take no ref to
+ * their touchable). Elsewhere it does nothing.
  */
-export function useWebAria(attributes: Record<string, boolean | undefined>) {
+export function useWebAria(attributes: Record<string, boolean | undefined>, target?: string) {
   const element = useRef<View | null>(null);
   const text = JSON.stringify(attributes);
   useEffect(() => {
     if (Platform.OS !== 'web') return;
-    const target = element.current as unknown as HTMLElement | null;
+    const holder = element.current as unknown as HTMLElement | null;
+    const node = target === undefined ? holder : holder?.querySelector?.(target);
     for (const [name, value] of Object.entries(JSON.parse(text) as Record<string, boolean | undefined>)) {
-      if (value === undefined) target?.removeAttribute?.(name);
-      else target?.setAttribute?.(name, String(value));
+      if (value === undefined) node?.removeAttribute?.(name);
+      else node?.setAttribute?.(name, String(value));
     }
-  }, [text]);
+  }, [text, target]);
   return element;
 }

@@ -1,10 +1,15 @@
 // A chip that is one choice of a row (a status filter, a preset amount): it
-// says whether it is the chosen one, selected on Android and pressed in a
-// browser, where Paper leaves that off its button and draws its tick as an
-// unnamed image (hidden here: the state says it).
-import { useEffect, useRef } from 'react';
+// says whether it is the chosen one, through the shared control state:
+// selected on Android (Paper's Chip puts that on its touchable itself) and
+// pressed in a browser, where react-native-web drops `accessibilityState`
+// and Paper takes no ref to its button, so the attribute goes on the button
+// found inside the chip. Paper draws the tick as an unnamed image, hidden
+// here: the state says it.
+import { useEffect, type RefObject } from 'react';
 import { Platform, View } from 'react-native';
 import { Chip } from 'react-native-paper';
+
+import { controlState, useWebAria, webAria } from './a11y_state';
 
 interface ChoiceChipProps {
   label: string;
@@ -14,11 +19,13 @@ interface ChoiceChipProps {
 }
 
 export function ChoiceChip({ label, selected, onPress, testID }: ChoiceChipProps) {
-  const holder = useRef<View | null>(null);
+  const holder = useWebAria(
+    webAria(controlState({ selected }, { button: true })),
+    '[role="button"]',
+  ) as RefObject<View>;
   useEffect(() => {
     if (Platform.OS !== 'web') return;
     const root = holder.current as unknown as HTMLElement | null;
-    root?.querySelector?.('[role="button"]')?.setAttribute('aria-pressed', String(selected));
     root?.querySelectorAll?.('[role="img"]').forEach((icon) => icon.setAttribute('aria-hidden', 'true'));
   });
   return (
@@ -30,7 +37,6 @@ export function ChoiceChip({ label, selected, onPress, testID }: ChoiceChipProps
         onPress={onPress}
         testID={testID}
         accessibilityLabel={label}
-        accessibilityState={{ selected }}
       >
         {label}
       </Chip>

@@ -36,7 +36,9 @@ import {
 } from 'react-native';
 import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
 
-import { failureText } from './failure_text';
+import { onConnectionBack } from '../platform/connection_back';
+
+import { failureText, isConnectionFailure } from './failure_text';
 import { useIsShown } from './use_is_shown';
 
 export type LoadState<T> =
@@ -60,7 +62,9 @@ export interface Load<T> {
 /**
  * Runs `load` when the screen is first shown and again on every reload.
  * A reload replaces the running request: the answer of a replaced request,
- * or one that arrives after the screen went away, is dropped.
+ * or one that arrives after the screen went away, is dropped. A load that
+ * failed for want of a connection runs again by itself when the platform
+ * reports the connection back (a browser's "online").
  */
 export function useLoad<T>(load: () => Promise<T>): Load<T> {
   const [state, setState] = useState<LoadState<T>>({ status: 'waiting' });
@@ -100,6 +104,12 @@ export function useLoad<T>(load: () => Promise<T>): Load<T> {
   }, [run]);
 
   const reload = useCallback(() => reloadOrFail().catch(() => undefined), [reloadOrFail]);
+
+  const failedForConnection = state.status === 'failed' && isConnectionFailure(state.error);
+  useEffect(() => {
+    if (!failedForConnection) return undefined;
+    return onConnectionBack(() => void reload());
+  }, [failedForConnection, reload]);
 
   return { state, reload, reloadOrFail };
 }

@@ -80,6 +80,11 @@ export function RadioGroup({ label, value, onValueChange, children, style }: Rad
 const NEXT_KEYS = new Set(['ArrowDown', 'ArrowRight']);
 const PREVIOUS_KEYS = new Set(['ArrowUp', 'ArrowLeft']);
 
+/** Where an arrow key moves a radio group's choice: to the next (+1) or the previous (-1) one. */
+export function arrowStep(key: string): 1 | -1 | undefined {
+  return NEXT_KEYS.has(key) ? 1 : PREVIOUS_KEYS.has(key) ? -1 : undefined;
+}
+
 /** One choice of a `RadioGroup`: the circle at the start of the line, the label after it. */
 export function RadioChoice({
   label,
@@ -102,7 +107,7 @@ export function RadioChoice({
   };
   const onKeyDown = (event: { nativeEvent: { key: string }; preventDefault(): void }) => {
     const key = event.nativeEvent.key;
-    const delta = NEXT_KEYS.has(key) ? 1 : PREVIOUS_KEYS.has(key) ? -1 : undefined;
+    const delta = arrowStep(key);
     if (group === undefined || delta === undefined) return;
     event.preventDefault();
     const next = group.step(value, delta);

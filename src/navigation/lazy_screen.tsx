@@ -15,10 +15,11 @@
 // fetch starts again then too. The web build's service worker keeps the code
 // once fetched, so a later visit opens these screens without the network.
 import { createElement, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import { NO_CONNECTION_TEXT } from '../components/failure_text';
+import { onConnectionBack } from '../platform/connection_back';
 import { keepAppCodeOffline } from '../platform/offline_cache';
 
 import { NO_HEADER, type ScreenEntry, type ScreenOptions } from './screen_entry';
@@ -144,13 +145,6 @@ const LOADING_LABEL = 'পাতাটি লোড হচ্ছে';
 // While a screen's code is missing, how often it is asked for again without
 // a sign from the browser (a server that was unreachable does not fire one).
 export const SCREEN_RETRY_MS = 15_000;
-
-/** Calls `listener` whenever the browser reports the connection back; returns the unsubscribe. */
-function onConnectionBack(listener: () => void): () => void {
-  if (Platform.OS !== 'web' || typeof window === 'undefined') return () => undefined;
-  window.addEventListener('online', listener);
-  return () => window.removeEventListener('online', listener);
-}
 
 /**
  * Starts the screen's fetch when it is shown without its code; after a

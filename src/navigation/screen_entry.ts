@@ -24,5 +24,12 @@ export function defineScreen<P extends object | undefined = undefined>(
   return { component, options };
 }
 
-/** The header of a screen without an app bar. The title still names it to the back button above it. */
-export const NO_HEADER: NativeStackNavigationOptions = { headerShown: false, title: 'Tessorin' };
+/**
+ * The header of a screen without an app bar. The title still names it (the
+ * page's title in a browser); its hidden header holds no back arrow.
+ */
+export const NO_HEADER: NativeStackNavigationOptions = {
+  headerShown: false,
+  title: 'Tessorin',
+  headerLeft: () => null,
+};

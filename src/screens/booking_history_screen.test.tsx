@@ -43,7 +43,11 @@ const card = (id: number) => screen.getByTestId(`booking-${id}`);
 describe('BookingHistoryScreen chips', () => {
   it('lists the chips in order, "সব" selected, none for "pending"; loads without a status first', async () => {
     await show(true);
-    const labels = screen.getAllByRole('button').map((node) => node.props.accessibilityLabel);
+    // The screen's buttons, without the app bar's back arrow.
+    const labels = screen
+      .getAllByRole('button')
+      .filter((node) => node.props.testID !== 'header-back')
+      .map((node) => node.props.accessibilityLabel);
     expect(labels).toEqual(['সব', 'অপেক্ষমান', 'গৃহীত', 'চলমান', 'সম্পন্ন', 'বাতিল (উত্তর দেননি)', 'বাতিল']);
     expect(chip('সব').props.accessibilityState.selected).toBe(true);
     expect(api.getBookings).toHaveBeenCalledWith();

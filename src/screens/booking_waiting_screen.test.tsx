@@ -32,9 +32,13 @@ async function tick(ms = POLL_INTERVAL_MS) {
 }
 
 const statusText = () => screen.getByTestId('booking-status').props.children as string;
-const buttonNamed = (name: string) => screen.queryByRole('button', { name });
+/** A button of the screen's body by its name (the app bar's back arrow is also "ফিরে যান"). */
+const buttonNamed = (name: string) =>
+  screen.queryAllByRole('button', { name }).find((node) => node.props.testID !== 'header-back') ?? null;
 const press = async (name: string) => {
-  await act(async () => fireEvent.press(screen.getByRole('button', { name })));
+  const button = buttonNamed(name);
+  if (button === null) throw new Error(`No button "${name}"`);
+  await act(async () => fireEvent.press(button));
 };
 
 beforeEach(() => {

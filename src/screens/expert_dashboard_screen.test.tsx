@@ -391,6 +391,27 @@ describe('ExpertDashboardScreen: the call that is still on', () => {
     await waitFor(() => expect(screen.queryByTestId('running-call')).toBeNull());
   });
 
+  it('looks again when a call opened from a request closes: a call that ended there leaves no card', async () => {
+    jest.useFakeTimers();
+    api.getNotifications.mockImplementation(polled([request({ id: 1 })]));
+    api.acceptBooking.mockResolvedValue(makeBooking({ id: 7, status: 'accepted' }));
+    await openDashboard();
+    await waitFor(() => expect(cards()).toHaveLength(1));
+    fireEvent.press(acceptButtons()[0]);
+    await waitFor(() => expect(stackNames()).toEqual(['ExpertDashboardScreen', 'CallScreen']));
+
+    // The poll goes on under the call screen and finds the call running.
+    api.getBookings.mockResolvedValue([makeBooking({ id: 7, status: 'in_call' })]);
+    await nextPoll();
+    expect(screen.getByTestId('running-call', { includeHiddenElements: true })).toBeTruthy();
+
+    // The call ends there; back on the dashboard, before the next poll.
+    api.getBookings.mockResolvedValue([makeBooking({ id: 7, status: 'completed' })]);
+    await act(async () => navigator.goBack());
+    await act(async () => undefined);
+    expect(screen.queryByTestId('running-call')).toBeNull();
+  });
+
   it('shows no card for bookings that are over, and keeps the card through a failed look-up', async () => {
     jest.useFakeTimers();
     api.getBookings.mockResolvedValue([

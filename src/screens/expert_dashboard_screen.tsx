@@ -4,6 +4,7 @@
 // the notifications every 10 seconds, the four profile screens, and the
 // button that sends the profile for verification.
 import MaterialIcons from '../components/app_icons';
+import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Switch, Text } from 'react-native-paper';
@@ -286,6 +287,17 @@ export function ExpertDashboardScreen() {
     void loadRunningCall();
   }, POLL_INTERVAL_MS);
 
+  // Back in view after another screen (a call that ended there, above all):
+  // the running call is looked up at once, not at the next tick. The first
+  // focus is the poll's first run.
+  const focusedBefore = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      if (focusedBefore.current) void loadRunningCall();
+      focusedBefore.current = true;
+    }, [loadRunningCall]),
+  );
+
   /** Reloads the profile and then the requests and the running call; fails with the profile's failure. */
   const refresh = useCallback(async () => {
     await reloadProfile();
@@ -293,11 +305,8 @@ export function ExpertDashboardScreen() {
   }, [reloadProfile, loadIncoming, loadRunningCall]);
 
   const openRunningCall = useCallback(
-    (booking: Booking) =>
-      void pushForResult('CallScreen', { bookingId: booking.id, isClient: false }).then(() => {
-        if (isShown()) void loadRunningCall();
-      }),
-    [isShown, loadRunningCall],
+    (booking: Booking) => push('CallScreen', { bookingId: booking.id, isClient: false }),
+    [],
   );
 
   const refreshQuietly = useCallback(() => refresh().catch(() => undefined), [refresh]);

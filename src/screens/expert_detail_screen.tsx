@@ -6,9 +6,10 @@
 import MaterialIcons from '../components/app_icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Chip, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
+import { controlState } from '../components/a11y_state';
 import { Avatar } from '../components/avatar';
 import { BusyButton } from '../components/busy_button';
 import { withOpacity, Palette } from '../components/colors';
@@ -16,6 +17,7 @@ import { useConfirmDialog } from '../components/confirm_dialog';
 import { payAtGateway, paysAtGateway, PAYMENT_CANCELLED_TEXT } from '../components/gateway_payment';
 import { LoadedRecord, useLoad } from '../components/loaded_view';
 import { formatPrice } from '../components/money';
+import { arrowStep } from '../components/radio_choice';
 import { formatAverage, STAR_COLOR } from '../components/rating';
 import { showFailure, showSnackbar } from '../components/snackbar';
 import { useIsShown } from '../components/use_is_shown';
@@ -84,6 +86,7 @@ interface ProfileProps {
 }
 
 function CategoryChips({ expert, choosing }: Pick<ProfileProps, 'expert' | 'choosing'>) {
+  const elements = useRef<(View | null)[]>([]);
   if (choosing === undefined) {
     return (
       <View style={styles.chips}>
@@ -95,14 +98,34 @@ function CategoryChips({ expert, choosing }: Pick<ProfileProps, 'expert' | 'choo
       </View>
     );
   }
+  const { choices, chosen, onChoose } = choosing;
+  const isChosen = (choice: CategoryChoice) => chosen !== undefined && chosen.id === choice.id;
+  // With the keyboard the group is one Tab stop: the chosen chip, or the
+  // first bookable one before a choice; the arrow keys move the choice among
+  // the bookable ones, round the ends, and the focus with it.
+  const bookable = choices.flatMap((choice, index) => (choice.id !== undefined ? [index] : []));
+  const chosenIndex = choices.findIndex(isChosen);
+  const tabStop = chosenIndex >= 0 ? chosenIndex : bookable[0];
+  const step = (from: number, delta: 1 | -1) => {
+    if (bookable.length === 0) return;
+    const at = bookable.indexOf(from);
+    const next = bookable[(at + delta + bookable.length) % bookable.length];
+    onChoose(choices[next]);
+    (elements.current[next] as unknown as { focus?: () => void } | null)?.focus?.();
+  };
   return (
-    <View style={styles.chips} accessibilityRole="radiogroup">
-      {choosing.choices.map((choice, index) => (
+    <View style={styles.chips} role="radiogroup" accessibilityRole="radiogroup">
+      {choices.map((choice, index) => (
         <ChoiceChip
           key={`${choice.name}-${index}`}
           choice={choice}
-          selected={choosing.chosen !== undefined && choosing.chosen.id === choice.id}
-          onChoose={choosing.onChoose}
+          selected={isChosen(choice)}
+          onChoose={onChoose}
+          tabStop={index === tabStop}
+          onArrow={(delta) => step(index, delta)}
+          setElement={(node) => {
+            elements.current[index] = node;
+          }}
           testID={`category-choice-${index}`}
         />
       ))}
@@ -119,25 +142,38 @@ function ChoiceChip({
   choice,
   selected,
   onChoose,
+  tabStop,
+  onArrow,
+  setElement,
   testID,
 }: {
   choice: CategoryChoice;
   selected: boolean;
   onChoose: (choice: CategoryChoice) => void;
+  /** The group's one Tab stop (in a browser). */
+  tabStop: boolean;
+  onArrow: (delta: 1 | -1) => void;
+  setElement: (node: View | null) => void;
   testID: string;
 }) {
   const theme = useTheme();
   const disabled = choice.id === undefined;
   const colour = selected ? theme.colors.onSecondaryContainer : theme.colors.onSurfaceVariant;
+  const onKeyDown = (event: { nativeEvent: { key: string }; preventDefault(): void }) => {
+    const delta = arrowStep(event.nativeEvent.key);
+    if (delta === undefined) return;
+    event.preventDefault();
+    onArrow(delta);
+  };
   return (
     <TouchableRipple
+      ref={setElement}
       onPress={() => onChoose(choice)}
       disabled={disabled}
       accessibilityRole="radio"
       accessibilityLabel={choice.name}
-      accessibilityState={{ checked: selected, disabled }}
-      aria-checked={selected}
-      aria-disabled={disabled}
+      {...controlState({ checked: selected, disabled })}
+      {...(Platform.OS === 'web' ? { tabIndex: tabStop ? 0 : -1, onKeyDown } : undefined)}
       borderless
       testID={testID}
       style={[

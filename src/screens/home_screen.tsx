@@ -1,5 +1,5 @@
 import MaterialIcons from '../components/app_icons';
-import { useFocusEffect } from '@react-navigation/native';
+import { useIsFocused } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useLayoutEffect, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
@@ -13,6 +13,7 @@ import { ModalFrame } from '../components/modal_frame';
 import { LoadedArea, RefreshableScroll, useLoad, type LoadState } from '../components/loaded_view';
 import { TooltipIconButton } from '../components/tooltip_icon_button';
 import { useIsShown } from '../components/use_is_shown';
+import { usePolling } from '../components/use_polling';
 import type { Category } from '../models/category';
 import type { AppUser } from '../models/user';
 import { EmbeddedScreen } from '../navigation/embedded_screens';
@@ -267,13 +268,8 @@ export function HomeScreen({ navigation, route }: Props) {
   // Notifications arrive while the user is elsewhere: the count is asked
   // again whenever the home comes back into view, and every minute while it
   // is in view.
-  useFocusEffect(
-    useCallback(() => {
-      loadUnreadCount();
-      const timer = setInterval(loadUnreadCount, UNREAD_POLL_MS);
-      return () => clearInterval(timer);
-    }, [loadUnreadCount]),
-  );
+  const inView = useIsFocused();
+  usePolling(loadUnreadCount, UNREAD_POLL_MS, { enabled: inView });
 
   const openNotifications = useCallback(() => push('NotificationsScreen'), []);
 

@@ -1,5 +1,11 @@
 /** @jest-environment node */
-import { decodeBody, decodeUtf8Fallback, decodeUtf8WithStringRoutines, parseContentType } from './charset';
+import {
+  decodeBody,
+  decodeUtf8Fallback,
+  decodeUtf8WithStringRoutines,
+  parseContentType,
+  STRING_ROUTINE_PIECE,
+} from './charset';
 import { FormatException } from '../models/json_reader';
 
 const bytes = (...values: number[]) => Uint8Array.from(values);
@@ -73,6 +79,9 @@ describe('decodeBody', () => {
   });
 });
 
+const PIECE = STRING_ROUTINE_PIECE;
+const ascii = (n: number) => Buffer.from('a'.repeat(n));
+
 describe.each([
   ['fallback', decodeUtf8Fallback],
   ['string-routine', decodeUtf8WithStringRoutines],
@@ -102,6 +111,24 @@ describe.each([
     ['a BOM only', Buffer.from([0xef, 0xbb, 0xbf])],
     ['a BOM not at the start is kept', Buffer.from([0x41, 0xef, 0xbb, 0xbf])],
     ['empty', Buffer.from([])],
+    // The string routines take the bytes in pieces cut before a character's first byte.
+    ...[0, 1, 2, 3].map((k): [string, Buffer] => [
+      `a three-byte character starting at a piece's edge minus ${k}`,
+      Buffer.from(`${'a'.repeat(PIECE - k)}কখ`),
+    ]),
+    ...[1, 2, 3, 4].map((k): [string, Buffer] => [
+      `a four-byte character starting at a piece's edge minus ${k}`,
+      Buffer.from(`${'a'.repeat(PIECE - k)}😀x`),
+    ]),
+    ['Bangla over several pieces', Buffer.from('ক'.repeat(3 * PIECE))],
+    [
+      'a piece of ASCII only between pieces of Bangla',
+      Buffer.from(`${'ক'.repeat(PIECE / 2)}${'a'.repeat(2 * PIECE)}খ`),
+    ],
+    [
+      'a BOM before text of several pieces',
+      Buffer.from([0xef, 0xbb, 0xbf, ...Buffer.from('ক😀'.repeat(PIECE))]),
+    ],
   ])('agrees with TextDecoder: %s', (_label, body) => {
     expect(decodeUtf8(body)).toBe(new TextDecoder().decode(body));
   });
@@ -129,6 +156,15 @@ describe.each([
       'a continuation byte in a long ASCII run',
       [...Buffer.from('a'.repeat(50)), 0x80, ...Buffer.from('b'.repeat(50))],
     ],
+    ['a truncated sequence at the end of a piece', [...ascii(PIECE - 2), 0xe0, 0xa6, ...ascii(10)]],
+    ['a lone continuation byte starting a piece', [...ascii(PIECE), 0x80, ...ascii(10)]],
+    [
+      'a run of continuation bytes across a piece edge',
+      [...ascii(PIECE - 2), ...Array(6).fill(0x80), ...ascii(10)],
+    ],
+    ['a lead byte ending the last piece', [...Buffer.from('ক'.repeat(PIECE)), 0xf0]],
+    ['an encoded surrogate in a later piece', [...Buffer.from('ক'.repeat(PIECE)), 0xed, 0xa0, 0x80]],
+    ['a bad byte after pieces of ASCII only', [...ascii(3 * PIECE), 0xff]],
   ])('rejects %s', (_label, values) => {
     expect(() => decodeUtf8(Uint8Array.from(values))).toThrow(FormatException);
   });

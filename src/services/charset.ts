@@ -11,11 +11,13 @@
 // Expo's runtime put its JavaScript one in its place; see
 // src/platform/engine_text_decoder.js); otherwise the engine's native string
 // routines (escape and decodeURIComponent), and a small decoder of our own
-// only where those are missing (on Hermes without a TextDecoder the string
-// routines are faster than any decoding loop in JavaScript). UTF-16 and windows-1252 are decoded
-// here too, as the device's TextDecoder knows only UTF-8. Any other charset
-// is decoded by the platform's TextDecoder when it knows it (a browser knows
-// them all), and fails otherwise. Malformed bytes fail the decoding.
+// only where those are missing. On Hermes without a TextDecoder the string
+// routines take under a third of the time of any decoding loop in
+// JavaScript, Expo's JavaScript TextDecoder included (`npm run bench`).
+// UTF-16 and windows-1252 are decoded here too, as the device's TextDecoder
+// knows only UTF-8. Any other charset is decoded by the platform's
+// TextDecoder when it knows it (a browser knows them all), and fails
+// otherwise. Malformed bytes fail the decoding.
 
 import { FormatException } from '../models/json_reader';
 
@@ -112,6 +114,8 @@ function decodeWithPlatform(bytes: Uint8Array, charset: string): string {
   }
 }
 
+// Bytes or code units per String.fromCharCode call: the most Expo's own decoder
+// passes at once on Hermes, and as fast there as more.
 const CHUNK = 4096;
 
 export function decodeLatin1(bytes: Uint8Array): string {
@@ -222,18 +226,48 @@ export function decodeUtf8(bytes: Uint8Array): string {
  * surrogate sequences as TextDecoder's fatal mode does. A leading BOM is
  * dropped as TextDecoder does. Several times faster than decoding byte by
  * byte in JavaScript on an engine without a TextDecoder of its own.
+ *
+ * The bytes go through in pieces of about STRING_ROUTINE_PIECE bytes, each
+ * ending before a byte that starts a character, so that no sequence is split
+ * and the intermediate strings stay small (on Hermes that is about a quarter
+ * faster than one pass over the whole answer). Pieces of ASCII only are taken
+ * as they are.
+ * Malformed bytes fail in whichever piece holds them: pieces that are each
+ * valid UTF-8 always join into valid UTF-8, so a malformed answer always has
+ * a piece that fails, wherever the cuts fall.
  */
 export function decodeUtf8WithStringRoutines(bytes: Uint8Array): string {
-  const start = bytes.length >= 3 && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
-  const latin1 = decodeLatin1(start === 0 ? bytes : bytes.subarray(start));
-  if (!NON_ASCII.test(latin1)) return latin1;
-  try {
-    return decodeURIComponent(escape(latin1));
-  } catch {
-    throw new FormatException('The answer is not valid UTF-8');
+  const n = bytes.length;
+  let start = n >= 3 && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
+  const parts: string[] = [];
+  while (start < n) {
+    let end = start + STRING_ROUTINE_PIECE;
+    if (end >= n) {
+      end = n;
+    } else {
+      // Back to the start of the character the cut falls in: at most three continuation bytes.
+      for (let back = 0; back < 3 && (bytes[end] & 0xc0) === 0x80; back++) end--;
+    }
+    let latin1 = '';
+    for (let at = start; at < end; at += CHUNK) {
+      const to = end - at > CHUNK ? at + CHUNK : end;
+      latin1 += String.fromCharCode.apply(null, bytes.subarray(at, to) as unknown as number[]);
+    }
+    if (NON_ASCII.test(latin1)) {
+      try {
+        latin1 = decodeURIComponent(escape(latin1));
+      } catch {
+        throw new FormatException('The answer is not valid UTF-8');
+      }
+    }
+    parts.push(latin1);
+    start = end;
   }
+  return parts.length === 1 ? parts[0] : parts.join('');
 }
 
+/** Bytes per piece of the string-routine decoding: on Hermes 32 KiB did best, and anything from 4 to 256 KiB was within about a tenth of it. */
+export const STRING_ROUTINE_PIECE = 32768;
 const NON_ASCII = /[\u0080-\u00ff]/;
 
 // Code units per String.fromCharCode call, well under every engine's argument limit.

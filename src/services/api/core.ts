@@ -238,6 +238,10 @@ async function readAnswer(response: Response): Promise<Answer> {
   if (response.redirected === true && !isRedirectStatus(response.status)) {
     throw new ApiException(DEFAULT_ERROR_MESSAGE, response.status);
   }
+  // The bytes, decoded here in the answer's charset. On a device, Expo's fetch
+  // hands them over natively; its text() would decode natively too, but as
+  // UTF-8 whatever the charset, with malformed bytes turned into U+FFFD where
+  // the client refuses them, and the byte order mark kept.
   const bytes = new Uint8Array(await response.arrayBuffer());
   const text = decodeBody(bytes, response.headers.get('content-type'));
   const value = parseJson(text);

@@ -1,0 +1,72 @@
+/**
+ * @jest-environment jsdom
+ */
+import { act, type ReactNode } from 'react';
+import { PaperProvider } from 'react-native-paper';
+
+import { ChoiceChip } from './choice_chip';
+
+// react-dom ships without type declarations here; only these two calls are used.
+interface Root {
+  render(node: ReactNode): void;
+  unmount(): void;
+}
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { createRoot } = require('react-dom/client') as { createRoot: (element: Element) => Root };
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+let container: HTMLDivElement;
+let root: Root;
+
+beforeEach(() => {
+  container = document.createElement('div');
+  document.body.appendChild(container);
+  root = createRoot(container);
+});
+
+afterEach(() => {
+  act(() => root.unmount());
+  container.remove();
+});
+
+function row(chosen: string) {
+  act(() =>
+    root.render(
+      <PaperProvider>
+        {['সব', 'সম্পন্ন'].map((label) => (
+          <ChoiceChip key={label} label={label} selected={label === chosen} onPress={() => undefined} />
+        ))}
+      </PaperProvider>,
+    ),
+  );
+}
+
+/** Each chip's button as the page has it: its name and pressed state. */
+const buttons = () =>
+  Array.from(container.querySelectorAll('[role="button"]')).map((button) => [
+    button.getAttribute('aria-label'),
+    button.getAttribute('aria-pressed'),
+  ]);
+
+describe('ChoiceChip in a browser', () => {
+  it('says on its button whether it is the chosen one, and follows the choice', () => {
+    row('সব');
+    expect(buttons()).toEqual([
+      ['সব', 'true'],
+      ['সম্পন্ন', 'false'],
+    ]);
+    row('সম্পন্ন');
+    expect(buttons()).toEqual([
+      ['সব', 'false'],
+      ['সম্পন্ন', 'true'],
+    ]);
+  });
+
+  it("hides Paper's unnamed tick image, the state says it", () => {
+    row('সব');
+    const images = Array.from(container.querySelectorAll('[role="img"]'));
+    expect(images.length).toBeGreaterThan(0);
+    expect(images.every((image) => image.getAttribute('aria-hidden') === 'true')).toBe(true);
+  });
+});
