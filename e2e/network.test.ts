@@ -5,6 +5,7 @@
 import type { Page } from 'playwright-core';
 
 import {
+  backArrow,
   button,
   callSandbox,
   demo,
@@ -147,15 +148,20 @@ describe('without a connection', () => {
     await button(page, 'খুঁজুন').click();
     await text(page, 'সার্চ ফলাফল: doctor').waitFor();
     await text(page, `লোড করতে সমস্যা হয়েছে: ${NO_CONNECTION}`).waitFor();
-    const arrow = page
-      .locator('[aria-label$=", back"], [aria-label="Go back"]')
-      .filter({ visible: true })
-      .first()
-      .locator('img');
-    await page.waitForFunction(
-      (node) => node instanceof HTMLImageElement && node.complete && node.naturalWidth > 0,
-      await arrow.elementHandle(),
-    );
+    // The arrow is a glyph of the icon font the first screen already drew with.
+    const arrow = backArrow(page);
+    await arrow.waitFor();
+    const glyph = await arrow.evaluate((node) => {
+      const drawn = Array.from(node.querySelectorAll('*')).find(
+        (el) => el.childElementCount === 0 && el.textContent,
+      );
+      return drawn
+        ? { width: drawn.getBoundingClientRect().width, font: getComputedStyle(drawn).fontFamily }
+        : null;
+    });
+    expect(glyph).not.toBeNull();
+    expect(glyph!.width).toBeGreaterThan(0);
+    expect(await page.evaluate((font) => document.fonts.check(`24px ${font}`), glyph!.font)).toBe(true);
     expect(images.filter((url) => !url.startsWith('data:'))).toEqual([]);
     await page.context().setOffline(false);
   });

@@ -1,7 +1,8 @@
 // The whole-screen loaded lists: the loaded-list pattern of loaded_view.tsx
 // (progress circle, failure line, empty text, pull-to-refresh and the web's
 // refresh bar) over a virtualised list, so that only the items near the
-// visible part are mounted.
+// visible part are mounted. In a browser a list of equally tall items is
+// drawn by a list of its own for them (fixed_height_list.web.tsx).
 import { useCallback, type ComponentType, type ReactElement } from 'react';
 import {
   FlatList,
@@ -27,6 +28,8 @@ import {
   WebRefreshBar,
   type LoadState,
 } from './loaded_view';
+import { FixedHeightList } from './fixed_height_list';
+import type { FixedItemLayout } from './fixed_height_list_props';
 
 /** How much of a long list stays drawn around what is on the screen. */
 type WindowProps<T> = Pick<FlatListProps<T>, 'initialNumToRender' | 'maxToRenderPerBatch' | 'windowSize'>;
@@ -40,17 +43,7 @@ type WindowProps<T> = Pick<FlatListProps<T>, 'initialNumToRender' | 'maxToRender
  */
 export const LIST_WINDOW = { initialNumToRender: 10, maxToRenderPerBatch: 5, windowSize: 7 } as const;
 
-/**
- * Where the items sit when every one has the same height: `height` is one
- * item with the separator after it, `top` the space above the first (the
- * list's top padding and header). With it the list places items without
- * measuring each one as it is drawn, which is what makes a long list scroll
- * smoothly on a slow phone.
- */
-export interface FixedItemLayout {
-  height: number;
-  top?: number;
-}
+export type { FixedItemLayout };
 
 interface LoadedListProps<T> extends WindowProps<T> {
   state: LoadState<readonly T[]>;
@@ -109,6 +102,28 @@ export function LoadedList<T>({
   const status = statusContent(state, emptyText, emptyTextStyle);
   const items = status === undefined ? (state as { value: readonly T[] }).value : [];
   const webPull = useWebPull(pull);
+  const refreshControl = <RefreshControl refreshing={pull.refreshing} onRefresh={pull.onRefresh} />;
+  if (FixedHeightList !== undefined && fixedItemLayout !== undefined) {
+    // The browser's own list for equally tall items (fixed_height_list.web.tsx).
+    return (
+      <View style={scrollStyles.frame}>
+        <FixedHeightList
+          testID={testID}
+          items={items}
+          layout={fixedItemLayout}
+          renderItem={renderItem}
+          keyExtractor={keyExtractor}
+          ListHeaderComponent={ListHeaderComponent}
+          ItemSeparatorComponent={ItemSeparatorComponent}
+          status={status}
+          contentContainerStyle={contentContainerStyle}
+          refreshControl={refreshControl}
+          scrollProps={webPull}
+        />
+        <WebRefreshBar pull={pull} />
+      </View>
+    );
+  }
   return (
     <View style={scrollStyles.frame}>
       <FlatList
@@ -124,7 +139,7 @@ export function LoadedList<T>({
         ListEmptyComponent={status !== undefined ? <Centred>{status}</Centred> : undefined}
         contentContainerStyle={[scrollStyles.grow, contentContainerStyle]}
         alwaysBounceVertical
-        refreshControl={<RefreshControl refreshing={pull.refreshing} onRefresh={pull.onRefresh} />}
+        refreshControl={refreshControl}
         {...webPull}
       />
       <WebRefreshBar pull={pull} />

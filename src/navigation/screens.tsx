@@ -6,7 +6,6 @@ import {
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
 import { useMemo, type ReactNode } from 'react';
-import { Platform, type ImageSourcePropType } from 'react-native';
 import { useTheme, type MD3Theme } from 'react-native-paper';
 
 import { FormScope } from '../components/form_scope';
@@ -20,26 +19,9 @@ import { FIRST_SCREEN, screenTable } from './screen_table';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-/**
- * The header's back arrow in a browser, drawn in the page itself. The stack's
- * own arrow there is an image file fetched the first time a screen with a
- * back arrow shows, so a screen opened on a lost connection would have a
- * blank arrow. The stack tints it with the header's colour. On Android the
- * header draws its own arrow.
- */
-export const WEB_BACK_ARROW: ImageSourcePropType = {
-  uri: `data:image/svg+xml,${encodeURIComponent(
-    '<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24">' +
-      '<path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z"/></svg>',
-  )}`,
-  width: 24,
-  height: 24,
-};
-
 /** The header and background every screen shares, from the theme. */
 export function stackScreenOptions(theme: MD3Theme): NativeStackNavigationOptions {
   return {
-    ...(Platform.OS === 'web' && { headerBackImageSource: WEB_BACK_ARROW }),
     headerStyle: { backgroundColor: theme.colors.surface },
     headerTintColor: theme.colors.onSurface,
     headerTitleStyle: { color: theme.colors.onSurface },

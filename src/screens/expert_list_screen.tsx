@@ -175,7 +175,7 @@ export function ExpertListScreen({ route }: Props) {
         initialNumToRender={FIRST_CARDS}
         maxToRenderPerBatch={CARDS_PER_BATCH}
         windowSize={WINDOW_SCREENS}
-        fixedItemLayout={{ height: height + CARD_GAP, top: LIST_TOP }}
+        fixedItemLayout={{ height: height + CARD_GAP, top: LIST_TOP, gap: CARD_GAP }}
         testID="expert-list"
       />
     </View>
