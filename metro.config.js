@@ -3,11 +3,13 @@
 // (src/components/app_icons.ts), and the MaterialCommunityIcons that Paper
 // draws some of its own icons with is replaced by MaterialIcons under the
 // matching names, so that set's glyph map and font stay out of the builds
-// (scripts/icon_substitutes.js).
+// (scripts/icon_substitutes.js). Terser runs with a few settings that give
+// fewer bytes after compression (scripts/minifier_settings.js).
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { resolveIconSubstitute } = require('./scripts/icon_substitutes');
+const { applyMinifierSettings } = require('./scripts/minifier_settings');
 
 const config = getDefaultConfig(__dirname);
 
@@ -23,5 +25,7 @@ config.serializer.getPolyfills = (options) => [
     ? [path.join(__dirname, 'src/platform/engine_text_decoder.js')]
     : []),
 ];
+
+applyMinifierSettings(config);
 
 module.exports = config;
