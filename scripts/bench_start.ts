@@ -196,7 +196,7 @@ async function main() {
           `Tessorin: ${line(ours[i])}`,
       );
     }
-    const kib = (n: number) => (n / 1024).toFixed(0);
+    const kib = (n: number) => (n / 1024).toFixed(1);
     const blankFcp = median(theirs.map((s) => s.fcp));
     const blankBytes = median(theirs.map((s) => s.bytes));
     const ourFcp = median(ours.map((s) => s.fcp));
