@@ -1,20 +1,25 @@
-// Metro as Expo sets it up, with two substitutions on every platform (web
+// Metro as Expo sets it up, with three substitutions on every platform (web
 // and Android): the MaterialIcons component draws from the app's icon subset
 // (src/components/app_icons.ts), and the MaterialCommunityIcons that Paper
 // draws some of its own icons with is replaced by MaterialIcons under the
 // matching names, so that set's glyph map and font stay out of the builds
-// (scripts/icon_substitutes.js). Terser runs with a few settings that give
+// (scripts/icon_substitutes.js). The `color` package that Paper and React
+// Navigation derive shades with is replaced by a small stand-in with the same
+// results (scripts/color_substitutes.js). Terser runs with a few settings that give
 // fewer bytes after compression (scripts/minifier_settings.js).
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { resolveColorSubstitute } = require('./scripts/color_substitutes');
 const { resolveIconSubstitute } = require('./scripts/icon_substitutes');
 const { applyMinifierSettings } = require('./scripts/minifier_settings');
 
 const config = getDefaultConfig(__dirname);
 
 config.resolver.resolveRequest = (context, moduleName, platform) =>
-  resolveIconSubstitute(context, moduleName) ?? context.resolveRequest(context, moduleName, platform);
+  resolveIconSubstitute(context, moduleName) ??
+  resolveColorSubstitute(context, moduleName, platform) ??
+  context.resolveRequest(context, moduleName, platform);
 
 // Before Expo's runtime replaces it, the engine's own TextDecoder is kept
 // aside for the service client (src/platform/engine_text_decoder.js).

@@ -60,15 +60,19 @@ function run(command: string, args: string[], cwd: string, env: NodeJS.ProcessEn
 }
 
 // The app's icon substitution (scripts/icon_substitutes.js): Paper's own icons
-// drawn from the app's MaterialIcons subset, and the app's minifier settings
+// drawn from the app's MaterialIcons subset, its stand-in for the \`color\`
+// package (scripts/color_substitutes.js), and the app's minifier settings
 // (scripts/minifier_settings.js), as in the app's build.
 const BLANK_METRO_CONFIG = `const { getDefaultConfig } = require('expo/metro-config');
 const { resolveIconSubstitute, root } = require(${JSON.stringify(path.join(repoRoot, 'scripts/icon_substitutes.js'))});
+const { resolveColorSubstitute } = require(${JSON.stringify(path.join(repoRoot, 'scripts/color_substitutes.js'))});
 const { applyMinifierSettings } = require(${JSON.stringify(path.join(repoRoot, 'scripts/minifier_settings.js'))});
 const config = getDefaultConfig(__dirname);
 config.watchFolders = [...(config.watchFolders ?? []), root];
 config.resolver.resolveRequest = (context, moduleName, platform) =>
-  resolveIconSubstitute(context, moduleName) ?? context.resolveRequest(context, moduleName, platform);
+  resolveIconSubstitute(context, moduleName) ??
+  resolveColorSubstitute(context, moduleName, platform) ??
+  context.resolveRequest(context, moduleName, platform);
 applyMinifierSettings(config);
 module.exports = config;
 `;

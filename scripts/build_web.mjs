@@ -53,6 +53,7 @@ const INPUTS = [
   'scripts/icon_subset.ts',
   'scripts/icon_names.ts',
   'scripts/icon_substitutes.js',
+  'scripts/color_substitutes.js',
   'scripts/minifier_settings.js',
   'scripts/app_identity.js',
   'scripts/brand_images.js',
