@@ -10,8 +10,10 @@ import { makeColor, type LiteColor, type LiteColorConstructor } from './color_li
 // libraries' dependencies: version 3 is Paper's own copy, version 4 React
 // Navigation's (the paths are the ones Metro resolves them to).
 const modules = path.join(__dirname, '../../node_modules');
-const realV3: LiteColorConstructor = require(path.join(modules, 'react-native-paper/node_modules/color'));
-const realV4: LiteColorConstructor = require(path.join(modules, 'color'));
+const realV3 = jest.requireActual<LiteColorConstructor>(
+  path.join(modules, 'react-native-paper/node_modules/color'),
+);
+const realV4 = jest.requireActual<LiteColorConstructor>(path.join(modules, 'color'));
 
 /** Every string in a theme's colours, nested ones (Paper's elevation levels) too. */
 function colourStrings(value: unknown): string[] {
@@ -35,7 +37,7 @@ const themeColours = [
   ...[MD3LightTheme, MD3DarkTheme, MD2LightTheme, MD2DarkTheme].flatMap((t) => colourStrings(t.colors)),
   ...[DefaultTheme, DarkTheme].flatMap((t) => colourStrings(t.colors)),
 ];
-const namedColours = Object.keys(require(path.join(modules, 'color-name')) as object);
+const namedColours = Object.keys(jest.requireActual<object>(path.join(modules, 'color-name')));
 const randomColours = Array.from({ length: 60 }, (_, i) => {
   const alpha = Math.round(random() * 100) / 100;
   return [
