@@ -229,13 +229,13 @@ export function addPreloads(outputDir) {
 const FAVICON_LINK = '<link rel="icon" href="/favicon.ico" />';
 
 /**
- * The page's icon as the logo drawn in SVG (src/components/logo_drawing.js):
- * a few hundred bytes where the favicon.ico Expo writes is 14 KB, fetched
- * right after the first screen's code. Browsers that draw SVG icons take it
- * instead of favicon.ico, which stays for the others.
+ * The page's icon as the logo drawn in SVG (src/components/logo_drawing.js),
+ * written into the page itself: a few hundred bytes and no request, where the
+ * favicon.ico Expo writes is 14 KB, fetched right after the first screen's
+ * code. Browsers that draw SVG icons take it instead of favicon.ico, which
+ * stays for the others.
  */
 export function addSvgIcon(outputDir) {
-  writeFileSync(path.join(outputDir, 'favicon.svg'), logoSvg());
   const indexPath = path.join(outputDir, 'index.html');
   const html = readFileSync(indexPath, 'utf8');
   if (!html.includes(FAVICON_LINK)) throw new Error('index.html has no favicon link');
@@ -243,7 +243,8 @@ export function addSvgIcon(outputDir) {
     indexPath,
     html.replace(
       FAVICON_LINK,
-      '<link rel="icon" href="/favicon.ico" sizes="48x48"><link rel="icon" href="/favicon.svg" type="image/svg+xml">',
+      '<link rel="icon" href="/favicon.ico" sizes="48x48">' +
+        `<link rel="icon" href="data:image/svg+xml,${encodeURIComponent(logoSvg())}" type="image/svg+xml">`,
     ),
   );
 }
