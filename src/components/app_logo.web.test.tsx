@@ -2,9 +2,10 @@
  * @jest-environment jsdom
  */
 import path from 'node:path';
-import { act, type ReactNode } from 'react';
+import { act } from 'react';
 
 import { AppLogo, LOGO_DRAWING } from './app_logo.web';
+import { createRoot } from '../test_support/dom_root';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- the build's CommonJS modules */
 const identity = require('../../scripts/app_identity.js');
@@ -15,16 +16,6 @@ interface Image {
   bitmap: { width: number };
   getPixelColor(x: number, y: number): number;
 }
-
-// react-dom ships without type declarations here; only these two calls are used.
-interface Root {
-  render(node: ReactNode): void;
-  unmount(): void;
-}
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { createRoot } = require('react-dom/client') as { createRoot: (element: Element) => Root };
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 const LOGO = path.join(__dirname, '../..', identity.LOGO);
 

@@ -1,38 +1,17 @@
 /**
  * @jest-environment jsdom
  */
-import { act, type ReactNode } from 'react';
+import { act } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { ChoiceChip } from './choice_chip';
+import { domRootPerTest } from '../test_support/dom_root';
 
-// react-dom ships without type declarations here; only these two calls are used.
-interface Root {
-  render(node: ReactNode): void;
-  unmount(): void;
-}
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { createRoot } = require('react-dom/client') as { createRoot: (element: Element) => Root };
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let container: HTMLDivElement;
-let root: Root;
-
-beforeEach(() => {
-  container = document.createElement('div');
-  document.body.appendChild(container);
-  root = createRoot(container);
-});
-
-afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
-});
+const dom = domRootPerTest();
 
 function row(chosen: string) {
   act(() =>
-    root.render(
+    dom.root.render(
       <PaperProvider>
         {['সব', 'সম্পন্ন'].map((label) => (
           <ChoiceChip key={label} label={label} selected={label === chosen} onPress={() => undefined} />
@@ -44,7 +23,7 @@ function row(chosen: string) {
 
 /** Each chip's button as the page has it: its name and pressed state. */
 const buttons = () =>
-  Array.from(container.querySelectorAll('[role="button"]')).map((button) => [
+  Array.from(dom.container.querySelectorAll('[role="button"]')).map((button) => [
     button.getAttribute('aria-label'),
     button.getAttribute('aria-pressed'),
   ]);
@@ -65,7 +44,7 @@ describe('ChoiceChip in a browser', () => {
 
   it("hides Paper's unnamed tick image, the state says it", () => {
     row('সব');
-    const images = Array.from(container.querySelectorAll('[role="img"]'));
+    const images = Array.from(dom.container.querySelectorAll('[role="img"]'));
     expect(images.length).toBeGreaterThan(0);
     expect(images.every((image) => image.getAttribute('aria-hidden') === 'true')).toBe(true);
   });

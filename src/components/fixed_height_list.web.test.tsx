@@ -1,28 +1,18 @@
 /**
  * @jest-environment jsdom
  */
-import { act, type ReactNode } from 'react';
+import { act } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { rowsToDraw } from './fixed_height_list.web';
 import { LoadedList } from './loaded_list';
 import type { LoadState } from './loaded_view';
-
-// react-dom ships without type declarations here; only these two calls are used.
-interface Root {
-  render(node: ReactNode): void;
-  unmount(): void;
-}
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { createRoot } = require('react-dom/client') as { createRoot: (element: Element) => Root };
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+import { domRootPerTest } from '../test_support/dom_root';
 
 // Rows of 100 (90 and a gap of 10) under a top padding of 4.
 const LAYOUT = { height: 100, top: 4, gap: 10 };
 
-let container: HTMLDivElement;
-let root: Root;
+const dom = domRootPerTest();
 
 // jsdom lays nothing out: the window is made a phone's 768 high, and the
 // list, which never learns its own height here, takes it for its viewport.
@@ -31,20 +21,9 @@ beforeAll(() => {
   window.dispatchEvent(new Event('resize'));
 });
 
-beforeEach(() => {
-  container = document.createElement('div');
-  document.body.appendChild(container);
-  root = createRoot(container);
-});
-
-afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
-});
-
 function show(state: LoadState<readonly string[]>, onRefresh = async () => undefined) {
   act(() =>
-    root.render(
+    dom.root.render(
       <LoadedList
         testID="list"
         state={state}
@@ -62,9 +41,9 @@ function show(state: LoadState<readonly string[]>, onRefresh = async () => undef
   );
 }
 
-const rows = () => Array.from(container.querySelectorAll<HTMLElement>('[role="listitem"]'));
+const rows = () => Array.from(dom.container.querySelectorAll<HTMLElement>('[role="listitem"]'));
 const places = () => rows().map((row) => Number(row.getAttribute('aria-posinset')));
-const scroller = () => container.querySelector<HTMLElement>('[data-testid="list"]')!;
+const scroller = () => dom.container.querySelector<HTMLElement>('[data-testid="list"]')!;
 
 /** Scrolls the list to `top` and lets the next frames draw. */
 async function scrollTo(top: number) {
@@ -90,7 +69,7 @@ describe('the web list of equally tall items', () => {
 
   it('draws only the rows near the screen, each at its own place, as items of a list of all', async () => {
     show({ status: 'done', value: items });
-    const list = container.querySelector<HTMLElement>('[role="list"]')!;
+    const list = dom.container.querySelector<HTMLElement>('[role="list"]')!;
     expect(list.style.height).toBe(`${2000 * 100 - 10}px`);
     expect(places()).toEqual(Array.from({ length: 16 }, (_, i) => i + 1));
     expect(rows().every((row) => row.getAttribute('aria-setsize') === '2000')).toBe(true);
@@ -101,12 +80,12 @@ describe('the web list of equally tall items', () => {
     expect(places()).toContain(1001);
     expect(places()).toContain(1008);
     expect(places().length).toBeLessThanOrEqual(30);
-    expect(container.textContent).not.toContain('item 0');
+    expect(dom.container.textContent).not.toContain('item 0');
   });
 
   it('keeps the focused row and its neighbours drawn, in their places among the rows, while the list scrolls away', async () => {
     show({ status: 'done', value: items });
-    const third = container.querySelectorAll<HTMLElement>('[data-testid="entry"]')[2];
+    const third = dom.container.querySelectorAll<HTMLElement>('[data-testid="entry"]')[2];
     act(() => third.focus());
     await scrollTo(100_004);
     expect(places().slice(0, 3)).toEqual([2, 3, 4]);
@@ -134,10 +113,10 @@ describe('the web list of equally tall items', () => {
     async (_case, state, shown) => {
       const onRefresh = jest.fn(async () => undefined);
       show(state, onRefresh);
-      if (shown.startsWith('[')) expect(container.querySelector(shown)).not.toBeNull();
-      else expect(container.textContent).toContain(shown);
+      if (shown.startsWith('[')) expect(dom.container.querySelector(shown)).not.toBeNull();
+      else expect(dom.container.textContent).toContain(shown);
       expect(rows()).toEqual([]);
-      await act(async () => container.querySelector<HTMLElement>('[data-testid="web-refresh"]')!.click());
+      await act(async () => dom.container.querySelector<HTMLElement>('[data-testid="web-refresh"]')!.click());
       expect(onRefresh).toHaveBeenCalledTimes(1);
     },
   );

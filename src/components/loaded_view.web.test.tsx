@@ -1,23 +1,14 @@
 /**
  * @jest-environment jsdom
  */
-import { act, type ReactNode } from 'react';
+import { act } from 'react';
 
 import { ApiException } from '../services/api_service';
 import { useLoad } from './loaded_view';
-
-// react-dom ships without type declarations here; only these two calls are used.
-interface Root {
-  render(node: ReactNode): void;
-  unmount(): void;
-}
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { createRoot } = require('react-dom/client') as { createRoot: (element: Element) => Root };
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+import { createRoot, type DomRoot } from '../test_support/dom_root';
 
 let container: HTMLDivElement;
-let root: Root;
+let root: DomRoot;
 
 /** Draws the load's state: "waiting", "failed", or the answer. */
 function Probe({ load }: { load: () => Promise<string> }) {

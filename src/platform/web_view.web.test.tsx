@@ -1,36 +1,15 @@
 /**
  * @jest-environment jsdom
  */
-import { act, type ReactNode } from 'react';
+import { act } from 'react';
 
 import { BrowserWebView } from './web_view.web';
+import { domRootPerTest } from '../test_support/dom_root';
 
-// react-dom ships without type declarations here; only these two calls are used.
-interface Root {
-  render(node: ReactNode): void;
-  unmount(): void;
-}
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { createRoot } = require('react-dom/client') as { createRoot: (element: Element) => Root };
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let container: HTMLDivElement;
-let root: Root;
-
-beforeEach(() => {
-  container = document.createElement('div');
-  document.body.appendChild(container);
-  root = createRoot(container);
-});
-
-afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
-});
+const dom = domRootPerTest();
 
 function frame(): HTMLIFrameElement {
-  const element = container.querySelector('iframe');
+  const element = dom.container.querySelector('iframe');
   if (element === null) throw new Error('no frame');
   return element;
 }
@@ -56,7 +35,7 @@ describe('BrowserWebView', () => {
     const started = jest.fn();
     const finished = jest.fn();
     act(() =>
-      root.render(
+      dom.root.render(
         <BrowserWebView url="https://svc.test/about" onPageStarted={started} onPageFinished={finished} />,
       ),
     );
@@ -74,7 +53,7 @@ describe('BrowserWebView', () => {
     const started = jest.fn();
     const ask = jest.fn((url: string) => !url.includes('blocked'));
     act(() =>
-      root.render(
+      dom.root.render(
         <BrowserWebView url="https://svc.test/" onPageStarted={started} onNavigationRequest={ask} />,
       ),
     );
@@ -107,7 +86,7 @@ describe('BrowserWebView', () => {
 
   it.each(['beforeunload', 'pagehide'])('reports the next page starting on %s of the shown page', (event) => {
     const started = jest.fn();
-    act(() => root.render(<BrowserWebView url="https://svc.test/" onPageStarted={started} />));
+    act(() => dom.root.render(<BrowserWebView url="https://svc.test/" onPageStarted={started} />));
     loadFrame();
     started.mockClear();
     act(() => {
@@ -118,13 +97,13 @@ describe('BrowserWebView', () => {
 
   it('reports a new start when the address changes', () => {
     const started = jest.fn();
-    act(() => root.render(<BrowserWebView url="https://svc.test/one" onPageStarted={started} />));
-    act(() => root.render(<BrowserWebView url="https://svc.test/two" onPageStarted={started} />));
+    act(() => dom.root.render(<BrowserWebView url="https://svc.test/one" onPageStarted={started} />));
+    act(() => dom.root.render(<BrowserWebView url="https://svc.test/two" onPageStarted={started} />));
     expect(started).toHaveBeenLastCalledWith('https://svc.test/two');
   });
 
   it('sandboxes the frame: no pop-ups, no navigation of the app around it', () => {
-    act(() => root.render(<BrowserWebView url="https://svc.test/" />));
+    act(() => dom.root.render(<BrowserWebView url="https://svc.test/" />));
     const tokens = frame().getAttribute('sandbox')!.split(' ');
     expect(tokens).toEqual(expect.arrayContaining(['allow-scripts', 'allow-forms', 'allow-same-origin']));
     expect(tokens).not.toContain('allow-popups');
@@ -132,13 +111,13 @@ describe('BrowserWebView', () => {
   });
 
   it('opens a blank page in place of a first address that is not a web page', () => {
-    act(() => root.render(<BrowserWebView url="javascript:alert(document.cookie)" />));
+    act(() => dom.root.render(<BrowserWebView url="javascript:alert(document.cookie)" />));
     expect(frame().getAttribute('src')).toBe('about:blank');
   });
 
   it('refuses links to other schemes without asking', () => {
     const ask = jest.fn(() => true);
-    act(() => root.render(<BrowserWebView url="https://svc.test/" onNavigationRequest={ask} />));
+    act(() => dom.root.render(<BrowserWebView url="https://svc.test/" onNavigationRequest={ask} />));
     loadFrame();
     const doc = frame().contentDocument!;
     const link = doc.createElement('a');
@@ -152,7 +131,7 @@ describe('BrowserWebView', () => {
 
   it('asks about a form submission and keeps it in the frame', () => {
     const ask = jest.fn((url: string) => !url.includes('blocked'));
-    act(() => root.render(<BrowserWebView url="https://svc.test/" onNavigationRequest={ask} />));
+    act(() => dom.root.render(<BrowserWebView url="https://svc.test/" onNavigationRequest={ask} />));
     loadFrame();
     const doc = frame().contentDocument!;
     const form = (action: string) => {
@@ -174,7 +153,7 @@ describe('BrowserWebView', () => {
 
   it('asks through the Navigation API where there is one, once per navigation, and refuses', () => {
     const ask = jest.fn((url: string) => !url.includes('blocked'));
-    act(() => root.render(<BrowserWebView url="https://svc.test/" onNavigationRequest={ask} />));
+    act(() => dom.root.render(<BrowserWebView url="https://svc.test/" onNavigationRequest={ask} />));
     const navigation = new EventTarget();
     Object.defineProperty(frame().contentWindow!, 'navigation', { value: navigation });
     loadFrame();
@@ -199,7 +178,7 @@ describe('BrowserWebView', () => {
   it('keeps the frame at one history entry: a new page replaces the current one, asked about once', () => {
     jest.useFakeTimers();
     const ask = jest.fn(() => true);
-    act(() => root.render(<BrowserWebView url="https://svc.test/" onNavigationRequest={ask} />));
+    act(() => dom.root.render(<BrowserWebView url="https://svc.test/" onNavigationRequest={ask} />));
     const navigation = Object.assign(new EventTarget(), { navigate: jest.fn() });
     Object.defineProperty(frame().contentWindow!, 'navigation', { value: navigation });
     loadFrame();
@@ -229,7 +208,7 @@ describe('BrowserWebView', () => {
     const started = jest.fn();
     const finished = jest.fn();
     act(() =>
-      root.render(
+      dom.root.render(
         <BrowserWebView url="https://svc.test/" onPageStarted={started} onPageFinished={finished} />,
       ),
     );
