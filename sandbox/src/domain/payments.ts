@@ -34,7 +34,20 @@ export function createPayment(
       'INSERT INTO payments (id, user_id, purpose, booking_id, amount, created_at) VALUES (?, ?, ?, ?, ?, ?)',
     )
     .run(id, userId, purpose, bookingId, amount, nowIso(ctx));
-  return `${origin}/sandbox/gateway/${id}`;
+  return gatewayAddress(origin, id);
+}
+
+/** The address of a payment's gateway page on `origin`. */
+export const gatewayAddress = (origin: string, paymentId: string): string =>
+  `${origin}/sandbox/gateway/${paymentId}`;
+
+/** The booking's newest payment of `purpose` that is still waiting for its result. */
+export function openPayment(ctx: Ctx, bookingId: number, purpose: PaymentPurpose): PaymentRow | undefined {
+  return ctx.db
+    .prepare(
+      "SELECT * FROM payments WHERE booking_id = ? AND purpose = ? AND status = 'initiated' ORDER BY created_at DESC, rowid DESC LIMIT 1",
+    )
+    .get(bookingId, purpose) as PaymentRow | undefined;
 }
 
 export function paymentById(ctx: Ctx, id: string): PaymentRow | undefined {
