@@ -1,9 +1,11 @@
 // Where a client waits after booking: the booking is polled every 4 seconds
 // and its status shown (and announced to screen readers as it changes) until
-// it is over (completed or cancelled). While it waits for the expert it can be
-// cancelled; once accepted, and while the call runs, a button leads into the
-// call (back into it after leaving it); after a cancellation the client can
-// complain, and when the expert never answered, ask for a cash refund.
+// it is over (completed or cancelled). While its payment is still open it can
+// be paid at the gateway again or cancelled; while it waits for the expert it
+// can be cancelled; once accepted, and while the call runs, a button leads
+// into the call (back into it after leaving it); after a cancellation the
+// client can complain, and when the expert never answered, ask for a cash
+// refund.
 import MaterialIcons from '../components/app_icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useRef, useState, type ReactNode } from 'react';
@@ -14,6 +16,7 @@ import { Palette } from '../components/colors';
 import { BusyButton } from '../components/busy_button';
 import { LiveRegion } from '../components/announce';
 import { useConfirmDialog } from '../components/confirm_dialog';
+import { payAtGateway, PAYMENT_CANCELLED_TEXT } from '../components/gateway_payment';
 import { loadFailedText } from '../components/loaded_view';
 import { showSnackbar } from '../components/snackbar';
 import { useBusyAction } from '../components/use_busy_action';
@@ -43,6 +46,8 @@ const FINAL_STATUSES: readonly string[] = [
 ];
 
 export const JOIN_CALL = 'কল শুরু করুন';
+export const PAY_LABEL = 'পেমেন্ট করুন';
+export const CANCEL_LABEL = 'বাতিল করুন';
 export const BACK_INTO_CALL = 'কলে ফিরে যান';
 
 const REFUND_QUESTION = {
@@ -88,13 +93,13 @@ function Icon({ icon }: { icon: StatusIcon }) {
  * that is dropped, so that an older, slower answer cannot bring back a status
  * the booking has left.
  */
-function useBookingPoll(bookingId: number): { booking?: Booking; error?: string } {
+function useBookingPoll(bookingId: number): { booking?: Booking; error?: string; refresh: () => void } {
   const isShown = useIsShown();
   const [seen, setSeen] = useState<{ booking?: Booking; error?: string }>({});
   const stopped = useRef(false);
   const [polling, setPolling] = useState(true);
 
-  usePolling(
+  const load = useCallback(
     () =>
       ApiService.getBooking(bookingId).then(
         (booking) => {
@@ -110,11 +115,11 @@ function useBookingPoll(bookingId: number): { booking?: Booking; error?: string 
           setSeen((last) => ({ booking: last.booking, error: loadFailedText(error) }));
         },
       ),
-    POLL_INTERVAL_MS,
-    { enabled: polling },
+    [bookingId, isShown],
   );
+  usePolling(load, POLL_INTERVAL_MS, { enabled: polling });
 
-  return seen;
+  return { ...seen, refresh: load };
 }
 
 type Props = NativeStackScreenProps<RootStackParamList, 'BookingWaitingScreen'>;
@@ -122,8 +127,9 @@ type Props = NativeStackScreenProps<RootStackParamList, 'BookingWaitingScreen'>;
 export function BookingWaitingScreen({ navigation, route }: Props) {
   const { bookingId } = route.params;
   const isShown = useIsShown();
-  const { booking, error } = useBookingPoll(bookingId);
+  const { booking, error, refresh } = useBookingPoll(bookingId);
   const cancelling = useBusyAction();
+  const paying = useBusyAction();
   const refunding = useBusyAction();
   const refund = useConfirmDialog();
 
@@ -133,6 +139,19 @@ export function BookingWaitingScreen({ navigation, route }: Props) {
       if (isShown()) navigation.goBack();
     });
   }, [bookingId, cancelling, isShown, navigation]);
+
+  // Back from the gateway leaves the booking unpaid: its page can be opened
+  // again (the busy flag covers the request and the page), or the booking
+  // cancelled. The status that follows comes from the service.
+  const pay = useCallback(() => {
+    void paying.run(async () => {
+      const payment = await ApiService.payPendingBooking(bookingId);
+      const outcome = await payAtGateway(payment.paymentRedirectUrl, isShown);
+      if (outcome === 'left' || !isShown()) return;
+      if (outcome === 'cancel') showSnackbar(PAYMENT_CANCELLED_TEXT);
+      void refresh();
+    });
+  }, [bookingId, isShown, paying, refresh]);
 
   const requestRefund = useCallback(async () => {
     if (!(await refund.ask(REFUND_QUESTION)) || !isShown()) return;
@@ -147,8 +166,22 @@ export function BookingWaitingScreen({ navigation, route }: Props) {
 
   let actions: ReactNode = null;
   switch (booking?.status) {
+    case BookingStatus.pending:
+      actions = (
+        <>
+          <BusyButton label={PAY_LABEL} busy={paying.busy} disabled={cancelling.busy} onPress={pay} />
+          <BusyButton
+            label={CANCEL_LABEL}
+            mode="outlined"
+            busy={cancelling.busy}
+            disabled={paying.busy}
+            onPress={cancel}
+          />
+        </>
+      );
+      break;
     case BookingStatus.waiting:
-      actions = <BusyButton label="বাতিল করুন" mode="outlined" busy={cancelling.busy} onPress={cancel} />;
+      actions = <BusyButton label={CANCEL_LABEL} mode="outlined" busy={cancelling.busy} onPress={cancel} />;
       break;
     case BookingStatus.accepted:
     case BookingStatus.inCall:
