@@ -13,6 +13,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import { Palette } from '../components/colors';
+import { BACK_INTO_CALL, JOIN_CALL, statusLook, type StatusIcon } from '../components/booking_status_look';
 import { BusyButton } from '../components/busy_button';
 import { LiveRegion } from '../components/announce';
 import { useConfirmDialog } from '../components/confirm_dialog';
@@ -45,10 +46,8 @@ const FINAL_STATUSES: readonly string[] = [
   BookingStatus.completed,
 ];
 
-export const JOIN_CALL = 'কল শুরু করুন';
 export const PAY_LABEL = 'পেমেন্ট করুন';
 export const CANCEL_LABEL = 'বাতিল করুন';
-export const BACK_INTO_CALL = 'কলে ফিরে যান';
 
 const REFUND_QUESTION = {
   title: 'টাকা ফেরত চান?',
@@ -56,26 +55,6 @@ const REFUND_QUESTION = {
   no: 'বাতিল',
   yes: 'অনুরোধ পাঠান',
 };
-
-type StatusIcon = 'progress' | 'check' | 'cross' | undefined;
-
-const STATUS_LOOK: Record<string, { icon: StatusIcon; text: string }> = {
-  [BookingStatus.pending]: { icon: 'progress', text: 'পেমেন্ট নিশ্চিত করা হচ্ছে...' },
-  [BookingStatus.waiting]: { icon: 'progress', text: 'Expert-এর উত্তরের অপেক্ষায় আছে...' },
-  [BookingStatus.accepted]: { icon: 'check', text: 'Expert বুকিং গ্রহণ করেছে!' },
-  [BookingStatus.inCall]: { icon: 'check', text: 'কল চলছে' },
-  [BookingStatus.completed]: { icon: undefined, text: 'কল সম্পন্ন হয়েছে' },
-  [BookingStatus.cancelledNoAnswer]: {
-    icon: 'cross',
-    text: 'Expert সাড়া দেননি, বুকিং বাতিল হয়েছে ও টাকা ফেরত দেওয়া হয়েছে',
-  },
-  [BookingStatus.cancelled]: { icon: 'cross', text: 'বুকিং বাতিল করা হয়েছে' },
-};
-
-/** The icon and bold text of a status; an unknown status shows as its raw text, without an icon. */
-export function statusLook(status: string): { icon: StatusIcon; text: string } {
-  return Object.hasOwn(STATUS_LOOK, status) ? STATUS_LOOK[status] : { icon: undefined, text: status };
-}
 
 function Icon({ icon }: { icon: StatusIcon }) {
   if (icon === 'progress')
