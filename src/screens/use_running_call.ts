@@ -26,7 +26,7 @@ export interface RunningCall {
 
 /** Looks the running call up now and every `intervalMs` while the screen is shown. */
 export function useRunningCall(intervalMs: number): RunningCall {
-  const load = useCallback(() => ApiService.getBookings(), []);
+  const load = useCallback(async () => runningCallOf(await ApiService.getBookings()), []);
   const { state, refresh } = useLoad(load);
   // The first look-up is the load's own.
   usePolling(refresh, intervalMs, { immediate: false });
@@ -40,5 +40,5 @@ export function useRunningCall(intervalMs: number): RunningCall {
     }, [refresh]),
   );
 
-  return { booking: state.status === 'done' ? runningCallOf(state.value) : undefined, refresh };
+  return { booking: state.status === 'done' ? state.value : undefined, refresh };
 }
