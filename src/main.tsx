@@ -11,6 +11,7 @@ import { paperSettings } from './components/paper_icon';
 import { SnackbarHost } from './components/snackbar';
 import { navigationRef } from './navigation/navigator';
 import { AppStack } from './navigation/screens';
+import { TapGuard } from './navigation/tap_guard';
 import { useBrowserHistory } from './navigation/use_browser_history';
 import { serviceOrigin } from './services/api_service';
 import { ServiceOriginError } from './services/service_origin';
@@ -64,19 +65,21 @@ export function TessorinApp() {
   return (
     <SafeAreaProvider>
       <PaperProvider theme={appTheme} settings={paperSettings}>
-        {problem !== undefined ? (
-          <StartupError message={problem} />
-        ) : (
-          <NavigationContainer
-            ref={navigationRef}
-            theme={navigationTheme}
-            documentTitle={{ formatter: pageTitle }}
-          >
-            <AppStack />
-          </NavigationContainer>
-        )}
-        <DialogHost />
-        <SnackbarHost />
+        <TapGuard>
+          {problem !== undefined ? (
+            <StartupError message={problem} />
+          ) : (
+            <NavigationContainer
+              ref={navigationRef}
+              theme={navigationTheme}
+              documentTitle={{ formatter: pageTitle }}
+            >
+              <AppStack />
+            </NavigationContainer>
+          )}
+          <DialogHost />
+          <SnackbarHost />
+        </TapGuard>
       </PaperProvider>
     </SafeAreaProvider>
   );
