@@ -23,14 +23,8 @@ import {
   stackNames,
   topParams,
 } from '../test_support/render';
-import {
-  BOOKING_CHECK_MS,
-  CallScreen,
-  forgetCallStarts,
-  formatDuration,
-  JOIN_TIMED_OUT,
-  JOIN_TIMEOUT_MS,
-} from './call_screen';
+import { CallScreen, formatDuration } from './call_screen';
+import { BOOKING_CHECK_MS, forgetCallStarts, JOIN_TIMED_OUT, JOIN_TIMEOUT_MS } from './use_call_session';
 import { showReviewDialog } from '../components/review_dialog';
 
 jest.mock(

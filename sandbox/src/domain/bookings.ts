@@ -26,7 +26,7 @@ import { sha256 } from '../security';
 import type { UserRow } from './accounts';
 import { availableBalance, move } from './ledger';
 import { notify } from './notifications';
-import { createPayment, gatewayAddress, openPayment, voidOpenPayments } from './payments';
+import { createPayment, openPayment, openPaymentPage, voidOpenPayments } from './payments';
 import { bothHeardFrom, channelOf, clearChannel, emptyFor } from './presence';
 
 export const BLOCK_MINUTES = 5;
@@ -510,10 +510,9 @@ export function extendCall(
     if (user.id !== b.client_id) {
       throw unprocessable('ক্লায়েন্টের Wallet-এ যথেষ্ট ব্যালেন্স নেই; ক্লায়েন্টকে সময় যোগ করতে বলুন।');
     }
-    const open = openPayment(ctx, b.id, 'extension');
-    const url = open
-      ? gatewayAddress(origin, open.id)
-      : createPayment(ctx, b.client_id, 'extension', b.price_per_block, b.id, origin);
+    const url =
+      openPaymentPage(ctx, b.id, 'extension', origin) ??
+      createPayment(ctx, b.client_id, 'extension', b.price_per_block, b.id, origin);
     return { paidVia: 'gateway' as const, paymentUrl: url, booking: b };
   })();
 }
@@ -530,4 +529,19 @@ export function endCall(ctx: Ctx, user: UserRow, id: number): { alreadyEnded: bo
   if (!ACTIVE_CALL.includes(b.status)) throw conflict('এই বুকিংয়ে কোনো চলমান কল নেই।');
   ctx.db.transaction(() => closeCall(ctx, b))();
   return { alreadyEnded: false, booking: bookingById(ctx, b.id)! };
+}
+
+/**
+ * The gateway page of the client's own unpaid booking, for a client who
+ * left the gateway without a result: the payment still open for it, or a
+ * new one when none is.
+ */
+export function pendingBookingPaymentPage(ctx: Ctx, user: UserRow, id: number, origin: string): string {
+  const b = ownBooking(ctx, user, id);
+  if (b.client_id !== user.id) throw notFound('বুকিং খুঁজে পাওয়া যায়নি।');
+  if (b.status !== 'pending') throw conflict('এই বুকিংয়ের পেমেন্ট বাকি নেই।');
+  return (
+    openPaymentPage(ctx, b.id, 'booking', origin) ??
+    createPayment(ctx, b.client_id, 'booking', b.initial_price, b.id, origin)
+  );
 }
