@@ -42,6 +42,7 @@ export const LATER_OPERATIONS = [
   'createBooking',
   'getBooking',
   'getBookings',
+  'payPendingBooking',
   'cancelBooking',
   'acceptBooking',
   'getCallToken',
