@@ -247,7 +247,7 @@ export async function seedLargeCategory(ctx: Ctx, count: number): Promise<number
   const bengaliName = () => {
     const group = random() < 0.82 ? NAME_GROUPS[0] : NAME_GROUPS[1];
     const female = random() < 0.45 ? 1 : 0;
-    return [pick(group.first[female]), pick(group.middle[female]), pick(group.last)]
+    return [pick(group.first[female]), pick(group.middle[female]), pick(group.last[female])]
       .filter(Boolean)
       .join(' ');
   };
