@@ -309,7 +309,7 @@ export function ExpertDetailScreen({ route }: Props) {
     async (category: number) => {
       const started = await ApiService.createBooking(expertId, category);
       if (paysAtGateway(started)) {
-        const outcome = await payAtGateway(started.paymentRedirectUrl, isShown);
+        const outcome = await payAtGateway(started.paymentRedirectUrl, isShown, started.bookingId);
         if (outcome === 'left') return;
         if (outcome === 'cancel') {
           if (isShown()) {

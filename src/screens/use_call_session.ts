@@ -329,7 +329,7 @@ export function useCallSession(bookingId: number, isClient: boolean): CallSessio
       // Without a gateway page there is nothing to pay here; whatever the page
       // returns, the service has the extension's state.
       if (paysAtGateway(answer) && (answer.paymentRedirectUrl ?? '') !== '') {
-        await payAtGateway(answer.paymentRedirectUrl, isShown);
+        await payAtGateway(answer.paymentRedirectUrl, isShown, bookingId);
       }
       if (isShown()) showSnackbar(EXTENDED);
     });
