@@ -17,7 +17,7 @@ import { spawnSync } from 'node:child_process';
 import { type Browser, type Page } from 'playwright-core';
 
 import { launchBrowser, phoneContext, repoRoot, startSandbox, type Sandbox } from '../e2e/harness';
-import { LARGE_CATEGORY_NAME } from '../sandbox/src/seed';
+import { LARGE_CATEGORY_NAME } from '../sandbox/src/seed_large';
 import { emulateSlowPhone } from './slow_phone';
 
 const argument = (name: string) => {

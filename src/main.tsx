@@ -6,6 +6,7 @@ import { Platform, ScrollView, StyleSheet } from 'react-native';
 import { PaperProvider, Text, adaptNavigationTheme } from 'react-native-paper';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
+import { AppErrorBoundary } from './components/error_boundary';
 import { DialogHost } from './components/dialog_host';
 import { paperSettings } from './components/paper_icon';
 import { SnackbarHost } from './components/snackbar';
@@ -59,7 +60,16 @@ function StartupError({ message }: { message: string }) {
   );
 }
 
+/** The app, with a last line of defence for a failure outside every screen. */
 export function TessorinApp() {
+  return (
+    <AppErrorBoundary>
+      <AppRoot />
+    </AppErrorBoundary>
+  );
+}
+
+function AppRoot() {
   const [problem] = useState(startupProblem);
   useBrowserHistory();
   return (

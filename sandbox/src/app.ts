@@ -155,7 +155,7 @@ export async function buildApp(ctx: Ctx, routes: RouteEntry[], sweeper: Sweeper)
         requireJsonBody(request);
         sweeper.run();
       });
-      installAnswerCompression(api);
+      await installAnswerCompression(api);
       await api.register(accountRoutes, { ctx });
       await api.register(catalogueRoutes, { ctx });
       await api.register(bookingRoutes, { ctx });

@@ -83,6 +83,24 @@ export interface MicrophonePort {
   request(): Promise<boolean>;
 }
 
+/**
+ * What keeps a call heard while this side is in it: the screen kept on and,
+ * on a phone, a foreground service with an ongoing notification, without
+ * which the system takes the microphone from an app in the background.
+ */
+export interface CallKeepAlivePort {
+  /**
+   * Asks, at most once per run of the app, for what a call may use besides the
+   * microphone (showing its ongoing notification, a Bluetooth headset). Never
+   * fails: the call goes on whatever the answers.
+   */
+  askCallPermissions(): Promise<void>;
+  /** Keeps the screen on and runs the foreground service with its notification. */
+  start(): Promise<void>;
+  /** Undoes `start`; harmless when nothing runs. */
+  stop(): Promise<void>;
+}
+
 /** Where a voice-engine event happened. */
 export interface VoiceConnection {
   channelId?: string;
@@ -101,6 +119,11 @@ export interface VoiceEngineEvents {
    * "failed" when the engine gives up (with the SDK's reason).
    */
   onConnectionStateChanged?: (state: VoiceLinkState, reason: string) => void;
+  /**
+   * The microphone taken by something else (a phone call, another app taking
+   * the audio focus): true when it is lost, false when the call has it again.
+   */
+  onAudioInterrupted?: (interrupted: boolean) => void;
 }
 
 export type VoiceLinkState = 'connected' | 'reconnecting' | 'failed';
@@ -140,6 +163,7 @@ export interface PlatformPorts {
   WebView: ComponentType<WebViewProps>;
   microphone: MicrophonePort;
   voiceEngine: VoiceEnginePort;
+  callKeepAlive: CallKeepAlivePort;
 }
 
 const registered: Partial<PlatformPorts> = {};
@@ -192,5 +216,8 @@ export const platform = {
   },
   get voiceEngine(): VoiceEnginePort {
     return port('voiceEngine');
+  },
+  get callKeepAlive(): CallKeepAlivePort {
+    return port('callKeepAlive');
   },
 };

@@ -144,7 +144,15 @@ describe('BookingPaymentWebViewScreen', () => {
     expect(results).toEqual(['cancel']);
   });
 
-  it('the close button gives "cancel" at once, also during the wait, and the wait then closes nothing', async () => {
+  it('the close button gives no result at once: the caller asks the service', async () => {
+    await openPayment();
+    fireEvent.press(screen.getByLabelText('বন্ধ করুন'));
+    await act(async () => undefined);
+    expect(results).toEqual([undefined]);
+    expect(stackNames()).toEqual(['WelcomeScreen']);
+  });
+
+  it('the close button during the wait gives the result seen, at once, and the wait then closes nothing', async () => {
     await openPayment();
     act(() => {
       fakeWebView.followLink(SUCCESS);
@@ -152,10 +160,10 @@ describe('BookingPaymentWebViewScreen', () => {
     await wait(300);
     fireEvent.press(screen.getByLabelText('বন্ধ করুন'));
     await act(async () => undefined);
-    expect(results).toEqual(['cancel']);
+    expect(results).toEqual(['success']);
     expect(stackNames()).toEqual(['WelcomeScreen']);
     await wait(RESULT_CLOSE_DELAY_MS * 2);
-    expect(results).toEqual(['cancel']);
+    expect(results).toEqual(['success']);
     expect(stackNames()).toEqual(['WelcomeScreen']);
   });
 

@@ -47,13 +47,16 @@ type Props = NativeStackScreenProps<RootStackParamList, 'BookingPaymentWebViewSc
 export function BookingPaymentWebViewScreen({ navigation, route }: Props) {
   const { paymentRedirectUrl, resultKey } = route.params;
   const isShown = useIsShown();
-  const finished = useRef(false);
+  // The result address seen, once one was.
+  const finished = useRef<PaymentResult | undefined>(undefined);
   // Set by whichever close comes first, so the screen closes only once.
   const closed = useRef(false);
   const closeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
+  // Without a result (the close button before any result address) the
+  // caller asks the service how the payment went.
   const close = useCallback(
-    (result: PaymentResult) => {
+    (result: PaymentResult | undefined) => {
       if (closed.current || !isShown()) return;
       closed.current = true;
       closeWithResult(resultKey, result);
@@ -63,8 +66,8 @@ export function BookingPaymentWebViewScreen({ navigation, route }: Props) {
 
   const finish = useCallback(
     (result: PaymentResult) => {
-      if (finished.current) return;
-      finished.current = true;
+      if (finished.current !== undefined) return;
+      finished.current = result;
       closeTimer.current = setTimeout(() => close(result), RESULT_CLOSE_DELAY_MS);
     },
     [close],
@@ -93,7 +96,7 @@ export function BookingPaymentWebViewScreen({ navigation, route }: Props) {
   useLayoutEffect(() => {
     navigation.setOptions({
       headerLeft: () => (
-        <IconButton icon="close" accessibilityLabel={CLOSE_LABEL} onPress={() => close('cancel')} />
+        <IconButton icon="close" accessibilityLabel={CLOSE_LABEL} onPress={() => close(finished.current)} />
       ),
     });
   }, [navigation, close]);
