@@ -131,7 +131,7 @@ describe('never losing one’s place', () => {
     await card(page).waitFor({ state: 'hidden' });
   });
 
-  test('Back from the gateway page leaves the waiting screen with a way to pay or cancel; a reload on the gateway page returns there too', async () => {
+  test('after Back from the gateway page the unpaid booking is one tap from the home, with a way to pay or cancel; a reload on the gateway page returns to it', async () => {
     const client = await newClient();
     const page = await harness().newPage();
     await signIn(page, client.email, client.password);
@@ -141,27 +141,37 @@ describe('never losing one’s place', () => {
     await tap(page, 'এখনই কথা বলুন');
     await gatewayFrame(page).getByText('SSLCommerz পেমেন্ট (Sandbox)').waitFor();
 
+    // Back: the service has no payment, the booking stays unpaid.
     await page.goBack();
-    await text(page, 'বুকিং স্ট্যাটাস').waitFor();
+    await text(page, 'Expert প্রোফাইল').waitFor();
+    await page.goBack();
+    await page.goBack();
+    await text(page, GREETING).waitFor();
+    await card(page).getByText(PENDING).waitFor();
+    await card(page).getByRole('button', { name: OPEN_BOOKING }).click();
     await text(page, PENDING).waitFor();
     const pay = button(page, 'পেমেন্ট করুন');
     expect(await pay.isEnabled()).toBe(true);
     expect(await button(page, 'বাতিল করুন').isEnabled()).toBe(true);
     await screenshots(page, 'booking_waiting_unpaid');
 
-    // The gateway again, then a reload there: the booking's waiting screen, unpaid.
+    // The gateway again, Back from it, then again and a reload there: the booking's waiting screen, unpaid.
     await pay.click();
+    await gatewayFrame(page).getByText('SSLCommerz পেমেন্ট (Sandbox)').waitFor();
+    await page.goBack();
+    await text(page, PENDING).waitFor();
+    expect(await button(page, 'পেমেন্ট করুন').isEnabled()).toBe(true);
+    await button(page, 'পেমেন্ট করুন').click();
     await gatewayFrame(page).getByText('SSLCommerz পেমেন্ট (Sandbox)').waitFor();
     expect(new URL(page.url()).pathname).toBe('/booking-payment-web-view');
     await page.reload();
     await text(page, PENDING).waitFor();
     expect(new URL(page.url()).pathname).toBe('/booking-waiting');
 
-    // And paid from there.
+    // And paid from there; then cancelled, which closes it to the home beneath.
     await button(page, 'পেমেন্ট করুন').click();
     await gatewayFrame(page).getByRole('button', { name: 'পেমেন্ট করুন (Pay)' }).click();
     await text(page, WAITING).waitFor();
-    // Rebuilt by the reload over the home, the waiting screen closes to it.
     await button(page, 'বাতিল করুন').click();
     await text(page, GREETING).waitFor();
   });
