@@ -210,6 +210,7 @@ describe('screen addresses', () => {
     ['no id', '/booking-waiting'],
     ['a page on another site', '/web-page-viewer?page=https%3A%2F%2Fevil.test%2Fx&title=x'],
     ['a page on another site without a scheme', '/web-page-viewer?page=%2F%2Fevil.test%2Fx'],
+    ['a page on another site behind a backslash', '/web-page-viewer?page=%2F%5Cevil.test%2Fx'],
     ['a list without its title', '/expert-list?category=3'],
     ['a title beyond what any screen shows', `/expert-list?title=${'x'.repeat(301)}`],
     ['an unknown screen', '/admin'],
