@@ -42,7 +42,7 @@ export function WelcomeScreen() {
     <View style={[styles.screen, { backgroundColor: BACKGROUND }]}>
       <RefreshableScroll
         onRefresh={categories.reload}
-        contentContainerStyle={{ paddingBottom: 24 + insets.bottom }}
+        contentContainerStyle={styles.end}
       >
         <View
           style={[
@@ -134,6 +134,8 @@ export function WelcomeScreen() {
 }
 
 const styles = StyleSheet.create({
+  // The scroll adds the navigation bar's height to it.
+  end: { paddingBottom: 24 },
   screen: { flex: 1 },
   header: {
     paddingHorizontal: 16,
