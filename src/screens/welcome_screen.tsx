@@ -40,10 +40,7 @@ export function WelcomeScreen() {
 
   return (
     <View style={[styles.screen, { backgroundColor: BACKGROUND }]}>
-      <RefreshableScroll
-        onRefresh={categories.reload}
-        contentContainerStyle={styles.end}
-      >
+      <RefreshableScroll onRefresh={categories.reload} contentContainerStyle={styles.end}>
         <View
           style={[
             styles.header,
