@@ -219,6 +219,32 @@ describe('the local voice engine with the sandbox', () => {
     },
   );
 
+  it('sees the other side go when the service ends the call, then reads again only now and then', async () => {
+    const { bookingId, client, expert } = await acceptedCall();
+    await join(client);
+    await join(expert);
+    await until('both to see each other', () =>
+      client.events.includes(`user joined ${expert.credentials.uid}`),
+    );
+    let reads = 0;
+    client.before = async (url, init) => {
+      if (url.includes('/signal?') && init?.method === 'GET') reads += 1;
+    };
+    try {
+      assert.equal((await h.api('POST', `/calls/${bookingId}/end`, { token: expert.userToken })).status, 200);
+      await until('the client to see the expert go', () =>
+        client.events.includes(`user offline ${expert.credentials.uid}`),
+      );
+      // The ended channel refuses every read at once; the engine backs off instead of asking again at once.
+      await new Promise((resolve) => setTimeout(resolve, 2000));
+      assert.ok(reads <= 6, `${reads} reads in 2 s`);
+      assert.ok(!client.events.some((e) => e.startsWith('error')), String(client.events));
+    } finally {
+      await client.engine.release();
+      await expert.engine.release();
+    }
+  });
+
   it('fails a join that the sandbox refuses, with its status and message, and frees the microphone', async () => {
     const { client } = await acceptedCall();
     await client.engine.initialize('sandbox');

@@ -14,7 +14,7 @@ jest.mock('../services/api_service', () =>
 const api = jest.mocked(ApiService);
 
 function booking(status: string): Booking {
-  return new Booking({ id: 41, status, initialPrice: 300, createdAt: '' });
+  return new Booking({ id: 41, status, initialPrice: 300, createdAt: '', blockSeconds: 300 });
 }
 
 async function openWaiting() {

@@ -15,6 +15,7 @@ import type { IconName } from '../components/category_grid';
 import type { RootStackParamList } from '../navigation/routes';
 import { defineScreen, NO_HEADER } from '../navigation/screen_entry';
 import type { CallState } from './call_state';
+import { LAST_MINUTE } from './paid_time';
 import { useCallSession } from './use_call_session';
 
 export const STATUS_CONNECTING = 'সংযোগ করা হচ্ছে...';
@@ -100,6 +101,19 @@ function CallStatusLine({ text, talkTime }: { text: string; talkTime?: string })
   );
 }
 
+/** The last-minute warning: a lasting region, so that the line is spoken once, when it appears. */
+export function PaidTimeWarning({ shown }: { shown: boolean }) {
+  return (
+    <LiveRegion announcement={shown ? LAST_MINUTE : undefined} testID="paid-time">
+      {shown && (
+        <Text variant="bodyLarge" style={[styles.light, styles.centre, styles.warning]}>
+          {LAST_MINUTE}
+        </Text>
+      )}
+    </LiveRegion>
+  );
+}
+
 export function CallScreen({ route }: Props) {
   const { bookingId, isClient } = route.params;
   const session = useCallSession(bookingId, isClient);
@@ -137,6 +151,7 @@ export function CallScreen({ route }: Props) {
             {talkTime}
           </Text>
         )}
+        <PaidTimeWarning shown={session.lastMinute} />
         {call.phase === 'talking' && (
           <BusyButton
             label="আরও ৫ মিনিট যোগ করুন"
@@ -192,6 +207,7 @@ const styles = StyleSheet.create({
   light: { color: '#FFFFFF' },
   centre: { textAlign: 'center' },
   time: { fontVariant: ['tabular-nums'], fontWeight: 'bold' },
+  warning: { fontWeight: 'bold' },
   // Wide enough that the progress circle does not shrink it.
   extend: { alignSelf: 'center', borderColor: '#FFFFFF' },
   backButton: { borderRadius: 12, alignSelf: 'stretch' },

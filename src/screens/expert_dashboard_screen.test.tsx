@@ -14,7 +14,12 @@ import {
   topParams,
 } from '../test_support/render';
 import { contrastRatio, Palette } from '../components/colors';
-import { ExpertDashboardScreen, statusColor, statusGradientEnd } from './expert_dashboard_screen';
+import {
+  AFTER_RUNNING_CALL,
+  ExpertDashboardScreen,
+  statusColor,
+  statusGradientEnd,
+} from './expert_dashboard_screen';
 import { POLL_INTERVAL_MS } from './use_incoming_requests';
 
 jest.mock(
@@ -333,6 +338,22 @@ describe('ExpertDashboardScreen: accepting a request', () => {
     await waitFor(() => expect(stackNames()).toEqual(['ExpertDashboardScreen']));
     expect(cards()).toHaveLength(1);
     expect(screen.getByText(REQUEST_TITLE)).toBeTruthy();
+  });
+
+  it('offers no acceptance while the running-call card shows, and offers it again once the call is over', async () => {
+    jest.useFakeTimers();
+    api.getNotifications.mockImplementation(polled([request({ id: 1 })]));
+    api.getBookings.mockResolvedValue([makeBooking({ id: 9, status: 'in_call' })]);
+    await openDashboard();
+    await waitFor(() => expect(cards()).toHaveLength(1));
+    await waitFor(() => expect(screen.getByTestId('running-call')).toBeTruthy());
+    expect(within(cards()[0]).queryByRole('button', { name: 'গ্রহণ করুন' })).toBeNull();
+    expect(within(cards()[0]).getByText(AFTER_RUNNING_CALL)).toBeTruthy();
+
+    api.getBookings.mockResolvedValue([makeBooking({ id: 9, status: 'completed' })]);
+    await nextPoll();
+    await waitFor(() => expect(screen.queryByTestId('running-call')).toBeNull());
+    expect(within(cards()[0]).getByRole('button', { name: 'গ্রহণ করুন' })).toBeEnabled();
   });
 
   it('makes only the pressed card busy', async () => {

@@ -66,10 +66,14 @@ function requestAnnouncement(incoming: readonly IncomingBooking[]): string | und
   return `${REQUEST_TITLE}${topic} (বুকিং #${newest.booking.id})`;
 }
 
+/** Said on a request card in place of "গ্রহণ করুন" while the expert's call is still on. */
+export const AFTER_RUNNING_CALL = 'চলমান কলটি শেষ হলে গ্রহণ করতে পারবেন';
+
 interface IncomingRequestCardProps {
   request: IncomingBooking;
   accepting: boolean;
-  onAccept: () => void;
+  /** Absent while the expert's call is still on: one call at a time. */
+  onAccept?: () => void;
 }
 
 function IncomingRequestCard({ request, accepting, onAccept }: IncomingRequestCardProps) {
@@ -84,7 +88,11 @@ function IncomingRequestCard({ request, accepting, onAccept }: IncomingRequestCa
       </View>
       {booking.category !== undefined && <Text>{`বিষয়: ${booking.category}`}</Text>}
       <Text>{`মূল্য: ${formatMoney(booking.initialPrice)}`}</Text>
-      <BusyButton label="গ্রহণ করুন" busy={accepting} onPress={onAccept} style={styles.acceptButton} />
+      {onAccept !== undefined ? (
+        <BusyButton label="গ্রহণ করুন" busy={accepting} onPress={onAccept} style={styles.acceptButton} />
+      ) : (
+        <Text style={styles.afterCall}>{AFTER_RUNNING_CALL}</Text>
+      )}
     </View>
   );
 }
@@ -280,7 +288,7 @@ export function ExpertDashboardScreen() {
                       key={`${request.notificationId}-${index}`}
                       request={request}
                       accepting={requests.accepting.has(request.booking.id)}
-                      onAccept={() => void requests.accept(request)}
+                      onAccept={running === undefined ? () => void requests.accept(request) : undefined}
                     />
                   ))}
                 </View>
@@ -396,6 +404,7 @@ const styles = StyleSheet.create({
   requestTitleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   requestTitle: { flex: 1, fontWeight: 'bold' },
   acceptButton: { marginTop: 6 },
+  afterCall: { marginTop: 6, color: GREY },
   menuTile: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -6,10 +6,21 @@
 // close-out after the end (review, complaint prompt, home). Every voice
 // event moves one `CallState` (call_state.ts); a side that comes back into a
 // running call keeps counting the talk time from the call's start.
+//
+// The paid time is the service's: the booking it answers says where it ends
+// (paid_time.ts). The session warns in the last minute, checks the booking
+// every second once the paid end has passed (the service ends the call
+// there), and tells the client when the expert bought more time.
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 
 import { useConfirmDialog } from '../components/confirm_dialog';
-import { payAtGateway, paysAtGateway } from '../components/gateway_payment';
+import {
+  confirmAfterClose,
+  payAtGateway,
+  paysAtGateway,
+  PAYMENT_CANCELLED_TEXT,
+  PAYMENT_FAILED_TEXT,
+} from '../components/gateway_payment';
 import { showReviewDialog } from '../components/review_dialog';
 import { failureText, showFailure, showSnackbar } from '../components/snackbar';
 import { useBusyAction } from '../components/use_busy_action';
@@ -23,11 +34,14 @@ import { LOCAL_APP_ID } from '../platform/voice_engine_choice';
 import { ApiService, AppException, serviceOrigin } from '../services/api_service';
 import { HEARTBEAT_MS, onPageHide, reportLeft, sendHeartbeat } from '../services/call_presence';
 import { callReducer, INITIAL_CALL_STATE, talkTimeRuns, type CallEvent, type CallState } from './call_state';
+import { paidBlocksOf, paidEndOf, paidStanding, type PaidStanding } from './paid_time';
 
 export const MICROPHONE_REFUSED = 'কল করার জন্য মাইক্রোফোনের অনুমতি প্রয়োজন। Settings থেকে অনুমতি দিন।';
 export const INCOMPLETE_CREDENTIALS = 'কল সেট-আপের তথ্য অসম্পূর্ণ পাওয়া গেছে';
 export const CONNECTION_PROBLEM = 'কল সংযোগে সমস্যা হয়েছে: ';
 export const EXTENDED = 'আরও সময় যোগ হয়েছে';
+/** Told to the client when the paid time grew without this side buying it. */
+export const EXPERT_EXTENDED = 'Expert আরও ৫ মিনিট যোগ করেছেন';
 export const JOIN_TIMED_OUT =
   'কল সংযোগ করা যায়নি: ভয়েস সার্ভারে পৌঁছানো যাচ্ছে না। ইন্টারনেট সংযোগ দেখে আবার চেষ্টা করুন।';
 
@@ -35,6 +49,8 @@ export const JOIN_TIMED_OUT =
 export const JOIN_TIMEOUT_MS = 30_000;
 /** How often the booking is checked for an end that happened elsewhere. */
 export const BOOKING_CHECK_MS = 5000;
+/** How often the booking is checked once the paid time is over, until the service's end is found. */
+export const PAST_END_CHECK_MS = 1000;
 const TICK_MS = 1000;
 
 /** Booking statuses after which the call is over; any other status leaves the call as it is. */
@@ -79,6 +95,8 @@ export interface CallSession {
   readonly speakerOn: boolean;
   /** An extension is being bought. */
   readonly extending: boolean;
+  /** Less than a minute of paid time is left (less than a fifth of a block, for short blocks). */
+  readonly lastMinute: boolean;
   toggleMute(): void;
   toggleSpeaker(): void;
   /** Buys five more minutes (through the gateway page when the service asks for it). */
@@ -106,6 +124,12 @@ export function useCallSession(bookingId: number, isClient: boolean): CallSessio
   const [leaving, setLeaving] = useState<'bottom' | 'back' | undefined>();
   const toggling = useRef({ mute: false, speaker: false });
   const complaintPrompt = useComplaintPrompt();
+  // The paid time as the last booking answer gave it.
+  const paidEnd = useRef<{ endMs?: number; blockSeconds: number }>({ blockSeconds: 300 });
+  const [standing, setStanding] = useState<PaidStanding>('unknown');
+  // Paid blocks last seen, and how many of the blocks still to be seen this side bought.
+  const knownBlocks = useRef<number | undefined>(undefined);
+  const ownBlocks = useRef(0);
 
   /** Moves the call on by one event; a no-op once the screen is gone. */
   const send = useCallback(
@@ -233,12 +257,20 @@ export function useCallSession(bookingId: number, isClient: boolean): CallSessio
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  /** Where the call stands against its paid end now. */
+  const updateStanding = useCallback(() => {
+    if (!isShown()) return;
+    const { endMs, blockSeconds } = paidEnd.current;
+    setStanding(paidStanding(endMs, blockSeconds, Date.now()));
+  }, [isShown]);
+
   // The talk time, counted from when the other side was first seen.
   const running = talkTimeRuns(call);
   usePolling(
     () => {
       const start = callStarts.get(bookingId);
       if (isShown() && start !== undefined) setElapsed(Date.now() - start);
+      updateStanding();
     },
     TICK_MS,
     { enabled: running },
@@ -258,6 +290,20 @@ export function useCallSession(bookingId: number, isClient: boolean): CallSessio
       if (isShown()) setLeaving('bottom');
     },
     [bookingId, isClient, isShown, dropEngine, complaintPrompt],
+  );
+
+  /** Takes the paid blocks of a booking answer; blocks this side did not buy are told to the client. */
+  const noteBlocks = useCallback(
+    (blocks: number | undefined) => {
+      if (blocks === undefined) return;
+      const before = knownBlocks.current;
+      knownBlocks.current = blocks;
+      if (before === undefined || blocks <= before) return;
+      const mine = Math.min(blocks - before, ownBlocks.current);
+      ownBlocks.current -= mine;
+      if (blocks - before > mine && isClient && isShown()) showSnackbar(EXPERT_EXTENDED);
+    },
+    [isClient, isShown],
   );
 
   // The call may end elsewhere: the other side ended it, or the service did.
@@ -280,10 +326,17 @@ export function useCallSession(bookingId: number, isClient: boolean): CallSessio
     if (started !== undefined && started <= Date.now() && (known === undefined || started < known)) {
       callStarts.set(bookingId, started);
     }
-  }, [bookingId, active, send, closeOut]);
+    paidEnd.current = {
+      endMs: paidEndOf(booking, callStarts.get(bookingId)),
+      blockSeconds: booking.blockSeconds,
+    };
+    updateStanding();
+    noteBlocks(paidBlocksOf(booking));
+  }, [bookingId, active, send, closeOut, updateStanding, noteBlocks]);
 
   const live = call.phase !== 'ending' && call.phase !== 'failed';
-  usePolling(checkBooking, BOOKING_CHECK_MS, { enabled: live });
+  // Past the paid end the service ends the call: it is looked for at once and then every second.
+  usePolling(checkBooking, standing === 'over' ? PAST_END_CHECK_MS : BOOKING_CHECK_MS, { enabled: live });
 
   // While this side is in the channel it tells the service so; an answer that
   // the call is over ends it here as the booking check would. The local
@@ -323,15 +376,45 @@ export function useCallSession(bookingId: number, isClient: boolean): CallSessio
     }
   };
 
+  /** The paid blocks on the service now; none when it does not say or cannot be asked. */
+  const blocksNow = async () => {
+    const booking = await ApiService.getBooking(bookingId);
+    return paidBlocksOf(booking);
+  };
+
+  /** What to say after an extension paid at the gateway: what the page said, or what the service says. */
+  const gatewayExtension = async (address: string | undefined): Promise<string | undefined> => {
+    const before = await blocksNow().catch(() => undefined);
+    const outcome = await payAtGateway(address, isShown);
+    if (outcome === 'success') return EXTENDED;
+    if (outcome === 'fail') return PAYMENT_FAILED_TEXT;
+    if (outcome === 'cancel') return PAYMENT_CANCELLED_TEXT;
+    if (outcome === 'left' || before === undefined) return undefined;
+    // Closed without a result: the payment may have gone through all the same.
+    const paid = await confirmAfterClose(async () => ((await blocksNow()) ?? before) > before, isShown);
+    if (paid === 'paid') return EXTENDED;
+    return paid === 'unpaid' ? PAYMENT_CANCELLED_TEXT : undefined;
+  };
+
   const extend = () =>
     extension.run(async () => {
-      const answer = await ApiService.extendCall(bookingId);
-      // Without a gateway page there is nothing to pay here; whatever the page
-      // returns, the service has the extension's state.
-      if (paysAtGateway(answer) && (answer.paymentRedirectUrl ?? '') !== '') {
-        await payAtGateway(answer.paymentRedirectUrl, isShown);
+      // Whatever growth the next answers show up to this block is this side's own.
+      ownBlocks.current += 1;
+      let said: string | undefined = EXTENDED;
+      try {
+        const answer = await ApiService.extendCall(bookingId);
+        // Without a gateway page there is nothing more to pay.
+        if (paysAtGateway(answer) && (answer.paymentRedirectUrl ?? '') !== '') {
+          said = await gatewayExtension(answer.paymentRedirectUrl);
+        }
+      } catch (failure) {
+        ownBlocks.current = Math.max(0, ownBlocks.current - 1);
+        throw failure;
       }
-      if (isShown()) showSnackbar(EXTENDED);
+      if (said !== undefined && isShown()) showSnackbar(said);
+      // The service has settled this extension: later growth is the other side's.
+      await checkBooking();
+      ownBlocks.current = 0;
     });
 
   const endCall = async () => {
@@ -356,6 +439,7 @@ export function useCallSession(bookingId: number, isClient: boolean): CallSessio
     muted,
     speakerOn,
     extending: extension.busy,
+    lastMinute: live && standing === 'lastMinute',
     toggleMute: () => void toggle('mute'),
     toggleSpeaker: () => void toggle('speaker'),
     extend: () => void extend(),
