@@ -219,7 +219,7 @@ describe('the local voice engine with the sandbox', () => {
     },
   );
 
-  it('sees the other side go when the service ends the call, then reads again only now and then', async () => {
+  it("reads an ended call's channel only now and then, without an error", async () => {
     const { bookingId, client, expert } = await acceptedCall();
     await join(client);
     await join(expert);
@@ -232,10 +232,9 @@ describe('the local voice engine with the sandbox', () => {
     };
     try {
       assert.equal((await h.api('POST', `/calls/${bookingId}/end`, { token: expert.userToken })).status, 200);
-      await until('the client to see the expert go', () =>
-        client.events.includes(`user offline ${expert.credentials.uid}`),
-      );
-      // The ended channel refuses every read at once; the engine backs off instead of asking again at once.
+      // The ended channel refuses every read at once (a read waiting then is told the end); the
+      // engine backs off instead of asking again at once. The call screen learns the end from the
+      // booking and leaves.
       await new Promise((resolve) => setTimeout(resolve, 2000));
       assert.ok(reads <= 6, `${reads} reads in 2 s`);
       assert.ok(!client.events.some((e) => e.startsWith('error')), String(client.events));

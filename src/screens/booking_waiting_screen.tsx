@@ -125,7 +125,7 @@ export function BookingWaitingScreen({ navigation, route }: Props) {
   const pay = useCallback(() => {
     void paying.run(async () => {
       const payment = await ApiService.payPendingBooking(bookingId);
-      const outcome = await payAtGateway(payment.paymentRedirectUrl, isShown);
+      const outcome = await payAtGateway(payment.paymentRedirectUrl, isShown, bookingId);
       if (outcome === 'left' || !isShown()) return;
       if (outcome === 'cancel') showSnackbar(PAYMENT_CANCELLED_TEXT);
       void refresh();

@@ -321,7 +321,7 @@ export function ExpertDetailScreen({ route }: Props) {
     async (category: number) => {
       const started = await ApiService.createBooking(expertId, category);
       if (paysAtGateway(started)) {
-        const outcome = await payAtGateway(started.paymentRedirectUrl, isShown);
+        const outcome = await payAtGateway(started.paymentRedirectUrl, isShown, started.bookingId);
         if (outcome === 'left') return;
         // A page closed without a result: the booking says whether it was paid
         // (when it cannot be asked, the waiting screen shows what it becomes).
