@@ -74,6 +74,12 @@ export interface WebViewProps {
    * to refuse it. Without it every navigation is allowed.
    */
   onNavigationRequest?: (url: string) => boolean;
+  /**
+   * Given, where the platform sees it, a navigation to an app's address
+   * (an `intent:` or another app's scheme, read by appAddressOf), which the
+   * view never loads. Without it such navigations are only refused.
+   */
+  onAppAddress?: (address: string) => void;
   testID?: string;
 }
 

@@ -42,6 +42,15 @@ export function createPayment(
   return gatewayPage(origin, id);
 }
 
+/** The booking's newest payment of `purpose` that is still waiting for its result. */
+export function openPayment(ctx: Ctx, bookingId: number, purpose: PaymentPurpose): PaymentRow | undefined {
+  return ctx.db
+    .prepare(
+      "SELECT * FROM payments WHERE booking_id = ? AND purpose = ? AND status = 'initiated' ORDER BY rowid DESC LIMIT 1",
+    )
+    .get(bookingId, purpose) as PaymentRow | undefined;
+}
+
 /** The gateway page of a booking's newest payment still open for `purpose`, if there is one. */
 export function openPaymentPage(
   ctx: Ctx,
@@ -49,11 +58,7 @@ export function openPaymentPage(
   purpose: PaymentPurpose,
   origin: string,
 ): string | undefined {
-  const open = ctx.db
-    .prepare(
-      "SELECT id FROM payments WHERE booking_id = ? AND purpose = ? AND status = 'initiated' ORDER BY rowid DESC LIMIT 1",
-    )
-    .get(bookingId, purpose) as { id: string } | undefined;
+  const open = openPayment(ctx, bookingId, purpose);
   return open === undefined ? undefined : gatewayPage(origin, open.id);
 }
 
