@@ -137,6 +137,8 @@ describe('compressed API answers and the large category', () => {
     const rows = profiles(harness.sandbox.db, categoryId);
     const distinct = (values: unknown[]) => new Set(values).size;
     assert.ok(distinct(rows.map((r) => r.name)) > LARGE * 0.8, 'names');
+    for (const { name } of rows)
+      assert.match(name, /^[^\s,|]+(?: [^\s,|]+){1,4}$/, 'a name of two to five words');
     assert.ok(distinct(rows.map((r) => r.bio)) > LARGE * 0.95, 'bios');
     const pictures = rows.filter((r) => r.avatar !== null).map((r) => r.avatar);
     assert.ok(distinct(pictures) === pictures.length && pictures.length > LARGE * 0.7, 'a picture each');

@@ -5,6 +5,9 @@
 // test's; the books must balance after every case.
 
 import assert from 'node:assert/strict';
+import { existsSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { after, afterEach, before, describe, it } from 'node:test';
 
 import { EXTENSION_HOLD_MS } from '../src/domain/bookings';
@@ -94,6 +97,19 @@ function assertPaidAsAnEnd(c: Call, paidTotal: number, label: string) {
 }
 
 describe('the paid end', () => {
+  it('refuses a block length that is not a whole number of seconds, before touching the data folder', async () => {
+    const { createSandbox } = await import('../src/server');
+    for (const blockSeconds of [0, -40, 1.5, Number.NaN]) {
+      const dataDir = path.join(tmpdir(), `tessorin-block-${process.pid}-${Math.random()}`);
+      await assert.rejects(
+        createSandbox({ dataDir, blockSeconds, print: () => undefined }),
+        /SANDBOX_BLOCK_SECONDS must be a whole number of seconds, at least 1/,
+        String(blockSeconds),
+      );
+      assert.equal(existsSync(dataDir), false, String(blockSeconds));
+    }
+  });
+
   it('is on every booking answer and ends the call there as an end would', async () => {
     const c = await acceptedCall(h);
     const before = await h.api('GET', `/bookings/${c.bookingId}`, { token: c.client.token });

@@ -385,7 +385,7 @@ export function useCallSession(bookingId: number, isClient: boolean): CallSessio
   /** What to say after an extension paid at the gateway: what the page said, or what the service says. */
   const gatewayExtension = async (address: string | undefined): Promise<string | undefined> => {
     const before = await blocksNow().catch(() => undefined);
-    const outcome = await payAtGateway(address, isShown);
+    const outcome = await payAtGateway(address, isShown, bookingId);
     if (outcome === 'success') return EXTENDED;
     if (outcome === 'fail') return PAYMENT_FAILED_TEXT;
     if (outcome === 'cancel') return PAYMENT_CANCELLED_TEXT;
