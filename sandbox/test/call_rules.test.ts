@@ -158,7 +158,10 @@ describe('extensions', () => {
       const wallet = availableBalance(h.sandbox.ctx, call.client.id);
       if (leaves) await v.leave(call.expert);
       const paymentId = new URL(asked.json.payment_redirect_url as string).pathname.split('/').pop()!;
-      await h.request('POST', `/payments/sslcommerz/success?payment_id=${paymentId}`);
+      const shown = await h.request('POST', `/payments/sslcommerz/success?payment_id=${paymentId}`);
+      // The page says where the money went: five more minutes, or the wallet.
+      assert.match(shown.text, leaves ? /টাকা আপনার Wallet-এ জমা আছে/ : /পেমেন্ট সফল হয়েছে/);
+      if (leaves) assert.doesNotMatch(shown.text, /পেমেন্ট সফল/);
       const row = h.sandbox.db
         .prepare('SELECT total_minutes FROM bookings WHERE id = ?')
         .get(call.bookingId) as {

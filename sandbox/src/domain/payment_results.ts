@@ -8,7 +8,7 @@ import { nowIso, type Ctx } from '../context';
 import { bookingById, extendFromWallet, extensionRefusal, payAndRequest } from './bookings';
 import { move } from './ledger';
 import { notify } from './notifications';
-import { paymentById, recordOutcome, type Outcome } from './payments';
+import { CREDITED_ONLY, markCreditedOnly, paymentById, recordOutcome, type Outcome } from './payments';
 
 /** Records a gateway result once; a repeat or an unknown payment changes nothing (`ok` false). */
 export function completePayment(
@@ -43,6 +43,10 @@ export function completePayment(
       notify(ctx, p.user_id, 'booking_payment_confirmed', { bookingId: booking.id, amount: p.amount });
     } else if (p.purpose === 'extension' && booking && extensionRefusal(ctx, booking) === undefined) {
       extendFromWallet(ctx, booking);
+    } else if (p.purpose !== 'topup') {
+      // Paid, but what it was for cannot be had any more: the pages say the money is in the wallet.
+      markCreditedOnly(ctx, p);
+      return { ok: true, note: CREDITED_ONLY };
     }
     return { ok: true, note: 'পেমেন্ট সফল হয়েছে।' };
   })();

@@ -74,6 +74,18 @@ export function recordOutcome(ctx: Ctx, p: PaymentRow, outcome: Outcome): void {
     .run(status, nowIso(ctx), p.id);
 }
 
+/** What a payment marked by `markCreditedOnly` did. */
+export const CREDITED_ONLY = 'পেমেন্ট হয়েছে, কিন্তু যে কাজের জন্য তা আর করা গেল না; টাকা আপনার Wallet-এ জমা আছে।';
+
+/**
+ * A successful payment whose money reached the payer's wallet but could not
+ * pay for what it was for (an extension of a call that no longer takes one):
+ * status "credited", so its pages tell exactly that.
+ */
+export function markCreditedOnly(ctx: Ctx, p: PaymentRow): void {
+  ctx.db.prepare("UPDATE payments SET status = 'credited' WHERE id = ?").run(p.id);
+}
+
 /** Payments still open for a booking are void once the booking is closed. */
 export function voidOpenPayments(ctx: Ctx, bookingId: number): void {
   ctx.db

@@ -16,7 +16,13 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { completePayment } from '../domain/payment_results';
-import { paymentById, type Outcome, type PaymentPurpose, type PaymentRow } from '../domain/payments';
+import {
+  CREDITED_ONLY,
+  paymentById,
+  type Outcome,
+  type PaymentPurpose,
+  type PaymentRow,
+} from '../domain/payments';
 import type { RoutePlugin } from '../http/validation';
 
 const esc = (s: string): string =>
@@ -85,6 +91,11 @@ const DECIDED: Record<string, { title: string; note: string; repeat: string }> =
     title: 'পেমেন্ট বাতিল',
     note: 'পেমেন্ট বাতিল করা হয়েছে।',
     repeat: 'এই পেমেন্ট আগেই বাতিল করা হয়েছে; কোনো টাকা কাটা হয়নি।',
+  },
+  credited: {
+    title: 'টাকা Wallet-এ জমা হয়েছে',
+    note: CREDITED_ONLY,
+    repeat: CREDITED_ONLY,
   },
   void: {
     title: 'পেমেন্ট আর নেওয়া হবে না',
