@@ -25,7 +25,7 @@ afterEach(() => {
 describe('useReconnectRetry', () => {
   it('retries when the app comes back to the foreground and every interval, while active', () => {
     const retry = jest.fn();
-    const { rerender } = renderHook(({ active }) => useReconnectRetry(retry, active), {
+    const { rerender } = renderHook(({ active }: { active: boolean }) => useReconnectRetry(retry, active), {
       initialProps: { active: true },
     });
     act(() => onChange?.('background'));
