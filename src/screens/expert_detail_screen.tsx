@@ -3,6 +3,7 @@
 // is sent; the service decides whether the wallet pays or the gateway must
 // be used; either way the client then waits for the expert on the waiting
 // screen.
+import { useBottomInsetStyle } from '../components/bottom_inset';
 import MaterialIcons from '../components/app_icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useMemo, useRef, useState } from 'react';
@@ -203,7 +204,7 @@ function Profile({ expert, categoryName, choosing, starting, onBook }: ProfilePr
   const theme = useTheme();
   const bio = expert.bio ?? '';
   return (
-    <ScrollView contentContainerStyle={styles.profile}>
+    <ScrollView contentContainerStyle={useBottomInsetStyle(styles.profile)}>
       <Avatar name={expert.name} path={expert.avatar} size={110} style={styles.centred} />
       <Text role="heading" variant="headlineSmall" style={styles.name}>
         {expert.name}
