@@ -9,6 +9,7 @@ import {
   callSandbox,
   createAccount,
   demo,
+  expectAccessible,
   harnessPerFile,
   screenshots,
   signInFromLanding,
@@ -95,8 +96,11 @@ describe('never losing one’s place', () => {
     await card(page).getByText(WAITING).waitFor();
     expect(await card(page).innerText()).toContain(`Expert: ${EXPERT}`);
     await screenshots(page, 'home_running_booking');
+    await expectAccessible(page, 'the home with a running booking');
 
-    await card(page).getByRole('button', { name: OPEN_BOOKING }).click();
+    // The card's button works from the keyboard as well.
+    await card(page).getByRole('button', { name: OPEN_BOOKING }).focus();
+    await page.keyboard.press('Enter');
     await text(page, 'বুকিং স্ট্যাটাস').waitFor();
     await text(page, WAITING).waitFor();
     expect(new URL(page.url()).pathname + new URL(page.url()).search).toBe(
@@ -154,6 +158,7 @@ describe('never losing one’s place', () => {
     expect(await pay.isEnabled()).toBe(true);
     expect(await button(page, 'বাতিল করুন').isEnabled()).toBe(true);
     await screenshots(page, 'booking_waiting_unpaid');
+    await expectAccessible(page, 'the waiting screen of an unpaid booking');
 
     // The gateway again, Back from it, then again and a reload there: the booking's waiting screen, unpaid.
     await pay.click();
@@ -192,6 +197,7 @@ describe('never losing one’s place', () => {
     await text(page, NO_CONNECTION).waitFor();
     await button(page, 'আবার চেষ্টা করুন').waitFor();
     await screenshots(page, 'splash_offline');
+    await expectAccessible(page, 'the start without a connection');
     expect(await page.getByText('লগইন করুন').filter({ visible: true }).count()).toBe(0);
 
     await page.context().setOffline(false);

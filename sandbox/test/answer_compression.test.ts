@@ -13,13 +13,18 @@ import { startHarness, type Harness } from './helpers';
 
 const LARGE = 300;
 
-function rawGet(url: string, acceptEncoding?: string) {
+function rawGet(url: string, acceptEncoding?: string, extra: Record<string, string> = {}) {
   return new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }>(
     (resolve, reject) => {
       http
         .get(
           url,
-          { headers: acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding } },
+          {
+            headers: {
+              ...extra,
+              ...(acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding }),
+            },
+          },
           (res) => {
             const chunks: Buffer[] = [];
             res.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -95,6 +100,9 @@ describe('compressed API answers and the large category', () => {
           assert.equal(Number(answer.headers['content-length']), answer.body.length, label);
         }
       }
+      const refused = await rawGet(url, 'br, gzip', { 'x-no-compression': '1' });
+      assert.equal(refused.headers['content-encoding'], undefined, `${urlPath} X-No-Compression`);
+      assert.deepEqual(refused.body, plain.body, `${urlPath} X-No-Compression`);
     }
     const experts = (
       JSON.parse((await rawGet(origin + answers[0][0])).body.toString('utf8')) as { experts: unknown[] }
