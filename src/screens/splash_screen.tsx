@@ -11,6 +11,7 @@ import { defineScreen, NO_HEADER } from '../navigation/screen_entry';
 import { openFirstScreens } from '../navigation/start_screens';
 import { ApiService } from '../services/api_service';
 
+import { takeFirstCheck } from './first_check';
 import { settleStoredSignIn } from './stored_sign_in';
 
 const LOGO_SIZE = 160;
@@ -34,14 +35,15 @@ export function SplashScreen() {
 
   useEffect(() => {
     async function checkLogin() {
-      const token = await ApiService.getToken();
+      const early = await takeFirstCheck();
+      const token = early !== undefined ? early.token : await ApiService.getToken();
       if (!isShown()) return;
       // Only a missing token counts as signed out; an empty text is still checked.
       if (token === null || token === undefined) {
         openFirstScreens(undefined);
         return;
       }
-      const outcome = await settleStoredSignIn(ApiService.getMe());
+      const outcome = await settleStoredSignIn(early?.me ?? ApiService.getMe());
       if (!isShown()) return;
       if (outcome.kind === 'signedIn') openFirstScreens(outcome.user);
       else if (outcome.kind === 'refused') openFirstScreens(undefined);

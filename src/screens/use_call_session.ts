@@ -411,10 +411,10 @@ export function useCallSession(bookingId: number, isClient: boolean): CallSessio
         ownBlocks.current = Math.max(0, ownBlocks.current - 1);
         throw failure;
       }
-      if (said !== undefined && isShown()) showSnackbar(said);
       // The service has settled this extension: later growth is the other side's.
       await checkBooking();
       ownBlocks.current = 0;
+      if (said !== undefined && isShown()) showSnackbar(said);
     });
 
   const endCall = async () => {
