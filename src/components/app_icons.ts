@@ -6,6 +6,8 @@
 // and glyph map stay out of the builds.
 import createIconSet from '@expo/vector-icons/createIconSet';
 import { FontDisplay, loadAsync } from 'expo-font';
+import { createElement, type ComponentProps } from 'react';
+import { Platform } from 'react-native';
 
 import glyphs from './app_icon_glyphs.json';
 import type { AppIconName } from './drawn_icons';
@@ -19,7 +21,21 @@ export const ICON_FONT_FAMILY = 'material-app';
 
 const glyphMap: Record<AppIconName, number> = glyphs;
 
-const MaterialIcons = createIconSet(glyphMap, ICON_FONT_FAMILY, font);
+const IconSet = createIconSet(glyphMap, ICON_FONT_FAMILY, font);
+
+/**
+ * An icon is a picture beside a control's own name (or the control's label
+ * says what it shows): hidden from screen readers, so that its glyph, a
+ * private-use character, never joins the name read for the control around it.
+ */
+// On Android a node that is not important for accessibility stays out of the
+// tree TalkBack reads; a browser needs aria-hidden.
+const HIDDEN = Platform.OS === 'web' ? { 'aria-hidden': true } : { importantForAccessibility: 'no' as const };
+
+function MaterialIcons(props: ComponentProps<typeof IconSet>) {
+  return createElement(IconSet, { accessible: false, ...HIDDEN, ...props });
+}
+MaterialIcons.glyphMap = IconSet.glyphMap;
 
 // The font is registered as soon as this module runs, so the first screen's
 // icons are drawn at once instead of blank until their own load of it has
