@@ -7,6 +7,7 @@ import { PaperProvider, Text, adaptNavigationTheme } from 'react-native-paper';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { DialogHost } from './components/dialog_host';
+import { installPageStyle } from './components/page_style';
 import { paperSettings } from './components/paper_icon';
 import { SnackbarHost } from './components/snackbar';
 import { navigationRef } from './navigation/navigator';
@@ -25,6 +26,7 @@ const navigationTheme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, ...
 if (Platform.OS === 'web' && typeof document !== 'undefined') {
   document.documentElement.lang = 'bn';
 }
+installPageStyle();
 
 /** The browser tab's title: the screen's header title, or the app's name for a screen without one. */
 export function pageTitle(options: { title?: string } | undefined): string {

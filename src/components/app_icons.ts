@@ -6,6 +6,8 @@
 // and glyph map stay out of the builds.
 import createIconSet from '@expo/vector-icons/createIconSet';
 import { FontDisplay, loadAsync } from 'expo-font';
+import { createElement, type ComponentProps } from 'react';
+import { Platform } from 'react-native';
 
 import glyphs from './app_icon_glyphs.json';
 import type { AppIconName } from './drawn_icons';
@@ -19,7 +21,27 @@ export const ICON_FONT_FAMILY = 'material-app';
 
 const glyphMap: Record<AppIconName, number> = glyphs;
 
-const MaterialIcons = createIconSet(glyphMap, ICON_FONT_FAMILY, font);
+const IconSet = createIconSet(glyphMap, ICON_FONT_FAMILY, font);
+
+type IconProps = ComponentProps<typeof IconSet>;
+
+/**
+ * An icon is drawn as a character of the icon font, which a screen reader
+ * would spell out or put into the name of the control around it: unless it
+ * is given a name of its own, it is left out (the control or the text beside
+ * it says what it means). A browser leaves out what is aria-hidden; Android
+ * leaves out a view that is not important for accessibility, also from the
+ * name it makes for the control around it.
+ */
+const UNNAMED: Partial<IconProps> =
+  Platform.OS === 'web'
+    ? ({ 'aria-hidden': true } as Partial<IconProps>)
+    : { accessible: false, importantForAccessibility: 'no' };
+
+function MaterialIcons(props: IconProps) {
+  if (props.accessibilityLabel !== undefined) return createElement(IconSet, props);
+  return createElement(IconSet, { ...UNNAMED, ...props } as IconProps);
+}
 
 // The font is registered as soon as this module runs, so the first screen's
 // icons are drawn at once instead of blank until their own load of it has

@@ -13,6 +13,7 @@ import { FormScope } from '../components/form_scope';
 import { EmbeddedScreensContext, type EmbeddedScreens } from './embedded_screens';
 import { headerBackArrow } from './header_back';
 import { usePrefetchScreens, useScreenLoads } from './lazy_screen';
+import { ScreenFocus } from './screen_focus';
 import type { RootStackParamList } from './routes';
 import type { ScreenEntry } from './screen_entry';
 import { FIRST_SCREEN, screenTable } from './screen_table';
@@ -39,12 +40,15 @@ const EMBEDDED_SCREENS: EmbeddedScreens = {
 
 /**
  * What wraps every screen: each screen is one form, for Enter in its fields,
- * and finds there the screens it draws inside itself.
+ * finds there the screens it draws inside itself, and takes the focus when it
+ * opens (screen_focus.tsx).
  */
-export function screenLayout({ children }: { children: ReactNode }) {
+export function screenLayout({ children, options }: { children: ReactNode; options?: { title?: string } }) {
   return (
     <EmbeddedScreensContext.Provider value={EMBEDDED_SCREENS}>
-      <FormScope>{children}</FormScope>
+      <ScreenFocus announcedTitle={options?.title}>
+        <FormScope>{children}</FormScope>
+      </ScreenFocus>
     </EmbeddedScreensContext.Provider>
   );
 }
