@@ -12,6 +12,9 @@
 // badge its circle; a switch keeps its own colours, which say on or off.
 import { SCHEME_COLORS } from '../theme_colors';
 
+/** See page_style.ts. */
+export const FORCED_EDGE = { dataSet: { forcedEdge: '' } };
+
 const RING = SCHEME_COLORS.primary;
 const RING_WIDTH = 2;
 const INSET_ATTRIBUTE = 'data-ring-inset';
@@ -27,6 +30,8 @@ export const PAGE_STYLE = `
 @media (forced-colors: active) {
   :focus-visible { outline-color: Highlight; }
   [role="button"] { border: 1px solid ButtonText !important; }
+  /* A round icon button's touchable is square inside its clipping circle: the edge follows the circle. */
+  [data-testid$="-container"] > [role="button"] { border-radius: inherit; }
   [data-forced-edge] { border: 1px solid CanvasText !important; }
   :has(> input[role="switch"]), [role="switch"] { forced-color-adjust: none; }
 }

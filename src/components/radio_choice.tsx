@@ -12,7 +12,7 @@ import { controlState } from './a11y_state';
 
 interface GroupValue {
   value: string;
-  /** The Tab stop while no enabled choice is the chosen one. */
+  /** The Tab stop while nothing is chosen. */
   firstStop?: string;
   choose(value: string): void;
   /** Registers a choice's element, in drawing order; answers the unregister. */
@@ -21,6 +21,9 @@ interface GroupValue {
   step(value: string, delta: 1 | -1): string | undefined;
   focus(value: string): void;
 }
+
+/** A radio group's value before anything is chosen. */
+export const NOTHING_CHOSEN = '';
 
 const GroupContext = createContext<GroupValue | undefined>(undefined);
 
@@ -40,12 +43,9 @@ function inPageOrder(list: readonly Registered[]): Registered[] {
 interface RadioGroupProps {
   /** The question, the group's accessible name. */
   label: string;
-  /** The chosen choice's value; the group's Tab stop. */
+  /** The chosen choice's value, the group's Tab stop; `NOTHING_CHOSEN` before a choice. */
   value: string;
-  /**
-   * The Tab stop while `value` is none of the enabled choices (nothing chosen
-   * yet); without it `value` must be one of them.
-   */
+  /** The Tab stop while nothing is chosen. */
   firstStop?: string;
   onValueChange: (value: string) => void;
   children: ReactNode;
@@ -78,9 +78,7 @@ export function RadioGroup({ label, value, firstStop, onValueChange, children, s
     },
     focus(choiceValue) {
       const element = choices.current.find((each) => each.value === choiceValue)?.element() as
-        | { focus?: () => void }
-        | null
-        | undefined;
+        { focus?: () => void } | null | undefined;
       element?.focus?.();
     },
   };
@@ -107,7 +105,11 @@ export function arrowStep(key: string): 1 | -1 | undefined {
  * checked state on both platforms, and in a browser the group's one Tab stop
  * and the arrow keys. Spread `props` on the pressable.
  */
-export function useRadioItem(value: string, label: string, { disabled = false }: { disabled?: boolean } = {}) {
+export function useRadioItem(
+  value: string,
+  label: string,
+  { disabled = false }: { disabled?: boolean } = {},
+) {
   const group = useContext(GroupContext);
   const element = useRef<View | null>(null);
   const unregister = useRef<(() => void) | undefined>(undefined);
@@ -127,7 +129,7 @@ export function useRadioItem(value: string, label: string, { disabled = false }:
     group.focus(next);
   };
   const stop =
-    group === undefined || checked || (group.firstStop === value && group.firstStop !== group.value);
+    group === undefined || checked || (group.value === NOTHING_CHOSEN && group.firstStop === value);
   return {
     checked,
     props: {
@@ -138,7 +140,9 @@ export function useRadioItem(value: string, label: string, { disabled = false }:
       ...controlState({ checked, ...(disabled ? { disabled } : undefined) }),
       disabled,
       onPress: () => group?.choose(value),
-      ...(Platform.OS === 'web' ? { tabIndex: (stop && !disabled ? 0 : -1) as 0 | -1, onKeyDown } : undefined),
+      ...(Platform.OS === 'web'
+        ? { tabIndex: (stop && !disabled ? 0 : -1) as 0 | -1, onKeyDown }
+        : undefined),
     },
   };
 }

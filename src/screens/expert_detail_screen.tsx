@@ -16,7 +16,7 @@ import { useConfirmDialog } from '../components/confirm_dialog';
 import { payAtGateway, paysAtGateway, PAYMENT_CANCELLED_TEXT } from '../components/gateway_payment';
 import { LoadedRecord, useLoad } from '../components/loaded_view';
 import { formatPrice } from '../components/money';
-import { RadioGroup, useRadioItem } from '../components/radio_choice';
+import { NOTHING_CHOSEN, RadioGroup, useRadioItem } from '../components/radio_choice';
 import { formatAverage, ratingName, STAR_COLOR } from '../components/rating';
 import { RatingImage } from '../components/rating_image';
 import { showFailure, showSnackbar } from '../components/snackbar';
@@ -113,7 +113,7 @@ function CategoryChips({ expert, choosing }: Pick<ProfileProps, 'expert' | 'choo
   return (
     <RadioGroup
       label={CATEGORIES_HEADING}
-      value={chosenIndex >= 0 ? String(chosenIndex) : ''}
+      value={chosenIndex >= 0 ? String(chosenIndex) : NOTHING_CHOSEN}
       firstStop={firstBookable >= 0 ? String(firstBookable) : undefined}
       onValueChange={(value) => onChoose(choices[Number(value)])}
       style={styles.chips}

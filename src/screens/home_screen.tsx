@@ -11,6 +11,7 @@ import { CategoryGrid, CategoryGridSpace, TintedIcon, type IconName } from '../c
 import { ExpertSearchField } from '../components/expert_search';
 import { ModalFrame } from '../components/modal_frame';
 import { LoadedArea, RefreshableScroll, useLoad, type LoadState } from '../components/loaded_view';
+import { FORCED_EDGE } from '../components/page_style';
 import { TooltipIconButton } from '../components/tooltip_icon_button';
 import { useIsShown } from '../components/use_is_shown';
 import { usePolling } from '../components/use_polling';
@@ -93,7 +94,7 @@ function HomeActions({ role, unreadCount, onNotifications, onSignOut }: ActionsP
   };
   const openWallet = () => push('WalletScreen', { isExpert: role === 'expert' });
   const badge = unreadCount >= 1 && (
-    <Badge style={styles.badge} size={18} testID="unread-badge">
+    <Badge style={styles.badge} size={18} testID="unread-badge" {...FORCED_EDGE}>
       {String(unreadCount)}
     </Badge>
   );
