@@ -1,6 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { BLOCKED_PERMISSIONS, withAndroidPrivacy } from './scripts/android_manifest.js';
+import { RELEASE_BUILD_PROPERTIES } from './scripts/android_release_size.js';
 import { withAndroidReleaseOrigin } from './scripts/android_release_origin.js';
 import { withAndroidUploadSigning } from './scripts/android_signing.js';
 import {
@@ -58,7 +59,17 @@ export default ({ config }: ConfigContext): ExpoConfig =>
           backgroundColor: BACKGROUND_COLOR,
           // The app's own; the native libraries merge in others. Only those in
           // USED_PERMISSIONS may stay, the rest is removed (checked by npm test).
-          permissions: ['android.permission.RECORD_AUDIO', 'android.permission.MODIFY_AUDIO_SETTINGS'],
+          permissions: [
+            'android.permission.RECORD_AUDIO',
+            'android.permission.MODIFY_AUDIO_SETTINGS',
+            // A call keeps its microphone behind a locked screen through a
+            // foreground service with an ongoing notification; headsets on
+            // Android 12 and newer need the Bluetooth-connect permission.
+            'android.permission.FOREGROUND_SERVICE',
+            'android.permission.FOREGROUND_SERVICE_MICROPHONE',
+            'android.permission.POST_NOTIFICATIONS',
+            'android.permission.BLUETOOTH_CONNECT',
+          ],
           blockedPermissions: [...BLOCKED_PERMISSIONS],
         },
         ios: {
@@ -85,6 +96,11 @@ export default ({ config }: ConfigContext): ExpoConfig =>
           ['expo-navigation-bar', { style: 'dark', enforceContrast: false }],
           // Keeps the app light (userInterfaceStyle) on a phone set to dark mode.
           'expo-system-ui',
+          // R8 and resource shrinking in release builds, without the voice
+          // SDK's video and screen-sharing libraries.
+          ['expo-build-properties', RELEASE_BUILD_PROPERTIES],
+          // The call's foreground service, of the microphone type.
+          './scripts/android_call_service.js',
         ],
       }),
     ),

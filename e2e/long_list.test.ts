@@ -5,7 +5,7 @@
 // refreshed from far down, it shows its cards again.
 import type { Page } from 'playwright-core';
 
-import { LARGE_CATEGORY_NAME } from '../sandbox/src/seed';
+import { LARGE_CATEGORY_NAME } from '../sandbox/src/seed_large';
 import { button, expectAccessible, harnessPerFile, holdRequests, screenshot, tap } from './harness';
 
 const EXPERTS = 300;

@@ -16,6 +16,15 @@ const USED_PERMISSIONS = {
   'android.permission.RECORD_AUDIO': 'the microphone in a call (asked at run time)',
   'android.permission.MODIFY_AUDIO_SETTINGS': 'the loudspeaker switch in a call',
   'android.permission.BLUETOOTH': 'call audio on a paired headset (Android 11 and older; no prompt)',
+  'android.permission.BLUETOOTH_CONNECT':
+    'call audio on a paired headset (Android 12 and newer; asked at the first call)',
+  'android.permission.FOREGROUND_SERVICE':
+    "the call's ongoing notification, which keeps the call heard in the background",
+  'android.permission.FOREGROUND_SERVICE_MICROPHONE':
+    'the microphone while the screen is locked or another app is in front (Android 14 and newer)',
+  'android.permission.POST_NOTIFICATIONS':
+    "the call's ongoing notification (Android 13 and newer; asked at the first call)",
+  'android.permission.WAKE_LOCK': "the notification library's delivery of the call's notification",
 };
 
 /**
@@ -32,14 +41,28 @@ const BLOCKED_PERMISSIONS = [
   'android.permission.CAMERA',
   'android.permission.READ_PHONE_STATE',
   'android.permission.READ_PRIVILEGED_PHONE_STATE',
-  'android.permission.BLUETOOTH_CONNECT',
   'android.permission.BLUETOOTH_SCAN',
   'android.permission.BLUETOOTH_ADMIN',
-  'android.permission.FOREGROUND_SERVICE',
   'android.permission.FOREGROUND_SERVICE_MEDIA_PROJECTION',
   'android.permission.FOREGROUND_SERVICE_CAMERA',
-  'android.permission.FOREGROUND_SERVICE_MICROPHONE',
+  // The notification library's scheduled and boot-time notifications, which
+  // this app does not use.
+  'android.permission.SCHEDULE_EXACT_ALARM',
+  'android.permission.USE_EXACT_ALARM',
+  'android.permission.RECEIVE_BOOT_COMPLETED',
+  'android.permission.ACCESS_NOTIFICATION_POLICY',
+  'android.permission.BROADCAST_CLOSE_SYSTEM_DIALOGS',
 ];
+
+/**
+ * The notification library's foreground service, which runs while this side
+ * is in a call. Its own manifest declares it as a short service (stopped by
+ * the system after three minutes); a call needs the microphone type, without
+ * which Android 14 and newer refuse the microphone to an app in the
+ * background.
+ */
+const CALL_SERVICE = 'app.notifee.core.ForegroundService';
+const CALL_SERVICE_TYPE = 'microphone';
 
 /** The shared-preferences file of expo-secure-store, which holds the sign-in token. */
 const SECURE_STORE_FILE = 'SecureStore.xml';
@@ -96,4 +119,36 @@ function withAndroidPrivacy(config) {
   });
 }
 
-module.exports = { USED_PERMISSIONS, BLOCKED_PERMISSIONS, SECURE_STORE_FILE, withAndroidPrivacy };
+/** Declares the call's foreground service with the microphone type, over the library's own type. */
+function withCallForegroundService(config) {
+  return withAndroidManifest(config, (modConfig) => {
+    const manifest = modConfig.modResults.manifest;
+    manifest.$['xmlns:tools'] = 'http://schemas.android.com/tools';
+    const application = manifest.application?.[0];
+    if (!application) throw new Error('The Android manifest has no application element');
+    const services = (application.service ??= []);
+    const others = services.filter((service) => service.$['android:name'] !== CALL_SERVICE);
+    application.service = [
+      ...others,
+      {
+        $: {
+          'android:name': CALL_SERVICE,
+          'android:exported': 'false',
+          'android:foregroundServiceType': CALL_SERVICE_TYPE,
+          'tools:replace': 'android:foregroundServiceType',
+        },
+      },
+    ];
+    return modConfig;
+  });
+}
+
+module.exports = {
+  USED_PERMISSIONS,
+  BLOCKED_PERMISSIONS,
+  SECURE_STORE_FILE,
+  CALL_SERVICE,
+  CALL_SERVICE_TYPE,
+  withAndroidPrivacy,
+  withCallForegroundService,
+};

@@ -4,20 +4,25 @@
 // then scrolled to its end with the network unthrottled (at most four minutes). Prints the list
 // answer's bytes on the wire and its Content-Encoding, the time from the
 // tile's tap to the first card, the frames and long tasks of the scroll, and
-// last `slow frames: X%`, the share of frames slower than 50 ms.
+// last `slow frames: X%`, the share of frames slower than 50 ms. Before it,
+// `compression ratio: X.X` is the list answer's plain size over its size in
+// the encoding the browser got.
 //
 //   npx tsx scripts/bench_list.ts [--runs 3] [--experts 2000] [--web-dir <build>]
-//                                 [--baseline-web-dir <build>]
+//                                 [--baseline-web-dir <build>] [--compare-web-dir <build>]
 //
 // With --baseline-web-dir, every run also measures that build with plain
 // (uncompressed) API answers, interleaved with this one, and prints both.
+// With --compare-web-dir, every run also measures that build under the same
+// conditions (compressed answers), interleaved, e.g. another list component.
+import http from 'node:http';
 import path from 'node:path';
 import { spawnSync } from 'node:child_process';
 
 import { type Browser, type Page } from 'playwright-core';
 
 import { launchBrowser, phoneContext, repoRoot, startSandbox, type Sandbox } from '../e2e/harness';
-import { LARGE_CATEGORY_NAME } from '../sandbox/src/seed';
+import { LARGE_CATEGORY_NAME } from '../sandbox/src/seed_large';
 import { emulateSlowPhone } from './slow_phone';
 
 const argument = (name: string) => {
@@ -28,6 +33,7 @@ const RUNS = Number(argument('--runs')) || 3;
 const EXPERTS = Number(argument('--experts')) || 2000;
 const WEB_DIR = argument('--web-dir');
 const BASELINE_DIR = argument('--baseline-web-dir');
+const COMPARE_DIR = argument('--compare-web-dir');
 // A steady fling: 500 px every 100 ms until the end of the list.
 const SCROLL_STEP = 500;
 const SCROLL_EVERY_MS = 100;
@@ -70,6 +76,8 @@ const SCROLL_DRIVER = `(() => {
 })()`;
 
 interface Sample {
+  /** The list answer's address. */
+  answerUrl: string;
   answerBytes: number;
   encoding: string;
   firstCard: number;
@@ -89,12 +97,17 @@ async function measure(browser: Browser, origin: string, plainAnswers: boolean):
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  const listAnswer: { id?: string; bytes: number; encoding: string } = { bytes: 0, encoding: 'none' };
+  const listAnswer: { id?: string; url: string; bytes: number; encoding: string } = {
+    url: '',
+    bytes: 0,
+    encoding: 'none',
+  };
   cdp.on(
     'Network.responseReceived',
     (event: { requestId: string; response: { url: string; headers: Record<string, string> } }) => {
       if (!/\/api\/v1\/experts\?/.test(event.response.url)) return;
       listAnswer.id = event.requestId;
+      listAnswer.url = event.response.url;
       const headers = Object.fromEntries(
         Object.entries(event.response.headers).map(([k, v]) => [k.toLowerCase(), v]),
       );
@@ -125,7 +138,13 @@ async function measure(browser: Browser, origin: string, plainAnswers: boolean):
   });
   const scroll = await scrollToEnd(page);
   await context.close();
-  return { answerBytes: listAnswer.bytes, encoding: listAnswer.encoding, firstCard, ...scroll };
+  return {
+    answerUrl: listAnswer.url,
+    answerBytes: listAnswer.bytes,
+    encoding: listAnswer.encoding,
+    firstCard,
+    ...scroll,
+  };
 }
 
 /**
@@ -180,6 +199,19 @@ async function scrollToEnd(page: Page) {
   };
 }
 
+/** The answer's body size at `url` when asked for with `acceptEncoding`. */
+function bodyBytes(url: string, acceptEncoding: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, { headers: { 'accept-encoding': acceptEncoding } }, (res) => {
+        let bytes = 0;
+        res.on('data', (chunk: Buffer) => (bytes += chunk.length));
+        res.on('end', () => resolve(bytes));
+      })
+      .on('error', reject);
+  });
+}
+
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
@@ -225,6 +257,11 @@ async function main() {
       ? await startSandbox({ ...large, SANDBOX_WEB_DIR: path.resolve(BASELINE_DIR) })
       : undefined;
     if (baseline) sandboxes.push(baseline);
+    const compared = COMPARE_DIR
+      ? await startSandbox({ ...large, SANDBOX_WEB_DIR: path.resolve(COMPARE_DIR) })
+      : undefined;
+    if (compared) sandboxes.push(compared);
+    const comparedSamples: Sample[] = [];
     browser = await launchBrowser();
     const oursSamples: Sample[] = [];
     const baselineSamples: Sample[] = [];
@@ -233,11 +270,23 @@ async function main() {
         baselineSamples.push(await measure(browser, baseline.origin, true));
         describe('baseline', i, baselineSamples[i]);
       }
+      if (compared) {
+        comparedSamples.push(await measure(browser, compared.origin, false));
+        describe('compared', i, comparedSamples[i]);
+      }
       oursSamples.push(await measure(browser, ours.origin, false));
       describe('Tessorin', i, oursSamples[i]);
       if (oursSamples[i].cards === 0) throw new Error('no card is shown at the end of the list');
     }
     if (baseline) summary('baseline (plain answers)', baselineSamples);
+    if (compared) summary(`compared (${COMPARE_DIR})`, comparedSamples);
+    const url = oursSamples[0].answerUrl;
+    const plain = await bodyBytes(url, 'identity');
+    const encoded = await bodyBytes(url, 'gzip, deflate, br');
+    console.log(
+      `list answer: ${(plain / 1024).toFixed(0)} KiB plain, ${(encoded / 1024).toFixed(0)} KiB ` +
+        `${oursSamples[0].encoding}; compression ratio: ${(plain / encoded).toFixed(1)}`,
+    );
     const slow = summary('Tessorin', oursSamples);
     console.log(`slow frames: ${slow.toFixed(1)}%`);
   } finally {

@@ -16,16 +16,32 @@
 //   the splash screen's colour and logo, the system bars.
 // Exits 1 and lists every finding when something is off.
 import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { Buffer } from 'node:buffer';
+import { inflateRawSync } from 'node:zlib';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(import.meta.url);
-const { USED_PERMISSIONS, SECURE_STORE_FILE } = require('./android_manifest.js');
+const {
+  USED_PERMISSIONS,
+  SECURE_STORE_FILE,
+  CALL_SERVICE,
+  CALL_SERVICE_TYPE,
+} = require('./android_manifest.js');
 const { releaseFindings } = require('./android_release_checks.js');
+const { shrinkFindings } = require('./android_release_size.js');
+
+/** What a call needs to stay heard behind a locked screen and to use a headset. */
+const CALL_PERMISSIONS = [
+  'android.permission.FOREGROUND_SERVICE',
+  'android.permission.FOREGROUND_SERVICE_MICROPHONE',
+  'android.permission.BLUETOOTH_CONNECT',
+  'android.permission.POST_NOTIFICATIONS',
+];
 
 const SKIPPED = new Set(['node_modules', 'android', 'ios', 'dist', '.git', '.expo', 'coverage']);
 
@@ -82,8 +98,22 @@ export function findings({ app, debug, libraries, resource }) {
       problems.push(`${permission} (from ${from}) is not used by the app: block it or list its use`);
     }
   }
-  for (const permission of ['android.permission.INTERNET', 'android.permission.RECORD_AUDIO']) {
+  for (const permission of [
+    'android.permission.INTERNET',
+    'android.permission.RECORD_AUDIO',
+    ...CALL_PERMISSIONS,
+  ]) {
     if (!asked.has(permission) || own.removed.has(permission)) problems.push(`${permission} is missing`);
+  }
+
+  const callService = elements(app, 'service').find((service) => service['android:name'] === CALL_SERVICE);
+  const types = (callService?.['android:foregroundServiceType'] ?? '').split('|');
+  if (!types.includes(CALL_SERVICE_TYPE)) {
+    problems.push(
+      `the call's foreground service ${CALL_SERVICE} is not declared of type ${CALL_SERVICE_TYPE}`,
+    );
+  } else if (callService['tools:replace'] !== 'android:foregroundServiceType') {
+    problems.push(`the call's foreground service does not replace the library's own service type`);
   }
 
   const [application = {}] = elements(app, 'application');
@@ -126,6 +156,46 @@ export function findings({ app, debug, libraries, resource }) {
     }
   }
   return { problems, permissions: [...asked.keys()].filter((p) => !own.removed.has(p)).sort() };
+}
+
+/**
+ * The text of one stored or deflated entry of a zip archive (an .aar), or
+ * undefined when the archive has no such entry.
+ */
+export function zipEntry(archive, name) {
+  const end = archive.lastIndexOf(Buffer.from([0x50, 0x4b, 0x05, 0x06]));
+  if (end < 0) return undefined;
+  const count = archive.readUInt16LE(end + 10);
+  let at = archive.readUInt32LE(end + 16);
+  for (let i = 0; i < count && archive.readUInt32LE(at) === 0x02014b50; i += 1) {
+    const method = archive.readUInt16LE(at + 10);
+    const size = archive.readUInt32LE(at + 20);
+    const nameLength = archive.readUInt16LE(at + 28);
+    const skip = nameLength + archive.readUInt16LE(at + 30) + archive.readUInt16LE(at + 32);
+    const offset = archive.readUInt32LE(at + 42);
+    if (archive.toString('utf8', at + 46, at + 46 + nameLength) === name) {
+      const start = offset + 30 + archive.readUInt16LE(offset + 26) + archive.readUInt16LE(offset + 28);
+      const data = archive.subarray(start, start + size);
+      return (method === 8 ? inflateRawSync(data) : data).toString('utf8');
+    }
+    at += 46 + skip;
+  }
+  return undefined;
+}
+
+/** The .aar archives a library ships inside its own folder (a local Maven repository). */
+function bundledArchives(dir) {
+  const found = [];
+  const walk = (folder) => {
+    if (!existsSync(folder)) return;
+    for (const entry of readdirSync(folder, { withFileTypes: true })) {
+      const file = path.join(folder, entry.name);
+      if (entry.isDirectory()) walk(file);
+      else if (entry.name.endsWith('.aar')) found.push(file);
+    }
+  };
+  walk(path.join(dir, 'libs'));
+  return found;
 }
 
 function run(command, args, cwd, env = {}) {
@@ -186,6 +256,12 @@ function main() {
     for (const [name, dir] of libraryDirs) {
       const xml = read(path.join(dir, 'src', 'main', 'AndroidManifest.xml'));
       if (xml !== undefined) libraries[name] = xml;
+      // A library that brings its core as an archive (the notification
+      // library) merges that archive's manifest too.
+      for (const archive of bundledArchives(dir)) {
+        const inner = zipEntry(readFileSync(archive), 'AndroidManifest.xml');
+        if (inner !== undefined) libraries[`${name} ${path.basename(archive)}`] = inner;
+      }
     }
     const resource = (name) => {
       const own = read(path.join(appDir, 'main', 'res', 'xml', `${name}.xml`));
@@ -205,6 +281,10 @@ function main() {
     const appRoot = path.join(project, 'android', 'app');
     const problems = [
       ...manifestProblems,
+      ...shrinkFindings({
+        gradleProperties: read(path.join(project, 'android', 'gradle.properties')),
+        proguard: read(path.join(appRoot, 'proguard-rules.pro')),
+      }),
       ...releaseFindings({
         read: (relative) => read(path.join(appRoot, relative)),
         exists: (relative) => existsSync(path.join(appRoot, relative)),
@@ -222,7 +302,9 @@ function main() {
       process.exitCode = 1;
     } else {
       console.log(
-        'android manifest: only used permissions, cleartext only in debug, secure store kept out of backups; ' +
+        'android manifest: only used permissions, the call kept alive by a microphone foreground service, ' +
+          'cleartext only in debug, secure store kept out of backups; R8 and resource shrinking on, ' +
+          "the voice SDK's video and screen-sharing libraries left out; " +
           'version code, upload-key signing, release origin guard, adaptive icon with monochrome layer, ' +
           'splash and system bars in place',
       );

@@ -84,6 +84,13 @@ const steps = [
     command: process.execPath,
     args: [path.join('scripts', 'check_android_icons.mjs')],
   },
+  // The Android bundle loads, registers main and draws the guest landing in
+  // a bare JavaScript context with stand-ins for the native side.
+  {
+    name: 'android start (expo export -p android, evaluated)',
+    command: process.execPath,
+    args: [path.join('scripts', 'check_android_start.mjs')],
+  },
   // Every package the code uses is declared, and every declared one is used.
   {
     name: 'dependencies (depcheck)',

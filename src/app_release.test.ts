@@ -352,3 +352,62 @@ describe('the release check of a generated Android project', () => {
     expect(problems).toEqual([expect.stringMatching(problem)]);
   });
 });
+
+describe('the release size settings', () => {
+  /* eslint-disable @typescript-eslint/no-require-imports -- the build's CommonJS module */
+  const size = require('../scripts/android_release_size.js');
+  /* eslint-enable @typescript-eslint/no-require-imports */
+  const options = size.RELEASE_BUILD_PROPERTIES.android;
+  // What expo-build-properties writes for these options.
+  const generated = () => ({
+    gradleProperties: [
+      `android.packagingOptions.excludes=${options.packagingOptions.exclude.join(',')}`,
+      'android.enableMinifyInReleaseBuilds=true',
+      'android.enableShrinkResourcesInReleaseBuilds=true',
+    ].join('\n'),
+    proguard: `-keep class com.facebook.react.turbomodule.** { *; }\n${options.extraProguardRules}\n`,
+  });
+
+  it('are given to expo-build-properties by the app config', () => {
+    expect(appConfig({}).plugins).toContainEqual(['expo-build-properties', size.RELEASE_BUILD_PROPERTIES]);
+    expect(size.shrinkFindings(generated())).toEqual([]);
+  });
+
+  it.each([
+    [
+      'shrinking off',
+      (p: { gradleProperties: string }) => {
+        p.gradleProperties = p.gradleProperties.replace(
+          'ShrinkResourcesInReleaseBuilds=true',
+          'ShrinkResourcesInReleaseBuilds=false',
+        );
+      },
+      /enableShrinkResourcesInReleaseBuilds is false/,
+    ],
+    [
+      'R8 unset',
+      (p: { gradleProperties: string }) => {
+        p.gradleProperties = p.gradleProperties.replace('android.enableMinifyInReleaseBuilds=true', '');
+      },
+      /enableMinifyInReleaseBuilds is unset/,
+    ],
+    [
+      'the screen-sharing library packaged',
+      (p: { gradleProperties: string }) => {
+        p.gradleProperties = p.gradleProperties.replace('**/libagora_screen_capture_extension.so,', '');
+      },
+      /still packages libagora_screen_capture_extension.so/,
+    ],
+    [
+      'a missing keep rule',
+      (p: { proguard: string }) => {
+        p.proguard = p.proguard.replace('-keep class app.notifee.core.** { *; }', '');
+      },
+      /lacks "-keep class app.notifee.core/,
+    ],
+  ])('finds %s', (_what, change, problem) => {
+    const project = generated();
+    change(project);
+    expect(size.shrinkFindings(project)).toEqual([expect.stringMatching(problem)]);
+  });
+});

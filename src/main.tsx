@@ -6,12 +6,14 @@ import { Platform, ScrollView, StyleSheet } from 'react-native';
 import { PaperProvider, Text, adaptNavigationTheme } from 'react-native-paper';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
+import { AppErrorBoundary } from './components/error_boundary';
 import { DialogHost } from './components/dialog_host';
 import { installPageStyle } from './components/page_style';
 import { paperSettings } from './components/paper_icon';
 import { SnackbarHost } from './components/snackbar';
 import { navigationRef } from './navigation/navigator';
 import { AppStack } from './navigation/screens';
+import { TapGuard } from './navigation/tap_guard';
 import { useBrowserHistory } from './navigation/use_browser_history';
 import { serviceOrigin } from './services/api_service';
 import { ServiceOriginError } from './services/service_origin';
@@ -60,25 +62,36 @@ function StartupError({ message }: { message: string }) {
   );
 }
 
+/** The app, with a last line of defence for a failure outside every screen. */
 export function TessorinApp() {
+  return (
+    <AppErrorBoundary>
+      <AppRoot />
+    </AppErrorBoundary>
+  );
+}
+
+function AppRoot() {
   const [problem] = useState(startupProblem);
   useBrowserHistory();
   return (
     <SafeAreaProvider>
       <PaperProvider theme={appTheme} settings={paperSettings}>
-        {problem !== undefined ? (
-          <StartupError message={problem} />
-        ) : (
-          <NavigationContainer
-            ref={navigationRef}
-            theme={navigationTheme}
-            documentTitle={{ formatter: pageTitle }}
-          >
-            <AppStack />
-          </NavigationContainer>
-        )}
-        <DialogHost />
-        <SnackbarHost />
+        <TapGuard>
+          {problem !== undefined ? (
+            <StartupError message={problem} />
+          ) : (
+            <NavigationContainer
+              ref={navigationRef}
+              theme={navigationTheme}
+              documentTitle={{ formatter: pageTitle }}
+            >
+              <AppStack />
+            </NavigationContainer>
+          )}
+          <DialogHost />
+          <SnackbarHost />
+        </TapGuard>
       </PaperProvider>
     </SafeAreaProvider>
   );

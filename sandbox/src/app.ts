@@ -18,6 +18,7 @@ import { clientErrorAnswer, expectationAnswer, frameworkErrorAnswer } from './ht
 import { accountRoutes } from './routes/accounts';
 import { catalogueRoutes } from './routes/catalogue';
 import { bookingRoutes } from './routes/bookings';
+import { bookingPaymentRoutes } from './routes/booking_payment';
 import { storageRoutes } from './routes/storage';
 import { walletRoutes } from './routes/wallet';
 import { expertRoutes } from './routes/expert';
@@ -154,10 +155,11 @@ export async function buildApp(ctx: Ctx, routes: RouteEntry[], sweeper: Sweeper)
         requireJsonBody(request);
         sweeper.run();
       });
-      installAnswerCompression(api);
+      await installAnswerCompression(api);
       await api.register(accountRoutes, { ctx });
       await api.register(catalogueRoutes, { ctx });
       await api.register(bookingRoutes, { ctx });
+      await api.register(bookingPaymentRoutes, { ctx });
       await api.register(walletRoutes, { ctx });
       await api.register(expertRoutes, { ctx, prefix: '/expert' });
       await api.register(notificationRoutes, { ctx });

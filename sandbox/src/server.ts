@@ -15,7 +15,8 @@ import type { Ctx } from './context';
 import { openDb, isEmpty, type Db } from './db';
 import { RateLimiter } from './security';
 import type { RouteEntry } from './http/gate';
-import { seed, seedLargeCategory } from './seed';
+import { seed } from './seed';
+import { seedLargeCategory } from './seed_large';
 import { startSweeper } from './sweeper';
 
 export { DEFAULT_DEMO_PASSWORD, MIN_ADMIN_TOKEN_LENGTH, type SandboxOptions } from './config';

@@ -1,13 +1,14 @@
 // API answers are compressed by Accept-Encoding, and the long-list category
-// that SANDBOX_LARGE_CATEGORY asks for is seeded once.
+// that SANDBOX_LARGE_CATEGORY asks for is seeded once, with varied profiles.
 import assert from 'node:assert/strict';
 import http from 'node:http';
 import { after, before, describe, it } from 'node:test';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { ApiService } from '../../src/services/api_service';
-import { answerEncoding, COMPRESS_MIN_BYTES } from '../src/http/compress';
-import { LARGE_CATEGORY_SLUG, seedLargeCategory } from '../src/seed';
+import { COMPRESS_MIN_BYTES } from '../src/http/compress';
+import { LARGE_CATEGORY_SLUG, seedLargeCategory } from '../src/seed_large';
+import { createSandbox } from '../src/server';
 import { startHarness, type Harness } from './helpers';
 
 const LARGE = 300;
@@ -50,33 +51,55 @@ describe('compressed API answers and the large category', () => {
 
   after(() => harness.close());
 
-  it('sends a long list in the encoding the client prefers, and plain JSON to one that takes none', async () => {
-    const url = `${origin}/api/v1/experts?category=${categoryId}`;
-    const plain = await rawGet(url);
-    assert.equal(plain.headers['content-encoding'], undefined);
-    assert.equal(plain.headers.vary, 'Accept-Encoding');
-    const experts = (JSON.parse(plain.body.toString('utf8')) as { experts: unknown[] }).experts;
-    assert.equal(experts.length, LARGE);
+  it('sends long answers in the encoding the client prefers, and plain JSON to one that takes none', async () => {
+    const plainBody = (body: Buffer) => body;
     const cases: [accept: string, encoding: string | undefined, decode: (body: Buffer) => Buffer][] = [
       ['gzip, deflate, br', 'br', brotliDecompressSync],
+      ['br', 'br', brotliDecompressSync],
+      ['gzip, br;q=0.1', 'gzip', gunzipSync], // the client's weights decide
       ['gzip, deflate', 'gzip', gunzipSync],
+      ['GZIP', 'gzip', gunzipSync],
+      ['x-gzip', 'gzip', gunzipSync],
       ['br;q=0, gzip', 'gzip', gunzipSync],
       ['*', 'gzip', gunzipSync],
-      ['identity', undefined, (body) => body],
-      ['gzip;q=0, br;q=0', undefined, (body) => body],
+      ['deflate', undefined, plainBody],
+      ['identity', undefined, plainBody],
+      ['gzip;q=0, br;q=0', undefined, plainBody],
     ];
-    for (const [accept, encoding, decode] of cases) {
-      const answer = await rawGet(url, accept);
-      assert.equal(answer.status, 200, accept);
-      assert.equal(answer.headers['content-encoding'], encoding, accept);
-      assert.equal(answer.headers.vary, 'Accept-Encoding', accept);
-      assert.deepEqual(decode(answer.body), plain.body, accept);
-      if (encoding)
-        assert.ok(answer.body.length * 4 < plain.body.length, `${accept}: ${answer.body.length} bytes`);
-      if (answer.headers['content-length'] !== undefined) {
-        assert.equal(Number(answer.headers['content-length']), answer.body.length, accept);
+    // The expert list is compressed ahead and kept; the categories by the
+    // plugin on every request: both answer alike.
+    const answers: [path: string, shrinksAtLeast: number][] = [
+      [`/api/v1/experts?category=${categoryId}`, 4],
+      ['/api/v1/categories', 1.5],
+    ];
+    for (const [urlPath, shrinks] of answers) {
+      const url = origin + urlPath;
+      const plain = await rawGet(url);
+      assert.equal(plain.headers['content-encoding'], undefined);
+      assert.equal(plain.headers.vary?.toLowerCase(), 'accept-encoding');
+      assert.ok(plain.body.length >= COMPRESS_MIN_BYTES, urlPath);
+      JSON.parse(plain.body.toString('utf8'));
+      for (const [accept, encoding, decode] of cases) {
+        const label = `${urlPath} ${accept}`;
+        const answer = await rawGet(url, accept);
+        assert.equal(answer.status, 200, label);
+        assert.equal(answer.headers['content-encoding'], encoding, label);
+        assert.equal(answer.headers.vary?.toLowerCase(), 'accept-encoding', label);
+        assert.deepEqual(decode(answer.body), plain.body, label);
+        if (encoding)
+          assert.ok(
+            answer.body.length * shrinks < plain.body.length,
+            `${label}: ${answer.body.length} bytes`,
+          );
+        if (answer.headers['content-length'] !== undefined) {
+          assert.equal(Number(answer.headers['content-length']), answer.body.length, label);
+        }
       }
     }
+    const experts = (
+      JSON.parse((await rawGet(origin + answers[0][0])).body.toString('utf8')) as { experts: unknown[] }
+    ).experts;
+    assert.equal(experts.length, LARGE);
   });
 
   it('leaves small answers and error answers under the threshold as they are', async () => {
@@ -103,14 +126,41 @@ describe('compressed API answers and the large category', () => {
     assert.equal(await seedLargeCategory(harness.sandbox.ctx, 0), undefined);
   });
 
-  it('picks brotli, then gzip, from Accept-Encoding', () => {
-    const cases: [string | undefined, string | undefined][] = [
-      ['br', 'br'],
-      ['gzip, br;q=0.1', 'br'],
-      ['GZIP', 'gzip'],
-      ['deflate', undefined],
-      [undefined, undefined],
-    ];
-    for (const [header, expected] of cases) assert.equal(answerEncoding(header), expected, String(header));
+  it('fills the long list with varied profiles, the same on every start', async () => {
+    const profiles = (db: typeof harness.sandbox.db, category: number) =>
+      db
+        .prepare(
+          `SELECT u.name, u.avatar, p.bio FROM users u JOIN expert_profiles p ON p.user_id = u.id
+           JOIN expert_categories ec ON ec.user_id = u.id WHERE ec.category_id = ? ORDER BY u.id`,
+        )
+        .all(category) as { name: string; avatar: string | null; bio: string }[];
+    const rows = profiles(harness.sandbox.db, categoryId);
+    const distinct = (values: unknown[]) => new Set(values).size;
+    assert.ok(distinct(rows.map((r) => r.name)) > LARGE * 0.8, 'names');
+    assert.ok(distinct(rows.map((r) => r.bio)) > LARGE * 0.95, 'bios');
+    const pictures = rows.filter((r) => r.avatar !== null).map((r) => r.avatar);
+    assert.ok(distinct(pictures) === pictures.length && pictures.length > LARGE * 0.7, 'a picture each');
+    // A templated list compressed 58:1; the hand-written demo experts about 5:1.
+    const plain = (await rawGet(`${origin}/api/v1/experts?category=${categoryId}`)).body;
+    const ratio = plain.length / brotliCompressSync(plain).length;
+    assert.ok(ratio < 20, `compresses ${ratio.toFixed(1)}:1`);
+
+    const again = await createSandbox({
+      dbPath: ':memory:',
+      seed: false,
+      largeCategory: 20,
+      print: () => {},
+    });
+    try {
+      const id = (
+        again.db.prepare('SELECT id FROM categories WHERE slug = ?').get(LARGE_CATEGORY_SLUG) as {
+          id: number;
+        }
+      ).id;
+      const text = (list: { name: string; bio: string }[]) => list.map((r) => `${r.name}: ${r.bio}`);
+      assert.deepEqual(text(profiles(again.db, id)), text(rows.slice(0, 20)));
+    } finally {
+      await again.close();
+    }
   });
 });

@@ -217,6 +217,41 @@ describe('a consultation from booking to review', () => {
     );
   });
 
+  it('gives an unpaid booking its gateway page again after the client left it, until it is paid', async () => {
+    const client = await h.user('client');
+    const expert = await h.user('expert', { verifiedExpert: true });
+    await actAs(client.token);
+    const created = await ApiService.createBooking(expert.id, 1);
+    const id = created.bookingId;
+
+    // Left without a result (Back): the same open payment's page comes back.
+    const again = await ApiService.payPendingBooking(id);
+    assert.equal(again.paidVia, 'gateway');
+    assert.equal(again.paymentRedirectUrl, created.paymentRedirectUrl);
+    assert.equal((await h.request('GET', new URL(again.paymentRedirectUrl!).pathname)).status, 200);
+
+    // A payment closed some other way (voided) leaves a new one to be opened.
+    h.sandbox.db.prepare("UPDATE payments SET status = 'void' WHERE booking_id = ?").run(id);
+    const fresh = await ApiService.payPendingBooking(id);
+    assert.notEqual(fresh.paymentRedirectUrl, created.paymentRedirectUrl);
+    assert.equal((await gateway(fresh.paymentRedirectUrl!, 'success')).status, 200);
+    assert.equal((await ApiService.getBooking(id)).status, 'waiting');
+    assert.equal(balance(client.id), 0, 'paid once');
+
+    const stranger = await h.user('client');
+    const refusals: [label: string, token: string, status: number][] = [
+      ['a paid booking', client.token, 409],
+      ["another client's booking", stranger.token, 404],
+      ["the booking's expert", expert.token, 403],
+    ];
+    for (const [label, token, status] of refusals) {
+      const answer = await h.api('POST', `/bookings/${id}/payment`, { token });
+      assert.equal(answer.status, status, label);
+      assert.equal(typeof answer.json.message, 'string', label);
+    }
+    assert.equal((await h.api('POST', '/bookings/abc/payment', { token: client.token })).status, 404);
+  });
+
   it('cancels an unpaid booking whose payment fails or is cancelled', async () => {
     for (const outcome of ['fail', 'cancel'] as const) {
       const client = await h.user('client');

@@ -14,6 +14,7 @@ const DOMAIN_LAYERS = [
   'notifications',
   'ledger',
   'accounts',
+  'catalogue_changes',
   'catalogue',
   'experts',
   'payments',

@@ -1,5 +1,5 @@
 import { appTheme } from '../theme';
-import { blend, contrastRatio, Palette, withOpacity } from './colors';
+import { blend, contrastRatio, darken, Palette, withOpacity } from './colors';
 
 const WHITE = '#FFFFFF';
 // The light surfaces that the palette's colours are drawn on.
@@ -24,6 +24,7 @@ describe('contrast', () => {
     expect(blend('#000000', 0.5, WHITE)).toBe('#808080');
     expect(blend('#2196F3', 1, WHITE)).toBe('#2196F3');
     expect(blend('#2196F3', 0, '#FAF8FF')).toBe('#FAF8FF');
+    expect(darken('#808080', 0.5)).toBe('#404040');
   });
 });
 
@@ -51,6 +52,12 @@ describe('the palette colours are readable', () => {
     ['a read entry’s icon on its badge', Palette.grey700, Palette.grey300],
     ['money in on its pale green', Palette.green, Palette.green50],
     ['money out on its pale red', Palette.red, Palette.red50],
+    ['a call card’s icon on its pale blue', Palette.blue, Palette.blue50],
+    ...(['blue', 'purple', 'teal', 'orange'] as const).map((name) => [
+      `a ${name} menu icon on its 12% tint`,
+      Palette[name],
+      blend(Palette[name], 0.12, WHITE),
+    ]),
   ])('icons: %s, at least 3:1', (_case, colour, under) => {
     expect(contrastRatio(colour, under)).toBeGreaterThanOrEqual(3);
   });

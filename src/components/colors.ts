@@ -22,6 +22,11 @@ export function blend(hex: string, opacity: number, under: string): string {
     .toUpperCase()}`;
 }
 
+/** The colour `hex` darkened by `amount` (0 to 1) toward black, as "#RRGGBB". */
+export function darken(hex: string, amount: number): string {
+  return blend(hex, 1 - amount, '#000000');
+}
+
 function luminance(hex: string): number {
   const [r, g, b] = channels(hex).map((channel) => {
     const c = channel / 255;
@@ -65,4 +70,10 @@ export const Palette = {
   /** Stars: amber darkened until it stands out (3:1) on white and on a dialog's surface. */
   amber: '#B36B00',
   lightBlue50: '#E1F5FE',
+  blue50: '#E3F2FD',
+  /** Purple 800 and teal 800: the menu icons' other accents, on their 12% tint. */
+  purple: '#6A1B9A',
+  teal: '#00695C',
+  /** Text and icons on the coloured cards. */
+  white: '#FFFFFF',
 } as const;

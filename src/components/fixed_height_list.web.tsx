@@ -14,6 +14,14 @@
 // the range follows it. A row that has the focus stays drawn, with the rows
 // on either side, while the list is scrolled away from it: the focus is
 // never lost to an unmounted row, and Tab still moves on to the next one.
+//
+// Measured against React Native Web's FlatList with getItemLayout (the same
+// cards and answers), 2,000 experts at 4x CPU, 400 kbit/s, 400 ms,
+// three interleaved runs each: first card 5.8 s against 6.2 s, slow frames
+// 0.1% against 0.3%, 2,467 frames against 2,300 in the same scroll; with
+// FlatList both tests of e2e/long_list.test.ts fail (the list is not one
+// list for a screen reader, and the focus is lost with a row scrolled away).
+//   npx tsx scripts/bench_list.ts --web-dir <this build> --compare-web-dir <a FlatList build>
 import { memo, useCallback, useEffect, useRef, useState, type ComponentType, type ReactElement } from 'react';
 import {
   ScrollView,

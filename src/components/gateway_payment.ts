@@ -5,7 +5,7 @@ import { PAID_VIA_GATEWAY } from '../models/booking';
 import { pushForResult } from '../navigation/navigator';
 import { AppException } from '../services/api_service';
 
-/** How the payment web view closed: at a result address, or by the user ("cancel"). */
+/** The result address the payment web view reached. */
 export type PaymentResult = 'success' | 'fail' | 'cancel';
 
 export const NO_PAYMENT_PAGE_TEXT = 'পেমেন্ট পেজ পাওয়া যায়নি';
@@ -18,8 +18,9 @@ export function paysAtGateway(payment: { readonly paidVia?: string }): boolean {
 
 /**
  * How the payment step ended: the web view's result, "closed" when it was
- * closed without one (Back), or "left" when the calling screen had already
- * gone and nothing was opened.
+ * closed without one (its close button, Back), or "left" when the calling
+ * screen had already gone and nothing was opened. A closed page says nothing
+ * about the money: the caller asks the service (`confirmAfterClose`).
  */
 export type PaymentOutcome = PaymentResult | 'closed' | 'left';
 
@@ -38,4 +39,40 @@ export async function payAtGateway(
     paymentRedirectUrl: address,
   });
   return result ?? 'closed';
+}
+
+export const PAYMENT_FAILED_TEXT = 'পেমেন্ট ব্যর্থ হয়েছে';
+
+/**
+ * How long a payment page closed without a result is given to arrive at the
+ * service before it counts as not made: a "Pay" sent just before the close
+ * may still be on its way.
+ */
+export const PAYMENT_SETTLE_MS = 2000;
+
+/** What the service says of a payment whose page closed without a result. */
+export type PaymentCheck = 'paid' | 'unpaid' | 'unknown';
+
+/**
+ * Asks `isPaid` whether the payment went through; a "no" is asked once more
+ * after `PAYMENT_SETTLE_MS`. "unknown" when the service could not be asked
+ * (or the screen went away) and never said yes: nothing may then be said
+ * about the money.
+ */
+export async function confirmAfterClose(
+  isPaid: () => Promise<boolean>,
+  isShown: () => boolean,
+): Promise<PaymentCheck> {
+  let last: PaymentCheck = 'unknown';
+  for (const wait of [0, PAYMENT_SETTLE_MS]) {
+    if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+    if (!isShown()) return 'unknown';
+    try {
+      if (await isPaid()) return 'paid';
+      last = 'unpaid';
+    } catch {
+      last = 'unknown';
+    }
+  }
+  return last;
 }

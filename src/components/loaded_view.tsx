@@ -57,6 +57,11 @@ export interface Load<T> {
   reload: () => Promise<void>;
   /** As `reload`, but fails with the request's failure. */
   reloadOrFail: () => Promise<void>;
+  /**
+   * A reload in the background (a poll's): what is shown stays until the new
+   * request answers, and a failure leaves it as it was. Never fails.
+   */
+  refresh: () => Promise<void>;
 }
 
 /**
@@ -77,19 +82,23 @@ export function useLoad<T>(load: () => Promise<T>): Load<T> {
   }, [load]);
 
   // Starts a request that replaces any earlier one; settles with its outcome.
-  const run = useCallback((): Promise<LoadState<T>> => {
-    const id = ++current.current;
-    return loadRef
-      .current()
-      .then(
-        (value): LoadState<T> => ({ status: 'done', value }),
-        (error: unknown): LoadState<T> => ({ status: 'failed', error }),
-      )
-      .then((next) => {
-        if (isShown() && id === current.current) setState(next);
-        return next;
-      });
-  }, [isShown]);
+  // `quiet`: a failure keeps what is shown.
+  const run = useCallback(
+    (quiet = false): Promise<LoadState<T>> => {
+      const id = ++current.current;
+      return loadRef
+        .current()
+        .then(
+          (value): LoadState<T> => ({ status: 'done', value }),
+          (error: unknown): LoadState<T> => ({ status: 'failed', error }),
+        )
+        .then((next) => {
+          if (isShown() && id === current.current && !(quiet && next.status === 'failed')) setState(next);
+          return next;
+        });
+    },
+    [isShown],
+  );
 
   // Started as the screen is committed rather than after it has been painted:
   // the request is on its way while the browser lays the screen out.
@@ -105,13 +114,15 @@ export function useLoad<T>(load: () => Promise<T>): Load<T> {
 
   const reload = useCallback(() => reloadOrFail().catch(() => undefined), [reloadOrFail]);
 
+  const refresh = useCallback(() => run(true).then(() => undefined), [run]);
+
   const failedForConnection = state.status === 'failed' && isConnectionFailure(state.error);
   useEffect(() => {
     if (!failedForConnection) return undefined;
     return onConnectionBack(() => void reload());
   }, [failedForConnection, reload]);
 
-  return { state, reload, reloadOrFail };
+  return { state, reload, reloadOrFail, refresh };
 }
 
 /**

@@ -1,10 +1,13 @@
 // The platform's web view filling its space, with a thin indeterminate
 // progress bar over its top edge from the moment it opens until the first
-// page has finished, and again while each later page loads.
+// page has finished, and again while each later page loads. The view takes
+// its touches itself, past the app's tap guard, so a cover lies over it for
+// the moment after a screen or dialog changed.
 import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
+import { TapShield } from '../navigation/tap_guard';
 import { platform, type WebViewProps } from '../platform/ports';
 import { useIsShown } from './use_is_shown';
 
@@ -33,6 +36,7 @@ export function WebPageView({ onPageStarted, onPageFinished, ...props }: WebView
   return (
     <View style={styles.body}>
       <WebView {...props} onPageStarted={pageStarted} onPageFinished={pageFinished} />
+      <TapShield />
       {loading ? (
         <View style={styles.progress} pointerEvents="none">
           <ProgressBar indeterminate testID="page-progress" accessibilityLabel={PAGE_LOADING_LABEL} />

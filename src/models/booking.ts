@@ -41,6 +41,14 @@ export class Booking {
   readonly expertName?: string;
   /** When the call began on the service ("started_at"); absent before, or when it does not parse. */
   readonly startedAt?: DateTime;
+  /**
+   * Where the paid time of the call ends ("paid_until": the start plus every
+   * paid block); absent before the call starts, from a service that does not
+   * say, or when it does not parse.
+   */
+  readonly paidUntil?: DateTime;
+  /** How long one paid block lasts on this service, in seconds ("block_seconds"); 300 unless it says otherwise. */
+  readonly blockSeconds!: number;
 
   constructor(fields: Booking) {
     Object.assign(this, fields);
@@ -59,8 +67,18 @@ export class Booking {
       clientName: optionalString(json, 'client_name'),
       expertName: optionalString(json, 'expert_name'),
       startedAt: optionalDateTime(json, 'started_at'),
+      paidUntil: optionalDateTime(json, 'paid_until'),
+      blockSeconds: positiveOr(intOr(json, 'block_seconds', DEFAULT_BLOCK_SECONDS), DEFAULT_BLOCK_SECONDS),
     });
   }
+}
+
+/** Five minutes: the length of a paid block where the service does not give one. */
+export const DEFAULT_BLOCK_SECONDS = 300;
+
+/** A length of no time or less means nothing: the default stands. */
+function positiveOr(value: number, fallback: number): number {
+  return value > 0 ? value : fallback;
 }
 
 // Members checked for their type although no screen uses them.
@@ -71,6 +89,7 @@ const CHECKED_STRINGS = [
   'accepted_at',
   'ended_at',
   'started_at',
+  'paid_until',
   'cancel_reason',
   'client_avatar',
   'expert_avatar',

@@ -88,25 +88,17 @@ export function optionalText(container: Container, key: string | number): string
 
 /** Must be a JSON string (absent and null fail). */
 export function requireString(container: Container, key: string | number): string {
-  return stringValue(member(container, key), key);
-}
-
-/** A JSON string or null/absent (`undefined`); any other type fails. */
-export function optionalString(container: Container, key: string | number): string | undefined {
-  return optionalStringValue(member(container, key), key);
-}
-
-/** `requireString` of a value already read. */
-function stringValue(value: JsonValue | undefined, key: string | number): string {
+  const value = member(container, key);
   if (typeof value !== 'string') fail(key, 'a JSON string');
   return value;
 }
 
-/** `optionalString` of a value already read. */
-function optionalStringValue(value: JsonValue | undefined, key: string | number): string | undefined {
-  if (isNullish(value)) return undefined;
-  if (typeof value !== 'string') fail(key, 'a JSON string or null');
-  return value;
+/** A JSON string or null/absent (`undefined`); any other type fails. */
+export function optionalString(container: Container, key: string | number): string | undefined {
+  const value = member(container, key);
+  if (typeof value === 'string' || value === undefined) return value;
+  if (value !== null) fail(key, 'a JSON string or null');
+  return undefined;
 }
 
 /** A JSON string; null/absent gives `fallback`; any other type fails. */
@@ -132,26 +124,14 @@ function isIntegerMember(
 
 /** Must be a JSON integer: digits only (500), not 500.0, 5e2 or "500", and held exactly (at most 2^53 - 1 in size). */
 export function requireInt(container: Container, key: string | number): number {
-  return intValue(member(container, key), container, key);
-}
-
-/** `requireInt` of a value already read from `container[key]`. */
-function intValue(value: JsonValue | undefined, container: Container, key: string | number): number {
+  const value = member(container, key);
   if (!isIntegerMember(container, key, value)) fail(key, 'a JSON integer');
   return value;
 }
 
 /** A JSON integer or null/absent (`undefined`); anything else fails. */
 export function optionalInt(container: Container, key: string | number): number | undefined {
-  return optionalIntValue(member(container, key), container, key);
-}
-
-/** `optionalInt` of a value already read from `container[key]`. */
-function optionalIntValue(
-  value: JsonValue | undefined,
-  container: Container,
-  key: string | number,
-): number | undefined {
+  const value = member(container, key);
   if (isNullish(value)) return undefined;
   if (!isIntegerMember(container, key, value)) fail(key, 'a JSON integer or null');
   return value;
@@ -159,19 +139,18 @@ function optionalIntValue(
 
 /** A JSON integer; null/absent gives `fallback`; anything else fails. */
 export function intOr(container: Container, key: string | number, fallback: number): number {
-  return optionalInt(container, key) ?? fallback;
+  const value = member(container, key);
+  if (isNullish(value)) return fallback;
+  if (!isIntegerMember(container, key, value)) fail(key, 'a JSON integer or null');
+  return value;
 }
 
 /** Any JSON number or null/absent (`undefined`); anything else fails. */
 export function optionalNumber(container: Container, key: string | number): number | undefined {
-  return optionalNumberValue(member(container, key), key);
-}
-
-/** `optionalNumber` of a value already read. */
-function optionalNumberValue(value: JsonValue | undefined, key: string | number): number | undefined {
-  if (isNullish(value)) return undefined;
-  if (typeof value !== 'number') fail(key, 'a JSON number or null');
-  return value;
+  const value = member(container, key);
+  if (typeof value === 'number' || value === undefined) return value;
+  if (value !== null) fail(key, 'a JSON number or null');
+  return undefined;
 }
 
 /**
@@ -235,14 +214,10 @@ function isNotHeldExactly(value: number): boolean {
 
 /** A JSON boolean; null/absent gives false; any other type fails. */
 export function boolOrFalse(container: Container, key: string | number): boolean {
-  return boolValueOrFalse(member(container, key), key);
-}
-
-/** `boolOrFalse` of a value already read. */
-function boolValueOrFalse(value: JsonValue | undefined, key: string | number): boolean {
-  if (isNullish(value)) return false;
-  if (typeof value !== 'boolean') fail(key, 'a JSON boolean or null');
-  return value;
+  const value = member(container, key);
+  if (typeof value === 'boolean') return value;
+  if (!isNullish(value)) fail(key, 'a JSON boolean or null');
+  return false;
 }
 
 // --- Objects and arrays -------------------------------------------------------
@@ -256,11 +231,7 @@ export function requireObject(container: Container, key: string | number): JsonO
 
 /** A JSON object or null/absent (`undefined`); any other type fails. */
 export function optionalObject(container: Container, key: string | number): JsonObject | undefined {
-  return optionalObjectValue(member(container, key), key);
-}
-
-/** `optionalObject` of a value already read. */
-function optionalObjectValue(value: JsonValue | undefined, key: string | number): JsonObject | undefined {
+  const value = member(container, key);
   if (isNullish(value)) return undefined;
   if (!isJsonObject(value)) fail(key, 'a JSON object or null');
   return value;
@@ -268,7 +239,10 @@ function optionalObjectValue(value: JsonValue | undefined, key: string | number)
 
 /** A JSON object; null/absent counts as an empty object; any other type fails. */
 export function objectOrEmpty(container: Container, key: string | number): JsonObject {
-  return optionalObject(container, key) ?? {};
+  const value = member(container, key);
+  if (typeof value === 'object' && value !== null && !Array.isArray(value)) return value;
+  if (!isNullish(value)) fail(key, 'a JSON object or null');
+  return {};
 }
 
 /** Must be a JSON array (absent and null fail). */
@@ -280,14 +254,10 @@ export function requireArray(container: Container, key: string | number): JsonVa
 
 /** A JSON array; null/absent gives an empty array; any other type fails. */
 export function arrayOrEmpty(container: Container, key: string | number): JsonValue[] {
-  return arrayValueOrEmpty(member(container, key), key);
-}
-
-/** `arrayOrEmpty` of a value already read. */
-function arrayValueOrEmpty(value: JsonValue | undefined, key: string | number): JsonValue[] {
-  if (isNullish(value)) return [];
-  if (!Array.isArray(value)) fail(key, 'a JSON array or null');
-  return value;
+  const value = member(container, key);
+  if (Array.isArray(value)) return value;
+  if (!isNullish(value)) fail(key, 'a JSON array or null');
+  return [];
 }
 
 /** Each element must be a JSON object and is read with `read`, in array order; `list` names the array in messages. */

@@ -9,11 +9,17 @@
 // object or array, so they are read through `isWrittenAsFraction` and
 // `memberNames` with the container and the member name or index.
 //
-// Most answers contain neither case; a quick scan detects that and leaves
-// the work to the engine's own JSON.parse. Otherwise JSON.parse reads the
-// text with the few places in question marked (see "Marked reading"), and
-// only texts that defeat that go through the hand-written reader below.
-// Every path refuses the same nesting depth (MAX_DEPTH).
+// Two readers: a fast path on the engine's own JSON.parse and a full reader
+// written by hand. Most answers contain neither case; a quick scan finds
+// that and JSON.parse reads the text as it is. Otherwise JSON.parse reads it
+// with the few places in question marked (see "Marked reading"), and only
+// texts that defeat that go through the full reader at the end. Every path
+// refuses the same nesting depth (MAX_DEPTH). The marked reading earns its
+// place on the device's engine, where a reader written in JavaScript runs
+// 8-11 times slower than the engine's JSON.parse: with integral fractions in
+// a 5 MB expert list it keeps text -> records at about 4x JSON.parse on
+// Hermes (`npm run bench`, "hermes fallback path"); on Node the full reader
+// is about as fast as it (15 ms against 15 ms, JSON.parse 7.5 ms).
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | JsonObject;
 export interface JsonObject {
@@ -70,7 +76,9 @@ export function isJsonObject(value: unknown): value is JsonObject {
 // two equivalent ways, whichever the engine runs faster: one pattern search
 // (V8 and the browsers' engines), or searches for their anchor characters with
 // indexOf (Hermes, the device's engine, runs the pattern several times slower
-// than its whole JSON.parse, and indexOf at about memory speed).
+// than its whole JSON.parse, and indexOf at about memory speed). On Node 20,
+// over the 5 MB list of `npm run bench`: the pattern 1.6 ms, indexOf 4.9 ms,
+// JSON.parse itself 7.5 ms.
 
 // With fewer significant digits than this a non-zero fraction stays
 // non-integral as a double; with this many, rounding may reach an integer.

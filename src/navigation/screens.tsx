@@ -8,6 +8,7 @@ import {
 import { useMemo, type ReactNode } from 'react';
 import { useTheme, type MD3Theme } from 'react-native-paper';
 
+import { ScreenErrorBoundary } from '../components/error_boundary';
 import { FormScope } from '../components/form_scope';
 
 import { EmbeddedScreensContext, type EmbeddedScreens } from './embedded_screens';
@@ -38,18 +39,46 @@ const EMBEDDED_SCREENS: EmbeddedScreens = {
   ExpertDashboardScreen: screenTable.ExpertDashboardScreen.component,
 };
 
+interface LayoutNavigation {
+  canGoBack(): boolean;
+  goBack(): void;
+  reset(state: { index: number; routes: { name: typeof FIRST_SCREEN }[] }): void;
+}
+
 /**
- * What wraps every screen: each screen is one form, for Enter in its fields,
- * finds there the screens it draws inside itself, and takes the focus when it
- * opens (screen_focus.tsx).
+ * Leaves a screen that failed to draw: back to the screen under it, or, for
+ * the only screen on the stack, a fresh start from the first screen.
  */
-export function screenLayout({ children, options }: { children: ReactNode; options?: { title?: string } }) {
+export function leaveFailedScreen(navigation: LayoutNavigation): void {
+  if (navigation.canGoBack()) navigation.goBack();
+  else navigation.reset({ index: 0, routes: [{ name: FIRST_SCREEN }] });
+}
+
+/**
+ * What wraps every screen: it takes the focus when it opens (screen_focus.tsx),
+ * its failure too; a failure while drawing it stays inside it (see
+ * ScreenErrorBoundary); each screen is one form, for Enter in its fields,
+ * and finds there the screens it draws inside itself.
+ */
+export function screenLayout({
+  children,
+  route,
+  navigation,
+  options,
+}: {
+  children: ReactNode;
+  route: { name: string };
+  navigation: LayoutNavigation;
+  options?: { title?: string };
+}) {
   return (
-    <EmbeddedScreensContext.Provider value={EMBEDDED_SCREENS}>
-      <ScreenFocus announcedTitle={options?.title}>
-        <FormScope>{children}</FormScope>
-      </ScreenFocus>
-    </EmbeddedScreensContext.Provider>
+    <ScreenFocus announcedTitle={options?.title}>
+      <ScreenErrorBoundary name={route.name} onBack={() => leaveFailedScreen(navigation)}>
+        <EmbeddedScreensContext.Provider value={EMBEDDED_SCREENS}>
+          <FormScope>{children}</FormScope>
+        </EmbeddedScreensContext.Provider>
+      </ScreenErrorBoundary>
+    </ScreenFocus>
   );
 }
 

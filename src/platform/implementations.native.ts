@@ -1,3 +1,4 @@
+import { nativeCallKeepAlive } from './call_keep_alive.native';
 import { nativeFilePicker } from './file_picker.native';
 import { nativeSecureStore } from './secure_store.native';
 import { nativeUploadFile } from './upload_file.native';
@@ -14,6 +15,7 @@ const factories: PlatformFactories = {
   WebView: () => NativeWebView,
   microphone: () => nativeMicrophone,
   voiceEngine: () => nativeVoiceEngine,
+  callKeepAlive: () => nativeCallKeepAlive,
 };
 
 export function registerPlatformImplementations(): void {

@@ -74,6 +74,12 @@ export interface WebViewProps {
    * to refuse it. Without it every navigation is allowed.
    */
   onNavigationRequest?: (url: string) => boolean;
+  /**
+   * Given, where the platform sees it, a navigation to an app's address
+   * (an `intent:` or another app's scheme, read by appAddressOf), which the
+   * view never loads. Without it such navigations are only refused.
+   */
+  onAppAddress?: (address: string) => void;
   testID?: string;
 }
 
@@ -81,6 +87,24 @@ export interface WebViewProps {
 export interface MicrophonePort {
   /** True when the app may record audio. */
   request(): Promise<boolean>;
+}
+
+/**
+ * What keeps a call heard while this side is in it: the screen kept on and,
+ * on a phone, a foreground service with an ongoing notification, without
+ * which the system takes the microphone from an app in the background.
+ */
+export interface CallKeepAlivePort {
+  /**
+   * Asks, at most once per run of the app, for what a call may use besides the
+   * microphone (showing its ongoing notification, a Bluetooth headset). Never
+   * fails: the call goes on whatever the answers.
+   */
+  askCallPermissions(): Promise<void>;
+  /** Keeps the screen on and runs the foreground service with its notification. */
+  start(): Promise<void>;
+  /** Undoes `start`; harmless when nothing runs. */
+  stop(): Promise<void>;
 }
 
 /** Where a voice-engine event happened. */
@@ -101,6 +125,11 @@ export interface VoiceEngineEvents {
    * "failed" when the engine gives up (with the SDK's reason).
    */
   onConnectionStateChanged?: (state: VoiceLinkState, reason: string) => void;
+  /**
+   * The microphone taken by something else (a phone call, another app taking
+   * the audio focus): true when it is lost, false when the call has it again.
+   */
+  onAudioInterrupted?: (interrupted: boolean) => void;
 }
 
 export type VoiceLinkState = 'connected' | 'reconnecting' | 'failed';
@@ -140,6 +169,7 @@ export interface PlatformPorts {
   WebView: ComponentType<WebViewProps>;
   microphone: MicrophonePort;
   voiceEngine: VoiceEnginePort;
+  callKeepAlive: CallKeepAlivePort;
 }
 
 const registered: Partial<PlatformPorts> = {};
@@ -192,5 +222,8 @@ export const platform = {
   },
   get voiceEngine(): VoiceEnginePort {
     return port('voiceEngine');
+  },
+  get callKeepAlive(): CallKeepAlivePort {
+    return port('callKeepAlive');
   },
 };

@@ -34,6 +34,17 @@ jest.mock('react-native-agora', () => ({
     ConnectionStateReconnecting: 4,
     ConnectionStateFailed: 5,
   },
+  LocalAudioStreamState: {
+    LocalAudioStreamStateStopped: 0,
+    LocalAudioStreamStateRecording: 1,
+    LocalAudioStreamStateEncoding: 2,
+    LocalAudioStreamStateFailed: 3,
+  },
+  LocalAudioStreamReason: {
+    LocalAudioStreamReasonOk: 0,
+    LocalAudioStreamReasonDeviceBusy: 3,
+    LocalAudioStreamReasonInterrupted: 8,
+  },
 }));
 
 beforeEach(() => {
@@ -118,6 +129,7 @@ describe('the device Agora engine', () => {
       onUserOffline: jest.fn(),
       onError: jest.fn(),
       onConnectionStateChanged: jest.fn(),
+      onAudioInterrupted: jest.fn(),
     };
     voice.registerEventHandler(events);
     expect(mockCalls.filter(([name]) => name === 'unregisterEventHandler')).toHaveLength(1);
@@ -154,5 +166,25 @@ describe('the device Agora engine', () => {
       ['connected', 'reason 14'],
       ['failed', 'Agora connection failed (reason 8)'],
     ]);
+  });
+
+  it('reports the microphone taken by a phone call or another app once, and given back once', () => {
+    const voice = new AgoraNativeVoiceEngine();
+    const onAudioInterrupted = jest.fn();
+    voice.registerEventHandler({ onAudioInterrupted });
+    const connection = { channelId: 'booking-7', localUid: 42 };
+    for (const [state, reason] of [
+      [1, 0], // recording from the start: nothing to report
+      [3, 8], // a phone call rings
+      [3, 8],
+      [2, 0], // the phone call is over
+      [2, 0],
+      [3, 3], // another app holds the microphone
+      [1, 0],
+      [3, 4], // a plain capture failure is the error event's business
+    ]) {
+      mockHandler.onLocalAudioStateChanged(connection, state, reason);
+    }
+    expect(onAudioInterrupted.mock.calls).toEqual([[true], [false], [true], [false]]);
   });
 });

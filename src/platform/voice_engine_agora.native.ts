@@ -9,6 +9,8 @@ import {
   ClientRoleType,
   ConnectionStateType,
   createAgoraRtcEngine,
+  LocalAudioStreamReason,
+  LocalAudioStreamState,
   type IRtcEngine,
   type IRtcEngineEventHandler,
 } from 'react-native-agora';
@@ -71,6 +73,9 @@ export class AgoraNativeVoiceEngine implements VoiceEngine {
   }
 
   registerEventHandler(events: VoiceEngineEvents): void {
+    // The microphone taken by a phone call, an assistant or an alarm, or held
+    // by another app; the SDK takes it back by itself once it is free.
+    let interrupted = false;
     const handler: IRtcEngineEventHandler = {
       onJoinChannelSuccess: (connection, elapsed) => events.onJoinChannelSuccess?.(connection, elapsed),
       onUserJoined: (connection, remoteUid, elapsed) => events.onUserJoined?.(connection, remoteUid, elapsed),
@@ -84,6 +89,23 @@ export class AgoraNativeVoiceEngine implements VoiceEngine {
           events.onConnectionStateChanged?.('connected', `reason ${reason}`);
         } else if (state === ConnectionStateType.ConnectionStateFailed) {
           events.onConnectionStateChanged?.('failed', `Agora connection failed (reason ${reason})`);
+        }
+      },
+      onLocalAudioStateChanged: (_connection, state, reason) => {
+        const lost =
+          reason === LocalAudioStreamReason.LocalAudioStreamReasonInterrupted ||
+          reason === LocalAudioStreamReason.LocalAudioStreamReasonDeviceBusy;
+        const back =
+          interrupted &&
+          reason === LocalAudioStreamReason.LocalAudioStreamReasonOk &&
+          (state === LocalAudioStreamState.LocalAudioStreamStateRecording ||
+            state === LocalAudioStreamState.LocalAudioStreamStateEncoding);
+        if (lost && !interrupted) {
+          interrupted = true;
+          events.onAudioInterrupted?.(true);
+        } else if (back) {
+          interrupted = false;
+          events.onAudioInterrupted?.(false);
         }
       },
     };

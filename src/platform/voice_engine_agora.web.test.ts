@@ -64,6 +64,7 @@ function recordingEvents(): Required<VoiceEngineEvents> {
     onUserOffline: jest.fn(),
     onError: jest.fn(),
     onConnectionStateChanged: jest.fn(),
+    onAudioInterrupted: jest.fn(),
   };
 }
 

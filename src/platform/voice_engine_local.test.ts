@@ -64,6 +64,7 @@ function setUp(replies: Record<string, Reply[]>, overrides: Partial<LocalVoiceDe
     onUserOffline: jest.fn(),
     onError: jest.fn(),
     onConnectionStateChanged: jest.fn(),
+    onAudioInterrupted: jest.fn(),
   };
   const engine = new LocalVoiceEngine('http://127.0.0.1:8080/', deps);
   engines.push(engine);

@@ -71,6 +71,18 @@ describe('NativeWebView', () => {
     },
   );
 
+  it("hands an app's address to the screen that asks for it, never loading it, and keeps script refused", () => {
+    const onAppAddress = jest.fn();
+    const ask = jest.fn(() => true);
+    render(<NativeWebView url="https://svc.test/" onNavigationRequest={ask} onAppAddress={onAppAddress} />);
+    const shouldStart = lastProps().onShouldStartLoadWithRequest as Handler;
+    expect(shouldStart({ url: 'intent://pay#Intent;scheme=bkash;package=com.bkash.app;end' })).toBe(false);
+    expect(shouldStart({ url: 'javascript:alert(1)' })).toBe(false);
+    expect(shouldStart({ url: 'file:///etc/hosts' })).toBe(false);
+    expect(onAppAddress.mock.calls).toEqual([['bkash://pay']]);
+    expect(ask).not.toHaveBeenCalled();
+  });
+
   it('opens a blank page in place of a first address that is not a web page', () => {
     render(<NativeWebView url="javascript:alert(1)" />);
     expect(lastProps().source).toEqual({ uri: 'about:blank' });

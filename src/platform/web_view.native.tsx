@@ -1,7 +1,8 @@
 // The embedded web view on a device: JavaScript on, a plain GET of the
 // address with no extra headers, and the view kept to web pages:
-// - only http(s) navigations load; every other scheme is refused, and none is
-//   handed to the system or another app (the view's default for them);
+// - only http(s) navigations load; every other scheme is refused, and only
+//   an app's address (appAddressOf) is handed on, to onAppAddress, when the
+//   screen gives one;
 // - no file or content access, no mixed content, no geolocation;
 // - every page in this one view: no extra windows, none opened by script;
 // - remote debugging only in development builds.
@@ -10,7 +11,7 @@ import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 
 import type { WebViewProps } from './ports';
-import { BLANK_PAGE, isWebAddress } from './web_address';
+import { appAddressOf, BLANK_PAGE, isWebAddress } from './web_address';
 
 // Every address reaches the request handler below, which decides; the view's
 // own list would send the others to the system.
@@ -21,16 +22,21 @@ export function NativeWebView({
   onPageStarted,
   onPageFinished,
   onNavigationRequest,
+  onAppAddress,
   testID,
 }: WebViewProps) {
   const source = useMemo(() => ({ uri: isWebAddress(url) ? url : BLANK_PAGE }), [url]);
   const shouldStart = useCallback(
     (request: { url: string }) => {
       if (request.url === BLANK_PAGE) return true;
-      if (!isWebAddress(request.url)) return false;
+      if (!isWebAddress(request.url)) {
+        const address = onAppAddress && appAddressOf(request.url);
+        if (address) onAppAddress(address);
+        return false;
+      }
       return onNavigationRequest ? onNavigationRequest(request.url) : true;
     },
-    [onNavigationRequest],
+    [onNavigationRequest, onAppAddress],
   );
   return (
     <WebView

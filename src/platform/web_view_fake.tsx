@@ -4,6 +4,7 @@ import { useLayoutEffect } from 'react';
 import { Text, View } from 'react-native';
 
 import type { WebViewProps } from './ports';
+import { appAddressOf, isWebAddress } from './web_address';
 
 type Shown = WebViewProps;
 
@@ -35,8 +36,17 @@ export const fakeWebView = {
   pageFinished(url?: string): void {
     this.props.onPageFinished?.(url ?? this.props.url);
   },
-  /** A link followed inside the page: asks first, then starts loading if allowed. */
+  /**
+   * A link followed inside the page: asks first, then starts loading if
+   * allowed. A link that is not a web page is refused, and handed on as the
+   * device's view does when it is an app's address.
+   */
   followLink(url: string): boolean {
+    if (!isWebAddress(url)) {
+      const address = this.props.onAppAddress && appAddressOf(url);
+      if (address) this.props.onAppAddress?.(address);
+      return false;
+    }
     const allowed = this.props.onNavigationRequest ? this.props.onNavigationRequest(url) : true;
     if (allowed) this.props.onPageStarted?.(url);
     return allowed;

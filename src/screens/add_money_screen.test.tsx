@@ -1,11 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { JsonObject } from '../models/json_fields';
-import { TopUp } from '../models/wallet';
+import { TopUp, WalletInfo, WalletTransaction } from '../models/wallet';
 import { closeWithResult } from '../navigation/navigator';
 import { ApiException, ApiService } from '../services/api_service';
 import { back, deferred, renderStack, stackNames, topParams } from '../test_support/render';
-import { AddMoneyScreen } from './add_money_screen';
+import { PAYMENT_SETTLE_MS } from '../components/gateway_payment';
+import { AddMoneyScreen, paidWithBalance, PAYMENT_UNKNOWN } from './add_money_screen';
 
 jest.mock('../services/api_service', () =>
   jest.requireActual('../test_support/api_service_mock').apiServiceMock(),
@@ -18,6 +19,10 @@ const TOO_SMALL = 'কমপক্ষে ৳৫০ পরিমাণ দিন'
 beforeEach(() => {
   jest.clearAllMocks();
   api.topUpWallet.mockResolvedValue(TopUp.fromJson({ payment_redirect_url: GATEWAY }));
+});
+
+afterEach(() => {
+  jest.useRealTimers();
 });
 
 function showAddMoney() {
@@ -187,6 +192,48 @@ describe('AddMoneyScreen payment', () => {
       expect(screen.queryByText(text) !== null).toBe(text === message);
     }
     if (stack.length === 2) expect(payButton()).toBeEnabled();
+  });
+
+  /** The wallet as `getWallet` answers it: the balance and credits of 500 with these references. */
+  const wallet = (balance: number, ...references: string[]): [WalletInfo, WalletTransaction[]] => [
+    WalletInfo.fromJson({ available_balance: balance }),
+    references.map((reference) =>
+      WalletTransaction.fromJson({ type: 'credit', amount: 500, reference, created_at: '2027-01-04' }),
+    ),
+  ];
+  const OFFLINE = new TypeError('Failed to fetch');
+
+  it.each([
+    ['arrived by then', [wallet(1000, 'old'), wallet(1500, 'new', 'old')], paidWithBalance(1500)],
+    [
+      'arrived within the wait ("Pay" still on its way)',
+      [wallet(1000, 'old'), wallet(1000, 'old'), wallet(1500, 'new', 'old')],
+      paidWithBalance(1500),
+    ],
+    [
+      'not arrived after the wait (an earlier top-up of the same amount does not count)',
+      [wallet(1000, 'old'), wallet(1000, 'old'), wallet(1000, 'old')],
+      'পেমেন্ট বাতিল করা হয়েছে',
+    ],
+    ['that cannot be checked: nothing is claimed', [OFFLINE], PAYMENT_UNKNOWN],
+  ])('a page closed without a result asks the wallet: a top-up %s', async (_case, answers, said) => {
+    jest.useFakeTimers();
+    for (const answer of answers) {
+      if (answer instanceof Error) api.getWallet.mockRejectedValueOnce(answer);
+      else api.getWallet.mockResolvedValueOnce(answer);
+    }
+    showAddMoney();
+    await pay('500');
+    await finishPayment(undefined);
+    await act(async () => {
+      jest.advanceTimersByTime(PAYMENT_SETTLE_MS);
+    });
+    await act(async () => {});
+    expect(await screen.findByText(said)).toBeTruthy();
+    expect(stackNames()).toEqual(
+      said === paidWithBalance(1500) ? ['WalletScreen'] : ['WalletScreen', 'AddMoneyScreen'],
+    );
+    expect(api.getWallet).toHaveBeenCalledTimes(answers.length);
   });
 
   it('keeps the button disabled from the press until the payment is over, sending once', async () => {

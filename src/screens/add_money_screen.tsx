@@ -1,6 +1,8 @@
 // A client puts money into the wallet ahead of time: the service starts a
 // top-up and answers the gateway's address, where the payment web view takes
-// over. The screen closes itself only after a successful payment.
+// over. The screen closes itself only after a successful payment. A page
+// closed without a result says nothing about the money: the wallet is asked
+// whether the top-up arrived before anything is said.
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
@@ -11,11 +13,12 @@ import { Palette } from '../components/colors';
 import { FormField } from '../components/form_field';
 import { NUMBER_TOO_LARGE, readWholeNumber } from '../components/form_rules';
 import { formatMoney } from '../components/money';
-import { payAtGateway, PAYMENT_CANCELLED_TEXT } from '../components/gateway_payment';
+import { confirmAfterClose, payAtGateway, PAYMENT_CANCELLED_TEXT } from '../components/gateway_payment';
 import { showSnackbar } from '../components/snackbar';
 import { useFormSubmit } from '../components/use_form_submit';
 import { goBack } from '../navigation/navigator';
 import { defineScreen } from '../navigation/screen_entry';
+import type { WalletTransaction } from '../models/wallet';
 import { ApiService } from '../services/api_service';
 
 export const PRESET_AMOUNTS = [500, 800, 1000, 2000] as const;
@@ -25,6 +28,39 @@ const EXPLANATION =
   'আপনার Wallet-এ আগে থেকে টাকা যোগ করে রাখুন — পরে যেকোনো Expert বুক করার সময় সরাসরি এই ব্যালেন্স থেকে কেটে নেওয়া হবে, আলাদা করে আর পেমেন্ট করতে হবে না।';
 const TOO_SMALL = 'কমপক্ষে ৳৫০ পরিমাণ দিন';
 const PAID = 'পেমেন্ট সম্পন্ন হয়েছে, Wallet balance আপডেট হয়ে যাবে';
+export const PAYMENT_UNKNOWN = 'পেমেন্ট হয়েছে কিনা জানা যায়নি। Wallet-এ ব্যালেন্স দেখে নিন।';
+
+/** What a top-up that went through says: the wallet's new balance. */
+export function paidWithBalance(balance: number): string {
+  return `পেমেন্ট সম্পন্ন হয়েছে। নতুন ব্যালেন্স: ${formatMoney(balance)}`;
+}
+
+/** One wallet entry told apart from the others: its reference (the payment), or its time, amount and balance. */
+function entryKey(entry: WalletTransaction): string {
+  return entry.reference ?? `${entry.createdAt}|${entry.amount}|${entry.balanceAfter}`;
+}
+
+/** The wallet's entries now, to find a top-up's credit among the entries that come later. */
+async function walletEntries(): Promise<ReadonlySet<string> | undefined> {
+  try {
+    const [, entries] = await ApiService.getWallet();
+    return new Set(entries.map(entryKey));
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Whether a top-up of `amount` reached the wallet since `before` was taken:
+ * a new credit of that amount. Answers the balance then, or false.
+ */
+async function creditedBalance(amount: number, before: ReadonlySet<string>): Promise<number | false> {
+  const [wallet, entries] = await ApiService.getWallet();
+  const credited = entries.some(
+    (entry) => entry.type === 'credit' && entry.amount === amount && !before.has(entryKey(entry)),
+  );
+  return credited ? wallet.availableBalance : false;
+}
 
 export function AddMoneyScreen() {
   const [selectedPreset, setSelectedPreset] = useState<number | undefined>();
@@ -60,6 +96,7 @@ export function AddMoneyScreen() {
     };
     // The busy flag covers the whole payment: from the request until the web view has closed.
     return topUp.submit(amountIsValid, async (isShown) => {
+      const before = await walletEntries();
       const { paymentRedirectUrl } = await ApiService.topUpWallet(amount);
       const outcome = await payAtGateway(paymentRedirectUrl, isShown);
       if (outcome === 'left' || !isShown()) return;
@@ -68,6 +105,23 @@ export function AddMoneyScreen() {
         goBack();
       } else if (outcome === 'cancel') {
         showSnackbar(PAYMENT_CANCELLED_TEXT);
+      } else if (outcome === 'closed') {
+        let balance = 0;
+        const check =
+          before === undefined
+            ? 'unknown'
+            : await confirmAfterClose(async () => {
+                const found = await creditedBalance(amount, before);
+                if (found !== false) balance = found;
+                return found !== false;
+              }, isShown);
+        if (!isShown()) return;
+        if (check === 'paid') {
+          showSnackbar(paidWithBalance(balance));
+          goBack();
+        } else {
+          showSnackbar(check === 'unpaid' ? PAYMENT_CANCELLED_TEXT : PAYMENT_UNKNOWN);
+        }
       }
     });
   };

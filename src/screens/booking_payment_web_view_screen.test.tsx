@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Button } from 'react-native';
+import { Button, Linking } from 'react-native';
 
 import { navigationRef, pushForResult } from '../navigation/navigator';
 import { registerPlatform } from '../platform/ports';
@@ -7,6 +7,7 @@ import { FakeWebView, fakeWebView } from '../platform/web_view_fake';
 import { back, renderStack, stackNames } from '../test_support/render';
 import {
   BookingPaymentWebViewScreen,
+  NO_APP_MESSAGE,
   paymentResultOf,
   RESULT_CLOSE_DELAY_MS,
   type PaymentResult,
@@ -144,7 +145,15 @@ describe('BookingPaymentWebViewScreen', () => {
     expect(results).toEqual(['cancel']);
   });
 
-  it('the close button gives "cancel" at once, also during the wait, and the wait then closes nothing', async () => {
+  it('the close button gives no result at once: the caller asks the service', async () => {
+    await openPayment();
+    fireEvent.press(screen.getByLabelText('বন্ধ করুন'));
+    await act(async () => undefined);
+    expect(results).toEqual([undefined]);
+    expect(stackNames()).toEqual(['WelcomeScreen']);
+  });
+
+  it('the close button during the wait gives the result seen, at once, and the wait then closes nothing', async () => {
     await openPayment();
     act(() => {
       fakeWebView.followLink(SUCCESS);
@@ -152,10 +161,10 @@ describe('BookingPaymentWebViewScreen', () => {
     await wait(300);
     fireEvent.press(screen.getByLabelText('বন্ধ করুন'));
     await act(async () => undefined);
-    expect(results).toEqual(['cancel']);
+    expect(results).toEqual(['success']);
     expect(stackNames()).toEqual(['WelcomeScreen']);
     await wait(RESULT_CLOSE_DELAY_MS * 2);
-    expect(results).toEqual(['cancel']);
+    expect(results).toEqual(['success']);
     expect(stackNames()).toEqual(['WelcomeScreen']);
   });
 
@@ -179,5 +188,33 @@ describe('BookingPaymentWebViewScreen', () => {
     });
     await wait(RESULT_CLOSE_DELAY_MS * 2);
     expect(stackNames()).toEqual(['WelcomeScreen', 'BookingPaymentWebViewScreen']);
+  });
+
+  it("hands a wallet's intent: address to the system as the app's address, and stays", async () => {
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    await openPayment();
+    act(() => {
+      const link = 'intent://pay/checkout?id=9#Intent;scheme=bkash;package=com.bkash.app;S.x=1;end';
+      expect(fakeWebView.followLink(link)).toBe(false);
+    });
+    await act(async () => undefined);
+    expect(openURL).toHaveBeenCalledWith('bkash://pay/checkout?id=9');
+    expect(screen.queryByText(NO_APP_MESSAGE)).toBeNull();
+    await wait(RESULT_CLOSE_DELAY_MS * 2);
+    expect(stackNames()).toEqual(['WelcomeScreen', 'BookingPaymentWebViewScreen']);
+    openURL.mockRestore();
+  });
+
+  it('says so in Bangla when no app on the phone opens the address, and never hands over script', async () => {
+    const openURL = jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('No Activity found'));
+    await openPayment();
+    act(() => {
+      fakeWebView.followLink('nagad://pay?id=9');
+      fakeWebView.followLink('javascript:alert(1)');
+    });
+    await act(async () => undefined);
+    expect(openURL.mock.calls).toEqual([['nagad://pay?id=9']]);
+    expect(screen.getByText(NO_APP_MESSAGE)).toBeTruthy();
+    openURL.mockRestore();
   });
 });

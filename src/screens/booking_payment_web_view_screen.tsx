@@ -9,11 +9,17 @@
 // see an HTTP redirect before it has loaded), the page-started handler
 // applies the same rule, so that a payment never ends inside the view. Either
 // way the result is given once.
+//
+// A gateway page that passes the payment on to a wallet's app (an intent: or
+// the app's own address) has it opened by the system; when no app on the
+// phone takes it, a message says so and the gateway page stays.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import { Linking } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import type { PaymentResult } from '../components/gateway_payment';
+import { showSnackbar } from '../components/snackbar';
 import { useIsShown } from '../components/use_is_shown';
 import { WebPageView } from '../components/web_page_view';
 import { closeWithResult } from '../navigation/navigator';
@@ -25,6 +31,9 @@ export type { PaymentResult } from '../components/gateway_payment';
 export type BookingPaymentParams = WithResultKey<{ paymentRedirectUrl: string }>;
 
 export const CLOSE_LABEL = 'বন্ধ করুন';
+
+/** Shown when the gateway hands over to an app that the phone does not have. */
+export const NO_APP_MESSAGE = 'এই পেমেন্টের অ্যাপটি ফোনে পাওয়া যায়নি। পেজ থেকে অন্য উপায়ে পেমেন্ট করুন।';
 
 /** How long the screen stays after a result address before it closes. */
 export const RESULT_CLOSE_DELAY_MS = 600;
@@ -46,13 +55,16 @@ type Props = NativeStackScreenProps<RootStackParamList, 'BookingPaymentWebViewSc
 export function BookingPaymentWebViewScreen({ navigation, route }: Props) {
   const { paymentRedirectUrl, resultKey } = route.params;
   const isShown = useIsShown();
-  const finished = useRef(false);
+  // The result address seen, once one was.
+  const finished = useRef<PaymentResult | undefined>(undefined);
   // Set by whichever close comes first, so the screen closes only once.
   const closed = useRef(false);
   const closeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
+  // Without a result (the close button before any result address) the
+  // caller asks the service how the payment went.
   const close = useCallback(
-    (result: PaymentResult) => {
+    (result: PaymentResult | undefined) => {
       if (closed.current || !isShown()) return;
       closed.current = true;
       closeWithResult(resultKey, result);
@@ -62,8 +74,8 @@ export function BookingPaymentWebViewScreen({ navigation, route }: Props) {
 
   const finish = useCallback(
     (result: PaymentResult) => {
-      if (finished.current) return;
-      finished.current = true;
+      if (finished.current !== undefined) return;
+      finished.current = result;
       closeTimer.current = setTimeout(() => close(result), RESULT_CLOSE_DELAY_MS);
     },
     [close],
@@ -89,10 +101,19 @@ export function BookingPaymentWebViewScreen({ navigation, route }: Props) {
     [finish],
   );
 
+  const onAppAddress = useCallback(
+    (address: string) => {
+      Linking.openURL(address).catch(() => {
+        if (isShown()) showSnackbar(NO_APP_MESSAGE);
+      });
+    },
+    [isShown],
+  );
+
   useLayoutEffect(() => {
     navigation.setOptions({
       headerLeft: () => (
-        <IconButton icon="close" accessibilityLabel={CLOSE_LABEL} onPress={() => close('cancel')} />
+        <IconButton icon="close" accessibilityLabel={CLOSE_LABEL} onPress={() => close(finished.current)} />
       ),
     });
   }, [navigation, close]);
@@ -102,6 +123,7 @@ export function BookingPaymentWebViewScreen({ navigation, route }: Props) {
       url={paymentRedirectUrl}
       onNavigationRequest={onNavigationRequest}
       onPageStarted={onPageStarted}
+      onAppAddress={onAppAddress}
       testID="payment-page"
     />
   );

@@ -1,8 +1,8 @@
 import { AccessibilityInfo } from 'react-native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { Booking } from '../models/booking';
-import { navigationRef } from '../navigation/navigator';
+import { Booking, PaymentDecision } from '../models/booking';
+import { closeWithResult, navigationRef } from '../navigation/navigator';
 import { ApiException, ApiService } from '../services/api_service';
 import { back, deferred, renderStack, stackNames, topParams } from '../test_support/render';
 import { BookingWaitingScreen, POLL_INTERVAL_MS } from './booking_waiting_screen';
@@ -14,7 +14,7 @@ jest.mock('../services/api_service', () =>
 const api = jest.mocked(ApiService);
 
 function booking(status: string): Booking {
-  return new Booking({ id: 41, status, initialPrice: 300, createdAt: '' });
+  return new Booking({ id: 41, status, initialPrice: 300, createdAt: '', blockSeconds: 300 });
 }
 
 async function openWaiting() {
@@ -191,7 +191,7 @@ describe('BookingWaitingScreen polling', () => {
 
 describe('BookingWaitingScreen statuses', () => {
   it.each([
-    ['pending', 'status-progress', 'পেমেন্ট নিশ্চিত করা হচ্ছে...', []],
+    ['pending', 'status-progress', 'পেমেন্ট নিশ্চিত করা হচ্ছে...', ['পেমেন্ট করুন', 'বাতিল করুন']],
     ['waiting', 'status-progress', 'Expert-এর উত্তরের অপেক্ষায় আছে...', ['বাতিল করুন']],
     ['accepted', 'status-check', 'Expert বুকিং গ্রহণ করেছে!', ['কল শুরু করুন']],
     ['in_call', 'status-check', 'কল চলছে', ['কলে ফিরে যান']],
@@ -213,6 +213,7 @@ describe('BookingWaitingScreen statuses', () => {
     }
     expect(statusText()).toBe(text);
     const all = [
+      'পেমেন্ট করুন',
       'বাতিল করুন',
       'কল শুরু করুন',
       'কলে ফিরে যান',
@@ -225,11 +226,12 @@ describe('BookingWaitingScreen statuses', () => {
     }
   });
 
-  it('gives a "pending" booking its cancel button once it turns "waiting"', async () => {
+  it('a "pending" booking keeps its cancel button when it turns "waiting" and loses the pay button', async () => {
     api.getBooking.mockResolvedValueOnce(booking('pending')).mockResolvedValue(booking('waiting'));
     await openWaiting();
-    expect(buttonNamed('বাতিল করুন')).toBeNull();
+    expect(buttonNamed('পেমেন্ট করুন')).toBeTruthy();
     await tick();
+    expect(buttonNamed('পেমেন্ট করুন')).toBeNull();
     expect(buttonNamed('বাতিল করুন')).toBeTruthy();
   });
 
@@ -289,6 +291,66 @@ describe('BookingWaitingScreen actions', () => {
     expect(stackNames()).toEqual(['WelcomeScreen', 'BookingWaitingScreen']);
     await tick();
     expect(api.getBooking).toHaveBeenCalledTimes(2);
+  });
+
+  describe('paying a "pending" booking again', () => {
+    const PAGE = 'https://gateway.test/pay/41';
+    beforeEach(() => {
+      api.getBooking.mockResolvedValue(booking('pending'));
+      api.payPendingBooking.mockResolvedValue(
+        new PaymentDecision({ paidVia: 'gateway', paymentRedirectUrl: PAGE }),
+      );
+    });
+
+    it('opens the gateway page the service gives; Back from it leaves both ways on', async () => {
+      await openWaiting();
+      await press('পেমেন্ট করুন');
+      expect(api.payPendingBooking).toHaveBeenCalledWith(41);
+      expect(stackNames()).toEqual(['WelcomeScreen', 'BookingWaitingScreen', 'BookingPaymentWebViewScreen']);
+      expect(topParams()).toMatchObject({ paymentRedirectUrl: PAGE });
+      // Back from the gateway: the booking is still unpaid and both ways on are there again.
+      back();
+      await act(async () => undefined);
+      expect(buttonNamed('পেমেন্ট করুন')).toBeEnabled();
+      expect(buttonNamed('বাতিল করুন')).toBeEnabled();
+    });
+
+    it.each([
+      ['success', 'waiting', undefined],
+      ['cancel', 'cancelled', 'পেমেন্ট বাতিল করা হয়েছে'],
+    ] as const)(
+      'after a %p result shows the status the service gives at once',
+      async (result, next, note) => {
+        await openWaiting();
+        await press('পেমেন্ট করুন');
+        const { resultKey } = topParams() as { resultKey: string };
+        api.getBooking.mockResolvedValue(booking(next));
+        const polls = api.getBooking.mock.calls.length;
+        await act(async () => closeWithResult(resultKey, result));
+        expect(api.getBooking.mock.calls.length).toBe(polls + 1);
+        expect(stackNames()).toEqual(['WelcomeScreen', 'BookingWaitingScreen']);
+        expect(statusText()).toBe(
+          next === 'waiting' ? 'Expert-এর উত্তরের অপেক্ষায় আছে...' : 'বুকিং বাতিল করা হয়েছে',
+        );
+        if (note !== undefined) expect(screen.getByText(note)).toBeTruthy();
+      },
+    );
+
+    it('shows a refusal of the service in the snackbar and keeps both buttons', async () => {
+      api.payPendingBooking.mockRejectedValue(new ApiException('এই বুকিংয়ের পেমেন্ট বাকি নেই।', 409));
+      await openWaiting();
+      await press('পেমেন্ট করুন');
+      expect(screen.getByText('এই বুকিংয়ের পেমেন্ট বাকি নেই।')).toBeTruthy();
+      expect(stackNames()).toEqual(['WelcomeScreen', 'BookingWaitingScreen']);
+      expect(buttonNamed('পেমেন্ট করুন')).toBeEnabled();
+    });
+
+    it('cancels an unpaid booking and closes', async () => {
+      await openWaiting();
+      await press('বাতিল করুন');
+      expect(api.cancelBooking).toHaveBeenCalledWith(41);
+      expect(stackNames()).toEqual(['WelcomeScreen']);
+    });
   });
 
   it('asks before a refund request; "বাতিল" sends nothing', async () => {

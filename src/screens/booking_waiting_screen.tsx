@@ -1,9 +1,11 @@
 // Where a client waits after booking: the booking is polled every 4 seconds
 // and its status shown (and announced to screen readers as it changes) until
-// it is over (completed or cancelled). While it waits for the expert it can be
-// cancelled; once accepted, and while the call runs, a button leads into the
-// call (back into it after leaving it); after a cancellation the client can
-// complain, and when the expert never answered, ask for a cash refund.
+// it is over (completed or cancelled). While its payment is still open it can
+// be paid at the gateway again or cancelled; while it waits for the expert it
+// can be cancelled; once accepted, and while the call runs, a button leads
+// into the call (back into it after leaving it); after a cancellation the
+// client can complain, and when the expert never answered, ask for a cash
+// refund.
 import MaterialIcons from '../components/app_icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useRef, useState, type ReactNode } from 'react';
@@ -11,9 +13,11 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import { Palette } from '../components/colors';
+import { BACK_INTO_CALL, JOIN_CALL, statusLook, type StatusIcon } from '../components/booking_status_look';
 import { BusyButton } from '../components/busy_button';
 import { LiveRegion } from '../components/announce';
 import { useConfirmDialog } from '../components/confirm_dialog';
+import { payAtGateway, PAYMENT_CANCELLED_TEXT } from '../components/gateway_payment';
 import { loadFailedText } from '../components/loaded_view';
 import { showSnackbar } from '../components/snackbar';
 import { useBusyAction } from '../components/use_busy_action';
@@ -42,8 +46,8 @@ const FINAL_STATUSES: readonly string[] = [
   BookingStatus.completed,
 ];
 
-export const JOIN_CALL = 'কল শুরু করুন';
-export const BACK_INTO_CALL = 'কলে ফিরে যান';
+export const PAY_LABEL = 'পেমেন্ট করুন';
+export const CANCEL_LABEL = 'বাতিল করুন';
 
 const REFUND_QUESTION = {
   title: 'টাকা ফেরত চান?',
@@ -51,26 +55,6 @@ const REFUND_QUESTION = {
   no: 'বাতিল',
   yes: 'অনুরোধ পাঠান',
 };
-
-type StatusIcon = 'progress' | 'check' | 'cross' | undefined;
-
-const STATUS_LOOK: Record<string, { icon: StatusIcon; text: string }> = {
-  [BookingStatus.pending]: { icon: 'progress', text: 'পেমেন্ট নিশ্চিত করা হচ্ছে...' },
-  [BookingStatus.waiting]: { icon: 'progress', text: 'Expert-এর উত্তরের অপেক্ষায় আছে...' },
-  [BookingStatus.accepted]: { icon: 'check', text: 'Expert বুকিং গ্রহণ করেছে!' },
-  [BookingStatus.inCall]: { icon: 'check', text: 'কল চলছে' },
-  [BookingStatus.completed]: { icon: undefined, text: 'কল সম্পন্ন হয়েছে' },
-  [BookingStatus.cancelledNoAnswer]: {
-    icon: 'cross',
-    text: 'Expert সাড়া দেননি, বুকিং বাতিল হয়েছে ও টাকা ফেরত দেওয়া হয়েছে',
-  },
-  [BookingStatus.cancelled]: { icon: 'cross', text: 'বুকিং বাতিল করা হয়েছে' },
-};
-
-/** The icon and bold text of a status; an unknown status shows as its raw text, without an icon. */
-export function statusLook(status: string): { icon: StatusIcon; text: string } {
-  return Object.hasOwn(STATUS_LOOK, status) ? STATUS_LOOK[status] : { icon: undefined, text: status };
-}
 
 function Icon({ icon }: { icon: StatusIcon }) {
   if (icon === 'progress')
@@ -88,13 +72,13 @@ function Icon({ icon }: { icon: StatusIcon }) {
  * that is dropped, so that an older, slower answer cannot bring back a status
  * the booking has left.
  */
-function useBookingPoll(bookingId: number): { booking?: Booking; error?: string } {
+function useBookingPoll(bookingId: number): { booking?: Booking; error?: string; refresh: () => void } {
   const isShown = useIsShown();
   const [seen, setSeen] = useState<{ booking?: Booking; error?: string }>({});
   const stopped = useRef(false);
   const [polling, setPolling] = useState(true);
 
-  usePolling(
+  const load = useCallback(
     () =>
       ApiService.getBooking(bookingId).then(
         (booking) => {
@@ -110,11 +94,11 @@ function useBookingPoll(bookingId: number): { booking?: Booking; error?: string 
           setSeen((last) => ({ booking: last.booking, error: loadFailedText(error) }));
         },
       ),
-    POLL_INTERVAL_MS,
-    { enabled: polling },
+    [bookingId, isShown],
   );
+  usePolling(load, POLL_INTERVAL_MS, { enabled: polling });
 
-  return seen;
+  return { ...seen, refresh: load };
 }
 
 type Props = NativeStackScreenProps<RootStackParamList, 'BookingWaitingScreen'>;
@@ -122,8 +106,9 @@ type Props = NativeStackScreenProps<RootStackParamList, 'BookingWaitingScreen'>;
 export function BookingWaitingScreen({ navigation, route }: Props) {
   const { bookingId } = route.params;
   const isShown = useIsShown();
-  const { booking, error } = useBookingPoll(bookingId);
+  const { booking, error, refresh } = useBookingPoll(bookingId);
   const cancelling = useBusyAction();
+  const paying = useBusyAction();
   const refunding = useBusyAction();
   const refund = useConfirmDialog();
 
@@ -133,6 +118,19 @@ export function BookingWaitingScreen({ navigation, route }: Props) {
       if (isShown()) navigation.goBack();
     });
   }, [bookingId, cancelling, isShown, navigation]);
+
+  // Back from the gateway leaves the booking unpaid: its page can be opened
+  // again (the busy flag covers the request and the page), or the booking
+  // cancelled. The status that follows comes from the service.
+  const pay = useCallback(() => {
+    void paying.run(async () => {
+      const payment = await ApiService.payPendingBooking(bookingId);
+      const outcome = await payAtGateway(payment.paymentRedirectUrl, isShown);
+      if (outcome === 'left' || !isShown()) return;
+      if (outcome === 'cancel') showSnackbar(PAYMENT_CANCELLED_TEXT);
+      void refresh();
+    });
+  }, [bookingId, isShown, paying, refresh]);
 
   const requestRefund = useCallback(async () => {
     if (!(await refund.ask(REFUND_QUESTION)) || !isShown()) return;
@@ -147,8 +145,22 @@ export function BookingWaitingScreen({ navigation, route }: Props) {
 
   let actions: ReactNode = null;
   switch (booking?.status) {
+    case BookingStatus.pending:
+      actions = (
+        <>
+          <BusyButton label={PAY_LABEL} busy={paying.busy} disabled={cancelling.busy} onPress={pay} />
+          <BusyButton
+            label={CANCEL_LABEL}
+            mode="outlined"
+            busy={cancelling.busy}
+            disabled={paying.busy}
+            onPress={cancel}
+          />
+        </>
+      );
+      break;
     case BookingStatus.waiting:
-      actions = <BusyButton label="বাতিল করুন" mode="outlined" busy={cancelling.busy} onPress={cancel} />;
+      actions = <BusyButton label={CANCEL_LABEL} mode="outlined" busy={cancelling.busy} onPress={cancel} />;
       break;
     case BookingStatus.accepted:
     case BookingStatus.inCall:

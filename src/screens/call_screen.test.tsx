@@ -23,14 +23,17 @@ import {
   stackNames,
   topParams,
 } from '../test_support/render';
+import { CallScreen, formatDuration } from './call_screen';
+import { PAYMENT_SETTLE_MS } from '../components/gateway_payment';
+import { LAST_MINUTE } from './paid_time';
 import {
   BOOKING_CHECK_MS,
-  CallScreen,
+  EXPERT_EXTENDED,
   forgetCallStarts,
-  formatDuration,
   JOIN_TIMED_OUT,
   JOIN_TIMEOUT_MS,
-} from './call_screen';
+  PAST_END_CHECK_MS,
+} from './use_call_session';
 import { showReviewDialog } from '../components/review_dialog';
 
 jest.mock(
@@ -106,6 +109,18 @@ async function openTalkingCall(isClient = true) {
   act(() => engine.joinSuccess());
   act(() => engine.userJoined(99));
   return engine;
+}
+
+const START = new Date('2026-12-20T10:00:00Z');
+
+/** A running call that started at START with `blocks` paid blocks of `blockSeconds`. */
+function paidBooking(blocks: number, blockSeconds = 300) {
+  return makeBooking({
+    status: 'in_call',
+    startedAt: parseDateTime(START.toISOString()),
+    paidUntil: parseDateTime(new Date(START.getTime() + blocks * blockSeconds * 1000).toISOString()),
+    blockSeconds,
+  });
 }
 
 const talkTime = () => screen.queryByTestId('talk-time')?.props.children as string | undefined;
@@ -323,20 +338,49 @@ describe('CallScreen: five more minutes', () => {
     expect(stackNames()).toEqual(['HomeScreen', 'ExpertListScreen', 'CallScreen']);
   });
 
-  it('opens the gateway page and still says so when it is closed with the close button', async () => {
+  it.each([
+    ['paid by the time it closed', [2], 'আরও সময় যোগ হয়েছে'],
+    ['paid within the wait ("Pay" still on its way)', [1, 2], 'আরও সময় যোগ হয়েছে'],
+    ['still unpaid after the wait', [1, 1], 'পেমেন্ট বাতিল করা হয়েছে'],
+  ])(
+    'opens the gateway page; closed without a result, asks the service: %s',
+    async (_case, blocksAfter, said) => {
+      jest.useFakeTimers({ now: START });
+      api.getBooking.mockResolvedValue(paidBooking(1));
+      api.extendCall.mockResolvedValue(
+        PaymentDecision.fromJson({ paid_via: 'gateway', payment_redirect_url: 'https://pay.test/p/1' }),
+      );
+      await openTalkingCall();
+      fireEvent.press(screen.getByRole('button', { name: EXTEND }));
+      await waitFor(() => expect(stackNames().at(-1)).toBe('BookingPaymentWebViewScreen'));
+      expect(topParams()).toMatchObject({ paymentRedirectUrl: 'https://pay.test/p/1' });
+      expect(screen.getByTestId('busy-indicator', { includeHiddenElements: true })).toBeTruthy();
+      expect(screen.getByLabelText(EXTEND, { includeHiddenElements: true })).toBeDisabled();
+
+      for (const blocks of blocksAfter) api.getBooking.mockResolvedValueOnce(paidBooking(blocks));
+      await act(async () => navigator.goBack());
+      await tick(PAYMENT_SETTLE_MS);
+      expect(await screen.findByText(said)).toBeTruthy();
+      expect(screen.queryByText(EXPERT_EXTENDED)).toBeNull();
+      await waitFor(() => expect(screen.getByRole('button', { name: EXTEND })).toBeEnabled());
+    },
+  );
+
+  it.each([
+    ['fail', 'পেমেন্ট ব্যর্থ হয়েছে'],
+    ['cancel', 'পেমেন্ট বাতিল করা হয়েছে'],
+    ['success', 'আরও সময় যোগ হয়েছে'],
+  ])('says what a gateway result address (%p) said', async (result, said) => {
     api.extendCall.mockResolvedValue(
       PaymentDecision.fromJson({ paid_via: 'gateway', payment_redirect_url: 'https://pay.test/p/1' }),
     );
     await openTalkingCall();
     fireEvent.press(screen.getByRole('button', { name: EXTEND }));
     await waitFor(() => expect(stackNames().at(-1)).toBe('BookingPaymentWebViewScreen'));
-    expect(topParams()).toMatchObject({ paymentRedirectUrl: 'https://pay.test/p/1' });
-    expect(screen.getByTestId('busy-indicator', { includeHiddenElements: true })).toBeTruthy();
-    expect(screen.getByLabelText(EXTEND, { includeHiddenElements: true })).toBeDisabled();
-
-    await act(async () => navigator.goBack());
-    expect(await screen.findByText('আরও সময় যোগ হয়েছে')).toBeTruthy();
-    await waitFor(() => expect(screen.getByRole('button', { name: EXTEND })).toBeEnabled());
+    await act(async () =>
+      navigator.closeWithResult((topParams() as { resultKey: string }).resultKey, result),
+    );
+    expect(await screen.findByText(said)).toBeTruthy();
   });
 
   it('opens no payment page for a gateway answer without an address, and still says so', async () => {
@@ -356,6 +400,88 @@ describe('CallScreen: five more minutes', () => {
     expect(await screen.findByText('Wallet-এ যথেষ্ট টাকা নেই')).toBeTruthy();
     expect(screen.queryByText('আরও সময় যোগ হয়েছে')).toBeNull();
     expect(screen.getByText('কল চলছে')).toBeTruthy();
+  });
+});
+
+describe('CallScreen: the paid time', () => {
+  it.each([
+    ['five-minute blocks: the last minute', 300, 239_000, 241_000],
+    ['40-second blocks: the last fifth, 8 s', 40, 31_000, 33_000],
+  ])('%s shows the warning beside the extension, spoken once', async (_case, blockSeconds, before, after) => {
+    jest.useFakeTimers({ now: START });
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    api.getBooking.mockResolvedValue(paidBooking(1, blockSeconds));
+    await openTalkingCall();
+    await tick(before);
+    expect(screen.queryByText(LAST_MINUTE)).toBeNull();
+    await tick(after - before);
+    expect(screen.getByText(LAST_MINUTE)).toBeTruthy();
+    expect(screen.getByRole('button', { name: EXTEND })).toBeTruthy();
+    await tick(3000);
+    expect(announce.mock.calls.filter(([text]) => text === LAST_MINUTE)).toHaveLength(1);
+  });
+
+  it('takes the warning away when the paid time grows', async () => {
+    jest.useFakeTimers({ now: START });
+    api.getBooking.mockResolvedValue(paidBooking(1, 40));
+    await openTalkingCall();
+    await tick(34_000);
+    expect(screen.getByText(LAST_MINUTE)).toBeTruthy();
+    api.getBooking.mockResolvedValue(paidBooking(2, 40));
+    await tick(BOOKING_CHECK_MS);
+    expect(screen.queryByText(LAST_MINUTE)).toBeNull();
+  });
+
+  it('looks for the end every second past the paid end and closes the call when the service ended it', async () => {
+    jest.useFakeTimers({ now: START });
+    api.getBooking.mockResolvedValue(paidBooking(1, 40));
+    await openTalkingCall(true);
+    await tick(41_000);
+    expect(screen.getByText('কল চলছে')).toBeTruthy();
+    api.getBooking.mockResolvedValue(makeBooking({ status: 'completed' }));
+    const asked = api.getBooking.mock.calls.length;
+    await tick(PAST_END_CHECK_MS);
+    expect(api.getBooking.mock.calls.length).toBe(asked + 1);
+    await waitFor(() => expect(review).toHaveBeenCalledWith(7));
+    expect(await screen.findByText(PROMPT_TITLE)).toBeTruthy();
+    expect(api.endCall).not.toHaveBeenCalled();
+  });
+
+  it('tells the client, not the expert, when the other side bought more time', async () => {
+    for (const isClient of [true, false]) {
+      jest.useFakeTimers({ now: START });
+      api.getBooking.mockResolvedValue(paidBooking(1));
+      await openTalkingCall(isClient);
+      await tick(BOOKING_CHECK_MS);
+      api.getBooking.mockResolvedValue(paidBooking(2));
+      await tick(BOOKING_CHECK_MS);
+      expect(screen.queryByText(EXPERT_EXTENDED) !== null).toBe(isClient);
+      screen.unmount();
+      forgetCallStarts();
+    }
+  });
+
+  it("does not take the client's own extension for the expert's", async () => {
+    jest.useFakeTimers({ now: START });
+    api.getBooking.mockResolvedValue(paidBooking(1));
+    api.extendCall.mockImplementation(async () => {
+      api.getBooking.mockResolvedValue(paidBooking(2));
+      return PaymentDecision.fromJson({ paid_via: 'wallet' });
+    });
+    await openTalkingCall();
+    await tick(BOOKING_CHECK_MS);
+    fireEvent.press(screen.getByRole('button', { name: EXTEND }));
+    expect(await screen.findByText('আরও সময় যোগ হয়েছে')).toBeTruthy();
+    await tick(BOOKING_CHECK_MS * 2);
+    expect(screen.queryByText(EXPERT_EXTENDED)).toBeNull();
+  });
+
+  it('says it is still there every 5 s while joined, so that the service hears it within 15 s', async () => {
+    jest.useFakeTimers();
+    await openTalkingCall();
+    const before = heartbeat.mock.calls.length;
+    await tick(15_000);
+    expect(heartbeat.mock.calls.length - before).toBe(3);
   });
 });
 

@@ -1,37 +1,22 @@
 // The live voice consultation of one booking, for the client and the expert
-// alike: microphone permission, the booking's channel credentials, the voice
-// channel, the talk time once the other side is in, mute, loudspeaker, five
-// more minutes, and the end of the call with the review and complaint prompts.
-// The screen's life is one `CallState` (call_state.ts). Joining has a time
-// limit; the booking is checked every few seconds, so a call that the other
-// side or the service ended ends here too; a side that comes back into a
-// running call keeps counting the talk time from the call's start.
+// alike: the other side's picture, the call's status line with the talk
+// time, five more minutes, mute, end and loudspeaker. What happens in the
+// call (engine, channel, presence, timers, the end) is `useCallSession`'s
+// (use_call_session.ts); this screen only draws it.
 import MaterialIcons from '../components/app_icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { LiveRegion } from '../components/announce';
 import { BusyButton } from '../components/busy_button';
 import type { IconName } from '../components/category_grid';
-import { useConfirmDialog } from '../components/confirm_dialog';
-import { payAtGateway, paysAtGateway } from '../components/gateway_payment';
-import { showReviewDialog } from '../components/review_dialog';
-import { failureText, showFailure, showSnackbar } from '../components/snackbar';
-import { useBusyAction } from '../components/use_busy_action';
-import { useIsShown } from '../components/use_is_shown';
-import { usePolling } from '../components/use_polling';
-import { BookingStatus, type Booking, type CallCredentials } from '../models/booking';
-import { useBlockBack } from '../navigation/block_back';
-import { goBack, popToBottom, pushForResult } from '../navigation/navigator';
 import type { RootStackParamList } from '../navigation/routes';
 import { defineScreen, NO_HEADER } from '../navigation/screen_entry';
-import { platform, type VoiceEngine } from '../platform/ports';
-import { LOCAL_APP_ID } from '../platform/voice_engine_choice';
-import { ApiService, AppException, serviceOrigin } from '../services/api_service';
-import { HEARTBEAT_MS, onPageHide, reportLeft, sendHeartbeat } from '../services/call_presence';
-import { callReducer, INITIAL_CALL_STATE, talkTimeRuns, type CallEvent, type CallState } from './call_state';
+import type { CallState } from './call_state';
+import { LAST_MINUTE } from './paid_time';
+import { useCallSession } from './use_call_session';
 
 export const STATUS_CONNECTING = 'সংযোগ করা হচ্ছে...';
 export const STATUS_WAITING = 'অপরপক্ষের অপেক্ষায়...';
@@ -40,37 +25,6 @@ export const STATUS_OTHER_LEFT = 'অপরপক্ষ কল ত্যাগ �
 export const STATUS_RECONNECTING = 'সংযোগ পুনরায় স্থাপন করা হচ্ছে...';
 export const STATUS_ENDING = 'কল শেষ করা হচ্ছে...';
 export const STATUS_ENDED = 'কল শেষ হয়েছে';
-export const MICROPHONE_REFUSED = 'কল করার জন্য মাইক্রোফোনের অনুমতি প্রয়োজন। Settings থেকে অনুমতি দিন।';
-export const INCOMPLETE_CREDENTIALS = 'কল সেট-আপের তথ্য অসম্পূর্ণ পাওয়া গেছে';
-export const CONNECTION_PROBLEM = 'কল সংযোগে সমস্যা হয়েছে: ';
-export const EXTENDED = 'আরও সময় যোগ হয়েছে';
-export const JOIN_TIMED_OUT =
-  'কল সংযোগ করা যায়নি: ভয়েস সার্ভারে পৌঁছানো যাচ্ছে না। ইন্টারনেট সংযোগ দেখে আবার চেষ্টা করুন।';
-
-/** How long joining the channel may take before the call gives up. */
-export const JOIN_TIMEOUT_MS = 30_000;
-/** How often the booking is checked for an end that happened elsewhere. */
-export const BOOKING_CHECK_MS = 5000;
-const TICK_MS = 1000;
-
-/** Booking statuses after which the call is over; any other status leaves the call as it is. */
-const CALL_OVER: readonly string[] = [
-  BookingStatus.completed,
-  BookingStatus.cancelled,
-  BookingStatus.cancelledNoAnswer,
-];
-
-/**
- * When the other side was first seen, per booking, for this run of the app:
- * a call screen opened again for the same call counts on from there.
- */
-const callStarts = new Map<number, number>();
-
-/** Forgets every call's start (a new run of the app, in tests). */
-export function forgetCallStarts(): void {
-  callStarts.clear();
-}
-
 /** The line under the avatar for each phase of the call. */
 export function statusLineOf(call: CallState): string {
   switch (call.phase) {
@@ -128,19 +82,6 @@ function CallActionButton({ icon, label, color, onPress }: CallActionButtonProps
   );
 }
 
-const COMPLAINT_QUESTION = {
-  title: 'কোনো সমস্যা হয়েছিল?',
-  text: 'এই কল/বুকিং নিয়ে কোনো অভিযোগ থাকলে এখনই জানাতে পারেন।',
-  no: 'না, ঠিক আছে',
-  yes: 'অভিযোগ জানাব',
-};
-
-/** The complaint question after a call; resolves true for "অভিযোগ জানাব". */
-function useComplaintPrompt() {
-  const { ask, dialog } = useConfirmDialog();
-  return { ask: useCallback(() => ask(COMPLAINT_QUESTION), [ask]), dialog };
-}
-
 /** The call's status line: one lasting element whose text changes, announced when it does. */
 function CallStatusLine({ text, talkTime }: { text: string; talkTime?: string }) {
   // The ticking time itself is not announced, only a change of status (with
@@ -160,264 +101,24 @@ function CallStatusLine({ text, talkTime }: { text: string; talkTime?: string })
   );
 }
 
+/** The last-minute warning: a lasting region, so that the line is spoken once, when it appears. */
+export function PaidTimeWarning({ shown }: { shown: boolean }) {
+  return (
+    <LiveRegion announcement={shown ? LAST_MINUTE : undefined} testID="paid-time">
+      {shown && (
+        <Text variant="bodyLarge" style={[styles.light, styles.centre, styles.warning]}>
+          {LAST_MINUTE}
+        </Text>
+      )}
+    </LiveRegion>
+  );
+}
+
 export function CallScreen({ route }: Props) {
   const { bookingId, isClient } = route.params;
-  const isShown = useIsShown();
-  const engine = useRef<VoiceEngine | undefined>(undefined);
-  const credentialsRef = useRef<CallCredentials | undefined>(undefined);
-  const [call, setCall] = useState<CallState>(INITIAL_CALL_STATE);
-  const callRef = useRef(call);
-  const [muted, setMuted] = useState(false);
-  const [speakerOn, setSpeakerOn] = useState(true);
-  const [elapsed, setElapsed] = useState(0);
-  const extension = useBusyAction();
-  // Set when the screen closes itself: lifts the Back block, then the move runs.
-  const [leaving, setLeaving] = useState<'bottom' | 'back' | undefined>();
-  const toggling = useRef({ mute: false, speaker: false });
-  const complaintPrompt = useComplaintPrompt();
-
-  /** Moves the call on by one event; a no-op once the screen is gone. */
-  const send = useCallback(
-    (event: CallEvent) => {
-      if (!isShown()) return;
-      const next = callReducer(callRef.current, event);
-      if (next === callRef.current) return;
-      callRef.current = next;
-      setCall(next);
-    },
-    [isShown],
-  );
-
-  // Set-up goes on only while the screen is shown and the call neither ends nor failed.
-  const active = useCallback(() => {
-    const phase = callRef.current.phase;
-    return isShown() && phase !== 'ending' && phase !== 'failed';
-  }, [isShown]);
-
-  useBlockBack(leaving === undefined);
-
-  useEffect(() => {
-    if (leaving === 'bottom') popToBottom();
-    if (leaving === 'back') goBack();
-  }, [leaving]);
-
-  /** Lets go of the channel and the engine; `wait` waits for both. */
-  const dropEngine = useCallback(async (wait: boolean) => {
-    const current = engine.current;
-    engine.current = undefined;
-    const credentials = credentialsRef.current;
-    credentialsRef.current = undefined;
-    if (credentials !== undefined) void reportLeft(credentials);
-    if (current === undefined) return;
-    const left = current.leaveChannel().catch(() => undefined);
-    if (wait) await left;
-    const released = (wait ? Promise.resolve() : left).then(() => current.release()).catch(() => undefined);
-    if (wait) await released;
-  }, []);
-
-  /** The call cannot go on: the error view, and the engine let go of. */
-  const fail = useCallback(
-    (message: string) => {
-      if (!active()) return;
-      send({ type: 'failed', message });
-      void dropEngine(false);
-    },
-    [active, send, dropEngine],
-  );
-
-  // Everything after the microphone permission: credentials, engine, channel.
-  const connect = useCallback(async () => {
-    try {
-      const credentials = await ApiService.getCallToken(bookingId);
-      if (credentials.appId === '' || credentials.channel === '' || credentials.token === '') {
-        throw new AppException(INCOMPLETE_CREDENTIALS);
-      }
-      if (!active()) return;
-      credentialsRef.current = credentials;
-      const created = platform.voiceEngine.create(credentials.appId, serviceOrigin());
-      engine.current = created;
-      await created.initialize(credentials.appId);
-      if (!active()) return;
-      await created.enableAudio();
-      if (!active()) return;
-      await created.disableVideo();
-      if (!active()) return;
-      await created.setDefaultAudioRouteToSpeakerphone(true);
-      if (!active()) return;
-      created.registerEventHandler({
-        onJoinChannelSuccess: () => send({ type: 'joined' }),
-        onUserJoined: () => {
-          if (!callStarts.has(bookingId)) callStarts.set(bookingId, Date.now());
-          send({ type: 'remoteJoined' });
-        },
-        onUserOffline: () => send({ type: 'remoteLeft' }),
-        onError: (_code, message) => fail(CONNECTION_PROBLEM + message),
-        onConnectionStateChanged: (state, reason) => {
-          if (state === 'reconnecting') send({ type: 'linkDown' });
-          else if (state === 'connected') send({ type: 'linkUp' });
-          else fail(CONNECTION_PROBLEM + reason);
-        },
-      });
-      await created.joinChannel(credentials.token, credentials.channel, credentials.uid);
-    } catch (failure) {
-      fail(failureText(failure));
-    }
-  }, [bookingId, active, send, fail]);
-
-  // A closed page leaves the call at once rather than after the service's silence limit.
-  useEffect(
-    () =>
-      onPageHide(() => {
-        const credentials = credentialsRef.current;
-        if (credentials !== undefined) void reportLeft(credentials);
-      }),
-    [],
-  );
-
-  useEffect(() => {
-    let joinLimit: ReturnType<typeof setTimeout> | undefined;
-    void Promise.resolve()
-      .then(() => platform.microphone.request())
-      .then(
-        (granted) => {
-          if (!granted) {
-            send({ type: 'failed', message: MICROPHONE_REFUSED });
-          } else if (active()) {
-            joinLimit = setTimeout(() => {
-              if (!active() || callRef.current.joined) return;
-              send({ type: 'joinTimedOut', message: JOIN_TIMED_OUT });
-              void dropEngine(false);
-            }, JOIN_TIMEOUT_MS);
-            return connect();
-          }
-        },
-        (failure: unknown) => send({ type: 'failed', message: failureText(failure) }),
-      );
-    return () => {
-      clearTimeout(joinLimit);
-      // Gone without ending the call: let go of the channel without waiting.
-      void dropEngine(false);
-    };
-    // Runs once, when the screen is first shown.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  // The talk time, counted from when the other side was first seen.
-  const running = talkTimeRuns(call);
-  usePolling(
-    () => {
-      const start = callStarts.get(bookingId);
-      if (isShown() && start !== undefined) setElapsed(Date.now() - start);
-    },
-    TICK_MS,
-    { enabled: running },
-  );
-
-  /** Closes the call on this side after it ended: review, complaint prompt, home. */
-  const closeOut = useCallback(
-    async (endedStatus: string | undefined) => {
-      await dropEngine(true);
-      // The booking is over: its talk time is no longer counted anywhere.
-      callStarts.delete(bookingId);
-      if (isShown() && isClient && endedStatus === BookingStatus.completed) await showReviewDialog(bookingId);
-      if (isShown() && endedStatus !== undefined) {
-        const wantsComplaint = await complaintPrompt.ask();
-        if (wantsComplaint && isShown()) await pushForResult('ComplaintFormScreen', { bookingId });
-      }
-      if (isShown()) setLeaving('bottom');
-    },
-    [bookingId, isClient, isShown, dropEngine, complaintPrompt],
-  );
-
-  // The call may end elsewhere: the other side ended it, or the service did.
-  const checkBooking = useCallback(async () => {
-    let booking: Booking;
-    try {
-      booking = await ApiService.getBooking(bookingId);
-    } catch {
-      return; // Checked again at the next tick.
-    }
-    if (!active()) return;
-    if (CALL_OVER.includes(booking.status)) {
-      send({ type: 'ending', by: 'service' });
-      void closeOut(booking.status);
-      return;
-    }
-    // Back in a call that ran before: count from its start on the service.
-    const started = booking.startedAt?.epochMs;
-    const known = callStarts.get(bookingId);
-    if (started !== undefined && started <= Date.now() && (known === undefined || started < known)) {
-      callStarts.set(bookingId, started);
-    }
-  }, [bookingId, active, send, closeOut]);
-
-  const live = call.phase !== 'ending' && call.phase !== 'failed';
-  usePolling(checkBooking, BOOKING_CHECK_MS, { enabled: live });
-
-  // While this side is in the channel it tells the service so; an answer that
-  // the call is over ends it here as the booking check would. The local
-  // engine keeps its own presence (its mailbox reads) and joins again by
-  // itself; a heartbeat beside it would give the side a second new joining
-  // time after a restart, and the other side would negotiate twice.
-  usePolling(
-    async () => {
-      const credentials = credentialsRef.current;
-      if (credentials === undefined || credentials.appId === LOCAL_APP_ID) return;
-      const answer = await sendHeartbeat(credentials);
-      if (!active()) return;
-      if (answer.refused || (answer.status !== undefined && CALL_OVER.includes(answer.status))) {
-        await checkBooking();
-      }
-    },
-    HEARTBEAT_MS,
-    { enabled: live && call.joined },
-  );
+  const session = useCallSession(bookingId, isClient);
+  const { call } = session;
   const { width } = useWindowDimensions();
-
-  const toggle = async (which: 'mute' | 'speaker') => {
-    const current = engine.current;
-    if (current === undefined || toggling.current[which]) return;
-    toggling.current[which] = true;
-    try {
-      if (which === 'mute') {
-        await current.muteLocalAudioStream(!muted);
-        if (isShown()) setMuted(!muted);
-      } else {
-        await current.setEnableSpeakerphone(!speakerOn);
-        if (isShown()) setSpeakerOn(!speakerOn);
-      }
-    } catch (failure) {
-      if (isShown()) showFailure(failure);
-    } finally {
-      toggling.current[which] = false;
-    }
-  };
-
-  const extend = () =>
-    extension.run(async () => {
-      const answer = await ApiService.extendCall(bookingId);
-      // Without a gateway page there is nothing to pay here; whatever the page
-      // returns, the service has the extension's state.
-      if (paysAtGateway(answer) && (answer.paymentRedirectUrl ?? '') !== '') {
-        await payAtGateway(answer.paymentRedirectUrl, isShown);
-      }
-      if (isShown()) showSnackbar(EXTENDED);
-    });
-
-  const endCall = async () => {
-    if (callRef.current.phase === 'ending') return;
-    send({ type: 'ending', by: 'self' });
-    let endedStatus: string | undefined;
-    try {
-      endedStatus = (await ApiService.endCall(bookingId)).status;
-    } catch {
-      // Not shown. The other side or the service may have ended it first:
-      // then it is closed out as over; otherwise the channel is only left.
-      const latest = await ApiService.getBooking(bookingId).catch(() => undefined);
-      if (latest !== undefined && CALL_OVER.includes(latest.status)) endedStatus = latest.status;
-    }
-    await closeOut(endedStatus);
-  };
 
   if (call.phase === 'failed') {
     return (
@@ -425,17 +126,16 @@ export function CallScreen({ route }: Props) {
         <Text variant="titleMedium" style={[styles.light, styles.centre]} accessibilityRole="alert">
           {call.error}
         </Text>
-        <Button mode="contained" onPress={() => setLeaving('back')} style={styles.backButton}>
+        <Button mode="contained" onPress={session.leave} style={styles.backButton}>
           ফিরে যান
         </Button>
-        {complaintPrompt.dialog}
+        {session.dialog}
       </View>
     );
   }
 
   const ending = call.phase === 'ending';
-  const usable = call.joined && !ending;
-  const talkTime = call.remotePresent ? formatDuration(elapsed) : undefined;
+  const talkTime = call.remotePresent ? formatDuration(session.elapsedMs) : undefined;
   return (
     <ScrollView
       style={styles.scroll}
@@ -451,12 +151,13 @@ export function CallScreen({ route }: Props) {
             {talkTime}
           </Text>
         )}
+        <PaidTimeWarning shown={session.lastMinute} />
         {call.phase === 'talking' && (
           <BusyButton
             label="আরও ৫ মিনিট যোগ করুন"
             mode="outlined"
-            busy={extension.busy}
-            onPress={() => void extend()}
+            busy={session.extending}
+            onPress={session.extend}
             textColor="#FFFFFF"
             style={[styles.extend, { minWidth: Math.min(220, width - 24) }]}
           />
@@ -464,23 +165,23 @@ export function CallScreen({ route }: Props) {
       </View>
       <View style={styles.actions}>
         <CallActionButton
-          icon={muted ? 'mic-off' : 'mic'}
-          label={muted ? 'Unmute' : 'Mute'}
-          onPress={usable ? () => void toggle('mute') : undefined}
+          icon={session.muted ? 'mic-off' : 'mic'}
+          label={session.muted ? 'Unmute' : 'Mute'}
+          onPress={session.joined ? session.toggleMute : undefined}
         />
         <CallActionButton
           icon="call-end"
           label="শেষ করুন"
           color="#DC2626"
-          onPress={ending ? () => undefined : () => void endCall()}
+          onPress={ending ? () => undefined : session.endCall}
         />
         <CallActionButton
-          icon={speakerOn ? 'volume-up' : 'volume-off'}
+          icon={session.speakerOn ? 'volume-up' : 'volume-off'}
           label="Speaker"
-          onPress={usable ? () => void toggle('speaker') : undefined}
+          onPress={session.joined ? session.toggleSpeaker : undefined}
         />
       </View>
-      {complaintPrompt.dialog}
+      {session.dialog}
     </ScrollView>
   );
 }
@@ -506,6 +207,7 @@ const styles = StyleSheet.create({
   light: { color: '#FFFFFF' },
   centre: { textAlign: 'center' },
   time: { fontVariant: ['tabular-nums'], fontWeight: 'bold' },
+  warning: { fontWeight: 'bold' },
   // Wide enough that the progress circle does not shrink it.
   extend: { alignSelf: 'center', borderColor: '#FFFFFF' },
   backButton: { borderRadius: 12, alignSelf: 'stretch' },

@@ -13,7 +13,14 @@ import {
   stackNames,
   topParams,
 } from '../test_support/render';
-import { ExpertDashboardScreen, POLL_INTERVAL_MS } from './expert_dashboard_screen';
+import { contrastRatio, Palette } from '../components/colors';
+import {
+  AFTER_RUNNING_CALL,
+  ExpertDashboardScreen,
+  statusColor,
+  statusGradientEnd,
+} from './expert_dashboard_screen';
+import { POLL_INTERVAL_MS } from './use_incoming_requests';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -82,7 +89,7 @@ describe('ExpertDashboardScreen: the profile', () => {
       name: 'verified while pending: the switch, orange "রিভিউ চলছে", no button',
       profile: { verified: true, verificationStatus: 'pending' },
       label: 'রিভিউ চলছে',
-      color: '#C2410C',
+      color: Palette.orange,
       switchShown: true,
       button: undefined,
       note: false,
@@ -96,7 +103,7 @@ describe('ExpertDashboardScreen: the profile', () => {
         nidUploaded: true,
       },
       label: 'বাতিল হয়েছে',
-      color: '#B91C1C',
+      color: Palette.red,
       switchShown: false,
       button: { label: SEND, enabled: true },
       note: false,
@@ -105,7 +112,7 @@ describe('ExpertDashboardScreen: the profile', () => {
       name: 'not submitted without the NID: a disabled button and the red note',
       profile: { verified: false, verificationStatus: 'not_submitted', nidUploaded: false },
       label: 'এখনো জমা দেওয়া হয়নি',
-      color: '#475569',
+      color: Palette.grey,
       switchShown: false,
       button: { label: SEND, enabled: false },
       note: true,
@@ -114,7 +121,7 @@ describe('ExpertDashboardScreen: the profile', () => {
       name: 'unverified and pending: a disabled "রিভিউ চলছে" button',
       profile: { verified: false, verificationStatus: 'pending', nidUploaded: true },
       label: 'রিভিউ চলছে',
-      color: '#C2410C',
+      color: Palette.orange,
       switchShown: false,
       button: { label: 'রিভিউ চলছে', enabled: false },
       note: false,
@@ -123,7 +130,7 @@ describe('ExpertDashboardScreen: the profile', () => {
       name: 'an unlisted status: the status itself on slate grey',
       profile: { verified: true, verificationStatus: 'on_hold' },
       label: 'on_hold',
-      color: '#475569',
+      color: Palette.grey,
       switchShown: true,
       button: undefined,
       note: false,
@@ -153,6 +160,16 @@ describe('ExpertDashboardScreen: the profile', () => {
       expect(screen.queryByText(/^কারণ: /)).toBeNull();
     }
   });
+
+  it.each(['not_submitted', 'pending', 'approved', 'rejected', 'on_hold'])(
+    'draws the %s card so that its white text reads at both ends of the gradient (at least 4.5:1)',
+    (status) => {
+      const color = statusColor(status);
+      for (const under of [color, statusGradientEnd(color)]) {
+        expect(contrastRatio(Palette.white, under)).toBeGreaterThanOrEqual(4.5);
+      }
+    },
+  );
 
   it.each([
     ['a bio', 'Family counsellor', 'Family counsellor'],
@@ -321,6 +338,22 @@ describe('ExpertDashboardScreen: accepting a request', () => {
     await waitFor(() => expect(stackNames()).toEqual(['ExpertDashboardScreen']));
     expect(cards()).toHaveLength(1);
     expect(screen.getByText(REQUEST_TITLE)).toBeTruthy();
+  });
+
+  it('offers no acceptance while the running-call card shows, and offers it again once the call is over', async () => {
+    jest.useFakeTimers();
+    api.getNotifications.mockImplementation(polled([request({ id: 1 })]));
+    api.getBookings.mockResolvedValue([makeBooking({ id: 9, status: 'in_call' })]);
+    await openDashboard();
+    await waitFor(() => expect(cards()).toHaveLength(1));
+    await waitFor(() => expect(screen.getByTestId('running-call')).toBeTruthy());
+    expect(within(cards()[0]).queryByRole('button', { name: 'গ্রহণ করুন' })).toBeNull();
+    expect(within(cards()[0]).getByText(AFTER_RUNNING_CALL)).toBeTruthy();
+
+    api.getBookings.mockResolvedValue([makeBooking({ id: 9, status: 'completed' })]);
+    await nextPoll();
+    await waitFor(() => expect(screen.queryByTestId('running-call')).toBeNull());
+    expect(within(cards()[0]).getByRole('button', { name: 'গ্রহণ করুন' })).toBeEnabled();
   });
 
   it('makes only the pressed card busy', async () => {

@@ -1,60 +1,44 @@
 // The signed-in expert's main loop, drawn as the home screen's body: the
 // verification state with the availability switch, the expert's call that is
-// still on (with the way back into it), the booking requests found by polling
-// the notifications every 10 seconds, the four profile screens, and the
-// button that sends the profile for verification.
+// still on (with the way back into it, useRunningCall), the booking requests
+// (useIncomingRequests), the four profile screens, and the button that sends
+// the profile for verification.
 import MaterialIcons from '../components/app_icons';
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Switch, Text } from 'react-native-paper';
 
 import { LiveRegion } from '../components/announce';
 import { BusyButton } from '../components/busy_button';
 import { TintedIcon, type IconName } from '../components/category_grid';
-import { withOpacity } from '../components/colors';
+import { darken, Palette } from '../components/colors';
 import { linearGradient } from '../components/gradient';
 import { LoadedRecord, RefreshableScroll, useLoad } from '../components/loaded_view';
 import { formatMoney } from '../components/money';
 import { showFailure, showSnackbar } from '../components/snackbar';
 import { useBusyAction } from '../components/use_busy_action';
 import { useIsShown } from '../components/use_is_shown';
-import { usePolling } from '../components/use_polling';
 import { BookingStatus, type Booking } from '../models/booking';
-import type { NotificationEntry } from '../models/app_notification';
 import { ExpertProfile, VerificationStatus } from '../models/expert_profile';
 import { push, pushForResult } from '../navigation/navigator';
 import { defineScreen } from '../navigation/screen_entry';
 import { ApiService } from '../services/api_service';
-
-export const POLL_INTERVAL_MS = 10_000;
+import { POLL_INTERVAL_MS, useIncomingRequests, type IncomingBooking } from './use_incoming_requests';
+import { useRunningCall } from './use_running_call';
 
 export const RUNNING_CALL_TITLE = 'আপনার একটি কল চালু আছে';
 export const BACK_INTO_CALL = 'কলে ফিরে যান';
 
-/** The expert's booking whose call is still on (accepted, or in a call), the service's first; none otherwise. */
-export function runningCallOf(bookings: readonly Booking[]): Booking | undefined {
-  return bookings.find(
-    (booking) => booking.status === BookingStatus.accepted || booking.status === BookingStatus.inCall,
-  );
-}
+const WHITE = Palette.white;
+const GREY = Palette.grey;
 
-/** One pending request shown on the dashboard. */
-export interface IncomingBooking {
-  /** The announcing notification's "id" in text form; marked read on acceptance. */
-  readonly notificationId: string;
-  /** As `getBooking` returned it; it was "waiting" then. */
-  readonly booking: Booking;
-}
-
-// The status colours are dark enough for the card's white text (at least 4.5:1).
-const SLATE = '#475569';
-
+// The status colours are dark enough for the card's white text (at least
+// 4.5:1 at both ends of the card's gradient, the test measures it).
 const STATUS_LOOK: Readonly<Record<string, { label: string; color: string }>> = {
-  [VerificationStatus.notSubmitted]: { label: 'এখনো জমা দেওয়া হয়নি', color: SLATE },
-  [VerificationStatus.pending]: { label: 'রিভিউ চলছে', color: '#C2410C' },
-  [VerificationStatus.approved]: { label: 'Verified ✓', color: '#15803D' },
-  [VerificationStatus.rejected]: { label: 'বাতিল হয়েছে', color: '#B91C1C' },
+  [VerificationStatus.notSubmitted]: { label: 'এখনো জমা দেওয়া হয়নি', color: GREY },
+  [VerificationStatus.pending]: { label: 'রিভিউ চলছে', color: Palette.orange },
+  [VerificationStatus.approved]: { label: 'Verified ✓', color: Palette.green },
+  [VerificationStatus.rejected]: { label: 'বাতিল হয়েছে', color: Palette.red },
 };
 
 /** The card's label: the known statuses' texts, any other status as itself. */
@@ -62,38 +46,14 @@ export function statusLabel(status: string): string {
   return Object.hasOwn(STATUS_LOOK, status) ? STATUS_LOOK[status].label : status;
 }
 
-/** The card's colour: the known statuses' colours, slate grey for any other. */
+/** The card's colour: the known statuses' colours, grey for any other. */
 export function statusColor(status: string): string {
-  return Object.hasOwn(STATUS_LOOK, status) ? STATUS_LOOK[status].color : SLATE;
+  return Object.hasOwn(STATUS_LOOK, status) ? STATUS_LOOK[status].color : GREY;
 }
 
-/**
- * The booking requests among the notifications: unread "booking_requested"
- * ones whose booking still waits, in the notifications' order. Bookings found
- * not waiting are added to `handled` and never looked up again.
- */
-export async function findIncoming(
-  notifications: readonly NotificationEntry[],
-  handled: Set<number>,
-): Promise<IncomingBooking[]> {
-  const result: IncomingBooking[] = [];
-  for (const notification of notifications) {
-    const bookingId = notification.bookingId;
-    if (!notification.isUnreadBookingRequest || bookingId === undefined || handled.has(bookingId)) continue;
-    let booking: Booking;
-    try {
-      booking = await ApiService.getBooking(bookingId);
-    } catch {
-      // Tried again on the next run.
-      continue;
-    }
-    if (booking.status !== BookingStatus.waiting) {
-      handled.add(bookingId);
-      continue;
-    }
-    result.push({ notificationId: notification.id, booking });
-  }
-  return result;
+/** Where the status card's gradient ends: its colour a fifth darker, so that the white text reads all over it. */
+export function statusGradientEnd(color: string): string {
+  return darken(color, 0.2);
 }
 
 const REQUEST_TITLE = 'একজন ক্লায়েন্ট আপনার সাথে কথা বলতে চান';
@@ -106,10 +66,14 @@ function requestAnnouncement(incoming: readonly IncomingBooking[]): string | und
   return `${REQUEST_TITLE}${topic} (বুকিং #${newest.booking.id})`;
 }
 
+/** Said on a request card in place of "গ্রহণ করুন" while the expert's call is still on. */
+export const AFTER_RUNNING_CALL = 'চলমান কলটি শেষ হলে গ্রহণ করতে পারবেন';
+
 interface IncomingRequestCardProps {
   request: IncomingBooking;
   accepting: boolean;
-  onAccept: () => void;
+  /** Absent while the expert's call is still on: one call at a time. */
+  onAccept?: () => void;
 }
 
 function IncomingRequestCard({ request, accepting, onAccept }: IncomingRequestCardProps) {
@@ -124,7 +88,11 @@ function IncomingRequestCard({ request, accepting, onAccept }: IncomingRequestCa
       </View>
       {booking.category !== undefined && <Text>{`বিষয়: ${booking.category}`}</Text>}
       <Text>{`মূল্য: ${formatMoney(booking.initialPrice)}`}</Text>
-      <BusyButton label="গ্রহণ করুন" busy={accepting} onPress={onAccept} style={styles.acceptButton} />
+      {onAccept !== undefined ? (
+        <BusyButton label="গ্রহণ করুন" busy={accepting} onPress={onAccept} style={styles.acceptButton} />
+      ) : (
+        <Text style={styles.afterCall}>{AFTER_RUNNING_CALL}</Text>
+      )}
     </View>
   );
 }
@@ -183,7 +151,7 @@ function MenuTile({ icon, title, subtitle, color, onTap }: MenuTileProps) {
           {subtitle}
         </Text>
       </View>
-      <MaterialIcons name="chevron-right" size={24} color={SLATE} />
+      <MaterialIcons name="chevron-right" size={24} color={GREY} />
     </Pressable>
   );
 }
@@ -198,7 +166,7 @@ function StatusCard({ profile, onAvailabilityChange }: StatusCardProps) {
   const color = statusColor(status);
   return (
     <View
-      style={[styles.statusCard, linearGradient('to bottom right', color, withOpacity(color, 0.75))]}
+      style={[styles.statusCard, linearGradient('to bottom right', color, statusGradientEnd(color))]}
       testID="status-card"
     >
       <View style={styles.statusRow}>
@@ -206,7 +174,7 @@ function StatusCard({ profile, onAvailabilityChange }: StatusCardProps) {
           <MaterialIcons
             name={profile.verified ? 'verified' : 'hourglass-empty'}
             size={28}
-            color="#FFFFFF"
+            color={WHITE}
             testID={profile.verified ? 'icon-verified' : 'icon-hourglass'}
           />
         </View>
@@ -235,7 +203,7 @@ function StatusCard({ profile, onAvailabilityChange }: StatusCardProps) {
           <Switch
             value={profile.isOnline}
             onValueChange={onAvailabilityChange}
-            color="#FFFFFF"
+            color={WHITE}
             accessibilityLabel="Available Now (Online)"
             testID="availability-switch"
           />
@@ -250,59 +218,15 @@ export function ExpertDashboardScreen() {
   const isShown = useIsShown();
   const loadProfile = useCallback(() => ApiService.getExpertProfile(), []);
   const { state: profileState, reloadOrFail: reloadProfile } = useLoad(loadProfile);
-  const [incoming, setIncoming] = useState<readonly IncomingBooking[]>([]);
-  const [runningCall, setRunningCall] = useState<Booking | undefined>();
-  const handledBookingIds = useRef(new Set<number>());
-  const [acceptingBookingIds, setAcceptingBookingIds] = useState<ReadonlySet<number>>(new Set());
+  const requests = useIncomingRequests();
+  const runningCall = useRunningCall(POLL_INTERVAL_MS);
   const submission = useBusyAction();
-
-  // Runs overlap freely; each finished run replaces the cards with its own
-  // result. Any failure outside a booking lookup leaves the cards as they were.
-  const loadIncoming = useCallback(async () => {
-    try {
-      const notifications = await ApiService.getNotifications();
-      const found = await findIncoming(notifications, handledBookingIds.current);
-      if (isShown()) setIncoming(found);
-    } catch {
-      // Silent: the next run tries again.
-    }
-  }, [isShown]);
-
-  // The expert's own bookings show a call that is still on; a failure leaves the card as it was.
-  // Runs overlap (the poll and the reload after a call), so only the latest
-  // run's answer counts: an earlier one may still show the call as running.
-  const runningCallRun = useRef(0);
-  const loadRunningCall = useCallback(async () => {
-    const run = ++runningCallRun.current;
-    try {
-      const bookings = await ApiService.getBookings();
-      if (isShown() && run === runningCallRun.current) setRunningCall(runningCallOf(bookings));
-    } catch {
-      // Silent: the next run tries again.
-    }
-  }, [isShown]);
-
-  usePolling(() => {
-    void loadIncoming();
-    void loadRunningCall();
-  }, POLL_INTERVAL_MS);
-
-  // Back in view after another screen (a call that ended there, above all):
-  // the running call is looked up at once, not at the next tick. The first
-  // focus is the poll's first run.
-  const focusedBefore = useRef(false);
-  useFocusEffect(
-    useCallback(() => {
-      if (focusedBefore.current) void loadRunningCall();
-      focusedBefore.current = true;
-    }, [loadRunningCall]),
-  );
 
   /** Reloads the profile and then the requests and the running call; fails with the profile's failure. */
   const refresh = useCallback(async () => {
     await reloadProfile();
-    await Promise.all([loadIncoming(), loadRunningCall()]);
-  }, [reloadProfile, loadIncoming, loadRunningCall]);
+    await Promise.all([requests.refresh(), runningCall.refresh()]);
+  }, [reloadProfile, requests, runningCall]);
 
   const openRunningCall = useCallback(
     (booking: Booking) => push('CallScreen', { bookingId: booking.id, isClient: false }),
@@ -310,36 +234,6 @@ export function ExpertDashboardScreen() {
   );
 
   const refreshQuietly = useCallback(() => refresh().catch(() => undefined), [refresh]);
-
-  const acceptIncoming = useCallback(
-    async (request: IncomingBooking) => {
-      const id = request.booking.id;
-      setAcceptingBookingIds((ids) => new Set(ids).add(id));
-      const settle = () =>
-        setAcceptingBookingIds((ids) => {
-          const next = new Set(ids);
-          next.delete(id);
-          return next;
-        });
-      let accepted: Booking;
-      try {
-        accepted = await ApiService.acceptBooking(id);
-        await ApiService.markNotificationRead(request.notificationId);
-      } catch (error) {
-        if (isShown()) {
-          settle();
-          showFailure(error);
-        }
-        return;
-      }
-      handledBookingIds.current.add(id);
-      if (!isShown()) return;
-      setIncoming((list) => list.filter((entry) => entry.booking.id !== id));
-      settle();
-      push('CallScreen', { bookingId: accepted.id, isClient: false });
-    },
-    [isShown],
-  );
 
   const submit = useCallback(
     () =>
@@ -364,6 +258,7 @@ export function ExpertDashboardScreen() {
     [refresh, isShown],
   );
 
+  const running = runningCall.booking;
   return (
     <RefreshableScroll onRefresh={refreshQuietly} contentContainerStyle={styles.content} testID="dashboard">
       <LoadedRecord state={profileState}>
@@ -373,27 +268,27 @@ export function ExpertDashboardScreen() {
               profile={current}
               onAvailabilityChange={(online) => void changeAvailability(online)}
             />
-            {runningCall !== undefined && (
-              <RunningCallCard booking={runningCall} onOpen={() => openRunningCall(runningCall)} />
+            {running !== undefined && (
+              <RunningCallCard booking={running} onOpen={() => openRunningCall(running)} />
             )}
             {/* Lasting, so that a request appearing in it is announced. */}
             <LiveRegion
-              announcement={requestAnnouncement(incoming)}
+              announcement={requestAnnouncement(requests.incoming)}
               // Without requests it takes no room, not even the column's gap.
-              style={incoming.length === 0 && styles.noRequests}
+              style={requests.incoming.length === 0 && styles.noRequests}
               testID="incoming-requests"
             >
-              {incoming.length > 0 && (
+              {requests.incoming.length > 0 && (
                 <View style={styles.section}>
                   <Text variant="titleMedium" role="heading" style={styles.bold}>
                     নতুন বুকিং অনুরোধ
                   </Text>
-                  {incoming.map((request, index) => (
+                  {requests.incoming.map((request, index) => (
                     <IncomingRequestCard
                       key={`${request.notificationId}-${index}`}
                       request={request}
-                      accepting={acceptingBookingIds.has(request.booking.id)}
-                      onAccept={() => void acceptIncoming(request)}
+                      accepting={requests.accepting.has(request.booking.id)}
+                      onAccept={running === undefined ? () => void requests.accept(request) : undefined}
                     />
                   ))}
                 </View>
@@ -406,7 +301,7 @@ export function ExpertDashboardScreen() {
                 subtitle={
                   current.bio !== undefined && current.bio !== '' ? current.bio : 'Bio, মূল্য এখনো দেওয়া হয়নি'
                 }
-                color="#2563EB"
+                color={Palette.blue}
                 onTap={() =>
                   void pushForResult('ExpertEditProfileScreen', { profile: current }).then(refreshQuietly)
                 }
@@ -415,7 +310,7 @@ export function ExpertDashboardScreen() {
                 icon="folder"
                 title="ডকুমেন্ট আপলোড"
                 subtitle="NID (আবশ্যক), শিক্ষাগত সনদ, অভিজ্ঞতা, সার্টিফিকেট"
-                color="#7C3AED"
+                color={Palette.purple}
                 onTap={() =>
                   void pushForResult('ExpertDocumentsScreen', { profile: current }).then(refreshQuietly)
                 }
@@ -424,14 +319,14 @@ export function ExpertDashboardScreen() {
                 icon="category"
                 title="বিষয়শ্রেণি নির্বাচন করুন"
                 subtitle="আপনি কোন কোন বিষয়ে পরামর্শ দেন"
-                color="#0D9488"
+                color={Palette.teal}
                 onTap={() => void pushForResult('ExpertCategoriesScreen').then(refreshQuietly)}
               />
               <MenuTile
                 icon="place"
                 title="এলাকা/প্রতিষ্ঠান যোগ করুন"
                 subtitle="আপনার সেবা এলাকা বা হাসপাতাল/প্রতিষ্ঠানের নাম — Client-দের সার্চে সহজে খুঁজে পেতে সাহায্য করে"
-                color="#EA580C"
+                color={Palette.orange}
                 onTap={() => push('ExpertLocationsScreen')}
               />
             </View>
@@ -459,8 +354,8 @@ export function ExpertDashboardScreen() {
   );
 }
 
-const GREEN = '#15803D';
-const BLUE = '#2563EB';
+const GREEN = Palette.green;
+const BLUE = Palette.blue;
 
 const styles = StyleSheet.create({
   content: { padding: 16, paddingBottom: 32 },
@@ -480,7 +375,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   statusText: { flex: 1, gap: 2 },
-  onCard: { color: '#FFFFFF' },
+  onCard: { color: WHITE },
   reason: { fontSize: 14 },
   switchRow: {
     flexDirection: 'row',
@@ -491,7 +386,7 @@ const styles = StyleSheet.create({
     borderTopColor: 'rgba(255, 255, 255, 0.5)',
   },
   requestCard: {
-    backgroundColor: '#F0FDF4',
+    backgroundColor: Palette.green50,
     borderColor: GREEN,
     borderWidth: 1,
     borderRadius: 16,
@@ -499,7 +394,7 @@ const styles = StyleSheet.create({
     gap: 6,
   },
   runningCard: {
-    backgroundColor: '#EFF6FF',
+    backgroundColor: Palette.blue50,
     borderColor: BLUE,
     borderWidth: 1,
     borderRadius: 16,
@@ -509,19 +404,20 @@ const styles = StyleSheet.create({
   requestTitleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   requestTitle: { flex: 1, fontWeight: 'bold' },
   acceptButton: { marginTop: 6 },
+  afterCall: { marginTop: 6, color: GREY },
   menuTile: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 12,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: WHITE,
     borderRadius: 16,
     padding: 12,
     elevation: 1,
     boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.08)',
   },
   menuText: { flex: 1, gap: 2 },
-  menuSubtitle: { color: SLATE },
-  nidNote: { color: '#DC2626', textAlign: 'center' },
+  menuSubtitle: { color: GREY },
+  nidNote: { color: Palette.red, textAlign: 'center' },
 });
 
 export const expertDashboardScreen = defineScreen(ExpertDashboardScreen, { title: 'Tessorin' });

@@ -7,7 +7,8 @@ import { Expert } from '../models/expert';
 import type { JsonObject } from '../models/json_fields';
 import { closeWithResult } from '../navigation/navigator';
 import { ApiException, ApiService } from '../services/api_service';
-import { back, deferred, renderStack, stackNames, topParams } from '../test_support/render';
+import { PAYMENT_SETTLE_MS } from '../components/gateway_payment';
+import { back, deferred, makeBooking, renderStack, stackNames, topParams } from '../test_support/render';
 import {
   CHOOSE_CATEGORY_TEXT,
   ExpertDetailScreen,
@@ -72,6 +73,10 @@ beforeEach(() => {
   api.getExpert.mockResolvedValue(makeExpert());
   api.getToken.mockResolvedValue('token');
   api.createBooking.mockImplementation(started({ booking: { id: 41 }, paid_via: 'wallet' }));
+});
+
+afterEach(() => {
+  jest.useRealTimers();
 });
 
 describe('detailRatingText', () => {
@@ -249,19 +254,55 @@ describe('startBooking', () => {
     expect(bookButton()).toBeEnabled();
   });
 
-  it.each(['success', 'fail', undefined])(
-    'a gateway payment that ends with %p goes on to waiting',
-    async (result) => {
-      api.createBooking.mockImplementation(started(GATEWAY_ANSWER));
-      await openDetail();
-      await press(BOOK);
-      if (result === undefined) back();
-      else await closeTopWith(result);
-      await act(async () => undefined);
-      expect(stackNames().at(-1)).toBe('BookingWaitingScreen');
-      expect(topParams()).toMatchObject({ bookingId: 41 });
-    },
-  );
+  it.each(['success', 'fail'])('a gateway payment that ends with %p goes on to waiting', async (result) => {
+    api.createBooking.mockImplementation(started(GATEWAY_ANSWER));
+    await openDetail();
+    await press(BOOK);
+    await closeTopWith(result);
+    await act(async () => undefined);
+    expect(stackNames().at(-1)).toBe('BookingWaitingScreen');
+    expect(topParams()).toMatchObject({ bookingId: 41 });
+    expect(api.getBooking).not.toHaveBeenCalled();
+  });
+
+  // The page closed without a result (its close button or Back): the booking says how it went.
+  const OFFLINE = new TypeError('Failed to fetch');
+  it.each([
+    ['paid by then', ['waiting'], 'BookingWaitingScreen'],
+    ['paid within the wait ("Pay" still on its way)', ['pending', 'waiting'], 'BookingWaitingScreen'],
+    [
+      'that cannot be asked: the waiting screen shows what it becomes',
+      [OFFLINE, OFFLINE],
+      'BookingWaitingScreen',
+    ],
+    ['still unpaid after the wait: cancelled', ['pending', 'pending'], 'ExpertDetailScreen'],
+    ['cancelled at the gateway', ['cancelled', 'cancelled'], 'ExpertDetailScreen'],
+  ])('a gateway page closed without a result, a booking %s', async (_case, answers, lands) => {
+    jest.useFakeTimers();
+    for (const answer of answers) {
+      if (typeof answer === 'string')
+        api.getBooking.mockResolvedValueOnce(makeBooking({ id: 41, status: answer }));
+      else api.getBooking.mockRejectedValueOnce(answer);
+    }
+    api.createBooking.mockImplementation(started(GATEWAY_ANSWER));
+    await openDetail();
+    await press(BOOK);
+    back();
+    await act(async () => undefined);
+    await act(async () => {
+      jest.advanceTimersByTime(PAYMENT_SETTLE_MS);
+    });
+    await act(async () => undefined);
+    expect(stackNames().at(-1)).toBe(lands);
+    expect(api.getBooking).toHaveBeenCalledTimes(answers.length);
+    expect(api.getBooking).toHaveBeenCalledWith(41);
+    if (lands === 'ExpertDetailScreen') {
+      expect(screen.getByText('পেমেন্ট বাতিল করা হয়েছে')).toBeTruthy();
+      expect(bookButton()).toBeEnabled();
+    } else {
+      expect(screen.queryByText('পেমেন্ট বাতিল করা হয়েছে')).toBeNull();
+    }
+  });
 
   it.each([
     ['without an address', { booking: { id: 41 }, paid_via: 'gateway' }],

@@ -13,7 +13,12 @@ import { Avatar } from '../components/avatar';
 import { BusyButton } from '../components/busy_button';
 import { withOpacity, Palette } from '../components/colors';
 import { useConfirmDialog } from '../components/confirm_dialog';
-import { payAtGateway, paysAtGateway, PAYMENT_CANCELLED_TEXT } from '../components/gateway_payment';
+import {
+  confirmAfterClose,
+  payAtGateway,
+  paysAtGateway,
+  PAYMENT_CANCELLED_TEXT,
+} from '../components/gateway_payment';
 import { LoadedRecord, useLoad } from '../components/loaded_view';
 import { formatPrice } from '../components/money';
 import { NOTHING_CHOSEN, RadioGroup, useRadioItem } from '../components/radio_choice';
@@ -21,6 +26,7 @@ import { formatAverage, ratingName, STAR_COLOR } from '../components/rating';
 import { RatingImage } from '../components/rating_image';
 import { showFailure, showSnackbar } from '../components/snackbar';
 import { useIsShown } from '../components/use_is_shown';
+import { BookingStatus } from '../models/booking';
 import type { Category } from '../models/category';
 import type { Expert } from '../models/expert';
 import { push, pushForResult } from '../navigation/navigator';
@@ -250,6 +256,12 @@ const noCatalogue = async (): Promise<Category[]> => [];
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ExpertDetailScreen'>;
 
+/** Whether the booking's payment went through: it is past "pending" and was not cancelled for want of it. */
+async function bookingPaid(bookingId: number): Promise<boolean> {
+  const { status } = await ApiService.getBooking(bookingId);
+  return status !== BookingStatus.pending && status !== BookingStatus.cancelled;
+}
+
 export function ExpertDetailScreen({ route }: Props) {
   const { expertId, categoryId, categoryName } = route.params;
   const isShown = useIsShown();
@@ -280,7 +292,13 @@ export function ExpertDetailScreen({ route }: Props) {
       if (paysAtGateway(started)) {
         const outcome = await payAtGateway(started.paymentRedirectUrl, isShown);
         if (outcome === 'left') return;
-        if (outcome === 'cancel') {
+        // A page closed without a result: the booking says whether it was paid
+        // (when it cannot be asked, the waiting screen shows what it becomes).
+        const unpaid =
+          outcome === 'cancel' ||
+          (outcome === 'closed' &&
+            (await confirmAfterClose(() => bookingPaid(started.bookingId), isShown)) === 'unpaid');
+        if (unpaid) {
           if (isShown()) {
             showSnackbar(PAYMENT_CANCELLED_TEXT);
             setStarting(false);

@@ -23,6 +23,8 @@ import type { RootStackParamList } from '../navigation/routes';
 import { defineScreen } from '../navigation/screen_entry';
 import { ApiService } from '../services/api_service';
 
+import { ClientRunningBooking } from '../components/client_running_booking';
+
 export const NOTIFICATIONS_LABEL = 'নোটিফিকেশন';
 export const WALLET_LABEL = 'Wallet';
 export const MENU_LABEL = 'মেনু';
@@ -202,6 +204,7 @@ function ClientHome({ name, categories, onRefresh }: ClientHomeProps) {
         </Text>
         <ExpertSearchField value={query} onChangeText={setQuery} style={styles.search} />
       </View>
+      <ClientRunningBooking />
       <View style={styles.quickRow}>
         <QuickAction
           icon="account-balance-wallet"

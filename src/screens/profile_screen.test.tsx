@@ -171,6 +171,8 @@ describe('ProfileScreen save', () => {
   it.each([
     ['an empty phone sends only the name', '  ', ['Rahim Uddin', undefined]],
     ['a phone is sent trimmed', ' 01711000000 ', ['Rahim Uddin', '01711000000']],
+    ['Bangla digits are sent as ASCII', ' ০১৭১১২২৩৩৪৪ ', ['Rahim Uddin', '01711223344']],
+    ['mixed digits are sent as ASCII', '+৮৮017১১', ['Rahim Uddin', '+8801711']],
   ])('%s', async (_case, phone, expected) => {
     api.updateProfile.mockResolvedValue(makeUser({ name: 'Rahim Uddin' }));
     await showProfile(makeUser({ phone: '01999' }));

@@ -9,7 +9,7 @@ import { AppDialog } from '../components/app_dialog';
 import { Avatar } from '../components/avatar';
 import { BusyButton } from '../components/busy_button';
 import { FormField } from '../components/form_field';
-import { requiredTrimmed } from '../components/form_rules';
+import { requiredTrimmed, toAsciiDigits } from '../components/form_rules';
 import { useLoad } from '../components/loaded_view';
 import { paperIcon } from '../components/paper_icon';
 import { pickFileToUpload } from '../components/pick_upload';
@@ -47,7 +47,8 @@ export function ProfileScreen() {
   }
 
   const save = () => {
-    const trimmedPhone = phone.trim();
+    // A Bangla keyboard types ০ to ৯; the service reads only 0 to 9.
+    const trimmedPhone = toAsciiDigits(phone.trim());
     return saving.submit({ name: [name, requiredTrimmed('নাম দিন')] }, async (stillShown) => {
       const updated = await ApiService.updateProfile(
         name.trim(),

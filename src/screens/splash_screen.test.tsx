@@ -1,6 +1,9 @@
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { ApiService } from '../services/api_service';
+import { NO_CONNECTION_TEXT } from '../components/failure_text';
+import { RECONNECT_RETRY_MS } from '../components/use_reconnect_retry';
+
+import { ApiException, ApiService } from '../services/api_service';
 import { deferred, makeUser, renderApp, stackNames } from '../test_support/render';
 
 jest.mock(
@@ -39,14 +42,60 @@ describe('start-up routing', () => {
   });
 
   it.each([
-    ['refused by the service', new Error('Unauthenticated.')],
-    ['unreachable', new TypeError('Network request failed')],
-  ])('forgets a token %s and shows the guest landing', async (_case, failure) => {
+    ['401', new ApiException('Unauthenticated.', 401)],
+    ['403', new ApiException('Your account is blocked.', 403)],
+  ])('forgets a token the service refuses with %s and shows the guest landing', async (_case, failure) => {
     api.getToken.mockResolvedValue('tok-1');
     api.getMe.mockRejectedValue(failure);
     renderApp();
     await waitFor(() => expect(stackNames()).toEqual(['WelcomeScreen']));
     expect(api.clearToken).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['no connection', new TypeError('Network request failed'), NO_CONNECTION_TEXT],
+    ['a service fault', new ApiException('Server Error', 500), 'Server Error'],
+    ['a refusal the browser hid', new ApiException('কিছু একটা ভুল হয়েছে।', 0), 'কিছু একটা ভুল হয়েছে।'],
+    [
+      'an answer that cannot be read',
+      new SyntaxError('Unexpected token <'),
+      'SyntaxError: Unexpected token <',
+    ],
+  ])('keeps the token on %s, says so and goes on to the home on a retry', async (_case, failure, text) => {
+    api.getToken.mockResolvedValue('tok-1');
+    api.getMe.mockRejectedValueOnce(failure);
+    renderApp();
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(stackNames()).toEqual(['SplashScreen']);
+    expect(api.clearToken).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('splash-progress')).toBeNull();
+
+    api.getMe.mockResolvedValueOnce(makeUser({ name: 'Rahim Uddin', role: 'client' }));
+    fireEvent.press(screen.getByRole('button', { name: 'আবার চেষ্টা করুন' }));
+    expect(await screen.findByText('স্বাগতম, Rahim!')).toBeTruthy();
+    expect(stackNames()).toEqual(['HomeScreen']);
+    expect(api.clearToken).not.toHaveBeenCalled();
+  });
+
+  it('keeps trying by itself while the service cannot be reached, then goes on', async () => {
+    jest.useFakeTimers();
+    try {
+      api.getToken.mockResolvedValue('tok-1');
+      api.getMe.mockRejectedValue(new TypeError('Network request failed'));
+      renderApp();
+      expect(await screen.findByText(NO_CONNECTION_TEXT)).toBeTruthy();
+      await act(async () => jest.advanceTimersByTime(RECONNECT_RETRY_MS));
+      expect(api.getMe).toHaveBeenCalledTimes(2);
+      expect(screen.getByText(NO_CONNECTION_TEXT)).toBeTruthy();
+
+      api.getMe.mockResolvedValue(makeUser({ name: 'Rahim Uddin', role: 'client' }));
+      await act(async () => jest.advanceTimersByTime(RECONNECT_RETRY_MS));
+      await waitFor(() => expect(stackNames()).toEqual(['HomeScreen']));
+      expect(api.getMe).toHaveBeenCalledTimes(3);
+      expect(api.clearToken).not.toHaveBeenCalled();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('forgets a refused token even when the splash is gone by then', async () => {
@@ -56,7 +105,7 @@ describe('start-up routing', () => {
     const view = renderApp();
     await waitFor(() => expect(api.getMe).toHaveBeenCalled());
     view.unmount();
-    await act(async () => me.reject(new Error('Unauthenticated.')));
+    await act(async () => me.reject(new ApiException('Unauthenticated.', 401)));
     expect(api.clearToken).toHaveBeenCalledTimes(1);
   });
 

@@ -46,6 +46,7 @@ export const LATER_OPERATIONS = [
   'createBooking',
   'getBooking',
   'getBookings',
+  'payPendingBooking',
   'cancelBooking',
   'acceptBooking',
   'getCallToken',

@@ -7,8 +7,8 @@
 import type { CallCredentials } from '../models/booking';
 import { serviceOrigin } from './api_service';
 
-/** How often a side in the call says it is still there. */
-export const HEARTBEAT_MS = 10_000;
+/** How often a side in the call says it is still there: three times within the service's 15 s for an extension. */
+export const HEARTBEAT_MS = 5000;
 
 export interface PresenceAnswer {
   /** The booking's status, when the service said. */

@@ -161,6 +161,7 @@ export function makeBooking(fields: Partial<Booking> = {}): Booking {
     createdAt: '2026-12-20T09:00:00Z',
     clientName: 'Rahim',
     expertName: 'Nadia',
+    blockSeconds: 300,
     ...fields,
   });
 }

@@ -23,7 +23,7 @@ import { sha256 } from '../security';
 import type { UserRow } from './accounts';
 import { availableBalance, move } from './ledger';
 import { notify } from './notifications';
-import { createPayment, voidOpenPayments } from './payments';
+import { createPayment, openPaymentPage, voidOpenPayments } from './payments';
 import { bothIn, channelOf, clearChannel, emptyFor } from './presence';
 
 export const BLOCK_MINUTES = 5;
@@ -448,4 +448,19 @@ export function endCall(ctx: Ctx, user: UserRow, id: number): { alreadyEnded: bo
   if (!ACTIVE_CALL.includes(b.status)) throw conflict('এই বুকিংয়ে কোনো চলমান কল নেই।');
   ctx.db.transaction(() => closeCall(ctx, b))();
   return { alreadyEnded: false, booking: bookingById(ctx, b.id)! };
+}
+
+/**
+ * The gateway page of the client's own unpaid booking, for a client who
+ * left the gateway without a result: the payment still open for it, or a
+ * new one when none is.
+ */
+export function pendingBookingPaymentPage(ctx: Ctx, user: UserRow, id: number, origin: string): string {
+  const b = ownBooking(ctx, user, id);
+  if (b.client_id !== user.id) throw notFound('বুকিং খুঁজে পাওয়া যায়নি।');
+  if (b.status !== 'pending') throw conflict('এই বুকিংয়ের পেমেন্ট বাকি নেই।');
+  return (
+    openPaymentPage(ctx, b.id, 'booking', origin) ??
+    createPayment(ctx, b.client_id, 'booking', b.initial_price, b.id, origin)
+  );
 }

@@ -23,40 +23,58 @@ const EXPERT_SELECT = `
          (SELECT COUNT(*) FROM reviews r WHERE r.expert_id = u.id) AS rating_count
   FROM users u JOIN expert_profiles p ON p.user_id = u.id`;
 
-function expertCategories(ctx: Ctx, expertId: number): string[] {
-  return (
-    ctx.db
-      .prepare(
-        'SELECT c.name FROM expert_categories ec JOIN categories c ON c.id = ec.category_id WHERE ec.user_id = ? ORDER BY c.id',
-      )
-      .all(expertId) as { name: string }[]
-  ).map((r) => r.name);
+/** Member `key` of each row, grouped by the row's `user_id`, in the rows' order. */
+function byExpert<K extends string>(rows: ({ user_id: number } & Record<K, string>)[], key: K) {
+  const grouped = new Map<number, string[]>();
+  for (const row of rows) {
+    const list = grouped.get(row.user_id);
+    if (list) list.push(row[key]);
+    else grouped.set(row.user_id, [row[key]]);
+  }
+  return grouped;
 }
 
-function expertLocationLabels(ctx: Ctx, expertId: number): string[] {
-  const rows = ctx.db
+/**
+ * The public records of the experts of `rows`, in their order. Whatever the
+ * rows' number, this is two statements (all their categories, all their
+ * service locations), with the ids passed as one JSON array.
+ */
+function expertsJson(ctx: Ctx, rows: ExpertRow[]): Record<string, unknown>[] {
+  if (rows.length === 0) return [];
+  const ids = JSON.stringify(rows.map((r) => r.id));
+  const categories = byExpert(
+    ctx.db
+      .prepare(
+        `SELECT ec.user_id, c.name FROM expert_categories ec JOIN categories c ON c.id = ec.category_id
+         WHERE ec.user_id IN (SELECT value FROM json_each(?)) ORDER BY ec.user_id, c.id`,
+      )
+      .all(ids) as { user_id: number; name: string }[],
+    'name',
+  );
+  const places = ctx.db
     .prepare(
-      `SELECT l.label, t.name_bn AS thana, d.name_bn AS district, v.name_bn AS division
+      `SELECT l.user_id, l.label, t.name_bn AS thana, d.name_bn AS district, v.name_bn AS division
        FROM expert_locations l
        LEFT JOIN thanas t ON t.id = l.thana_id
        LEFT JOIN districts d ON d.id = l.district_id
        LEFT JOIN divisions v ON v.id = l.division_id
-       WHERE l.user_id = ? ORDER BY l.id`,
+       WHERE l.user_id IN (SELECT value FROM json_each(?)) ORDER BY l.user_id, l.id`,
     )
-    .all(expertId) as {
+    .all(ids) as {
+    user_id: number;
     label: string | null;
     thana: string | null;
     district: string | null;
     division: string | null;
   }[];
-  return rows.map((r) => {
-    const area = [r.thana, r.district, r.division].filter((x): x is string => !!x).join(', ');
-    return r.label ? (area ? `${r.label} (${area})` : r.label) : area;
-  });
-}
-
-function expertJson(ctx: Ctx, e: ExpertRow): Record<string, unknown> {
-  return {
+  const locations = byExpert(
+    places.map((r) => {
+      const area = [r.thana, r.district, r.division].filter((x): x is string => !!x).join(', ');
+      return { user_id: r.user_id, text: r.label ? (area ? `${r.label} (${area})` : r.label) : area };
+    }),
+    'text',
+  );
+  return rows.map((e) => ({
     id: e.id,
     name: e.name,
     avatar: e.avatar,
@@ -64,14 +82,14 @@ function expertJson(ctx: Ctx, e: ExpertRow): Record<string, unknown> {
     price_per_5min: e.price_per_5min,
     is_online: e.is_online === 1,
     badges: { verified: e.verified === 1, special: e.special === 1 },
-    categories: expertCategories(ctx, e.id),
+    categories: categories.get(e.id) ?? [],
     rating: {
       average:
         e.rating_count > 0 && e.rating_average !== null ? Math.round(e.rating_average * 10) / 10 : null,
       count: e.rating_count,
     },
-    locations: expertLocationLabels(ctx, e.id),
-  };
+    locations: locations.get(e.id) ?? [],
+  }));
 }
 
 /** LIKE pattern that matches `text` anywhere, with its own % and _ taken literally. */
@@ -81,29 +99,38 @@ export function listCategories(ctx: Ctx): unknown[] {
   return ctx.db.prepare('SELECT id, name, slug, description FROM categories ORDER BY id').all();
 }
 
+export interface ExpertQuery {
+  category?: number;
+  q?: string;
+  location?: string;
+}
+
+/** The query as it is searched: texts trimmed, an empty one left out. Equal queries give equal lists. */
+export function expertQuery(query: ExpertQuery): ExpertQuery {
+  const q = query.q?.trim() || undefined;
+  const location = query.location?.trim() || undefined;
+  return { category: query.category, q, location };
+}
+
 /**
  * Verified active experts, online first, then by rating. `q` matches the
  * name, bio, search keywords and category names; `location` a service
  * location's label or its thana, district or division name in either language.
  */
-export function searchExperts(
-  ctx: Ctx,
-  query: { category?: number; q?: string; location?: string },
-): Record<string, unknown>[] {
+export function searchExperts(ctx: Ctx, query: ExpertQuery): Record<string, unknown>[] {
+  const { category, q, location } = expertQuery(query);
   const where: string[] = ['p.verified = 1', "u.status = 'active'"];
   const args: (string | number)[] = [];
-  if (query.category !== undefined) {
+  if (category !== undefined) {
     where.push('EXISTS (SELECT 1 FROM expert_categories ec WHERE ec.user_id = u.id AND ec.category_id = ?)');
-    args.push(query.category);
+    args.push(category);
   }
-  const q = query.q?.trim();
   if (q) {
     where.push(`(u.name LIKE ? ESCAPE '\\' OR p.bio LIKE ? ESCAPE '\\' OR p.search_keywords LIKE ? ESCAPE '\\'
         OR EXISTS (SELECT 1 FROM expert_categories ec JOIN categories c ON c.id = ec.category_id
                    WHERE ec.user_id = u.id AND c.name LIKE ? ESCAPE '\\'))`);
     args.push(contains(q), contains(q), contains(q), contains(q));
   }
-  const location = query.location?.trim();
   if (location) {
     const columns = ['l.label', 't.name_en', 't.name_bn', 'd.name_en', 'd.name_bn', 'v.name_en', 'v.name_bn'];
     where.push(`EXISTS (SELECT 1 FROM expert_locations l
@@ -115,7 +142,7 @@ export function searchExperts(
   }
   const sql = `${EXPERT_SELECT} WHERE ${where.join(' AND ')} ORDER BY p.is_online DESC, rating_average DESC, u.id`;
   const rows = ctx.db.prepare(sql).all(...args) as ExpertRow[];
-  return rows.map((r) => expertJson(ctx, r));
+  return expertsJson(ctx, rows);
 }
 
 function verifiedExpert(ctx: Ctx, id: number): ExpertRow {
@@ -126,7 +153,7 @@ function verifiedExpert(ctx: Ctx, id: number): ExpertRow {
 }
 
 export const expertDetail = (ctx: Ctx, id: number): Record<string, unknown> =>
-  expertJson(ctx, verifiedExpert(ctx, id));
+  expertsJson(ctx, [verifiedExpert(ctx, id)])[0];
 
 /** A verified expert's reviews, newest first. */
 export function expertReviews(ctx: Ctx, id: number): unknown[] {

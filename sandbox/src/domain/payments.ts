@@ -19,6 +19,11 @@ export interface PaymentRow {
   created_at: string;
 }
 
+/** The address of a payment's gateway page on `origin`. */
+function gatewayPage(origin: string, id: string): string {
+  return `${origin}/sandbox/gateway/${id}`;
+}
+
 /** Opens a payment and answers the address of its gateway page on `origin`. */
 export function createPayment(
   ctx: Ctx,
@@ -34,7 +39,22 @@ export function createPayment(
       'INSERT INTO payments (id, user_id, purpose, booking_id, amount, created_at) VALUES (?, ?, ?, ?, ?, ?)',
     )
     .run(id, userId, purpose, bookingId, amount, nowIso(ctx));
-  return `${origin}/sandbox/gateway/${id}`;
+  return gatewayPage(origin, id);
+}
+
+/** The gateway page of a booking's newest payment still open for `purpose`, if there is one. */
+export function openPaymentPage(
+  ctx: Ctx,
+  bookingId: number,
+  purpose: PaymentPurpose,
+  origin: string,
+): string | undefined {
+  const open = ctx.db
+    .prepare(
+      "SELECT id FROM payments WHERE booking_id = ? AND purpose = ? AND status = 'initiated' ORDER BY rowid DESC LIMIT 1",
+    )
+    .get(bookingId, purpose) as { id: string } | undefined;
+  return open === undefined ? undefined : gatewayPage(origin, open.id);
 }
 
 export function paymentById(ctx: Ctx, id: string): PaymentRow | undefined {

@@ -1,54 +1,64 @@
-// Compression of the API's JSON answers, chosen by the request's
-// Accept-Encoding as the web build's precompressed files are: brotli, else
-// gzip, else the plain answer. Small answers go as they are; a long expert
-// list shrinks to a fraction of its size, which is what a slow network feels.
+// Compression of the API's JSON answers by @fastify/compress, chosen by the
+// request's Accept-Encoding as the web build's precompressed files are:
+// brotli, else gzip, else the plain answer. Small answers go as they are; a
+// long expert list shrinks to a fraction of its size, which is what a slow
+// network feels. Large answers are compressed in streams, off the main
+// thread; an answer kept for many requests (http/answer_cache.ts) is
+// compressed once with the same settings and sent as it is.
+import compress from '@fastify/compress';
+import negotiate from '@fastify/accept-negotiator';
+import type { FastifyRequest } from 'fastify';
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
 
-import { acceptedEncodings } from '../web';
 import type { Api } from './validation';
 
 /** Answers smaller than this are sent as they are: compressing them saves less than it costs. */
 export const COMPRESS_MIN_BYTES = 1024;
 
-const brotli = promisify(brotliCompress);
+const ENCODINGS: AnswerEncoding[] = ['br', 'gzip'];
+export type AnswerEncoding = 'br' | 'gzip';
+
+// A middle quality: close to the best size for JSON at a small cost per answer.
+const BROTLI = {
+  params: {
+    [zlibConstants.BROTLI_PARAM_QUALITY]: 5,
+    [zlibConstants.BROTLI_PARAM_MODE]: zlibConstants.BROTLI_MODE_TEXT,
+  },
+};
+const GZIP = { level: 6 };
+
+/** Compresses the JSON answers of the routes registered on `api` after it (and their error answers). */
+export async function installAnswerCompression(api: Api): Promise<void> {
+  // A plain answer says it could have been compressed too, so that a cache
+  // between keeps the variants apart (the plugin says so on compressed ones).
+  api.addHook('onSend', async (_request, reply, payload) => {
+    if (String(reply.getHeader('content-type') ?? '').startsWith('application/json'))
+      reply.header('vary', 'accept-encoding');
+    return payload;
+  });
+  await api.register(compress, {
+    encodings: ENCODINGS,
+    threshold: COMPRESS_MIN_BYTES,
+    brotliOptions: BROTLI,
+    zlibOptions: GZIP,
+  });
+}
+
+/**
+ * The encoding the plugin would choose for `request` (it reads "*" and
+ * "x-gzip" as gzip), for answers compressed ahead; the answer-compression
+ * tests hold the two side by side.
+ */
+export function answerEncoding(request: FastifyRequest): AnswerEncoding | undefined {
+  const header = request.headers['accept-encoding'];
+  if (header === undefined) return undefined;
+  return negotiate(header.toLowerCase().replace(/\*|x-gzip/gu, 'gzip'), ENCODINGS) ?? undefined;
+}
+
+const brotliAsync = promisify(brotliCompress);
 const gzipAsync = promisify(gzip);
 
-/** The encoding to use for an Accept-Encoding header, if any. */
-export function answerEncoding(acceptEncoding: string | undefined): 'br' | 'gzip' | undefined {
-  const accepted = acceptedEncodings(acceptEncoding);
-  if (accepted.has('br')) return 'br';
-  if (accepted.has('gzip') || accepted.has('*')) return 'gzip';
-  return undefined;
-}
-
-async function compress(body: Buffer, encoding: 'br' | 'gzip'): Promise<Buffer> {
-  if (encoding === 'gzip') return gzipAsync(body, { level: 6 });
-  // A middle quality: close to the best size for JSON at a small cost per answer.
-  return brotli(body, {
-    params: {
-      [zlibConstants.BROTLI_PARAM_QUALITY]: 5,
-      [zlibConstants.BROTLI_PARAM_MODE]: zlibConstants.BROTLI_MODE_TEXT,
-      [zlibConstants.BROTLI_PARAM_SIZE_HINT]: body.length,
-    },
-  });
-}
-
-/** Compresses the JSON answers of the routes registered on `api` (and its error answers). */
-export function installAnswerCompression(api: Api): void {
-  api.addHook('onSend', async (request, reply, payload) => {
-    if (request.method === 'HEAD' || reply.hasHeader('content-encoding')) return payload;
-    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
-    const type = String(reply.getHeader('content-type') ?? '');
-    if (!type.startsWith('application/json')) return payload;
-    const body = typeof payload === 'string' ? Buffer.from(payload, 'utf8') : payload;
-    if (body.length < COMPRESS_MIN_BYTES) return payload;
-    reply.header('vary', 'Accept-Encoding');
-    const encoding = answerEncoding(request.headers['accept-encoding']);
-    if (encoding === undefined) return payload;
-    const compressed = await compress(body, encoding);
-    reply.header('content-encoding', encoding);
-    reply.removeHeader('content-length');
-    return compressed;
-  });
-}
+/** `body` compressed as the plugin compresses answers (on libuv's threads). */
+export const compressAnswer = (body: Buffer, encoding: AnswerEncoding): Promise<Buffer> =>
+  encoding === 'br' ? brotliAsync(body, BROTLI) : gzipAsync(body, GZIP);

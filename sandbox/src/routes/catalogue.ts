@@ -7,11 +7,15 @@ import {
   districtsOf,
   divisions,
   expertDetail,
+  expertQuery,
   expertReviews,
   listCategories,
   searchExperts,
   thanasOf,
 } from '../domain/catalogue';
+import { catalogueVersion } from '../domain/catalogue_changes';
+import { AnswerCache } from '../http/answer_cache';
+import { answerEncoding, COMPRESS_MIN_BYTES } from '../http/compress';
 import { Category, District, Division, ExpertCard, PublicReview, Thana, ok } from '../http/answers';
 import { IdParams, type RoutePlugin } from '../http/validation';
 
@@ -29,6 +33,7 @@ const answer = (shape: z.ZodRawShape) => ({ response: ok(shape) });
 
 /** Registered under /api/v1. */
 export const catalogueRoutes: RoutePlugin = async (app, { ctx }) => {
+  const lists = new AnswerCache();
   app.get('/categories', { ...open, schema: answer({ categories: z.array(Category) }) }, async () => ({
     categories: listCategories(ctx),
   }));
@@ -36,15 +41,26 @@ export const catalogueRoutes: RoutePlugin = async (app, { ctx }) => {
   app.get(
     '/experts',
     { ...open, schema: { querystring: ExpertQuery, ...answer({ experts: z.array(ExpertCard) }) } },
-    async (request) => {
+    async (request, reply) => {
       const { category, q, location } = request.query;
-      return {
-        experts: searchExperts(ctx, {
-          category: category === undefined ? undefined : Number(category),
-          q,
-          location,
-        }),
-      };
+      const query = expertQuery({
+        category: category === undefined ? undefined : Number(category),
+        q,
+        location,
+      });
+      // Encoded once per change of the catalogue (see AnswerCache), through
+      // the route's own serializer (JSON text, installAnswerSchemas) so the
+      // answer's schema still holds it, and compressed once per encoding.
+      const answer = lists.get(
+        JSON.stringify(query),
+        catalogueVersion(ctx.db),
+        () => reply.serialize({ experts: searchExperts(ctx, query) }) as string,
+      );
+      reply.type('application/json; charset=utf-8');
+      const encoding = answer.body.length >= COMPRESS_MIN_BYTES ? answerEncoding(request) : undefined;
+      if (encoding === undefined) return reply.send(answer.body);
+      const body = await answer.compressed(encoding);
+      return reply.header('content-encoding', encoding).header('vary', 'accept-encoding').send(body);
     },
   );
 

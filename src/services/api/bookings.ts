@@ -27,6 +27,13 @@ export const bookingApi = {
     return mapObjects(requireArray(body, 'bookings'), Booking.fromJson, 'bookings');
   },
 
+  /** The gateway page of an unpaid ("pending") booking again, for a payment left without a result. */
+  async payPendingBooking(bookingId: number): Promise<PaymentDecision> {
+    return PaymentDecision.fromJson(
+      await call('POST', `/bookings/${decimal(bookingId)}/payment`, [200], AUTH),
+    );
+  },
+
   async cancelBooking(bookingId: number): Promise<Booking> {
     return readBooking(
       await call('POST', `/bookings/${decimal(bookingId)}/cancel`, [200], { ...AUTH, body: '{}' }),
