@@ -9,7 +9,8 @@
 //
 // Forced colours (Windows' high contrast): the mode drops every background,
 // so buttons and tiles get an edge in the mode's button text colour, the
-// badge its circle; a switch keeps its own colours, which say on or off.
+// badge its circle; a switch's track is edged and filled with the mode's
+// highlight when on, its thumb in the text colour, so on and off differ.
 import { SCHEME_COLORS } from '../theme_colors';
 
 /** See page_style.ts. */
@@ -33,7 +34,10 @@ export const PAGE_STYLE = `
   /* A round icon button's touchable is square inside its clipping circle: the edge follows the circle. */
   [data-testid$="-container"] > [role="button"] { border-radius: inherit; }
   [data-forced-edge] { border: 1px solid CanvasText !important; }
-  :has(> input[role="switch"]), [role="switch"] { forced-color-adjust: none; }
+  /* react-native-web's switch: its track (first) and thumb (second) beside the hidden checkbox. */
+  :has(> input[role="switch"]) > div:first-child { border: 1px solid CanvasText; background-color: Canvas !important; }
+  :has(> input[role="switch"]:checked) > div:first-child { background-color: Highlight !important; }
+  :has(> input[role="switch"]) > div:nth-child(2) { forced-color-adjust: none; background-color: CanvasText !important; }
 }
 `;
 

@@ -84,11 +84,45 @@ export function RadioGroup({ label, value, firstStop, onValueChange, children, s
   };
   return (
     <GroupContext.Provider value={group}>
-      <View role="radiogroup" accessibilityRole="radiogroup" aria-label={label} style={style}>
+      <View
+        role="radiogroup"
+        accessibilityRole="radiogroup"
+        aria-label={label}
+        style={style}
+        {...(Platform.OS === 'web' ? { onFocus: enterAtStop } : undefined)}
+      >
         {children}
       </View>
     </GroupContext.Provider>
   );
+}
+
+// A press with the pointer focuses the radio it lands on, which it also chooses.
+let pointerDown = false;
+let redirecting = false;
+if (Platform.OS === 'web' && typeof document !== 'undefined') {
+  document.addEventListener('pointerdown', () => (pointerDown = true), true);
+  document.addEventListener('pointerup', () => setTimeout(() => (pointerDown = false), 0), true);
+}
+
+/**
+ * The focus that comes into a group from outside lands on its Tab stop. Tab
+ * does that already; this is for the code that focuses "the first control"
+ * of a dialog (react-native-web's modal takes one that Tab would skip).
+ */
+function enterAtStop(event: { nativeEvent: unknown; currentTarget: unknown }): void {
+  const { target, relatedTarget } = event.nativeEvent as FocusEvent;
+  const group = event.currentTarget as HTMLElement;
+  if (pointerDown || !(target instanceof HTMLElement) || target.getAttribute('role') !== 'radio') return;
+  if (target.tabIndex === 0) return;
+  if (!redirecting && relatedTarget instanceof Node && group.contains(relatedTarget)) return;
+  const stop = group.querySelector<HTMLElement>('[role="radio"][tabindex="0"]');
+  if (stop === null) return;
+  // The modal's trap tries each control in turn until one keeps the focus:
+  // every radio it tries on the way is sent to the stop too, which then keeps it.
+  redirecting = true;
+  stop.focus();
+  setTimeout(() => (redirecting = false), 0);
 }
 
 const NEXT_KEYS = new Set(['ArrowDown', 'ArrowRight']);

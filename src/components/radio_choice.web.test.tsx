@@ -63,4 +63,20 @@ describe('a radio group of chips in a browser', () => {
     expect(document.activeElement?.getAttribute('aria-label')).toBe('ঘ');
     expect(dom.container.querySelector('[role="radiogroup"]')?.getAttribute('aria-label')).toBe('প্রশ্ন');
   });
+
+  it('a focus put from outside on a radio that is not the stop lands on the stop (a dialog focusing its first control)', async () => {
+    act(() =>
+      dom.root.render(
+        <PaperProvider>
+          <Group initial="ঘ" />
+        </PaperProvider>,
+      ),
+    );
+    act(() => radios()[1].focus());
+    expect(document.activeElement?.getAttribute('aria-label')).toBe('ঘ');
+    // From inside the group (the arrow keys) the focus goes where it is sent.
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+    press('ArrowLeft');
+    expect(document.activeElement?.getAttribute('aria-label')).toBe('খ');
+  });
 });

@@ -23,7 +23,9 @@ interface TooltipIconButtonProps extends Omit<IconButtonProps, 'accessibilityLab
 
 /** Takes the wrappers around the button inside `holder` out of the Tab order (in a browser). */
 export function keepOnlyButtonFocusable(holder: HTMLElement | null): void {
-  holder?.querySelectorAll?.('[tabindex]:not([role])').forEach((wrapper) => wrapper.removeAttribute('tabindex'));
+  holder
+    ?.querySelectorAll?.('[tabindex]:not([role])')
+    .forEach((wrapper) => wrapper.removeAttribute('tabindex'));
 }
 
 export function TooltipIconButton({ label, onPress, ...button }: TooltipIconButtonProps) {

@@ -63,7 +63,8 @@ export function arrivalTarget(box: HTMLElement): HTMLElement | undefined {
 
 function focusOn(element: HTMLElement): void {
   // A heading is not a Tab stop; -1 lets it take the focus from the code alone.
-  if (!element.matches(FOCUSABLE) && !element.hasAttribute('tabindex')) element.setAttribute('tabindex', '-1');
+  if (!element.matches(FOCUSABLE) && !element.hasAttribute('tabindex'))
+    element.setAttribute('tabindex', '-1');
   element.focus({ preventScroll: false });
 }
 
@@ -76,9 +77,9 @@ export function openerTarget(box: HTMLElement, opener: Opener): HTMLElement | un
       ? element.getAttribute('aria-label') === opener.label
       : element.getAttribute('role') === opener.element.getAttribute('role') &&
         element.textContent === opener.element.textContent;
-  return Array.from(box.querySelectorAll<HTMLElement>(opener.label !== null ? '[aria-label]' : FOCUSABLE)).find(
-    (element) => same(element) && isShown(element),
-  );
+  return Array.from(
+    box.querySelectorAll<HTMLElement>(opener.label !== null ? '[aria-label]' : FOCUSABLE),
+  ).find((element) => same(element) && isShown(element));
 }
 
 /** Whether the focus is already where the user can work: in this screen or in a dialog. */

@@ -225,7 +225,7 @@ function ClientHome({ name, categories, onRefresh }: ClientHomeProps) {
           onPress={() => push('ComplaintsScreen')}
         />
       </View>
-      <Text role="heading" variant="titleMedium" style={styles.heading}>
+      <Text role="heading" aria-level={2} variant="titleMedium" style={styles.heading}>
         বিষয়শ্রেণি
       </Text>
       <LoadedArea state={categories} emptyText="কোনো Category পাওয়া যায়নি" waitingFrame={CategoryGridSpace}>
@@ -334,7 +334,10 @@ const styles = StyleSheet.create({
   comingSoon: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
 });
 
+// The app bar shows the brand; the screen's title (the browser tab's, the
+// one Android says when the screen opens) names the screen.
 export const homeScreen = defineScreen<{ user: AppUser }>(HomeScreen, {
-  title: 'Tessorin',
+  title: 'হোম · Tessorin',
+  headerTitle: 'Tessorin',
   headerBackVisible: false,
 });
