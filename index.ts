@@ -1,17 +1,10 @@
-// In the web build the icon font is asked for first (icon_font_first.web.ts).
+// In the web build the icon font is asked for first (icon_font_first.web.ts);
+// then the platform facilities and the start-up's first requests (start_up.ts).
 import './src/components/icon_font_first';
+import './src/start_up';
 
 import { registerRootComponent } from 'expo';
 
 import { TessorinApp } from './src/main';
-import { registerPlatformImplementations } from './src/platform/implementations';
-
-// The platform's file picker, key-value store and web view come first; a
-// failure there is only logged and start-up goes on.
-try {
-  registerPlatformImplementations();
-} catch (error) {
-  console.error('Could not register the platform facilities:', error);
-}
 
 registerRootComponent(TessorinApp);

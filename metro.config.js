@@ -6,7 +6,9 @@
 // (scripts/icon_substitutes.js). The `color` package that Paper and React
 // Navigation derive shades with is replaced by a small stand-in with the same
 // results (scripts/color_substitutes.js). Terser runs with a few settings that give
-// fewer bytes after compression (scripts/minifier_settings.js).
+// fewer bytes after compression (scripts/minifier_settings.js). Under
+// `npm run dev` the development server also passes the service's addresses on
+// to the sandbox (scripts/dev_proxy.js).
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -32,5 +34,13 @@ config.serializer.getPolyfills = (options) => [
 ];
 
 applyMinifierSettings(config);
+
+if (process.env.TESSORIN_DEV_SANDBOX) {
+  const { sandboxProxy } = require('./scripts/dev_proxy');
+  const enhance = config.server.enhanceMiddleware;
+  const proxy = sandboxProxy(process.env.TESSORIN_DEV_SANDBOX);
+  config.server.enhanceMiddleware = (middleware, server) =>
+    proxy(enhance ? enhance(middleware, server) : middleware);
+}
 
 module.exports = config;

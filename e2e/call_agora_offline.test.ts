@@ -4,6 +4,7 @@
 // call screen gives up with a message and a way back instead of connecting
 // for ever.
 import {
+  acceptedBooking,
   button,
   callSandbox,
   demo,
@@ -33,16 +34,7 @@ test('with the voice service out of reach, the call screen shows "ফিরে �
     api<Session>('POST', '/auth/login', undefined, { email, password: demo.password });
   const client = await login(demo.client);
   const expert = await login(demo.expert);
-  const { categories } = await api<{ categories: { id: number }[] }>(
-    'GET',
-    '/expert/categories',
-    expert.token,
-  );
-  const { booking } = await api<{ booking: { id: number } }>('POST', '/bookings', client.token, {
-    expert_id: expert.user.id,
-    category_id: categories[0].id,
-  });
-  await api('POST', `/expert/bookings/${booking.id}/accept`, expert.token);
+  const booking = { id: await acceptedBooking(harness().sandbox, client, expert) };
   const { agora } = await api<{ agora: { app_id: string } }>(
     'POST',
     `/calls/${booking.id}/token`,

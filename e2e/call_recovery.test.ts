@@ -6,16 +6,16 @@
 import type { Page } from 'playwright-core';
 
 import {
+  acceptedBooking as acceptedDemoBooking,
   audioOver,
   button,
   callSandbox,
   demo,
   harnessPerFile,
-  KEEP_PEER_CONNECTIONS,
   labelled,
   modalDialog,
   screenshots,
-  signInFromLanding,
+  signedInCallPage,
   tap,
   text,
 } from './harness';
@@ -62,29 +62,9 @@ async function bookingStatus(id: number, token: string): Promise<string> {
   return (await api<{ booking: { status: string } }>('GET', `/bookings/${id}`, token)).booking.status;
 }
 
-/** A booking of the demo expert by the demo client, accepted by the expert. */
-async function acceptedBooking(client: Session, expert: Session): Promise<number> {
-  const { categories } = await api<{ categories: { id: number }[] }>(
-    'GET',
-    '/expert/categories',
-    expert.token,
-  );
-  const created = await api<{ booking: { id: number } }>('POST', '/bookings', client.token, {
-    expert_id: expert.user.id,
-    category_id: categories[0].id,
-  });
-  await api('POST', `/expert/bookings/${created.booking.id}/accept`, expert.token);
-  return created.booking.id;
-}
-
-async function signedInPage(email: string): Promise<Page> {
-  const page = await harness().newPage();
-  await page.addInitScript(KEEP_PEER_CONNECTIONS);
-  await page.setViewportSize({ width: 390, height: 800 });
-  await page.goto(harness().sandbox.origin);
-  await signInFromLanding(page, email);
-  return page;
-}
+const acceptedBooking = (client: Session, expert: Session) =>
+  acceptedDemoBooking(harness().sandbox, client, expert);
+const signedInPage = (email: string) => signedInCallPage(harness(), email);
 
 /** The client's way to the booking: the history, then the booking's waiting screen. */
 async function openWaitingScreen(page: Page, bookingId: number): Promise<void> {

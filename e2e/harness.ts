@@ -769,3 +769,40 @@ export async function expectDialogDismissedByKeyboard(
     await page.waitForFunction((name) => document.activeElement?.getAttribute('aria-label') === name, opener);
   }
 }
+
+/** A side signed in on the sandbox's API: its token and user. */
+export interface ApiSession {
+  token: string;
+  user: { id: number };
+}
+
+/** A booking of `expert` by `client` in the expert's first category, accepted by the expert; answers its id. */
+export async function acceptedBooking(
+  sandbox: Sandbox,
+  client: ApiSession,
+  expert: ApiSession,
+): Promise<number> {
+  const api = <T>(method: string, route: string, token: string, body?: object) =>
+    callSandbox<T>(sandbox, `/api/v1${route}`, { method, token, body });
+  const { categories } = await api<{ categories: { id: number }[] }>(
+    'GET',
+    '/expert/categories',
+    expert.token,
+  );
+  const created = await api<{ booking: { id: number } }>('POST', '/bookings', client.token, {
+    expert_id: expert.user.id,
+    category_id: categories[0].id,
+  });
+  await api('POST', `/expert/bookings/${created.booking.id}/accept`, expert.token);
+  return created.booking.id;
+}
+
+/** A phone-sized page signed in as `email`, keeping its peer connections so that audio can be measured. */
+export async function signedInCallPage(harness: Harness, email: string): Promise<Page> {
+  const page = await harness.newPage();
+  await page.addInitScript(KEEP_PEER_CONNECTIONS);
+  await page.setViewportSize({ width: 390, height: 800 });
+  await page.goto(harness.sandbox.origin);
+  await signInFromLanding(page, email);
+  return page;
+}

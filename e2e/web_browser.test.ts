@@ -135,7 +135,7 @@ describe('the browser history is the screen stack', () => {
     await page.waitForURL('about:blank');
   });
 
-  test('a reload goes through the splash screen to the home, whatever screen was open', async () => {
+  test('a reload goes through the splash screen back to the screen that was open, with the home beneath', async () => {
     const page = await harness().newPage();
     await signIn(page);
     await labelled(page, 'মেনু').click();
@@ -149,12 +149,17 @@ describe('the browser history is the screen stack', () => {
     await page.getByRole('progressbar').filter({ visible: true }).first().waitFor();
     expect(pathOf(page)).toBe('/');
     release();
+    await button(page, 'সেভ করুন').waitFor();
+    expect(pathOf(page)).toBe('/profile');
+    await page.goBack();
     await text(page, HOME_QUESTION).waitFor();
     expect(pathOf(page)).toBe('/home');
-    expect(await button(page, 'সেভ করুন').isVisible()).toBe(false);
 
-    // An address typed by hand opens no screen by itself either.
+    // A typed address of a screen without parameters opens it too; one the user may not open, the home.
     await page.goto(`${harness().sandbox.origin}/change-password`);
+    await button(page, 'পাসওয়ার্ড পরিবর্তন করুন').waitFor();
+    expect(pathOf(page)).toBe('/change-password');
+    await page.goto(`${harness().sandbox.origin}/expert-categories`);
     await text(page, HOME_QUESTION).waitFor();
     expect(pathOf(page)).toBe('/home');
   });

@@ -2,7 +2,7 @@
 // web app manifest that Chromium itself reads without errors and would
 // install from, and every icon it names is served as a PNG of the size it
 // claims), and a first download without the screens off the first path.
-import { harnessPerFile, holdRequests, tap, text } from './harness';
+import { demo, harnessPerFile, holdRequests, signInFromLanding, tap, text } from './harness';
 
 const harness = harnessPerFile();
 
@@ -101,5 +101,25 @@ describe('the installable web app', () => {
       expect.stringMatching(/\/on_demand_screens-\w+\.js$/),
     ]);
     expect((await fetched[0].body).includes(laterScreen)).toBe(true);
+  });
+});
+
+describe('a remembered sign-in on the web', () => {
+  it('asks for the signed-in user while the code of the home is still on its way, then shows the home', async () => {
+    const { sandbox } = harness();
+    const page = await harness().newPage();
+    await page.goto(sandbox.origin);
+    await signInFromLanding(page, demo.client);
+    await page.getByText('স্বাগতম', { exact: false }).filter({ visible: true }).first().waitFor();
+
+    // A new load with the code off the first path held: /me goes out all the same.
+    const held = await page.context().newPage();
+    const release = await holdRequests(held, '**/on_demand_screens-*.js');
+    const me = held.waitForRequest((request) => new URL(request.url()).pathname === '/api/v1/me');
+    const chunkAsked = held.waitForRequest((request) => /on_demand_screens-\w+\.js$/.test(request.url()));
+    await held.goto(sandbox.origin);
+    await Promise.all([me, chunkAsked]);
+    release();
+    await held.getByText('স্বাগতম', { exact: false }).filter({ visible: true }).first().waitFor();
   });
 });

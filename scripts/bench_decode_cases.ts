@@ -5,7 +5,7 @@
 import { Expert } from '../src/models/expert';
 import { mapObjects, requireArray } from '../src/models/json_fields';
 import { decodeBody, decodeUtf8Fallback } from '../src/services/charset';
-import { isJsonObject, parseJson } from '../src/models/json_reader';
+import { isJsonObject, parseJson, parseJsonFull } from '../src/models/json_reader';
 
 const TARGET_BYTES = 5 * 1024 * 1024;
 
@@ -107,6 +107,13 @@ export function readExpertsFromBytesByteByByte(bytes: Uint8Array): Expert[] {
 /** The app's path from an answer's text to the records. */
 export function readExperts(text: string): Expert[] {
   const value = parseJson(text);
+  if (!isJsonObject(value)) throw new Error('not an object');
+  return mapObjects(requireArray(value, 'experts'), Expert.fromJson, 'experts');
+}
+
+/** The same path with the full reader alone, for what the marked reading saves. */
+export function readExpertsByFullReader(text: string): Expert[] {
+  const value = parseJsonFull(text);
   if (!isJsonObject(value)) throw new Error('not an object');
   return mapObjects(requireArray(value, 'experts'), Expert.fromJson, 'experts');
 }

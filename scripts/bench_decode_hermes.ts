@@ -18,6 +18,7 @@ import {
   expertList,
   median,
   readExperts,
+  readExpertsByFullReader,
   readExpertsFromBytes,
   readExpertsFromBytesByteByByte,
   timingLine,
@@ -42,6 +43,8 @@ interface Case {
   text: string;
   plain: number[];
   ours: number[];
+  /** With the full reader measured alone too: its times. */
+  full?: number[];
   /** With the bytes measured too: the answer's bytes and both decodings' times. */
   bytes?: Uint8Array;
   fromBytes: number[];
@@ -54,6 +57,7 @@ const expoDecoder = new ExpoTextDecoder('utf-8', { fatal: true });
 function round(c: Case, record: boolean): void {
   const plain = time(() => JSON.parse(c.text));
   const ours = time(() => readExperts(c.text));
+  const full = c.full && time(() => readExpertsByFullReader(c.text));
   const bytes = c.bytes;
   const fromBytes = bytes && time(() => readExpertsFromBytes(bytes));
   const byteByByte = bytes && time(() => readExpertsFromBytesByteByByte(bytes));
@@ -61,6 +65,7 @@ function round(c: Case, record: boolean): void {
   if (record) {
     c.plain.push(plain);
     c.ours.push(ours);
+    if (full !== undefined) c.full?.push(full);
     if (fromBytes !== undefined) c.fromBytes.push(fromBytes);
     if (byteByByte !== undefined) c.byteByByte.push(byteByByte);
     if (expo !== undefined) c.expo.push(expo);
@@ -78,6 +83,12 @@ function report(c: Case): number {
     line('JSON.parse(text)', plainMs),
     line('ours: text -> records', oursMs, `  ratio ${ratio.toFixed(2)}`),
   ];
+  if (c.full) {
+    const fullMs = median(c.full);
+    lines.push(
+      line('the full reader alone: text -> records', fullMs, `  ratio ${(fullMs / plainMs).toFixed(2)}`),
+    );
+  }
   if (c.bytes) {
     const bytesMs = median(c.fromBytes);
     const byteByByteMs = median(c.byteByByte);
@@ -109,6 +120,7 @@ const fallback: Case = {
   text: expertList(true),
   plain: [],
   ours: [],
+  full: [],
   fromBytes: [],
   byteByByte: [],
   expo: [],

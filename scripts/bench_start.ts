@@ -1,12 +1,20 @@
-// First-screen benchmark: the guest landing of the web build against a lean
-// blank Paper + navigation app (exported with the app's own Metro icon
-// substitution, so that it carries no more icon set than the app does), both
-// served compressed by the sandbox, in headless Chromium at phone size with a
-// slow phone profile (4x CPU slowdown, 400 kbit/s, 400 ms). Interleaved runs,
-// medians. Prints first contentful paint, the time until the category grid
-// shows with its icons, the bytes fetched for the first screen and the
-// landing's layout shift; the last line is `start ratio: X.XX` (the
-// grid-with-icons time over the lean blank's first contentful paint).
+// First-screen benchmark: the web build against a lean blank Paper +
+// navigation app built as the app is (the app's own Babel settings, and its
+// Metro settings: icon and colour substitutions, minifier), both served
+// compressed by the sandbox, in headless Chromium at phone size with a slow
+// phone profile (4x CPU slowdown, 400 kbit/s, 400 ms), the cache off and no
+// service worker. Interleaved runs, medians. Measured:
+// - the guest landing: first contentful paint, the time until the category
+//   grid shows with its icons, the bytes fetched for it, its layout shift;
+// - a signed-in start: a stored token (signed in once before, unthrottled),
+//   then a cold load until the client home's greeting shows;
+// - blocking: the sum over the page's long tasks of their time beyond 50 ms,
+//   from the navigation until the first screen (the landing's grid; the
+//   blank's first paint).
+// It prints `signed-in ratio: X.XX` (signed-in home over the blank's first
+// contentful paint), `blocking ratio: X.XX` (the landing's blocking over the
+// blank's) and, last, `start ratio: X.XX` (the grid-with-icons time over the
+// blank's first contentful paint).
 //
 //   npx tsx scripts/bench_start.ts [--runs 5] [--web-dir <a web build to measure instead of dist/>]
 //                                  [--before-web-dir <an earlier build, measured alongside>]
@@ -15,9 +23,9 @@ import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-import { chromiumPath, repoRoot, startSandbox, type Sandbox } from '../e2e/harness';
+import { chromiumPath, demo, repoRoot, signInFromLanding, startSandbox, type Sandbox } from '../e2e/harness';
 import { emulateSlowPhone } from './slow_phone';
 
 const argument = (name: string) => {
@@ -59,6 +67,10 @@ function run(command: string, args: string[], cwd: string, env: NodeJS.ProcessEn
   if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed`);
 }
 
+// The app's Babel settings, as they are (babel.config.js: Paper's web plugin).
+const BLANK_BABEL_CONFIG = `module.exports = require(${JSON.stringify(path.join(repoRoot, 'babel.config.js'))});
+`;
+
 // The app's icon substitution (scripts/icon_substitutes.js): Paper's own icons
 // drawn from the app's MaterialIcons subset, its stand-in for the \`color\`
 // package (scripts/color_substitutes.js), and the app's minifier settings
@@ -86,6 +98,7 @@ async function buildBlankApp(work: string): Promise<string> {
   writeFileSync(path.join(project, 'app.json'), JSON.stringify({ expo: { name: 'blank', slug: 'blank' } }));
   writeFileSync(path.join(project, 'index.tsx'), BLANK_APP);
   writeFileSync(path.join(project, 'metro.config.js'), BLANK_METRO_CONFIG);
+  writeFileSync(path.join(project, 'babel.config.js'), BLANK_BABEL_CONFIG);
   const out = path.join(work, 'blank-dist');
   run('npx', ['expo', 'export', '-p', 'web', '--output-dir', out, '--clear'], project, {
     ...process.env,
@@ -105,6 +118,71 @@ interface Sample {
   bytes: number;
   /** Layout shift until a second after the grid showed (the landing only). */
   shift: number;
+  /** Long tasks' time beyond 50 ms, from the navigation until `ready`. */
+  blocking: number;
+}
+
+// Keeps the page's long tasks from its very start.
+const LONG_TASKS = `(() => {
+  window.__longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.__longTasks.push([entry.startTime, entry.duration]);
+  }).observe({ type: 'longtask', buffered: true });
+})()`;
+
+async function blockingUntil(page: Page, until: number): Promise<number> {
+  const tasks = (await page.evaluate('window.__longTasks')) as [number, number][];
+  return tasks
+    .filter(([start]) => start < until)
+    .reduce((sum, [start, duration]) => sum + Math.max(0, Math.min(start + duration, until) - start - 50), 0);
+}
+
+/** A phone-sized context that neither caches nor runs the service worker. */
+async function coldContext(browser: Browser) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 800 },
+    deviceScaleFactor: 2,
+    serviceWorkers: 'block',
+  });
+  await context.addInitScript(LONG_TASKS);
+  return context;
+}
+
+async function slowPage(context: BrowserContext, page: Page) {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await emulateSlowPhone(cdp);
+  return cdp;
+}
+
+const GREETING = 'স্বাগতম';
+
+/**
+ * A signed-in start: signs in once on a fast link (the token is then stored
+ * in the page's own store), then loads the page anew on the slow phone and
+ * times it until the home's greeting shows.
+ */
+async function measureSignedIn(browser: Browser, origin: string): Promise<number> {
+  const context = await coldContext(browser);
+  try {
+    const page = await context.newPage();
+    await page.goto(origin + '/');
+    await signInFromLanding(page, demo.client);
+    await page.getByText(GREETING).first().waitFor({ timeout: 120_000 });
+    await page.close();
+    const cold = await context.newPage();
+    await slowPage(context, cold);
+    await cold.goto(origin + '/', { waitUntil: 'commit' });
+    const handle = await cold.waitForFunction(
+      (greeting) => (document.body?.textContent?.includes(greeting) ? performance.now() : 0),
+      GREETING,
+      { timeout: 300_000, polling: 'raf' },
+    );
+    return (await handle.jsonValue()) as number;
+  } finally {
+    await context.close();
+  }
 }
 
 // Sums the page's layout shifts that no input caused, from its start.
@@ -116,12 +194,9 @@ const SHIFT_OBSERVER = `(() => {
 })()`;
 
 async function measure(browser: Browser, origin: string, waitFor: 'grid' | 'paint'): Promise<Sample> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 800 }, deviceScaleFactor: 2 });
+  const context = await coldContext(browser);
   const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  await emulateSlowPhone(cdp);
+  const cdp = await slowPage(context, page);
   let bytes = 0;
   cdp.on('Network.loadingFinished', (event: { encodedDataLength: number }) => {
     bytes += event.encodedDataLength;
@@ -151,6 +226,7 @@ async function measure(browser: Browser, origin: string, waitFor: 'grid' | 'pain
     );
     ready = (await handle.jsonValue()) as number;
   }
+  const blocking = await blockingUntil(page, ready);
   let shift = 0;
   if (waitFor === 'grid') {
     await page.evaluate(SHIFT_OBSERVER);
@@ -158,7 +234,7 @@ async function measure(browser: Browser, origin: string, waitFor: 'grid' | 'pain
     shift = (await page.evaluate('window.__shift')) as number;
   }
   await context.close();
-  return { fcp: paint, ready, bytes, shift };
+  return { fcp: paint, ready, bytes, shift, blocking };
 }
 
 const median = (values: number[]) => {
@@ -187,17 +263,26 @@ async function main() {
     const ours: Sample[] = [];
     const theirs: Sample[] = [];
     const earlier: Sample[] = [];
-    const line = (s: Sample) =>
-      `FCP ${(s.fcp / 1000).toFixed(2)} s, grid with icons ${(s.ready / 1000).toFixed(2)} s, ` +
-      `${(s.bytes / 1024).toFixed(0)} KiB, layout shift ${s.shift.toFixed(3)}`;
+    const oursSignedIn: number[] = [];
+    const earlierSignedIn: number[] = [];
+    const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
+    const line = (s: Sample, signedIn: number) =>
+      `FCP ${seconds(s.fcp)}, grid with icons ${seconds(s.ready)}, ` +
+      `${(s.bytes / 1024).toFixed(0)} KiB, layout shift ${s.shift.toFixed(3)}, ` +
+      `blocking ${s.blocking.toFixed(0)} ms, signed-in home ${seconds(signedIn)}`;
     for (let i = 0; i < RUNS; i++) {
       theirs.push(await measure(browser, blank.origin, 'paint'));
-      if (before) earlier.push(await measure(browser, before.origin, 'grid'));
+      if (before) {
+        earlier.push(await measure(browser, before.origin, 'grid'));
+        earlierSignedIn.push(await measureSignedIn(browser, before.origin));
+      }
       ours.push(await measure(browser, app.origin, 'grid'));
+      oursSignedIn.push(await measureSignedIn(browser, app.origin));
       console.log(
-        `run ${i + 1}: lean blank FCP ${(theirs[i].fcp / 1000).toFixed(2)} s, ${(theirs[i].bytes / 1024).toFixed(0)} KiB; ` +
-          (before ? `before: ${line(earlier[i])}; ` : '') +
-          `Tessorin: ${line(ours[i])}`,
+        `run ${i + 1}: lean blank FCP ${seconds(theirs[i].fcp)}, ${(theirs[i].bytes / 1024).toFixed(0)} KiB, ` +
+          `blocking ${theirs[i].blocking.toFixed(0)} ms; ` +
+          (before ? `before: ${line(earlier[i], earlierSignedIn[i])}; ` : '') +
+          `Tessorin: ${line(ours[i], oursSignedIn[i])}`,
       );
     }
     const kib = (n: number) => (n / 1024).toFixed(1);
@@ -206,8 +291,11 @@ async function main() {
     const ourFcp = median(ours.map((s) => s.fcp));
     const ourReady = median(ours.map((s) => s.ready));
     const ourBytes = median(ours.map((s) => s.bytes));
+    // At least 1 ms, so that a blank without any long task still gives a ratio.
+    const blankBlocking = Math.max(1, median(theirs.map((s) => s.blocking)));
     console.log(
-      `lean blank app: first contentful paint ${(blankFcp / 1000).toFixed(2)} s, ${kib(blankBytes)} KiB`,
+      `lean blank app: first contentful paint ${(blankFcp / 1000).toFixed(2)} s, ${kib(blankBytes)} KiB, ` +
+        `blocking ${blankBlocking.toFixed(0)} ms`,
     );
     if (before) {
       const beforeReady = median(earlier.map((s) => s.ready));
@@ -216,15 +304,23 @@ async function main() {
         `before: first contentful paint ${(median(earlier.map((s) => s.fcp)) / 1000).toFixed(2)} s, ` +
           `category grid with icons ${(beforeReady / 1000).toFixed(2)} s, ${kib(beforeBytes)} KiB, ` +
           `layout shift ${median(earlier.map((s) => s.shift)).toFixed(3)}, ` +
-          `bytes ratio ${(beforeBytes / blankBytes).toFixed(2)}, start ratio ${(beforeReady / blankFcp).toFixed(2)}`,
+          `bytes ratio ${(beforeBytes / blankBytes).toFixed(2)}, ` +
+          `signed-in home ${seconds(median(earlierSignedIn))}, ` +
+          `signed-in ratio ${(median(earlierSignedIn) / blankFcp).toFixed(2)}, ` +
+          `blocking ratio ${(median(earlier.map((s) => s.blocking)) / blankBlocking).toFixed(2)}, ` +
+          `start ratio ${(beforeReady / blankFcp).toFixed(2)}`,
       );
     }
     console.log(
       `Tessorin: first contentful paint ${(ourFcp / 1000).toFixed(2)} s, ` +
-        `category grid with icons ${(ourReady / 1000).toFixed(2)} s, ${kib(ourBytes)} KiB`,
+        `category grid with icons ${(ourReady / 1000).toFixed(2)} s, ${kib(ourBytes)} KiB, ` +
+        `blocking ${median(ours.map((s) => s.blocking)).toFixed(0)} ms, ` +
+        `signed-in home ${seconds(median(oursSignedIn))}`,
     );
     console.log(`landing layout shift: ${median(ours.map((s) => s.shift)).toFixed(3)}`);
     console.log(`bytes ratio: ${(ourBytes / blankBytes).toFixed(2)}`);
+    console.log(`signed-in ratio: ${(median(oursSignedIn) / blankFcp).toFixed(2)}`);
+    console.log(`blocking ratio: ${(median(ours.map((s) => s.blocking)) / blankBlocking).toFixed(2)}`);
     console.log(`start ratio: ${(ourReady / blankFcp).toFixed(2)}`);
   } finally {
     await browser?.close();

@@ -2,7 +2,7 @@
 // lock file, and for the browser tests Debian's Chromium with the Noto fonts.
 // Plain Node, no dependencies: this runs before node_modules exists.
 import { spawnSync } from 'node:child_process';
-import { existsSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -26,8 +26,20 @@ export function packagesStale() {
   return statSync(installed).mtimeMs < statSync(path.join(root, 'package-lock.json')).mtimeMs;
 }
 
+/** Says so when this Node is not the major version the project is tested on (.nvmrc, package.json's engines). */
+function warnUntestedNode() {
+  const tested = readFileSync(path.join(root, '.nvmrc'), 'utf8').trim();
+  const major = process.versions.node.split('.')[0];
+  if (major !== tested.split('.')[0]) {
+    console.warn(
+      `setup: this is Node ${process.versions.node}; the project is tested on Node ${tested} (.nvmrc)`,
+    );
+  }
+}
+
 /** Installs exactly what package-lock.json names, when needed. */
 export function ensurePackages() {
+  warnUntestedNode();
   if (!packagesStale()) return false;
   console.log('setup: installing npm packages from package-lock.json (npm ci)');
   run('npm', ['ci', '--no-audit', '--no-fund']);

@@ -9,7 +9,6 @@
 //
 //   npx tsx sandbox/scripts/list_burst_run.ts [--clients 60] [--readers 100] [--experts 2000]
 
-import { fork, type ChildProcess } from 'node:child_process';
 import http from 'node:http';
 import { loadavg } from 'node:os';
 import { performance } from 'node:perf_hooks';
@@ -20,12 +19,7 @@ import { updateExpertProfile } from '../src/domain/experts';
 import { move } from '../src/domain/ledger';
 import { LARGE_CATEGORY_SLUG } from '../src/seed_large';
 import { createSandbox } from '../src/server';
-
-function option(name: string, fallback: number, max: number): number {
-  const i = process.argv.indexOf(`--${name}`);
-  const value = i > 0 ? Number(process.argv[i + 1]) : fallback;
-  return Number.isInteger(value) && value > 0 ? Math.min(value, max) : fallback;
-}
+import { option, percentile, serveInChild, sleep } from './run_tools';
 
 const CLIENTS = option('clients', 60, 1000);
 const READERS = option('readers', 100, 1000);
@@ -124,22 +118,22 @@ interface Poll {
   status: number;
 }
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-const percentile = (values: number[], p: number) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted.length === 0
+const percentileOf = (values: number[], p: number) =>
+  values.length === 0
     ? NaN
-    : sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
-};
+    : percentile(
+        [...values].sort((a, b) => a - b),
+        p,
+      );
 
 function describe(label: string, polls: Poll[], fromMs: number, toMs: number): number {
   const inside = polls.filter((p) => p.at >= fromMs && p.at < toMs);
   const ms = inside.map((p) => p.ms);
   const failed = inside.filter((p) => p.status !== 200).length;
-  const p99 = percentile(ms, 99);
+  const p99 = percentileOf(ms, 99);
   console.log(
     `${label}: ${inside.length} polls, ${((1000 * inside.length) / Math.max(1, toMs - fromMs)).toFixed(0)} per second, ` +
-      `p50 ${percentile(ms, 50).toFixed(1)} ms, p99 ${p99.toFixed(1)} ms, max ${Math.max(...ms).toFixed(1)} ms` +
+      `p50 ${percentileOf(ms, 50).toFixed(1)} ms, p99 ${p99.toFixed(1)} ms, max ${Math.max(...ms).toFixed(1)} ms` +
       (failed ? `, ${failed} failed` : ''),
   );
   return p99;
@@ -148,19 +142,11 @@ function describe(label: string, polls: Poll[], fromMs: number, toMs: number): n
 async function drive(): Promise<void> {
   const [one, five, fifteen] = loadavg();
   console.log(`load average (uptime): ${one.toFixed(2)} ${five.toFixed(2)} ${fifteen.toFixed(2)}`);
-  const child: ChildProcess = fork(
+  const { child, setup, done } = await serveInChild<Setup>(
     __filename,
     ['--serve', '--clients', String(CLIENTS), '--experts', String(EXPERTS)],
-    {
-      execArgv: ['--import', 'tsx'],
-    },
+    HARD_STOP_MS,
   );
-  const stop = setTimeout(() => {
-    console.error('hard stop');
-    child.kill();
-    process.exit(1);
-  }, HARD_STOP_MS);
-  const setup = await new Promise<Setup>((resolve) => child.once('message', (m) => resolve(m as Setup)));
   const polls: Poll[] = [];
   let polling = true;
   const poller = async (p: Setup['polls'][number], index: number) => {
@@ -197,7 +183,7 @@ async function drive(): Promise<void> {
     const failed = reads.filter((r) => r.status !== 200).length;
     console.log(
       `${label}: ${READERS} list reads of ${reads[0].bytes} bytes on the wire each, all answered in ` +
-        `${(ended - started).toFixed(0)} ms (read p50 ${percentile(
+        `${(ended - started).toFixed(0)} ms (read p50 ${percentileOf(
           reads.map((r) => r.ms),
           50,
         ).toFixed(0)} ms)` +
@@ -232,7 +218,7 @@ async function drive(): Promise<void> {
   const rate = (1000 * during.length) / windows.reduce((sum, w) => sum + (end(w) - w.started), 0);
   console.log(`burst poll rate: ${rate.toFixed(0)} per second`);
   console.log(
-    `burst poll p99: ${percentile(
+    `burst poll p99: ${percentileOf(
       during.map((p) => p.ms),
       99,
     ).toFixed(1)} ms`,
@@ -240,7 +226,7 @@ async function drive(): Promise<void> {
   agent.destroy();
   child.send('stop');
   await new Promise((resolve) => child.once('exit', resolve));
-  clearTimeout(stop);
+  done();
 }
 
 if (process.argv.includes('--serve')) void serve();

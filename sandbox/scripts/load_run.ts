@@ -11,12 +11,7 @@ import { performance } from 'node:perf_hooks';
 import { move } from '../src/domain/ledger';
 import { createSandbox } from '../src/server';
 import { createUser, issueToken } from '../src/domain/accounts';
-
-function option(name: string, fallback: number, max: number): number {
-  const i = process.argv.indexOf(`--${name}`);
-  const value = i > 0 ? Number(process.argv[i + 1]) : fallback;
-  return Number.isInteger(value) && value > 0 ? Math.min(value, max) : fallback;
-}
+import { option, percentile, sleep } from './run_tools';
 
 const CLIENTS = option('clients', 200, 2000);
 const EXPERTS = option('experts', 50, 500);
@@ -62,10 +57,6 @@ async function timed(
     latencies.push(performance.now() - started);
   }
 }
-
-const percentile = (sorted: number[], p: number) =>
-  sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function main(): Promise<void> {
   const hardStop = setTimeout(() => {

@@ -10,13 +10,13 @@
 //
 // --unbounded lifts the bounds on waiting reads, to time the waking alone.
 
-import { fork, type ChildProcess } from 'node:child_process';
 import { performance } from 'node:perf_hooks';
 
 import { acceptBooking, bookingById, createBooking, issueCallToken } from '../src/domain/bookings';
 import { createUser, userById } from '../src/domain/accounts';
 import { move } from '../src/domain/ledger';
 import { createSandbox } from '../src/server';
+import { serveInChild } from './run_tools';
 
 interface Setup {
   origin: string;
@@ -165,21 +165,15 @@ async function drive(): Promise<void> {
     .map(Number)
     .filter((n) => Number.isInteger(n) && n >= 0)
     .map((n) => Math.min(n, MAX_POLLS));
-  const child: ChildProcess = fork(
+  const { child, setup, done } = await serveInChild<Setup>(
     __filename,
     ['--serve', ...(process.argv.includes('--unbounded') ? ['--unbounded'] : [])],
-    { execArgv: ['--import', 'tsx'] },
+    HARD_STOP_MS,
   );
-  const stop = setTimeout(() => {
-    console.error('hard stop');
-    child.kill();
-    process.exit(1);
-  }, HARD_STOP_MS);
-  const setup = await new Promise<Setup>((resolve) => child.once('message', (m) => resolve(m as Setup)));
   for (const polls of [0, ...counts.filter((n) => n > 0)]) await round(setup, polls);
   child.send('stop');
   await new Promise((resolve) => child.once('exit', resolve));
-  clearTimeout(stop);
+  done();
 }
 
 if (process.argv.includes('--serve')) void serve();

@@ -16,6 +16,8 @@ export interface SandboxOptions {
   dataDir?: string;
   webDir?: string;
   noAnswerSeconds?: number;
+  /** Length of one paid five-minute block, in seconds (default 300; shorter to try the paid end quickly). */
+  blockSeconds?: number;
   pendingPaymentMinutes?: number;
   commissionPercent?: number;
   codeTtlSeconds?: number;
@@ -76,8 +78,18 @@ function checkAdminToken(token: string | undefined): void {
   }
 }
 
+/** A block must last a whole number of seconds, at least one. */
+function checkBlockSeconds(seconds: number | undefined): number {
+  if (seconds === undefined) return 300;
+  if (!Number.isSafeInteger(seconds) || seconds < 1) {
+    throw new Error(`SANDBOX_BLOCK_SECONDS must be a whole number of seconds, at least 1 (got ${seconds})`);
+  }
+  return seconds;
+}
+
 export function resolveSettings(options: SandboxOptions = {}): Settings {
   checkAdminToken(options.adminToken);
+  const blockSeconds = checkBlockSeconds(options.blockSeconds);
   const inMemory = options.dbPath === ':memory:';
   // A temporary folder made here for an in-memory sandbox is removed again on close.
   const ownsDataDir = inMemory && options.dataDir === undefined;
@@ -87,6 +99,7 @@ export function resolveSettings(options: SandboxOptions = {}): Settings {
   );
   const config: SandboxConfig = {
     noAnswerSeconds: options.noAnswerSeconds ?? 120,
+    blockSeconds,
     pendingPaymentMinutes: options.pendingPaymentMinutes ?? 30,
     commissionPercent: options.commissionPercent ?? 20,
     codeTtlSeconds: options.codeTtlSeconds ?? 600,

@@ -8,6 +8,8 @@ import type { RateLimit, RateLimiter } from './security';
 export interface SandboxConfig {
   /** Seconds a paid booking waits for the expert before it is cancelled as "cancelled_no_answer". */
   noAnswerSeconds: number;
+  /** Seconds one paid block of a call lasts (five minutes on the real service). */
+  blockSeconds: number;
   /** Minutes an unpaid ("pending") booking waits for its gateway payment before it is cancelled. */
   pendingPaymentMinutes: number;
   /** The platform's share of a consultation's price, in percent. */

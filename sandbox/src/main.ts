@@ -58,6 +58,7 @@ async function main(): Promise<void> {
     dataDir,
     webDir: process.env.SANDBOX_WEB_DIR?.trim() || path.join(repo, 'dist'),
     noAnswerSeconds: numberFrom('SANDBOX_NO_ANSWER_SECONDS', process.env.SANDBOX_NO_ANSWER_SECONDS, 120),
+    blockSeconds: numberFrom('SANDBOX_BLOCK_SECONDS', process.env.SANDBOX_BLOCK_SECONDS, 300),
     demoPassword,
     adminToken: process.env.SANDBOX_ADMIN_TOKEN?.trim() || undefined,
     agora:
@@ -78,6 +79,7 @@ async function main(): Promise<void> {
     `  Admin page:    ${address}/sandbox/admin`,
     `  Data folder:   ${dataDir}${sandbox.seeded ? ' (new, filled with demo data)' : ''}`,
     `  Gateway pages: ${sandbox.ctx.config.publicOrigin}/sandbox/gateway/... (set SANDBOX_PUBLIC_ORIGIN to change)`,
+    `  Paid blocks:   ${sandbox.ctx.config.blockSeconds} s each${process.env.SANDBOX_BLOCK_SECONDS ? ' (from SANDBOX_BLOCK_SECONDS)' : ' (five minutes; set SANDBOX_BLOCK_SECONDS to shorten)'}`,
     agoraAppId
       ? `  Voice calls:   Agora project ${agoraAppId} (tokens for one hour)`
       : '  Voice calls:   local (two browser windows on this machine; set AGORA_APP_ID and AGORA_APP_CERTIFICATE for Agora)',

@@ -13,13 +13,18 @@ import { startHarness, type Harness } from './helpers';
 
 const LARGE = 300;
 
-function rawGet(url: string, acceptEncoding?: string) {
+function rawGet(url: string, acceptEncoding?: string, extra: Record<string, string> = {}) {
   return new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }>(
     (resolve, reject) => {
       http
         .get(
           url,
-          { headers: acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding } },
+          {
+            headers: {
+              ...extra,
+              ...(acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding }),
+            },
+          },
           (res) => {
             const chunks: Buffer[] = [];
             res.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -95,6 +100,9 @@ describe('compressed API answers and the large category', () => {
           assert.equal(Number(answer.headers['content-length']), answer.body.length, label);
         }
       }
+      const refused = await rawGet(url, 'br, gzip', { 'x-no-compression': '1' });
+      assert.equal(refused.headers['content-encoding'], undefined, `${urlPath} X-No-Compression`);
+      assert.deepEqual(refused.body, plain.body, `${urlPath} X-No-Compression`);
     }
     const experts = (
       JSON.parse((await rawGet(origin + answers[0][0])).body.toString('utf8')) as { experts: unknown[] }
@@ -137,6 +145,8 @@ describe('compressed API answers and the large category', () => {
     const rows = profiles(harness.sandbox.db, categoryId);
     const distinct = (values: unknown[]) => new Set(values).size;
     assert.ok(distinct(rows.map((r) => r.name)) > LARGE * 0.8, 'names');
+    for (const { name } of rows)
+      assert.match(name, /^[^\s,|]+(?: [^\s,|]+){1,4}$/, 'a name of two to five words');
     assert.ok(distinct(rows.map((r) => r.bio)) > LARGE * 0.95, 'bios');
     const pictures = rows.filter((r) => r.avatar !== null).map((r) => r.avatar);
     assert.ok(distinct(pictures) === pictures.length && pictures.length > LARGE * 0.7, 'a picture each');

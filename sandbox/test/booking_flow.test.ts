@@ -194,7 +194,11 @@ describe('a consultation from booking to review', () => {
     const shown = await h.request('GET', posted.headers.get('location')!);
     assert.equal(shown.status, 200);
     assert.ok(shown.text.includes('পেমেন্ট সফল হয়েছে।'), shown.text);
-    assert.equal((await fetch(`${h.origin}${paidPath}`, form('fail'))).status, 303);
+    // A second choice on the decided payment is sent to no result address; the page says what happened.
+    const repeated = await fetch(`${h.origin}${paidPath}`, form('fail'));
+    assert.equal(repeated.status, 409);
+    assert.equal(repeated.headers.get('location'), null);
+    assert.match(await repeated.text(), /আগেই সফল হয়েছে/);
     assert.equal((await ApiService.getBooking(paidId)).status, 'waiting');
     assert.equal(balance(client.id), 0);
 

@@ -12,9 +12,9 @@ import { performance } from 'node:perf_hooks';
 import { after, afterEach, before, describe, it } from 'node:test';
 
 import { EMPTY_CALL_MS } from '../src/domain/bookings';
-import { availableBalance } from '../src/domain/ledger';
+import { availableBalance, move } from '../src/domain/ledger';
 import { STALE_AFTER_MS } from '../src/domain/presence';
-import { acceptedCall, startHarness, type Answer, type CallSide, type Harness } from './helpers';
+import { acceptedCall, startHarness, voice, type Answer, type CallSide, type Harness } from './helpers';
 
 let now = Date.now();
 const advance = (ms: number) => {
@@ -28,34 +28,6 @@ before(async () => {
 after(() => h.close());
 afterEach(() => h.assertBooksBalance());
 
-/** The voice endpoints as one side of a call uses them, on harness `on`. */
-function voice(on: () => Harness) {
-  const post = (p: string, body: unknown) =>
-    on().request('POST', p, { headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
-  const id = (s: CallSide) => ({ channel: s.agora.channel, uid: s.agora.uid, token: s.agora.token });
-  return {
-    join: (s: CallSide) => post('/sandbox/voice/presence', { ...id(s), joined: true }),
-    heartbeat: (s: CallSide) => post('/sandbox/voice/presence', { ...id(s), joined: true, heartbeat: true }),
-    leave: (s: CallSide) => post('/sandbox/voice/presence', { ...id(s), joined: false }),
-    who: (s: CallSide) =>
-      on().request('GET', `/sandbox/voice/presence?channel=${s.agora.channel}`, {
-        headers: { Authorization: `Bearer ${s.agora.token}` },
-      }),
-    signal: (s: CallSide, to: CallSide) =>
-      post('/sandbox/voice/signal', {
-        ...id(s),
-        to: to.agora.uid,
-        type: 'candidate',
-        data: { candidate: 'candidate:1 1 udp 1 127.0.0.1 50000 typ host' },
-      }),
-    read: (s: CallSide, query: { after?: number; wait?: number } = {}) =>
-      on().request(
-        'GET',
-        `/sandbox/voice/signal?channel=${s.agora.channel}&after=${query.after ?? 0}&wait=${query.wait ?? 0}`,
-        { headers: { Authorization: `Bearer ${s.agora.token}` } },
-      ),
-  };
-}
 const v = voice(() => h);
 
 const uids = (answer: Answer) => (answer.json.participants as { uid: number }[]).map((p) => p.uid).sort();
@@ -171,9 +143,13 @@ describe('extensions', () => {
       const call = await acceptedCall(h);
       await v.join(call.client);
       await v.join(call.expert);
-      // The client spends the wallet down, so the next five minutes need the gateway.
-      while (availableBalance(h.sandbox.ctx, call.client.id) >= 100)
-        await extend(call.bookingId, call.client);
+      // The client's wallet is emptied, so the next five minutes need the gateway.
+      move(h.sandbox.ctx, {
+        from: `wallet:${call.client.id}`,
+        to: 'ext:payout',
+        amount: availableBalance(h.sandbox.ctx, call.client.id),
+        reason: 'paid out',
+      });
       const asked = await extend(call.bookingId, call.client);
       assert.equal(asked.status, 201);
       const before = h.sandbox.db
@@ -182,7 +158,10 @@ describe('extensions', () => {
       const wallet = availableBalance(h.sandbox.ctx, call.client.id);
       if (leaves) await v.leave(call.expert);
       const paymentId = new URL(asked.json.payment_redirect_url as string).pathname.split('/').pop()!;
-      await h.request('POST', `/payments/sslcommerz/success?payment_id=${paymentId}`);
+      const shown = await h.request('POST', `/payments/sslcommerz/success?payment_id=${paymentId}`);
+      // The page says where the money went: five more minutes, or the wallet.
+      assert.match(shown.text, leaves ? /টাকা আপনার Wallet-এ জমা আছে/ : /পেমেন্ট সফল হয়েছে/);
+      if (leaves) assert.doesNotMatch(shown.text, /পেমেন্ট সফল/);
       const row = h.sandbox.db
         .prepare('SELECT total_minutes FROM bookings WHERE id = ?')
         .get(call.bookingId) as {
@@ -297,6 +276,7 @@ describe('a call nobody is in', () => {
       ['heartbeat', v.heartbeat(expert), 409],
       ['signal', v.signal(expert, client), 409],
       ['new credentials', h.api('POST', `/calls/${bookingId}/token`, { token: client.token }), 409],
+      ['a read', v.read(expert, { wait: 20 }), 409],
       ['leave', v.leave(client), 200],
     ];
     for (const [label, answer, expected] of cases) {
@@ -304,10 +284,9 @@ describe('a call nobody is in', () => {
       assert.equal(got, expected, label);
       assert.equal(typeof json.message === 'string' || got === 200, true, label);
     }
-    for (const answer of [await v.who(client), await v.read(expert)]) {
-      assert.equal(answer.json.status, 'completed');
-      assert.deepEqual(answer.json.participants, []);
-    }
+    const final = await v.who(client);
+    assert.equal(final.json.status, 'completed');
+    assert.deepEqual(final.json.participants, []);
   });
 });
 

@@ -1,6 +1,8 @@
 // Expert lists: built in a fixed number of statements however long they
 // are, and kept encoded only while nothing they show has changed.
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import type { Ctx } from '../src/context';
@@ -14,7 +16,7 @@ import {
 } from '../src/domain/accounts';
 import { createBooking } from '../src/domain/bookings';
 import { expertDetail, searchExperts, type ExpertQuery } from '../src/domain/catalogue';
-import { catalogueVersion } from '../src/domain/catalogue_changes';
+import { catalogueVersion, LIST_COLUMNS } from '../src/domain/catalogue_changes';
 import {
   addLocation,
   approveVerification,
@@ -181,6 +183,40 @@ describe('a kept list', () => {
         `${label} changes a list`,
       );
     }
+  });
+
+  it('is watched on every column its statements read', () => {
+    const source = readFileSync(path.join(__dirname, '..', 'src', 'domain', 'catalogue.ts'), 'utf8');
+    const from = source.indexOf('const EXPERT_SELECT');
+    const to = source.indexOf('function verifiedExpert');
+    assert.ok(from >= 0 && to > from, 'the list statements lie between EXPERT_SELECT and verifiedExpert');
+    const tables: Record<string, string> = {
+      u: 'users',
+      p: 'expert_profiles',
+      ec: 'expert_categories',
+      c: 'categories',
+      r: 'reviews',
+      l: 'expert_locations',
+      t: 'thanas',
+      d: 'districts',
+      v: 'divisions',
+    };
+    const read = new Set(
+      // In the statements' text only: the string literals (JavaScript around them uses such names too).
+      [...source.slice(from, to).matchAll(/`[^`]*`|'[^'\n]*'|"[^"\n]*"/g)]
+        .flatMap(([literal]) => [
+          ...literal.replace(/\$\{[^}]*\}/g, '').matchAll(/\b(u|p|ec|c|r|l|t|d|v)\.([a-z_]+)\b/g),
+        ])
+        .map(([, alias, column]) => `${tables[alias]}.${column}`),
+    );
+    assert.ok(read.size > 20, `only ${read.size} columns found`);
+    const watched = new Set(
+      Object.entries(LIST_COLUMNS).flatMap(([table, columns]) => columns.map((c) => `${table}.${c}`)),
+    );
+    assert.deepEqual(
+      [...read].filter((column) => !watched.has(column)),
+      [],
+    );
   });
 
   it('stays kept through writes that change nothing it shows', async () => {

@@ -192,4 +192,33 @@ export async function actAs(token: string | undefined): Promise<void> {
   else await ApiService.saveToken(token);
 }
 
+/** The voice endpoints as one side of a call uses them, on harness `on`. */
+export function voice(on: () => Harness) {
+  const post = (p: string, body: unknown) =>
+    on().request('POST', p, { headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+  const id = (s: CallSide) => ({ channel: s.agora.channel, uid: s.agora.uid, token: s.agora.token });
+  return {
+    join: (s: CallSide) => post('/sandbox/voice/presence', { ...id(s), joined: true }),
+    heartbeat: (s: CallSide) => post('/sandbox/voice/presence', { ...id(s), joined: true, heartbeat: true }),
+    leave: (s: CallSide) => post('/sandbox/voice/presence', { ...id(s), joined: false }),
+    who: (s: CallSide) =>
+      on().request('GET', `/sandbox/voice/presence?channel=${s.agora.channel}`, {
+        headers: { Authorization: `Bearer ${s.agora.token}` },
+      }),
+    signal: (s: CallSide, to: CallSide) =>
+      post('/sandbox/voice/signal', {
+        ...id(s),
+        to: to.agora.uid,
+        type: 'candidate',
+        data: { candidate: 'candidate:1 1 udp 1 127.0.0.1 50000 typ host' },
+      }),
+    read: (s: CallSide, query: { after?: number; wait?: number } = {}) =>
+      on().request(
+        'GET',
+        `/sandbox/voice/signal?channel=${s.agora.channel}&after=${query.after ?? 0}&wait=${query.wait ?? 0}`,
+        { headers: { Authorization: `Bearer ${s.agora.token}` } },
+      ),
+  };
+}
+
 export { ApiService };

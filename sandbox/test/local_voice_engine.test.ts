@@ -219,6 +219,31 @@ describe('the local voice engine with the sandbox', () => {
     },
   );
 
+  it("reads an ended call's channel only now and then, without an error", async () => {
+    const { bookingId, client, expert } = await acceptedCall();
+    await join(client);
+    await join(expert);
+    await until('both to see each other', () =>
+      client.events.includes(`user joined ${expert.credentials.uid}`),
+    );
+    let reads = 0;
+    client.before = async (url, init) => {
+      if (url.includes('/signal?') && init?.method === 'GET') reads += 1;
+    };
+    try {
+      assert.equal((await h.api('POST', `/calls/${bookingId}/end`, { token: expert.userToken })).status, 200);
+      // The ended channel refuses every read at once (a read waiting then is told the end); the
+      // engine backs off instead of asking again at once. The call screen learns the end from the
+      // booking and leaves.
+      await new Promise((resolve) => setTimeout(resolve, 2000));
+      assert.ok(reads <= 6, `${reads} reads in 2 s`);
+      assert.ok(!client.events.some((e) => e.startsWith('error')), String(client.events));
+    } finally {
+      await client.engine.release();
+      await expert.engine.release();
+    }
+  });
+
   it('fails a join that the sandbox refuses, with its status and message, and frees the microphone', async () => {
     const { client } = await acceptedCall();
     await client.engine.initialize('sandbox');

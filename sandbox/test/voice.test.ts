@@ -148,8 +148,13 @@ describe('the voice signalling', () => {
 
     assert.equal((await h.api('POST', `/calls/${bookingId}/end`, { token: client.token })).status, 200);
     const ended = await read(expert);
-    assert.equal(ended.json.status, 'completed');
-    assert.deepEqual(uids(ended), [], 'the end of the call empties the channel');
+    assert.equal(ended.status, 409, 'an ended call holds no read');
+    assert.equal(typeof ended.json.message, 'string');
+    const final = await h.request('GET', `/sandbox/voice/presence?channel=${expert.channel}`, {
+      headers: { Authorization: `Bearer ${expert.channelToken}` },
+    });
+    assert.equal(final.json.status, 'completed');
+    assert.deepEqual(uids(final), [], 'the end of the call empties the channel');
     assert.equal((await signal(expert, client.uid, 'offer', offer)).status, 409);
     assert.equal((await presence(expert, true)).status, 409, 'nobody joins an ended call');
   });

@@ -3,7 +3,7 @@
 // that opened the layer also drew that control anew (and so dropped the
 // focus), the last control focused outside any layer. That one is followed
 // from the first call of `followFocus`: in the web build the first path makes
-// it (on_demand_components.web.ts) although the layers' code comes later, so
+// it (components/on_demand_components.web.ts) although the layers' code comes later, so
 // that a layer opened before its code has arrived still knows its opener.
 import { Platform } from 'react-native';
 

@@ -28,15 +28,18 @@ export type PaymentOutcome = PaymentResult | 'closed' | 'left';
  * Opens the gateway page `address` in the payment web view and waits until it
  * closes. A missing or blank address is a failure of its own ("Exception: "
  * followed by "পেমেন্ট পেজ পাওয়া যায়নি"), rather than a blank page.
+ * `bookingId` names the booking paid for, when it is one.
  */
 export async function payAtGateway(
   address: string | undefined,
   isShown: () => boolean,
+  bookingId?: number,
 ): Promise<PaymentOutcome> {
   if (address === undefined || address.trim() === '') throw new AppException(NO_PAYMENT_PAGE_TEXT);
   if (!isShown()) return 'left';
   const result = await pushForResult<PaymentResult>('BookingPaymentWebViewScreen', {
     paymentRedirectUrl: address,
+    ...(bookingId === undefined ? {} : { bookingId }),
   });
   return result ?? 'closed';
 }

@@ -18,6 +18,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { useBottomInset, useBottomInsetStyle, withBottomInset } from './bottom_inset';
 import {
   Centred,
   pendingContent,
@@ -98,6 +99,8 @@ export function LoadedList<T>({
   ...windowProps
 }: LoadedListProps<T>) {
   const getItemLayout = useFixedItemLayout<T>(fixedItemLayout);
+  const inset = useBottomInset();
+  const endStyle = withBottomInset([scrollStyles.grow, contentContainerStyle], inset);
   const pull = usePullToRefresh(onRefresh);
   const status = statusContent(state, emptyText, emptyTextStyle);
   const items = status === undefined ? (state as { value: readonly T[] }).value : [];
@@ -116,7 +119,7 @@ export function LoadedList<T>({
           ListHeaderComponent={ListHeaderComponent}
           ItemSeparatorComponent={ItemSeparatorComponent}
           status={status}
-          contentContainerStyle={contentContainerStyle}
+          contentContainerStyle={withBottomInset(contentContainerStyle, inset)}
           refreshControl={refreshControl}
           scrollProps={webPull}
         />
@@ -137,7 +140,7 @@ export function LoadedList<T>({
         ListHeaderComponent={ListHeaderComponent}
         ItemSeparatorComponent={ItemSeparatorComponent}
         ListEmptyComponent={status !== undefined ? <Centred>{status}</Centred> : undefined}
-        contentContainerStyle={[scrollStyles.grow, contentContainerStyle]}
+        contentContainerStyle={endStyle}
         alwaysBounceVertical
         refreshControl={refreshControl}
         {...webPull}
@@ -176,6 +179,7 @@ export function LoadedSections<V, T, S = object>({
 }: SectionsProps<V, T, S>) {
   const pull = usePullToRefresh(onRefresh);
   const webPull = useWebPull(pull);
+  const endStyle = useBottomInsetStyle([scrollStyles.grow, contentContainerStyle]);
   const pending = pendingContent(state);
   const value = state.status === 'done' ? state.value : undefined;
   return (
@@ -187,7 +191,7 @@ export function LoadedSections<V, T, S = object>({
         sections={value === undefined ? [] : sections(value)}
         ListHeaderComponent={value === undefined ? undefined : header?.(value)}
         ListEmptyComponent={pending !== undefined ? <Centred>{pending}</Centred> : undefined}
-        contentContainerStyle={[scrollStyles.grow, contentContainerStyle]}
+        contentContainerStyle={endStyle}
         alwaysBounceVertical
         keyboardShouldPersistTaps="handled"
         refreshControl={<RefreshControl refreshing={pull.refreshing} onRefresh={pull.onRefresh} />}

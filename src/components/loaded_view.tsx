@@ -38,6 +38,7 @@ import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
 
 import { onConnectionBack } from '../platform/connection_back';
 
+import { useBottomInsetStyle } from './bottom_inset';
 import { failureText, isConnectionFailure } from './failure_text';
 import { useIsShown } from './use_is_shown';
 
@@ -220,12 +221,13 @@ export function RefreshableScroll({
 }: RefreshableScrollProps) {
   const pull = usePullToRefresh(onRefresh);
   const webPull = useWebPull(pull);
+  const endStyle = useBottomInsetStyle([scrollStyles.grow, contentContainerStyle]);
   return (
     <View style={[scrollStyles.frame, style]}>
       <ScrollView
         testID={testID}
         style={scrollStyles.frame}
-        contentContainerStyle={[scrollStyles.grow, contentContainerStyle]}
+        contentContainerStyle={endStyle}
         alwaysBounceVertical
         keyboardShouldPersistTaps="handled"
         refreshControl={<RefreshControl refreshing={pull.refreshing} onRefresh={pull.onRefresh} />}

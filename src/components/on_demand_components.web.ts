@@ -1,12 +1,13 @@
 // The web build's stand-ins for components that the first screen only draws
-// later: each draws nothing until its code has arrived with the chunk of the
-// screens off the first path, then the component itself. Before that they
+// later: each draws nothing until the code off the first path has arrived
+// (platform/on_demand_code.ts), then the component itself. Before that they
 // have nothing to show (a hidden snackbar, a closed menu); one asked to show
-// something fetches the chunk and shows it once it is there.
+// something fetches the code and shows it once it is there.
 import type { Snackbar as PaperSnackbar } from 'react-native-paper';
-import type { ComponentType } from 'react';
+import type { ComponentProps } from 'react';
 
-import { onDemandComponent, partKey } from '../platform/on_demand_parts';
+import type { OnDemandCode } from '../navigation/on_demand';
+import { onDemandComponent } from '../platform/on_demand_code';
 import { followFocus } from './focus_opener';
 import type { LandingMenuProps } from './landing_menu';
 
@@ -14,9 +15,12 @@ import type { LandingMenuProps } from './landing_menu';
 // its button even when the menu opened before its code had arrived.
 followFocus();
 
-export const SNACKBAR = partKey<typeof PaperSnackbar>('Snackbar');
-export const LANDING_MENU = partKey<ComponentType<LandingMenuProps>>('LandingMenu');
+export const Snackbar = onDemandComponent(
+  (code: OnDemandCode) => code.Snackbar,
+  (props: ComponentProps<typeof PaperSnackbar>) => props.visible,
+);
 
-export const Snackbar = onDemandComponent(SNACKBAR, (props) => props.visible);
-
-export const LandingMenu = onDemandComponent(LANDING_MENU, (props) => props.visible);
+export const LandingMenu = onDemandComponent(
+  (code: OnDemandCode) => code.LandingMenu,
+  (props: LandingMenuProps) => props.visible,
+);

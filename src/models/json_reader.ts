@@ -17,9 +17,9 @@
 // refuses the same nesting depth (MAX_DEPTH). The marked reading earns its
 // place on the device's engine, where a reader written in JavaScript runs
 // 8-11 times slower than the engine's JSON.parse: with integral fractions in
-// a 5 MB expert list it keeps text -> records at about 4x JSON.parse on
-// Hermes (`npm run bench`, "hermes fallback path"); on Node the full reader
-// is about as fast as it (15 ms against 15 ms, JSON.parse 7.5 ms).
+// a 5 MB expert list, text -> records takes 72 ms on Hermes against 172 ms
+// with the full reader alone (JSON.parse 17 ms; `npm run bench`, "hermes
+// fallback path"); on Node the two are about as fast (15 ms, JSON.parse 7.5).
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | JsonObject;
 export interface JsonObject {

@@ -1,9 +1,4 @@
-import {
-  createBrowserHistorySync,
-  screenPath,
-  type BrowserHistory,
-  type StackRoute,
-} from './browser_history_sync';
+import { createBrowserHistorySync, type BrowserHistory, type StackRoute } from './browser_history_sync';
 
 /**
  * A browser's session history: entries with state and address, a current
@@ -52,11 +47,11 @@ class FakeStack {
   private next = 1;
   constructor(private readonly onChange: () => void) {}
 
-  private route(name: string): StackRoute {
-    return { key: `${name}-${this.next++}`, name };
+  private route(name: string, params?: object): StackRoute {
+    return { key: `${name}-${this.next++}`, name, params };
   }
-  push(name: string) {
-    this.routes = [...this.routes, this.route(name)];
+  push(name: string, params?: object) {
+    this.routes = [...this.routes, this.route(name, params)];
     this.onChange();
   }
   replace(name: string) {
@@ -117,6 +112,21 @@ describe('the browser history follows the stack', () => {
     expect(browser.index).toBe(2);
     stack.replace('ResetPasswordScreen');
     expect(paths()).toEqual(['/', '/login', '/reset-password']);
+  });
+
+  it("writes each screen's plain parameters into its entry's address, and a reset rewrites the bottom", async () => {
+    const { stack, paths, settle } = setUp();
+    stack.push('HomeScreen', { user: { name: 'Rahim' } });
+    stack.push('ExpertDetailScreen', { expertId: 5, categoryId: 2, categoryName: 'Law' });
+    stack.push('BookingWaitingScreen', { bookingId: 12 });
+    expect(paths()).toEqual([
+      '/home',
+      '/expert-detail?expert=5&category=2&name=Law',
+      '/booking-waiting?booking=12',
+    ]);
+    stack.resetTo('WelcomeScreen');
+    await settle();
+    expect(paths()[0]).toBe('/');
   });
 
   it('closes the top screen on Back, and undoes Forward', async () => {
@@ -195,17 +205,5 @@ describe('the browser history follows the stack', () => {
     browser.back();
     await earlier.settle();
     expect(stack.names()).toEqual(['SplashScreen']);
-  });
-});
-
-describe('screenPath', () => {
-  it.each([
-    ['SplashScreen', '/'],
-    ['WelcomeScreen', '/'],
-    ['HomeScreen', '/home'],
-    ['VerifyEmailScreen', '/verify-email'],
-    ['WebPageViewerScreen', '/web-page-viewer'],
-  ])('%s is at %s', (name, path) => {
-    expect(screenPath(name)).toBe(path);
   });
 });

@@ -6,13 +6,16 @@
 // rewrites it. The browser's Back closes the top screen the way the system
 // Back does on Android (a screen that blocks Back keeps it blocked), Forward
 // is undone (the screen it would bring back has been closed), and Back from
-// the bottom screen leaves the app. Parameters never travel in the address:
-// a reload starts the app afresh.
+// the bottom screen leaves the app. The address of a screen carries its plain
+// parameters (screen_address.ts), which the start-up reads after a reload.
+
+import { screenAddress } from './screen_address';
 
 /** What the stack looks like: its screens' keys and names, bottom first. */
 export interface StackRoute {
   key: string;
   name: string;
+  params?: object;
 }
 
 /** The part of the browser's `window.history` this uses. */
@@ -35,16 +38,6 @@ export interface StackControl {
 
 interface EntryState {
   tessorin: { session: string; position: number; key: string };
-}
-
-/** The address shown for a screen: its name without "Screen", in lower case with dashes. */
-export function screenPath(name: string): string {
-  if (name === 'SplashScreen' || name === 'WelcomeScreen') return '/';
-  const words = name
-    .replace(/Screen$/, '')
-    .replace(/([a-z0-9])([A-Z])/g, '$1-$2')
-    .toLowerCase();
-  return `/${words}`;
 }
 
 // A step of ours (history.go) whose popstate has not arrived gives up after this.
@@ -70,8 +63,9 @@ export function createBrowserHistorySync(
 
   const write = (mode: 'push' | 'replace', position: number, route: StackRoute) => {
     const state = entryFor(position, route);
-    if (mode === 'push') history.pushState(state, '', screenPath(route.name));
-    else history.replaceState(state, '', screenPath(route.name));
+    const address = screenAddress(route.name, route.params);
+    if (mode === 'push') history.pushState(state, '', address);
+    else history.replaceState(state, '', address);
   };
 
   const step = (delta: number) => {

@@ -8,7 +8,7 @@ import type { NativeStackHeaderBackProps } from '@react-navigation/native-stack'
 import { StyleSheet } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import { BACK_LABEL } from './lazy_screen';
+import { BACK_LABEL } from './screen_load_failed';
 
 function BackArrow({ tintColor }: { tintColor?: string }) {
   const navigation = useNavigation();

@@ -62,6 +62,19 @@ export function resetTo<N extends ScreenName>(name: N, ...args: ArgsOf<N>): void
   });
 }
 
+/** Clears the stack and leaves the given screens, bottom first, the last one shown. */
+export function resetToStack(routes: readonly { name: ScreenName; params?: object }[]): void {
+  whenReady(() => {
+    if (routes.length === 0 || !routes.every(({ name }) => isRegistered(name))) return;
+    navigationRef.dispatch(
+      CommonActions.reset({
+        index: routes.length - 1,
+        routes: routes.map(({ name, params }) => ({ name, params })),
+      }),
+    );
+  });
+}
+
 /** Closes every screen above the bottom one. */
 export function popToBottom(): void {
   whenReady(() => {

@@ -1,6 +1,21 @@
-// The screens of on_demand_screens.ts as the screen table reads them. On
-// Android and in the tests they are simply that module's entries; the web
-// build loads them on demand instead (on_demand.web.ts).
-import * as screens from './on_demand_screens';
+// The code that the web build loads on demand (on_demand.web.ts), as Android
+// and the tests have it: imported with the rest, so every stand-in is simply
+// the thing itself.
+import * as code from './on_demand_screens';
 
-export const onDemand: typeof screens = screens;
+export type OnDemandCode = typeof code;
+
+const exported: OnDemandCode = code;
+
+export type OnDemandScreenName = Extract<keyof OnDemandCode, `${string}Screen`>;
+
+export function onDemand<K extends OnDemandScreenName>(name: K): OnDemandCode[K] {
+  return exported[name];
+}
+
+/** Nothing arrives later here. */
+export function useScreenLoads(): number {
+  return 0;
+}
+
+export function usePrefetchScreens(): void {}

@@ -1,14 +1,23 @@
-// The screens off the first path (splash, then the guest landing): the rest of
-// the screen table, which reads them through `onDemand` (on_demand.ts). The
-// web build fetches this module, and so all of them, in one chunk shortly
-// after the first screen shows; Android and the tests import it directly.
-// One chunk on purpose: with a chunk per screen, Metro's export moves
-// everything two screens share into a common chunk that the page loads up
-// front.
-//
-// On the web the parts of the app that only these screens use, and that the
-// first path hands on to, come with them (on_demand_parts_provider.web.ts).
-import './on_demand_parts_provider';
+// The code off the first path (splash, then the guest landing): the rest of
+// the screen table, which reads them through `onDemand` (on_demand.ts), and
+// the parts of the app that only these screens use but that the first path
+// hands on to or draws later. The web build fetches this module, and so all
+// of it, in one chunk (on_demand.web.ts); Android and the tests import it
+// directly. One chunk on purpose: with a chunk per screen, Metro's export
+// moves everything two screens share into a common chunk that the page loads
+// up front.
+
+import { Snackbar } from 'react-native-paper';
+
+// The whole service client, for the operations the first path forwards (api_service.web.ts).
+export { ApiService } from '../services/api_operations';
+// Components the first path draws only later (components/on_demand_components.web.ts).
+// Imported, then exported: Paper's Babel plugin points imports (not
+// re-exports) at the component's own module.
+export { Snackbar };
+export { LandingMenu } from '../components/landing_menu';
+// The platform facilities only these screens use, registered as the chunk arrives.
+export { registerOnDemandPorts } from '../platform/on_demand_ports';
 
 export { addExpertLocationScreen } from '../screens/add_expert_location_screen';
 export { addMoneyScreen } from '../screens/add_money_screen';

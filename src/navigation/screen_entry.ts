@@ -16,12 +16,17 @@ export interface ScreenEntry<P> {
   readonly params?: P;
 }
 
-/** The stack entry of a screen whose parameters are `P` (undefined: none). */
+/**
+ * The stack entry of a screen whose parameters are `P` (undefined: none).
+ * The entry is the component itself, carrying its header: a screen file then
+ * exports only components, which is what lets fast refresh redraw an edited
+ * screen in place while developing instead of reloading the app.
+ */
 export function defineScreen<P extends object | undefined = undefined>(
   component: ComponentType<any>,
   options: ScreenOptions<P>,
 ): ScreenEntry<P> {
-  return { component, options };
+  return Object.assign(component, { component, options });
 }
 
 /**

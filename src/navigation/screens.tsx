@@ -13,7 +13,7 @@ import { FormScope } from '../components/form_scope';
 
 import { EmbeddedScreensContext, type EmbeddedScreens } from './embedded_screens';
 import { headerBackArrow } from './header_back';
-import { usePrefetchScreens, useScreenLoads } from './lazy_screen';
+import { usePrefetchScreens, useScreenLoads } from './on_demand';
 import { ScreenFocus } from './screen_focus';
 import type { RootStackParamList } from './routes';
 import type { ScreenEntry } from './screen_entry';

@@ -3,3 +3,8 @@
 
 /** Keeps the browser's history in step with the screen stack (web only). */
 export function useBrowserHistory(): void {}
+
+/** The address the page was opened on (web only). */
+export function takeStartAddress(): { pathname: string; search: string } | undefined {
+  return undefined;
+}

@@ -11,14 +11,31 @@ import { navigationRef } from './navigator';
 
 function screenRoutes(): StackRoute[] {
   if (!navigationRef.isReady()) return [];
-  return navigationRef.getRootState()?.routes.map(({ key, name }) => ({ key, name })) ?? [];
+  return navigationRef.getRootState()?.routes.map(({ key, name, params }) => ({ key, name, params })) ?? [];
 }
 
 function stackRoutes(): StackRoute[] {
   const screens = screenRoutes();
   const top = screens[screens.length - 1];
   if (top === undefined) return screens;
-  return [...screens, ...modalLayers().map((layer) => ({ key: layer.key, name: top.name }))];
+  return [
+    ...screens,
+    ...modalLayers().map((layer) => ({ key: layer.key, name: top.name, params: top.params })),
+  ];
+}
+
+// The address the page was opened (or reloaded) on, read before the stack's
+// first entry rewrites it.
+let startAddress: { pathname: string; search: string } | undefined =
+  typeof window === 'undefined' || window.location === undefined
+    ? undefined
+    : { pathname: window.location.pathname, search: window.location.search };
+
+/** The address the page was opened on, once; undefined afterwards. */
+export function takeStartAddress(): { pathname: string; search: string } | undefined {
+  const address = startAddress;
+  startAddress = undefined;
+  return address;
 }
 
 /** Closes the top screens as Back does; false when a screen blocks it (the stack stays as it was). */

@@ -2,6 +2,7 @@ import { nativeCallKeepAlive } from './call_keep_alive.native';
 import { nativeFilePicker } from './file_picker.native';
 import { nativeSecureStore } from './secure_store.native';
 import { nativeUploadFile } from './upload_file.native';
+import { nativeKeyboard } from './keyboard.native';
 import { nativeMicrophone } from './microphone.native';
 import { registerEach, type PlatformFactories } from './ports';
 import { NativeWebView } from './web_view.native';
@@ -16,6 +17,7 @@ const factories: PlatformFactories = {
   microphone: () => nativeMicrophone,
   voiceEngine: () => nativeVoiceEngine,
   callKeepAlive: () => nativeCallKeepAlive,
+  keyboard: () => nativeKeyboard,
 };
 
 export function registerPlatformImplementations(): void {

@@ -1,3 +1,4 @@
+import { webKeyboard } from './keyboard.web';
 import { registerEach, type PlatformFactories } from './ports';
 import { webSecureStore } from './secure_store.web';
 import { webVoiceEngine } from './voice_engine.web';
@@ -12,6 +13,7 @@ import { webVoiceEngine } from './voice_engine.web';
 const factories: PlatformFactories = {
   secureStore: () => webSecureStore,
   voiceEngine: () => webVoiceEngine,
+  keyboard: () => webKeyboard,
 };
 
 export function registerPlatformImplementations(): void {

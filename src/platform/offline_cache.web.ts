@@ -2,7 +2,7 @@
 // scripts/build_web.mjs) keeps the page and the hashed scripts, so that the
 // screens loaded on demand open on a weak or lost connection once the app
 // has been loaded. The stack asks for it once the background fetch of the
-// screens has run (src/navigation/lazy_screen.tsx), so that it neither
+// screens has run (src/navigation/on_demand.web.ts), so that it neither
 // competes with the first screen nor fetches the code a second time; it is
 // registered once, after the page's load. A development server has no such
 // file and registers nothing.

@@ -107,6 +107,16 @@ export interface CallKeepAlivePort {
   stop(): Promise<void>;
 }
 
+/**
+ * The on-screen keyboard: its height above the system's navigation bar, 0
+ * while it is hidden. An edge-to-edge Android window is not resized for it,
+ * so a form must make room itself.
+ */
+export interface KeyboardPort {
+  /** Calls `listener` with every new height; answers the unsubscribe. */
+  onHeightChange(listener: (height: number) => void): () => void;
+}
+
 /** Where a voice-engine event happened. */
 export interface VoiceConnection {
   channelId?: string;
@@ -170,6 +180,7 @@ export interface PlatformPorts {
   microphone: MicrophonePort;
   voiceEngine: VoiceEnginePort;
   callKeepAlive: CallKeepAlivePort;
+  keyboard: KeyboardPort;
 }
 
 const registered: Partial<PlatformPorts> = {};
@@ -225,5 +236,8 @@ export const platform = {
   },
   get callKeepAlive(): CallKeepAlivePort {
     return port('callKeepAlive');
+  },
+  get keyboard(): KeyboardPort {
+    return port('keyboard');
   },
 };

@@ -3,10 +3,11 @@
 // label. Closes with true once the location was added.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { BusyButton } from '../components/busy_button';
+import { FormScroll } from '../components/form_scroll';
 import { Palette } from '../components/colors';
 import { DropdownField, type DropdownFieldProps } from '../components/dropdown_field';
 import { FormField } from '../components/form_field';
@@ -125,7 +126,7 @@ export function AddExpertLocationScreen({ route }: Props) {
   };
 
   return (
-    <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+    <FormScroll contentContainerStyle={styles.body}>
       <Text variant="bodyMedium" style={styles.explanation}>
         আপনার সেবা এলাকা (বিভাগ/জেলা/থানা) বেছে নিন, অথবা নিচে হাসপাতাল/প্রতিষ্ঠানের নাম লিখুন — দুটোই একসাথেও
         দেওয়া যায়।
@@ -170,7 +171,7 @@ export function AddExpertLocationScreen({ route }: Props) {
         inputStyle={narrow ? styles.narrowLabelField : undefined}
       />
       <BusyButton label="যোগ করুন" busy={submitting.busy} onPress={submit} style={styles.submit} />
-    </ScrollView>
+    </FormScroll>
   );
 }
 

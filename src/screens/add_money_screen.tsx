@@ -4,10 +4,11 @@
 // closed without a result says nothing about the money: the wallet is asked
 // whether the top-up arrived before anything is said.
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 
 import { BusyButton } from '../components/busy_button';
+import { FormScroll } from '../components/form_scroll';
 import { ChoiceChip } from '../components/choice_chip';
 import { Palette } from '../components/colors';
 import { FormField } from '../components/form_field';
@@ -127,7 +128,7 @@ export function AddMoneyScreen() {
   };
 
   return (
-    <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+    <FormScroll contentContainerStyle={styles.body}>
       <Text variant="bodyMedium" style={styles.explanation}>
         {EXPLANATION}
       </Text>
@@ -152,7 +153,7 @@ export function AddMoneyScreen() {
         left={<TextInput.Affix text="৳ " />}
       />
       <BusyButton label="পেমেন্ট করুন" busy={topUp.busy} onPress={submit} style={styles.pay} />
-    </ScrollView>
+    </FormScroll>
   );
 }
 

@@ -28,7 +28,8 @@ import { defineScreen } from '../navigation/screen_entry';
 
 export type { PaymentResult } from '../components/gateway_payment';
 
-export type BookingPaymentParams = WithResultKey<{ paymentRedirectUrl: string }>;
+/** `bookingId`: the booking paid for (its first payment or a call's extension), for the page's address. */
+export type BookingPaymentParams = WithResultKey<{ paymentRedirectUrl: string; bookingId?: number }>;
 
 export const CLOSE_LABEL = 'বন্ধ করুন';
 

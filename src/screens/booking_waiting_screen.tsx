@@ -6,6 +6,7 @@
 // into the call (back into it after leaving it); after a cancellation the
 // client can complain, and when the expert never answered, ask for a cash
 // refund.
+import { useBottomInsetStyle } from '../components/bottom_inset';
 import MaterialIcons from '../components/app_icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useRef, useState, type ReactNode } from 'react';
@@ -125,7 +126,7 @@ export function BookingWaitingScreen({ navigation, route }: Props) {
   const pay = useCallback(() => {
     void paying.run(async () => {
       const payment = await ApiService.payPendingBooking(bookingId);
-      const outcome = await payAtGateway(payment.paymentRedirectUrl, isShown);
+      const outcome = await payAtGateway(payment.paymentRedirectUrl, isShown, bookingId);
       if (outcome === 'left' || !isShown()) return;
       if (outcome === 'cancel') showSnackbar(PAYMENT_CANCELLED_TEXT);
       void refresh();
@@ -201,7 +202,7 @@ export function BookingWaitingScreen({ navigation, route }: Props) {
   const look = booking === undefined ? undefined : statusLook(booking.status);
   return (
     <>
-      <ScrollView contentContainerStyle={styles.body}>
+      <ScrollView contentContainerStyle={useBottomInsetStyle(styles.body)}>
         {booking === undefined && error === undefined && (
           <ActivityIndicator accessibilityLabel="লোড হচ্ছে" testID="load-progress" />
         )}

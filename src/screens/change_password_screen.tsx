@@ -1,9 +1,10 @@
 // Changes the signed-in user's password; the screen closes after success and
 // the stored sign-in stays as it is.
 import { useState } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { BusyButton } from '../components/busy_button';
+import { FormScroll } from '../components/form_scroll';
 import { FormField, PasswordPairFields } from '../components/form_field';
 import { passwordPairChecks, required } from '../components/form_rules';
 import { showSnackbar } from '../components/snackbar';
@@ -37,7 +38,7 @@ export function ChangePasswordScreen() {
     );
 
   return (
-    <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+    <FormScroll contentContainerStyle={styles.body}>
       <FormField
         label="বর্তমান পাসওয়ার্ড"
         value={current}
@@ -55,7 +56,7 @@ export function ChangePasswordScreen() {
         errors={errors}
       />
       <BusyButton label="পাসওয়ার্ড পরিবর্তন করুন" busy={changing.busy} onPress={submit} />
-    </ScrollView>
+    </FormScroll>
   );
 }
 

@@ -2,10 +2,11 @@
 // taken it; a refused complaint leaves the form filled in for another try.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { BusyButton } from '../components/busy_button';
+import { FormScroll } from '../components/form_scroll';
 import { Palette } from '../components/colors';
 import { COMPLAINT_KINDS } from '../components/complaint_kinds';
 import { FormField } from '../components/form_field';
@@ -42,7 +43,7 @@ export function ComplaintFormScreen({ route }: Props) {
     });
 
   return (
-    <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+    <FormScroll contentContainerStyle={styles.body}>
       <Text variant="bodyMedium" style={styles.booking}>{`বুকিং #${bookingId} নিয়ে অভিযোগ`}</Text>
       <Text role="heading" aria-level={2} variant="titleSmall" style={styles.heading}>
         সমস্যার ধরন
@@ -60,7 +61,7 @@ export function ComplaintFormScreen({ route }: Props) {
         lines={5}
       />
       <BusyButton label="জমা দিন" busy={filing.busy} onPress={() => void submit()} />
-    </ScrollView>
+    </FormScroll>
   );
 }
 

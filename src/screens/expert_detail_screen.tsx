@@ -3,6 +3,7 @@
 // is sent; the service decides whether the wallet pays or the gateway must
 // be used; either way the client then waits for the expert on the waiting
 // screen.
+import { useBottomInsetStyle } from '../components/bottom_inset';
 import MaterialIcons from '../components/app_icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useMemo, useRef, useState } from 'react';
@@ -172,7 +173,7 @@ function Profile({ expert, categoryName, choosing, starting, onBook }: ProfilePr
   const theme = useTheme();
   const bio = expert.bio ?? '';
   return (
-    <ScrollView contentContainerStyle={styles.profile}>
+    <ScrollView contentContainerStyle={useBottomInsetStyle(styles.profile)}>
       <Avatar decorative name={expert.name} path={expert.avatar} size={110} style={styles.centred} />
       <Text role="heading" aria-level={2} variant="headlineSmall" style={styles.name}>
         {expert.name}
@@ -290,7 +291,7 @@ export function ExpertDetailScreen({ route }: Props) {
     async (category: number) => {
       const started = await ApiService.createBooking(expertId, category);
       if (paysAtGateway(started)) {
-        const outcome = await payAtGateway(started.paymentRedirectUrl, isShown);
+        const outcome = await payAtGateway(started.paymentRedirectUrl, isShown, started.bookingId);
         if (outcome === 'left') return;
         // A page closed without a result: the booking says whether it was paid
         // (when it cannot be asked, the waiting screen shows what it becomes).

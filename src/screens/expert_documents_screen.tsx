@@ -3,10 +3,11 @@
 import MaterialIcons from '../components/app_icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Card, Text } from 'react-native-paper';
 
 import { Palette } from '../components/colors';
+import { FormScroll } from '../components/form_scroll';
 import { pickFileToUpload } from '../components/pick_upload';
 import { showFailure, showSnackbar } from '../components/snackbar';
 import { useIsShown } from '../components/use_is_shown';
@@ -120,7 +121,7 @@ export function ExpertDocumentsScreen({ route }: Props) {
   };
 
   return (
-    <ScrollView contentContainerStyle={styles.body}>
+    <FormScroll contentContainerStyle={styles.body}>
       {DOCUMENT_KINDS.map((kind) => (
         <DocumentRow
           key={kind.type}
@@ -133,7 +134,7 @@ export function ExpertDocumentsScreen({ route }: Props) {
       <Text variant="bodySmall" style={styles.note}>
         PDF, JPG অথবা PNG ফরম্যাটে, সর্বোচ্চ ৫ MB সাইজের ফাইল আপলোড করা যাবে।
       </Text>
-    </ScrollView>
+    </FormScroll>
   );
 }
 

@@ -3,9 +3,10 @@
 // snackbar and the typed values stay.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { BusyButton } from '../components/busy_button';
+import { FormScroll } from '../components/form_scroll';
 import { FormField } from '../components/form_field';
 import { NUMBER_TOO_LARGE, readWholeNumber } from '../components/form_rules';
 import { showSnackbar } from '../components/snackbar';
@@ -46,12 +47,12 @@ export function ExpertEditProfileScreen({ route }: Props) {
     );
 
   return (
-    <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+    <FormScroll contentContainerStyle={styles.body}>
       <FormField label="নিজের সম্পর্কে (Bio)" value={bio} onChangeText={setBio} lines={5} />
       <FormField label="মূল্য (৳ / ৫ মিনিট)" value={price} onChangeText={setPrice} keyboardType="numeric" />
       <FormField label="সার্চ কিওয়ার্ড (কমা দিয়ে আলাদা করুন)" value={keywords} onChangeText={setKeywords} />
       <BusyButton label="সেভ করুন" busy={saving.busy} onPress={save} style={styles.save} />
-    </ScrollView>
+    </FormScroll>
   );
 }
 

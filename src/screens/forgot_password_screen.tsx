@@ -1,10 +1,11 @@
 // Password recovery, first step: the account's e-mail address. The service
 // e-mails a code and this screen replaces itself with the reset screen.
 import { useState } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { BusyButton } from '../components/busy_button';
+import { FormScroll } from '../components/form_scroll';
 import { EmailField } from '../components/form_field';
 import { emailRule } from '../components/form_rules';
 import { useFormSubmit } from '../components/use_form_submit';
@@ -26,13 +27,13 @@ export function ForgotPasswordScreen() {
     });
 
   return (
-    <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+    <FormScroll contentContainerStyle={styles.body}>
       <Text variant="bodyLarge" style={styles.explanation}>
         আপনার একাউন্টের ইমেইল দিন — সেখানে একটি ৬-সংখ্যার কোড পাঠানো হবে
       </Text>
       <EmailField value={email} onChangeText={setEmail} error={sending.errors.email} />
       <BusyButton label="কোড পাঠান" busy={sending.busy} onPress={send} />
-    </ScrollView>
+    </FormScroll>
   );
 }
 

@@ -1,10 +1,11 @@
 // Sign-in with e-mail address and password. An account whose address is not
 // verified yet is sent on to the verification screen.
 import { useState } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
 
 import { BusyButton } from '../components/busy_button';
+import { FormScroll } from '../components/form_scroll';
 import { EmailField, FormField } from '../components/form_field';
 import { required } from '../components/form_rules';
 import { paperIcon } from '../components/paper_icon';
@@ -49,7 +50,7 @@ export function LoginScreen() {
     );
 
   return (
-    <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+    <FormScroll contentContainerStyle={styles.body}>
       <Text variant="headlineLarge" style={styles.product}>
         Tessorin
       </Text>
@@ -80,7 +81,7 @@ export function LoginScreen() {
       <Button mode="text" style={styles.register} onPress={() => push('RegisterScreen')}>
         নতুন একাউন্ট খুলুন
       </Button>
-    </ScrollView>
+    </FormScroll>
   );
 }
 

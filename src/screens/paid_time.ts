@@ -1,8 +1,10 @@
 // The paid time of a running call as this side sees it. The service says
 // where the paid time ends ("paid_until") and when the call started
 // ("started_at"), both on its own clock; the paid length between them is
-// laid onto this device's clock from where this side saw the call start, so
-// that a device clock set minutes off still warns and checks on time.
+// laid onto this device's clock from where this side counts the talk time
+// (when it saw the other side first), so that the warning agrees with the
+// talk time shown and a device clock running behind the service's still
+// warns and checks on time.
 import type { Booking } from '../models/booking';
 
 /** The warning shown in the last minute of paid time. */

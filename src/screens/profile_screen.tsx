@@ -1,10 +1,11 @@
 // The signed-in user's own record: name and phone, the profile picture, and
 // the way to the password change.
 import { useCallback, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import { Palette } from '../components/colors';
+import { FormScroll } from '../components/form_scroll';
 import { AppDialog } from '../components/app_dialog';
 import { Avatar } from '../components/avatar';
 import { BusyButton } from '../components/busy_button';
@@ -94,7 +95,7 @@ export function ProfileScreen() {
   const hasAvatar = user.avatar !== undefined && user.avatar !== null;
   return (
     <>
-      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+      <FormScroll contentContainerStyle={styles.body}>
         <View style={styles.avatarBox}>
           <Avatar name={user.name} path={user.avatar} size={AVATAR_SIZE} />
           {avatarBusy ? (
@@ -140,7 +141,7 @@ export function ProfileScreen() {
         >
           পাসওয়ার্ড পরিবর্তন করুন
         </Button>
-      </ScrollView>
+      </FormScroll>
       <AppDialog
         visible={askingRemoval}
         title="ছবি মুছবেন?"

@@ -1,10 +1,11 @@
 // Registration: name, e-mail, password twice and the role. On success the
 // screen replaces itself with the e-mail verification screen.
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { BusyButton } from '../components/busy_button';
+import { FormScroll } from '../components/form_scroll';
 import { EmailField, FormField, PasswordPairFields } from '../components/form_field';
 import { emailRule, passwordPairChecks, required } from '../components/form_rules';
 import { RadioChoice, RadioGroup } from '../components/radio_choice';
@@ -47,7 +48,7 @@ export function RegisterScreen() {
     );
 
   return (
-    <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+    <FormScroll contentContainerStyle={styles.body}>
       <FormField label="পূর্ণ নাম" value={name} onChangeText={setName} error={errors.name} />
       <EmailField value={email} onChangeText={setEmail} error={errors.email} />
       <PasswordPairFields
@@ -76,7 +77,7 @@ export function RegisterScreen() {
         </View>
       </RadioGroup>
       <BusyButton label="একাউন্ট তৈরি করুন" busy={registering.busy} onPress={register} style={styles.submit} />
-    </ScrollView>
+    </FormScroll>
   );
 }
 

@@ -3,10 +3,11 @@
 // home as the only screen.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { BusyButton } from '../components/busy_button';
+import { FormScroll } from '../components/form_scroll';
 import { CodeField, PasswordPairFields } from '../components/form_field';
 import { passwordPairChecks, toAsciiDigits, type Rule } from '../components/form_rules';
 import { ResendButton } from '../components/resend_button';
@@ -63,7 +64,7 @@ export function ResetPasswordScreen({ route }: Props) {
     });
 
   return (
-    <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+    <FormScroll contentContainerStyle={styles.body}>
       <Text variant="bodyLarge" style={styles.instruction}>
         {`${email} এ পাঠানো ৬-সংখ্যার কোড দিন`}
       </Text>
@@ -79,7 +80,7 @@ export function ResetPasswordScreen({ route }: Props) {
       />
       <BusyButton label="পাসওয়ার্ড পরিবর্তন করুন" busy={resetting.busy} onPress={reset} />
       <ResendButton label="আবার কোড পাঠান" busy={resending.busy} onPress={resend} />
-    </ScrollView>
+    </FormScroll>
   );
 }
 

@@ -3,8 +3,11 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { NO_CONNECTION_TEXT } from '../components/failure_text';
 import { RECONNECT_RETRY_MS } from '../components/use_reconnect_retry';
 
+import type { AppUser } from '../models/user';
 import { ApiException, ApiService } from '../services/api_service';
 import { deferred, makeUser, renderApp, stackNames } from '../test_support/render';
+import { beginFirstCheck, takeFirstCheck } from './first_check';
+import { RETRY_LABEL } from './splash_screen';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -114,5 +117,40 @@ describe('start-up routing', () => {
     renderApp();
     expect(await screen.findByTestId('splash-progress')).toBeTruthy();
     expect(screen.queryByText(/./)).toBeNull();
+  });
+});
+
+describe('the first check, begun as the code starts', () => {
+  it('sends /me as soon as the token is read, before the splash draws, and the splash takes its answer', async () => {
+    const me = deferred<AppUser>();
+    api.getToken.mockResolvedValue('tok-1');
+    api.getMe.mockReturnValue(me.promise);
+    beginFirstCheck();
+    await act(async () => undefined);
+    expect(api.getMe).toHaveBeenCalledTimes(1);
+    renderApp();
+    await act(async () => me.resolve(makeUser({ name: 'Rahim Uddin', role: 'client' })));
+    expect(await screen.findByText('স্বাগতম, Rahim!')).toBeTruthy();
+    expect(api.getMe).toHaveBeenCalledTimes(1);
+  });
+
+  it('sends nothing without a stored token, and a retry after a failed first check asks anew', async () => {
+    api.getToken.mockResolvedValue(undefined);
+    beginFirstCheck();
+    await act(async () => undefined);
+    expect(api.getMe).not.toHaveBeenCalled();
+    expect(takeFirstCheck()).toBeDefined();
+    // Taken once: the next check reads the store itself.
+    expect(takeFirstCheck()).toBeUndefined();
+
+    api.getToken.mockResolvedValue('tok-1');
+    api.getMe
+      .mockRejectedValueOnce(new TypeError('Network request failed'))
+      .mockResolvedValue(makeUser({ name: 'Rahim Uddin', role: 'client' }));
+    beginFirstCheck();
+    renderApp();
+    fireEvent.press(await screen.findByRole('button', { name: RETRY_LABEL }));
+    expect(await screen.findByText('স্বাগতম, Rahim!')).toBeTruthy();
+    expect(api.getMe).toHaveBeenCalledTimes(2);
   });
 });

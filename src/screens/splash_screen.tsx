@@ -7,10 +7,11 @@ import { BusyButton } from '../components/busy_button';
 import { failureText } from '../components/failure_text';
 import { useIsShown } from '../components/use_is_shown';
 import { useReconnectRetry } from '../components/use_reconnect_retry';
-import { replace } from '../navigation/navigator';
 import { defineScreen, NO_HEADER } from '../navigation/screen_entry';
+import { openFirstScreens } from '../navigation/start_screens';
 import { ApiService } from '../services/api_service';
 
+import { takeFirstCheck } from './first_check';
 import { settleStoredSignIn } from './stored_sign_in';
 
 const LOGO_SIZE = 160;
@@ -34,23 +35,24 @@ export function SplashScreen() {
 
   useEffect(() => {
     async function checkLogin() {
-      const token = await ApiService.getToken();
+      const early = await takeFirstCheck();
+      const token = early !== undefined ? early.token : await ApiService.getToken();
       if (!isShown()) return;
       // Only a missing token counts as signed out; an empty text is still checked.
       if (token === null || token === undefined) {
-        replace('WelcomeScreen');
+        openFirstScreens(undefined);
         return;
       }
-      const outcome = await settleStoredSignIn(ApiService.getMe());
+      const outcome = await settleStoredSignIn(early?.me ?? ApiService.getMe());
       if (!isShown()) return;
-      if (outcome.kind === 'signedIn') replace('HomeScreen', { user: outcome.user });
-      else if (outcome.kind === 'refused') replace('WelcomeScreen');
+      if (outcome.kind === 'signedIn') openFirstScreens(outcome.user);
+      else if (outcome.kind === 'refused') openFirstScreens(undefined);
       else setCheck({ phase: 'unavailable', text: failureText(outcome.error), retrying: false });
     }
     checkLogin().catch((error: unknown) => {
       // Reading the store failed: nothing is remembered that can be used.
       console.warn('Start-up check failed', error);
-      if (isShown()) replace('WelcomeScreen');
+      if (isShown()) openFirstScreens(undefined);
     });
   }, [attempt, isShown]);
 

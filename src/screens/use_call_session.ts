@@ -385,7 +385,7 @@ export function useCallSession(bookingId: number, isClient: boolean): CallSessio
   /** What to say after an extension paid at the gateway: what the page said, or what the service says. */
   const gatewayExtension = async (address: string | undefined): Promise<string | undefined> => {
     const before = await blocksNow().catch(() => undefined);
-    const outcome = await payAtGateway(address, isShown);
+    const outcome = await payAtGateway(address, isShown, bookingId);
     if (outcome === 'success') return EXTENDED;
     if (outcome === 'fail') return PAYMENT_FAILED_TEXT;
     if (outcome === 'cancel') return PAYMENT_CANCELLED_TEXT;
@@ -411,10 +411,10 @@ export function useCallSession(bookingId: number, isClient: boolean): CallSessio
         ownBlocks.current = Math.max(0, ownBlocks.current - 1);
         throw failure;
       }
-      if (said !== undefined && isShown()) showSnackbar(said);
       // The service has settled this extension: later growth is the other side's.
       await checkBooking();
       ownBlocks.current = 0;
+      if (said !== undefined && isShown()) showSnackbar(said);
     });
 
   const endCall = async () => {

@@ -2,10 +2,11 @@
 // stores the token and leaves the signed-in home as the only screen.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { BusyButton } from '../components/busy_button';
+import { FormScroll } from '../components/form_scroll';
 import { CodeField } from '../components/form_field';
 import { toAsciiDigits } from '../components/form_rules';
 import { ResendButton } from '../components/resend_button';
@@ -48,14 +49,14 @@ export function VerifyEmailScreen({ route }: Props) {
     });
 
   return (
-    <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+    <FormScroll contentContainerStyle={styles.body}>
       <Text variant="bodyLarge" style={styles.instruction}>
         {`${email} এ পাঠানো ৬-সংখ্যার code দিন`}
       </Text>
       <CodeField value={code} onChangeText={setCode} accessibilityLabel="কোড" />
       <BusyButton label="ভেরিফাই করুন" busy={verifying.busy} onPress={verify} />
       <ResendButton label="আবার code পাঠান" busy={resending.busy} onPress={resend} />
-    </ScrollView>
+    </FormScroll>
   );
 }
 

@@ -40,10 +40,7 @@ export function WelcomeScreen() {
 
   return (
     <View style={[styles.screen, { backgroundColor: BACKGROUND }]}>
-      <RefreshableScroll
-        onRefresh={categories.reload}
-        contentContainerStyle={{ paddingBottom: 24 + insets.bottom }}
-      >
+      <RefreshableScroll onRefresh={categories.reload} contentContainerStyle={styles.end}>
         <View
           style={[
             styles.header,
@@ -134,6 +131,8 @@ export function WelcomeScreen() {
 }
 
 const styles = StyleSheet.create({
+  // The scroll adds the navigation bar's height to it.
+  end: { paddingBottom: 24 },
   screen: { flex: 1 },
   header: {
     paddingHorizontal: 16,

@@ -4,10 +4,11 @@
 // closes after it was accepted.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, type KeyboardTypeOptions } from 'react-native';
+import { StyleSheet, type KeyboardTypeOptions } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { BusyButton } from '../components/busy_button';
+import { FormScroll } from '../components/form_scroll';
 import { FormField } from '../components/form_field';
 import { RadioChoice, RadioGroup } from '../components/radio_choice';
 import { parseWholeNumber, readWholeNumber, requiredTrimmed, type Rule } from '../components/form_rules';
@@ -110,7 +111,7 @@ export function WithdrawRequestScreen({ route }: Props) {
   };
 
   return (
-    <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+    <FormScroll contentContainerStyle={styles.body}>
       <Text variant="titleMedium" style={styles.bold}>
         {`উত্তোলনযোগ্য ব্যালেন্স: ${formatMoney(balance)}`}
       </Text>
@@ -150,7 +151,7 @@ export function WithdrawRequestScreen({ route }: Props) {
         />
       )}
       <BusyButton label="অনুরোধ পাঠান" busy={request.busy} onPress={submit} style={styles.send} />
-    </ScrollView>
+    </FormScroll>
   );
 }
 

@@ -610,7 +610,8 @@ describe('requests', () => {
       expect(request.body.toString('utf8')).toBe(op.body ?? '');
       if (op.body === undefined) expect(request.headers['transfer-encoding']).toBeUndefined();
       expect(request.headers.accept).toBe('application/json');
-      expect(request.headers['content-type']).toBe('application/json');
+      // Only a body is typed: a browser asks a service on another origin first (a preflight) about a typed GET.
+      expect(request.headers['content-type']).toBe(op.body === undefined ? undefined : 'application/json');
     });
 
     it('sends the stored token only where the operation is authenticated', async () => {

@@ -1,15 +1,15 @@
 // The web build's service client: the same object of operations as on
 // Android (api_operations.ts), but only the first screens' own operations
-// (the stored token, the categories, the request core) are in the first
-// download. Each other operation forwards its call to the whole client,
-// which arrives with the chunk of the screens off the first path
-// (platform/on_demand_parts.ts): the screens that call them come in that
-// chunk too, so they find it there; a call made before it has come (the
-// start-up check of a remembered sign-in) fetches the chunk first, and fails
-// as a lost connection does when it cannot be fetched.
-import { onDemandPart, partKey } from '../platform/on_demand_parts';
+// (the stored token, the signed-in user, the categories, the request core)
+// are in the first download. Each other operation forwards its call to the
+// whole client, which arrives with the code off the first path
+// (platform/on_demand_code.ts): the screens that call them come with it, so
+// they find it there; a call made before it has come fetches it first, and
+// fails as a lost connection does when it cannot be fetched.
+import { loadOnDemand } from '../platform/on_demand_code';
 import { categoriesApi } from './api/categories';
 import { commonMachinery } from './api/core';
+import { meApi } from './api/me';
 import { tokenStore } from './api/tokens';
 import type { ApiService as WholeClient } from './api_operations';
 
@@ -19,10 +19,7 @@ export type { JsonObject, JsonValue } from '../models/json_fields';
 
 type Operations = typeof WholeClient;
 
-/** The whole client, as the chunk hands it over. */
-export const WHOLE_CLIENT = partKey<Operations>('service client');
-
-const firstScreens = { ...tokenStore, ...commonMachinery, ...categoriesApi };
+const firstScreens = { ...tokenStore, ...commonMachinery, ...categoriesApi, ...meApi };
 
 type LaterName = Exclude<keyof Operations, keyof typeof firstScreens>;
 
@@ -35,7 +32,6 @@ export const LATER_OPERATIONS = [
   'forgotPassword',
   'resetPassword',
   'logout',
-  'getMe',
   'updateProfile',
   'changePassword',
   'uploadAvatar',
@@ -82,8 +78,11 @@ export const LATER_OPERATIONS = [
   'getComplaints',
 ] as const satisfies readonly LaterName[];
 
-// An operation added to a domain module and missing above fails the type check here, by name.
-const listed: Exclude<LaterName, (typeof LATER_OPERATIONS)[number]> extends never ? true : never = true;
+// An operation added to a domain module and missing above fails the type
+// check here, and the error names it: "Type 'boolean' is not assignable to type
+// '{ missingFromLaterOperations: "newOperation"; }'".
+type Unlisted = Exclude<LaterName, (typeof LATER_OPERATIONS)[number]>;
+const listed: [Unlisted] extends [never] ? true : { missingFromLaterOperations: Unlisted } = true;
 void listed;
 
 type Forwarded = { [K in LaterName]: Operations[K] };
@@ -91,8 +90,8 @@ type Forwarded = { [K in LaterName]: Operations[K] };
 /** Calls the whole client's operation once it is there. */
 function forward<K extends LaterName>(name: K): Operations[K] {
   const call = async (...args: unknown[]) => {
-    const api = await onDemandPart(WHOLE_CLIENT);
-    return (api[name] as (...given: unknown[]) => unknown)(...args);
+    const { ApiService: whole } = await loadOnDemand<{ ApiService: Operations }>();
+    return (whole[name] as (...given: unknown[]) => unknown)(...args);
   };
   return call as unknown as Operations[K];
 }

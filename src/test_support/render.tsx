@@ -30,9 +30,11 @@ function Placeholder({ route }: { route: { name: string } }) {
   return <Text>{`SCREEN ${route.name}`}</Text>;
 }
 
-const METRICS = {
+// A phone's edge-to-edge window: the status bar above, the gesture
+// navigation bar below, both drawn over the app.
+export const METRICS = {
   frame: { x: 0, y: 0, width: 390, height: 800 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+  insets: { top: 24, left: 0, right: 0, bottom: 48 },
 };
 
 /** Renders a part of a screen in the app's theme, with the dialog and snackbar hosts. */

@@ -3,7 +3,10 @@
 // "completed"; "cancelled" by the client while pending or waiting, when an
 // unpaid booking's payment times out, or when an accepted booking is ended
 // before both sides were ever in the call (the money goes back);
-// "cancelled_no_answer" when the expert does not accept in time. A call that
+// "cancelled_no_answer" when the expert does not accept in time. A running
+// call ends "completed" at its paid end (its start plus the paid blocks),
+// held while an extension's gateway payment is still open, for at most
+// EXTENSION_HOLD_MS. A call that
 // nobody is in for EMPTY_CALL_MS ends by itself: "completed" once both sides
 // had been in it, "cancelled" with the money back otherwise. Money paid for a
 // booking sits in escrow until the call ends (then the expert and the
@@ -23,13 +26,19 @@ import { sha256 } from '../security';
 import type { UserRow } from './accounts';
 import { availableBalance, move } from './ledger';
 import { notify } from './notifications';
-import { createPayment, openPaymentPage, voidOpenPayments } from './payments';
-import { bothIn, channelOf, clearChannel, emptyFor } from './presence';
+import { createPayment, openPayment, openPaymentPage, voidOpenPayments } from './payments';
+import { bothHeardFrom, channelOf, clearChannel, emptyFor } from './presence';
 
 export const BLOCK_MINUTES = 5;
 
 /** A call with nobody in its channel for this long is over. */
 export const EMPTY_CALL_MS = 60_000;
+
+/**
+ * The longest an extension's open gateway payment holds a call past its paid
+ * end; a payment still undecided then counts as abandoned (it is voided).
+ */
+export const EXTENSION_HOLD_MS = 120_000;
 
 export interface BookingRow {
   id: number;
@@ -66,7 +75,20 @@ export function ownBooking(ctx: Ctx, user: UserRow, id: number): BookingRow {
   return b;
 }
 
+/**
+ * When the paid time of a started call runs out (ms): its start plus one
+ * block of `blockSeconds` for every five minutes paid; null before the start.
+ */
+export function paidUntil(ctx: Ctx, b: Pick<BookingRow, 'started_at' | 'total_minutes'>): number | null {
+  if (b.started_at === null) return null;
+  const started = Date.parse(b.started_at);
+  if (Number.isNaN(started)) return null;
+  const blocks = Math.floor(b.total_minutes / BLOCK_MINUTES);
+  return started + blocks * ctx.config.blockSeconds * 1000;
+}
+
 export function bookingJson(ctx: Ctx, b: BookingRow): Record<string, unknown> {
+  const paidEnd = paidUntil(ctx, b);
   const names = ctx.db
     .prepare(
       `SELECT c.name AS client_name, c.avatar AS client_avatar, e.name AS expert_name, e.avatar AS expert_avatar,
@@ -97,6 +119,8 @@ export function bookingJson(ctx: Ctx, b: BookingRow): Record<string, unknown> {
     waiting_until: b.waiting_until === null ? null : isoAt(b.waiting_until),
     accepted_at: b.accepted_at,
     started_at: b.started_at,
+    paid_until: paidEnd === null ? null : isoAt(paidEnd),
+    block_seconds: ctx.config.blockSeconds,
     ended_at: b.ended_at,
     cancel_reason: b.cancel_reason,
   };
@@ -203,6 +227,30 @@ export function endEmptyCalls(ctx: Ctx): void {
 }
 
 /**
+ * Ends the running calls whose paid time is over, as `endCall` would (the
+ * expert paid). An extension whose gateway payment is still open holds the end
+ * until its result comes, for at most EXTENSION_HOLD_MS past the paid end; the
+ * payment is then void, so the gateway can no longer take the money.
+ */
+export function endPaidCalls(ctx: Ctx): void {
+  const now = ctx.clock();
+  const running = ctx.db
+    .prepare("SELECT * FROM bookings WHERE status = 'in_call' AND started_at IS NOT NULL")
+    .all() as BookingRow[];
+  for (const row of running) {
+    const end = paidUntil(ctx, row);
+    if (end === null || now < end) continue;
+    ctx.db.transaction(() => {
+      const b = bookingById(ctx, row.id)!;
+      const freshEnd = paidUntil(ctx, b);
+      if (b.status !== 'in_call' || freshEnd === null || now < freshEnd) return;
+      if (openPayment(ctx, b.id, 'extension') && now < freshEnd + EXTENSION_HOLD_MS) return;
+      completeBooking(ctx, b);
+    })();
+  }
+}
+
+/**
  * Closes a running call: an "in_call" booking completes (the expert is
  * paid), an "accepted" one is cancelled with the money back.
  */
@@ -283,6 +331,24 @@ export function createBooking(
   })();
 }
 
+const BOTH_SIDES_NEEDED = 'দুই পক্ষই কলে না থাকায় এখন সময় যোগ করা যাবে না।';
+const TOO_EARLY = 'এখনো ৫ মিনিটের বেশি সময় বাকি আছে; বাকি সময় ৫ মিনিটের কম হলে আবার যোগ করুন।';
+
+/**
+ * Why five more minutes cannot be bought now, or undefined when they can:
+ * only during the call, only with both sides heard from just now (a client
+ * whose app vanished must not pay for the expert's time), and only for time
+ * about to be used: while more than one block of paid time is left, nothing
+ * is sold, so the paid end is never more than two blocks ahead.
+ */
+export function extensionRefusal(ctx: Ctx, b: BookingRow): string | undefined {
+  if (b.status !== 'in_call') return 'শুধু চলমান কলে সময় যোগ করা যায়।';
+  if (!bothHeardFrom(ctx, b)) return BOTH_SIDES_NEEDED;
+  const end = paidUntil(ctx, b);
+  if (end !== null && end - ctx.clock() > ctx.config.blockSeconds * 1000) return TOO_EARLY;
+  return undefined;
+}
+
 /** Adds one more five-minute block paid from the client's wallet. */
 export function extendFromWallet(ctx: Ctx, b: BookingRow): void {
   move(ctx, {
@@ -334,6 +400,8 @@ export function completeBooking(ctx: Ctx, b: BookingRow): void {
   ctx.db
     .prepare("UPDATE bookings SET status = 'completed', ended_at = ?, waiting_until = NULL WHERE id = ?")
     .run(nowIso(ctx), b.id);
+  // An extension still being paid for is for a call that is over now.
+  voidOpenPayments(ctx, b.id);
   clearChannel(ctx, channelOf(b.id));
   for (const userId of [b.client_id, b.expert_id]) {
     notify(ctx, userId, 'call_ended', { bookingId: b.id });
@@ -380,12 +448,21 @@ export function cancelByClient(ctx: Ctx, user: UserRow, id: number): BookingRow 
   return bookingById(ctx, b.id)!;
 }
 
+/** An expert takes one call at a time: another request waits until the running call is over. */
 export function acceptByExpert(ctx: Ctx, user: UserRow, id: number): BookingRow {
   const b = ownBooking(ctx, user, id);
   if (b.expert_id !== user.id) throw notFound('বুকিং খুঁজে পাওয়া যায়নি।');
   if (b.status === 'cancelled_no_answer') throw conflict('দেরি হয়ে গেছে: বুকিংটির অপেক্ষার সময় শেষ হয়ে গেছে।');
   if (b.status !== 'waiting') throw conflict('এই বুকিং এখন গ্রহণ করা যাবে না।');
-  ctx.db.transaction(() => acceptBooking(ctx, b))();
+  ctx.db.transaction(() => {
+    const busy = ctx.db
+      .prepare(
+        "SELECT 1 FROM bookings WHERE expert_id = ? AND id <> ? AND status IN ('accepted', 'in_call') LIMIT 1",
+      )
+      .get(user.id, b.id);
+    if (busy) throw conflict('আপনার একটি কল এখনো চলছে; সেটি শেষ করে তারপর নতুন বুকিং গ্রহণ করুন।');
+    acceptBooking(ctx, b);
+  })();
   return bookingById(ctx, b.id)!;
 }
 
@@ -408,12 +485,12 @@ export function issueCallToken(
   return { agora: { app_id: appId, channel, uid: user.id, token }, booking: b };
 }
 
-const BOTH_SIDES_NEEDED = 'দুই পক্ষই কলে না থাকায় এখন সময় যোগ করা যাবে না।';
-
 /**
- * Five more minutes, only while both sides are in the call: paid from the
- * client's wallet when it covers the price, otherwise (asked by the client)
- * through a gateway payment.
+ * Five more minutes when `extensionRefusal` allows them (409 otherwise):
+ * paid from the client's wallet when it covers the price, otherwise (asked by
+ * the client) through a gateway payment; a gateway payment still open for
+ * the call is handed out again rather than a second one. The checks and the
+ * charge are one transaction, so parallel requests cannot buy past the rule.
  */
 export function extendCall(
   ctx: Ctx,
@@ -421,19 +498,23 @@ export function extendCall(
   id: number,
   origin: string,
 ): { paidVia: 'wallet' | 'gateway'; paymentUrl: string | null; booking: BookingRow } {
-  const b = ownBooking(ctx, user, id);
-  // Time is bought only while both sides are in the voice channel.
-  if (b.status !== 'in_call') throw conflict('শুধু চলমান কলে সময় যোগ করা যায়।');
-  if (!bothIn(ctx, b)) throw conflict(BOTH_SIDES_NEEDED);
-  if (availableBalance(ctx, b.client_id) >= b.price_per_block) {
-    ctx.db.transaction(() => extendFromWallet(ctx, b))();
-    return { paidVia: 'wallet', paymentUrl: null, booking: bookingById(ctx, b.id)! };
-  }
-  if (user.id !== b.client_id) {
-    throw unprocessable('ক্লায়েন্টের Wallet-এ যথেষ্ট ব্যালেন্স নেই; ক্লায়েন্টকে সময় যোগ করতে বলুন।');
-  }
-  const url = createPayment(ctx, b.client_id, 'extension', b.price_per_block, b.id, origin);
-  return { paidVia: 'gateway', paymentUrl: url, booking: b };
+  ownBooking(ctx, user, id);
+  return ctx.db.transaction(() => {
+    const b = bookingById(ctx, id)!;
+    const refusal = extensionRefusal(ctx, b);
+    if (refusal !== undefined) throw conflict(refusal);
+    if (availableBalance(ctx, b.client_id) >= b.price_per_block) {
+      extendFromWallet(ctx, b);
+      return { paidVia: 'wallet' as const, paymentUrl: null, booking: bookingById(ctx, b.id)! };
+    }
+    if (user.id !== b.client_id) {
+      throw unprocessable('ক্লায়েন্টের Wallet-এ যথেষ্ট ব্যালেন্স নেই; ক্লায়েন্টকে সময় যোগ করতে বলুন।');
+    }
+    const url =
+      openPaymentPage(ctx, b.id, 'extension', origin) ??
+      createPayment(ctx, b.client_id, 'extension', b.price_per_block, b.id, origin);
+    return { paidVia: 'gateway' as const, paymentUrl: url, booking: b };
+  })();
 }
 
 /**

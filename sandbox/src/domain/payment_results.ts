@@ -1,14 +1,14 @@
 // What a gateway result does. Money paid in always reaches the payer's wallet
 // first; it then pays for the booking or the extension when that is still
-// possible (an extension: the call runs with both sides in it), and otherwise
-// stays in the wallet.
+// possible (an extension: the call runs, both sides are there and the time is
+// about to be used, as for one paid from the wallet), and otherwise stays in
+// the wallet.
 
 import { nowIso, type Ctx } from '../context';
-import { bookingById, extendFromWallet, payAndRequest } from './bookings';
+import { bookingById, extendFromWallet, extensionRefusal, payAndRequest } from './bookings';
 import { move } from './ledger';
 import { notify } from './notifications';
-import { paymentById, recordOutcome, type Outcome } from './payments';
-import { bothIn } from './presence';
+import { CREDITED_ONLY, markCreditedOnly, paymentById, recordOutcome, type Outcome } from './payments';
 
 /** Records a gateway result once; a repeat or an unknown payment changes nothing (`ok` false). */
 export function completePayment(
@@ -41,13 +41,12 @@ export function completePayment(
     if (p.purpose === 'booking' && booking?.status === 'pending') {
       payAndRequest(ctx, booking);
       notify(ctx, p.user_id, 'booking_payment_confirmed', { bookingId: booking.id, amount: p.amount });
-    } else if (
-      p.purpose === 'extension' &&
-      booking &&
-      (booking.status === 'accepted' || booking.status === 'in_call') &&
-      bothIn(ctx, booking)
-    ) {
+    } else if (p.purpose === 'extension' && booking && extensionRefusal(ctx, booking) === undefined) {
       extendFromWallet(ctx, booking);
+    } else if (p.purpose !== 'topup') {
+      // Paid, but what it was for cannot be had any more: the pages say the money is in the wallet.
+      markCreditedOnly(ctx, p);
+      return { ok: true, note: CREDITED_ONLY };
     }
     return { ok: true, note: 'পেমেন্ট সফল হয়েছে।' };
   })();

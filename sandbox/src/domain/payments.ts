@@ -42,6 +42,15 @@ export function createPayment(
   return gatewayPage(origin, id);
 }
 
+/** The booking's newest payment of `purpose` that is still waiting for its result. */
+export function openPayment(ctx: Ctx, bookingId: number, purpose: PaymentPurpose): PaymentRow | undefined {
+  return ctx.db
+    .prepare(
+      "SELECT * FROM payments WHERE booking_id = ? AND purpose = ? AND status = 'initiated' ORDER BY rowid DESC LIMIT 1",
+    )
+    .get(bookingId, purpose) as PaymentRow | undefined;
+}
+
 /** The gateway page of a booking's newest payment still open for `purpose`, if there is one. */
 export function openPaymentPage(
   ctx: Ctx,
@@ -49,11 +58,7 @@ export function openPaymentPage(
   purpose: PaymentPurpose,
   origin: string,
 ): string | undefined {
-  const open = ctx.db
-    .prepare(
-      "SELECT id FROM payments WHERE booking_id = ? AND purpose = ? AND status = 'initiated' ORDER BY rowid DESC LIMIT 1",
-    )
-    .get(bookingId, purpose) as { id: string } | undefined;
+  const open = openPayment(ctx, bookingId, purpose);
   return open === undefined ? undefined : gatewayPage(origin, open.id);
 }
 
@@ -67,6 +72,18 @@ export function recordOutcome(ctx: Ctx, p: PaymentRow, outcome: Outcome): void {
   ctx.db
     .prepare('UPDATE payments SET status = ?, completed_at = ? WHERE id = ?')
     .run(status, nowIso(ctx), p.id);
+}
+
+/** What a payment marked by `markCreditedOnly` did. */
+export const CREDITED_ONLY = 'পেমেন্ট হয়েছে, কিন্তু যে কাজের জন্য তা আর করা গেল না; টাকা আপনার Wallet-এ জমা আছে।';
+
+/**
+ * A successful payment whose money reached the payer's wallet but could not
+ * pay for what it was for (an extension of a call that no longer takes one):
+ * status "credited", so its pages tell exactly that.
+ */
+export function markCreditedOnly(ctx: Ctx, p: PaymentRow): void {
+  ctx.db.prepare("UPDATE payments SET status = 'credited' WHERE id = ?").run(p.id);
 }
 
 /** Payments still open for a booking are void once the booking is closed. */

@@ -75,6 +75,23 @@ export function participantsOf(ctx: Ctx, channel: string): { uid: number; joined
     .map(([uid, side]) => ({ uid, joined_at: side.joinedAt }));
 }
 
+/**
+ * A side counts as there for spending money only when it was heard from this
+ * recently: a waiting read or the 30 s grace of STALE_AFTER_MS is not enough,
+ * since an app that vanished without a word still looks "in" for that long.
+ */
+export const HEARD_WITHIN_MS = 15_000;
+
+/** True when both of the booking's sides are in its channel and each sent a request within HEARD_WITHIN_MS. */
+export function bothHeardFrom(ctx: Ctx, b: { id: number; client_id: number; expert_id: number }): boolean {
+  const channel = channelOf(b.id);
+  const now = ctx.clock();
+  return [b.client_id, b.expert_id].every((uid) => {
+    const side = sideIn(ctx, channel, uid);
+    return side !== undefined && now - side.lastSeen <= HEARD_WITHIN_MS;
+  });
+}
+
 /** True when both of the booking's sides are in its channel now. */
 export function bothIn(ctx: Ctx, b: { id: number; client_id: number; expert_id: number }): boolean {
   const channel = channelOf(b.id);

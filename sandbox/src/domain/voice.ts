@@ -261,12 +261,14 @@ export interface MailboxAnswer extends PresenceAnswer {
  * Reads the messages for the token's holder written after `after`, waiting up
  * to `waitSeconds` for one when there is none (or until somebody joins or
  * leaves the channel, or `cancelled` fires); a reader that is not in the
- * channel of a running call is answered at once, and so is one that was last
+ * channel is answered at once, and so is one that was last
  * told other members than are in now (somebody joined or left between its last
  * answer and this read, when no read of it was waiting). Messages up to `after` count as
  * read and are dropped. The answer always says who is in the channel. A read
  * that would wait is refused (429) while as many reads of the same token, or
- * in all, as `waitingReads` allows are waiting.
+ * in all, as `waitingReads` allows are waiting; any read of an ended call's
+ * channel is refused at once (409). A read already waiting when the call ends
+ * is answered with the final status.
  */
 export async function readSignals(
   ctx: Ctx,
@@ -275,6 +277,10 @@ export async function readSignals(
 ): Promise<MailboxAnswer> {
   const { channel, after } = input;
   const uid = checkToken(ctx, channel, input.token);
+  // An ended call's channel holds no read at all, so its tokens cannot take
+  // the places of running calls' reads; a refusal (not an empty answer) also
+  // keeps a reader that asks again at once from spinning.
+  if (!ACTIVE_CALL.includes(bookingById(ctx, bookingIdOf(channel))?.status ?? '')) throw notRunning();
   const side = touchSide(ctx, channel, uid);
   const state = stateOf(ctx);
   const box = mailboxOf(state, channel);
@@ -284,10 +290,9 @@ export async function readSignals(
     queue.splice(0, read === -1 ? queue.length : read);
   }
   const pending = () => (box.queues.get(uid) ?? []).filter((s) => s.seq > after);
-  // A side that is not in a running call's channel gets no messages: it is
-  // told at once, so it can join again (after a restart, or once dropped).
-  const running = ACTIVE_CALL.includes(bookingById(ctx, bookingIdOf(channel))?.status ?? '');
-  const mayWait = (side !== undefined && !toldOtherwise(ctx, state, channel, uid)) || !running;
+  // A side that is not in the channel gets no messages: it is told at once,
+  // so it can join again (after a restart, or once dropped).
+  const mayWait = side !== undefined && !toldOtherwise(ctx, state, channel, uid);
 
   if (pending().length === 0 && input.waitSeconds > 0 && mayWait) {
     if ((box.waiters.get(uid)?.size ?? 0) >= ctx.config.waitingReads.perToken) {

@@ -203,6 +203,10 @@ export const Booking = z.strictObject({
   waiting_until: Time.nullable(),
   accepted_at: Time.nullable(),
   started_at: Time.nullable(),
+  /** When the paid time runs out: `started_at` plus the paid blocks of `block_seconds`; null before the start. */
+  paid_until: Time.nullable(),
+  /** The length of one five-minute block on this service, in seconds. */
+  block_seconds: z.int().positive(),
   ended_at: Time.nullable(),
   cancel_reason: text.nullable(),
 });

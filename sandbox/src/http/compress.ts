@@ -47,12 +47,13 @@ export async function installAnswerCompression(api: Api): Promise<void> {
 
 /**
  * The encoding the plugin would choose for `request` (it reads "*" and
- * "x-gzip" as gzip), for answers compressed ahead; the answer-compression
- * tests hold the two side by side.
+ * "x-gzip" as gzip, and leaves answers to an X-No-Compression request as
+ * they are), for answers compressed ahead; the answer-compression tests hold
+ * the two side by side.
  */
 export function answerEncoding(request: FastifyRequest): AnswerEncoding | undefined {
   const header = request.headers['accept-encoding'];
-  if (header === undefined) return undefined;
+  if (header === undefined || request.headers['x-no-compression'] !== undefined) return undefined;
   return negotiate(header.toLowerCase().replace(/\*|x-gzip/gu, 'gzip'), ENCODINGS) ?? undefined;
 }
 

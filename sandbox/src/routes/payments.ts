@@ -6,14 +6,23 @@
 // answered with a 303 redirect, "Cancel" is a plain link whose GET is
 // answered with a 302 redirect. No script is involved, so an app that stops
 // the browser at the result address loses nothing, and the result page only
-// shows what was recorded. The result addresses still take a result
+// shows what was recorded. A choice on a payment that is no longer open (void
+// because its booking was cancelled or its call ended, or decided already)
+// goes to no result address: the page says what became of the payment, so
+// nobody is told of a success that did not happen. The result addresses still take a result
 // themselves (exactly once per payment) for callers that post to them
 // directly, like a gateway's server-to-server notification.
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { completePayment } from '../domain/payment_results';
-import { paymentById, type Outcome, type PaymentPurpose, type PaymentRow } from '../domain/payments';
+import {
+  CREDITED_ONLY,
+  paymentById,
+  type Outcome,
+  type PaymentPurpose,
+  type PaymentRow,
+} from '../domain/payments';
 import type { RoutePlugin } from '../http/validation';
 
 const esc = (s: string): string =>
@@ -66,20 +75,48 @@ function isOutcome(value: unknown): value is Outcome {
   return typeof value === 'string' && (OUTCOMES as readonly string[]).includes(value);
 }
 
-const RECORDED_OUTCOME: Record<string, Outcome> = { success: 'success', failed: 'fail', cancelled: 'cancel' };
-const RESULT_NOTE: Record<Outcome, string> = {
-  success: 'পেমেন্ট সফল হয়েছে।',
-  fail: 'পেমেন্ট ব্যর্থ হয়েছে।',
-  cancel: 'পেমেন্ট বাতিল করা হয়েছে।',
+/** What became of a payment once it is no longer open: its gateway page and its result addresses say this. */
+const DECIDED: Record<string, { title: string; note: string; repeat: string }> = {
+  success: {
+    title: 'পেমেন্ট সফল',
+    note: 'পেমেন্ট সফল হয়েছে।',
+    repeat: 'এই পেমেন্ট আগেই সফল হয়েছে; আবার কোনো টাকা কাটা হয়নি।',
+  },
+  failed: {
+    title: 'পেমেন্ট ব্যর্থ',
+    note: 'পেমেন্ট ব্যর্থ হয়েছে।',
+    repeat: 'এই পেমেন্ট আগেই ব্যর্থ হয়েছে; কোনো টাকা কাটা হয়নি।',
+  },
+  cancelled: {
+    title: 'পেমেন্ট বাতিল',
+    note: 'পেমেন্ট বাতিল করা হয়েছে।',
+    repeat: 'এই পেমেন্ট আগেই বাতিল করা হয়েছে; কোনো টাকা কাটা হয়নি।',
+  },
+  credited: {
+    title: 'টাকা Wallet-এ জমা হয়েছে',
+    note: CREDITED_ONLY,
+    repeat: CREDITED_ONLY,
+  },
+  void: {
+    title: 'পেমেন্ট আর নেওয়া হবে না',
+    note: 'বুকিং বা কলটি আর চালু না থাকায় এই পেমেন্ট বাতিল হয়ে গেছে; কোনো টাকা কাটা হয়নি।',
+    repeat: 'বুকিং বা কলটি আর চালু না থাকায় এই পেমেন্ট বাতিল হয়ে গেছে; কোনো টাকা কাটা হয়নি।',
+  },
 };
 
-function resultPage(outcome: Outcome, note: string): string {
-  const title = { success: 'পেমেন্ট সফল', fail: 'পেমেন্ট ব্যর্থ', cancel: 'পেমেন্ট বাতিল' }[outcome];
+/** The page of a payment that is no longer open; `repeat`: a choice was made on its page again. */
+function decidedPage(p: PaymentRow, repeat: boolean): string {
+  const said = DECIDED[p.status] ?? DECIDED.void;
   return page(
-    title,
-    `<div class="card"><h1>${esc(title)}</h1><p>${esc(note)}</p><p class="muted">অ্যাপে ফিরে যান। (You can return to the app.)</p></div>`,
+    said.title,
+    `<div class="card"><h1>${esc(said.title)}</h1><p data-payment-status="${esc(p.status)}">${esc(repeat ? said.repeat : said.note)}</p><p class="muted">অ্যাপে ফিরে যান। (You can return to the app.)</p></div>`,
   );
 }
+
+const NOT_FOUND_PAGE = page(
+  'পাওয়া যায়নি',
+  '<div class="card"><h1>পেমেন্টটি খুঁজে পাওয়া যায়নি</h1><p>কোনো টাকা কাটা হয়নি।</p></div>',
+);
 
 function html(reply: FastifyReply, status: number, body: string): FastifyReply {
   return reply
@@ -96,19 +133,8 @@ export const paymentRoutes: RoutePlugin = async (app, { ctx }) => {
   app.get('/sandbox/gateway/:paymentId', open, async (request, reply) => {
     const id = (request.params as { paymentId: string }).paymentId;
     const p = paymentById(ctx, id);
-    if (!p)
-      return html(
-        reply,
-        404,
-        page('পাওয়া যায়নি', '<div class="card"><h1>পেমেন্টটি খুঁজে পাওয়া যায়নি</h1></div>'),
-      );
-    if (p.status !== 'initiated') {
-      return html(
-        reply,
-        409,
-        page('সম্পন্ন', '<div class="card"><h1>এই পেমেন্ট আগেই সম্পন্ন বা বাতিল হয়েছে</h1></div>'),
-      );
-    }
+    if (!p) return html(reply, 404, NOT_FOUND_PAGE);
+    if (p.status !== 'initiated') return html(reply, 409, decidedPage(p, false));
     return html(reply, 200, gatewayPage(p));
   });
 
@@ -125,14 +151,12 @@ export const paymentRoutes: RoutePlugin = async (app, { ctx }) => {
       return html(reply, 400, page('ভুল অনুরোধ', '<div class="card"><h1>অজানা ফলাফল</h1></div>'));
     }
     const result = completePayment(ctx, id, outcome);
-    if (result.ok) ctx.print(`[gateway] payment ${id.slice(0, 12)}… ${outcome}`);
-    else if (!paymentById(ctx, id)) {
-      return html(
-        reply,
-        404,
-        page('পাওয়া যায়নি', '<div class="card"><h1>পেমেন্টটি খুঁজে পাওয়া যায়নি</h1></div>'),
-      );
+    if (!result.ok) {
+      // Void or decided already: no result address, the page says what happened.
+      const p = paymentById(ctx, id);
+      return p ? html(reply, 409, decidedPage(p, true)) : html(reply, 404, NOT_FOUND_PAGE);
     }
+    ctx.print(`[gateway] payment ${id.slice(0, 12)}… ${outcome}`);
     return reply.header('cache-control', 'no-store').redirect(resultAddress(outcome, id), redirectStatus);
   };
   // A form POST answered with "303 See Other".
@@ -155,19 +179,12 @@ export const paymentRoutes: RoutePlugin = async (app, { ctx }) => {
             ? body.payment_id
             : '';
       const result = completePayment(ctx, id, outcome);
-      if (result.ok) {
-        ctx.print(`[gateway] payment ${id.slice(0, 12)}… ${outcome}`);
-        return html(reply, 200, resultPage(outcome, result.note));
-      }
-      // Already recorded (by the gateway, before it sent the browser here): show what was recorded.
+      if (result.ok) ctx.print(`[gateway] payment ${id.slice(0, 12)}… ${outcome}`);
+      // Recorded now, already recorded (by the gateway, before it sent the browser here) or
+      // void: show what became of the payment, whatever address this is.
       const recorded = paymentById(ctx, id);
-      if (!recorded) return html(reply, 404, resultPage(outcome, result.note));
-      const shown = RECORDED_OUTCOME[recorded.status];
-      return html(
-        reply,
-        200,
-        shown ? resultPage(shown, RESULT_NOTE[shown]) : resultPage(outcome, result.note),
-      );
+      if (!recorded) return html(reply, 404, NOT_FOUND_PAGE);
+      return html(reply, 200, decidedPage(recorded, false));
     };
     app.get(`/payments/sslcommerz/${outcome}`, open, handler);
     app.post(`/payments/sslcommerz/${outcome}`, open, handler);

@@ -1,5 +1,5 @@
 // Signing in and out, registration, e-mail codes and the signed-in user's own record.
-import { requireObject, requireString, member, type JsonObject } from '../../models/json_fields';
+import { requireString, member } from '../../models/json_fields';
 import { AppUser, SessionToken } from '../../models/user';
 import type { FileContent } from '../../platform/ports';
 import {
@@ -14,14 +14,14 @@ import {
   settledOrLater,
 } from './core';
 import { NeedsVerificationException } from './errors';
+import { meApi, readUser } from './me';
 import { tokenStore } from './tokens';
 
 // How long sign-out waits for the service to take note before it completes anyway.
 const LOGOUT_WAIT_MS = 1500;
 
-const readUser = (body: JsonObject) => AppUser.fromJson(requireObject(body, 'user'));
-
 export const accountApi = {
+  ...meApi,
   /** The issued token; NeedsVerificationException when the address is not yet verified. */
   async login(email: string, password: string): Promise<SessionToken> {
     const answer = await request('POST', '/auth/login', {
@@ -111,10 +111,6 @@ export const accountApi = {
     }
     await tokenStore.clearToken();
     await settledOrLater(told, LOGOUT_WAIT_MS);
-  },
-
-  async getMe(): Promise<AppUser> {
-    return readUser(await call('GET', '/me', [200], AUTH));
   },
 
   async updateProfile(name: string, phone?: string | null): Promise<AppUser> {

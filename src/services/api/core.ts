@@ -226,6 +226,9 @@ export async function sendWithToken(
     delete requestHeaders['Content-Type'];
   } else {
     body = options.body;
+    // Without a body there is nothing to type; a typed GET is one a browser
+    // must ask a service on another origin about first (a CORS preflight).
+    if (body === undefined) delete requestHeaders['Content-Type'];
   }
   const url = `${apiRoot()}${path}${queryString(options.query ?? [])}`;
   return fetch(url, { method, headers: requestHeaders, body, redirect: 'manual' });

@@ -1,0 +1,39 @@
+// The start-up's first look at the remembered sign-in, begun as the app's
+// code starts to run (src/start_up.ts) rather than once the splash has drawn:
+// the stored token is read at once and, when there is one, the signed-in user
+// is asked for and the code of the home (in the web build it comes on demand)
+// is fetched at the same time, neither waiting for the other. The splash
+// takes the outcome for its first check; a retry asks anew.
+import type { AppUser } from '../models/user';
+import { prefetchOnDemand } from '../platform/on_demand_code';
+import { ApiService } from '../services/api_service';
+
+export interface FirstCheck {
+  /** The stored token; undefined when none is stored. */
+  token: string | undefined;
+  /** The request for the signed-in user, sent when a token is stored. */
+  me?: Promise<AppUser>;
+}
+
+let first: Promise<FirstCheck> | undefined;
+
+/** Reads the token and, with one, sends `/me` and fetches the home's code. */
+export function beginFirstCheck(): void {
+  first = (async () => {
+    const token = await ApiService.getToken();
+    if (token === undefined) return { token };
+    const me = ApiService.getMe();
+    // Both are settled by whoever takes them: the splash and the home's screen.
+    me.catch(() => undefined);
+    prefetchOnDemand();
+    return { token, me };
+  })();
+  first.catch(() => undefined);
+}
+
+/** The first check once, when it was begun; undefined after that. */
+export function takeFirstCheck(): Promise<FirstCheck> | undefined {
+  const taken = first;
+  first = undefined;
+  return taken;
+}
