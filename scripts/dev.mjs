@@ -8,7 +8,8 @@
 //
 // For an Android emulator or phone, set EXPO_PUBLIC_SERVICE_ORIGIN to the
 // development server as the device sees it (http://10.0.2.2:8081 on the
-// emulator) and start the debug app (`npm run android`) beside this.
+// emulator) and start the debug app beside this without a second bundler
+// (`npx expo run:android --no-bundler`).
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 
@@ -110,7 +111,7 @@ try {
       `dev: open ${pageAddress} (the app, with fast refresh; the sandbox at ${sandboxAddress} behind it)`,
       configuredOrigin
         ? `dev: the app talks to ${configuredOrigin} (EXPO_PUBLIC_SERVICE_ORIGIN)`
-        : `dev: on an Android emulator, run with EXPO_PUBLIC_SERVICE_ORIGIN=http://10.0.2.2:${devPort} and start the debug app (npm run android)`,
+        : `dev: for the Android emulator, run with EXPO_PUBLIC_SERVICE_ORIGIN=http://10.0.2.2:${devPort}, then npx expo run:android --no-bundler${devPort === 8081 ? '' : ` --port ${devPort}`}`,
       '',
     ].join('\n'),
   );

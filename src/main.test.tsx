@@ -7,7 +7,7 @@ import {
   ERROR_RETRY_LABEL,
   ERROR_TITLE,
 } from './components/error_boundary';
-import { setErrorReporter, type ErrorReport } from './components/report_error';
+import { setErrorReporter, type ErrorReport } from './platform/report_error';
 import { ORIGIN } from './test_support/api_service_mock';
 import { stackNames } from './test_support/render';
 

@@ -6,12 +6,13 @@
 // path is fetched, which a remembered sign-in asks for at once.
 import './navigation/on_demand';
 import { registerPlatformImplementations } from './platform/implementations';
+import { reportError } from './platform/report_error';
 import { beginFirstCheck } from './screens/first_check';
 
 try {
   registerPlatformImplementations();
 } catch (error) {
-  console.error('Could not register the platform facilities:', error);
+  reportError({ where: 'the platform facilities', error });
 }
 
 beginFirstCheck();

@@ -48,4 +48,17 @@ describe('announcements on Android', () => {
     expect(getByTestId('region').props['aria-live']).toBeUndefined();
     expect(getByTestId('region').props.accessibilityLiveRegion).toBeUndefined();
   });
+
+  it('on Android 16 and newer a live region is a polite region read by TalkBack, not an announcement', () => {
+    jest.spyOn(Platform, 'Version', 'get').mockReturnValue(36);
+    const region = (text: string) => (
+      <LiveRegion announcement={text} testID="region">
+        <Text>{text}</Text>
+      </LiveRegion>
+    );
+    const { getByTestId, rerender } = render(region('সংযোগ করা হচ্ছে...'));
+    rerender(region('কল চলছে'));
+    expect(getByTestId('region').props.accessibilityLiveRegion).toBe('polite');
+    expect(announced).not.toHaveBeenCalled();
+  });
 });

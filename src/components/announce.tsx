@@ -8,6 +8,14 @@ import { AccessibilityInfo, Platform, View, type StyleProp, type ViewStyle } fro
 
 const onWeb = () => Platform.OS === 'web';
 
+/**
+ * Android 16 (API 36) deprecates announceForAccessibility: there a region is
+ * marked as a polite live region and TalkBack reads its content when it
+ * changes. Older versions are told the announcement directly.
+ */
+export const regionSpeaksItself = () =>
+  Platform.OS === 'android' && typeof Platform.Version === 'number' && Platform.Version >= 36;
+
 let webRegion: HTMLElement | undefined;
 let webTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -75,7 +83,7 @@ interface LiveRegionProps {
 export function LiveRegion({ announcement, children, style, testID }: LiveRegionProps) {
   const said = useRef<string | undefined>(undefined);
   useEffect(() => {
-    if (onWeb() || announcement === said.current) return;
+    if (onWeb() || regionSpeaksItself() || announcement === said.current) return;
     said.current = announcement;
     if (announcement !== undefined) announce(announcement);
   }, [announcement]);
@@ -87,7 +95,7 @@ export function LiveRegion({ announcement, children, style, testID }: LiveRegion
     );
   }
   return (
-    <View style={style} testID={testID}>
+    <View accessibilityLiveRegion={regionSpeaksItself() ? 'polite' : undefined} style={style} testID={testID}>
       {children}
     </View>
   );

@@ -23,25 +23,21 @@ const glyphMap: Record<AppIconName, number> = glyphs;
 
 const IconSet = createIconSet(glyphMap, ICON_FONT_FAMILY, font);
 
-type IconProps = ComponentProps<typeof IconSet>;
-
 /**
- * An icon is drawn as a character of the icon font, which a screen reader
- * would spell out or put into the name of the control around it: unless it
- * is given a name of its own, it is left out (the control or the text beside
- * it says what it means). A browser leaves out what is aria-hidden; Android
- * leaves out a view that is not important for accessibility, also from the
- * name it makes for the control around it.
+ * An icon is a picture beside a control's own name (or the control's label
+ * says what it shows): hidden from screen readers, so that its glyph, a
+ * private-use character, never joins the name read for the control around it.
  */
-const UNNAMED: Partial<IconProps> =
-  Platform.OS === 'web'
-    ? ({ 'aria-hidden': true } as Partial<IconProps>)
-    : { accessible: false, importantForAccessibility: 'no' };
+// On Android a node that is not important for accessibility stays out of the
+// tree TalkBack reads; a browser needs aria-hidden.
+const HIDDEN = Platform.OS === 'web' ? { 'aria-hidden': true } : { importantForAccessibility: 'no' as const };
 
-function MaterialIcons(props: IconProps) {
+function MaterialIcons(props: ComponentProps<typeof IconSet>) {
+  // An icon given a name of its own is a picture that says something: it stays.
   if (props.accessibilityLabel !== undefined) return createElement(IconSet, props);
-  return createElement(IconSet, { ...UNNAMED, ...props } as IconProps);
+  return createElement(IconSet, { accessible: false, ...HIDDEN, ...props });
 }
+MaterialIcons.glyphMap = IconSet.glyphMap;
 
 // The font is registered as soon as this module runs, so the first screen's
 // icons are drawn at once instead of blank until their own load of it has

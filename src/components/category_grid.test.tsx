@@ -1,5 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import { Category } from '../models/category';
 import { renderInTheme } from '../test_support/render';
@@ -63,5 +63,24 @@ describe('CategoryGrid', () => {
 
     fireEvent.press(screen.getByText('I'));
     expect(onPress).toHaveBeenCalledWith(categories[8]);
+  });
+
+  it.each([
+    [1, 2, 1.25],
+    [2, undefined, undefined],
+  ])('at font scale %d lets a name take %p lines, the tile shaped %p', (fontScale, lines, aspectRatio) => {
+    const window = Dimensions.get('window');
+    Dimensions.set({ window: { ...window, fontScale }, screen: { ...window, fontScale } });
+    try {
+      const name = 'পারিবারিক ও দাম্পত্য সম্পর্ক বিষয়ক পরামর্শ';
+      renderInTheme(
+        <CategoryGrid categories={[new Category({ id: 1, name, slug: 'f' })]} onPress={() => undefined} />,
+      );
+      expect(screen.getByText(name).props.numberOfLines).toBe(lines);
+      const tile = screen.getByRole('button');
+      expect(StyleSheet.flatten(tile.props.style).aspectRatio).toBe(aspectRatio);
+    } finally {
+      Dimensions.set({ window, screen: window });
+    }
   });
 });

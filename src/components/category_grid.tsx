@@ -4,7 +4,7 @@
 // cycle of eight.
 import MaterialIcons from './app_icons';
 import type { ComponentProps, ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { Category } from '../models/category';
@@ -70,14 +70,22 @@ function CategoryTile({
   accent: string;
   onPress: () => void;
 }) {
+  // With larger text the tile grows to hold the whole name instead of
+  // keeping its shape and cutting the name off.
+  const largeText = useWindowDimensions().fontScale > 1;
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.tile, largeText && styles.growingTile, pressed && styles.pressed]}
     >
       <TintedIcon name={iconFor(category.name)} color={accent} />
-      <Text variant="titleSmall" style={styles.name} numberOfLines={2} ellipsizeMode="tail">
+      <Text
+        variant="titleSmall"
+        style={styles.name}
+        numberOfLines={largeText ? undefined : 2}
+        ellipsizeMode="tail"
+      >
         {category.name}
       </Text>
     </Pressable>
@@ -151,6 +159,7 @@ const styles = StyleSheet.create({
     elevation: 1,
     boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.08)',
   },
+  growingTile: { aspectRatio: undefined, flexGrow: 1, paddingVertical: 16 },
   pressed: { opacity: 0.7 },
   iconSquare: { width: 48, height: 48, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   name: { fontWeight: 'bold', textAlign: 'center' },

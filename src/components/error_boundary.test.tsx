@@ -6,7 +6,7 @@ import type { ScreenName } from '../navigation/routes';
 import { renderStack, stackNames } from '../test_support/render';
 
 import { ERROR_BACK_LABEL, ERROR_NOTE, ERROR_RETRY_LABEL, ERROR_TITLE } from './error_boundary';
-import { reportError, setErrorReporter, type ErrorReport } from './report_error';
+import { reportError, setErrorReporter, type ErrorReport } from '../platform/report_error';
 import { showSnackbar } from './snackbar';
 
 jest.mock(

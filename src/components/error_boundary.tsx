@@ -13,7 +13,7 @@ import { appTheme } from '../theme';
 
 import { announce } from './announce';
 import { paperSettings } from './paper_icon';
-import { reportError } from './report_error';
+import { reportError } from '../platform/report_error';
 
 export const ERROR_TITLE = 'কিছু একটা সমস্যা হয়েছে';
 export const ERROR_NOTE = 'এই পাতাটি দেখানো যায়নি। আবার চেষ্টা করুন, না হলে ফিরে যান।';

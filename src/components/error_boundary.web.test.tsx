@@ -13,7 +13,7 @@ import { domRootPerTest } from '../test_support/dom_root';
 import { appTheme } from '../theme';
 
 import { ERROR_BACK_LABEL, ERROR_RETRY_LABEL, ERROR_TITLE } from './error_boundary';
-import { setErrorReporter } from './report_error';
+import { setErrorReporter } from '../platform/report_error';
 
 // jsdom measures nothing; the stack's header asks for its frame's size through this.
 globalThis.ResizeObserver ??= class {

@@ -3,6 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { setErrorReporter } from '../platform/report_error';
 import { closeWithResult, goBack, navigationRef, push, pushForResult, replace, resetTo } from './navigator';
 import type { RootStackParamList } from './routes';
 
@@ -21,17 +22,17 @@ function renderStack() {
   );
 }
 
-/** Runs as a release build (no __DEV__) until restored, collecting what is logged as an error. */
+/** Runs as a release build (no __DEV__) until restored, collecting the messages of what is reported as an error. */
 function inReleaseBuild() {
   const global = globalThis as { __DEV__?: boolean };
   const dev = global.__DEV__;
   global.__DEV__ = false;
   const errors: unknown[] = [];
-  const spy = jest.spyOn(console, 'error').mockImplementation((message) => errors.push(message));
+  const unplug = setErrorReporter(({ error }) => errors.push((error as Error).message));
   return {
     errors,
     restore() {
-      spy.mockRestore();
+      unplug();
       global.__DEV__ = dev;
     },
   };

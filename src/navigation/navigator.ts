@@ -3,6 +3,8 @@
 // push a screen and wait for its result.
 import { CommonActions, StackActions, createNavigationContainerRef } from '@react-navigation/native';
 
+import { reportError } from '../platform/report_error';
+
 import type { RootStackParamList, ScreenName } from './routes';
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
@@ -34,7 +36,7 @@ function isRegistered(name: ScreenName): boolean {
   if (known) return true;
   const message = `No screen "${name}" in the stack: the move was dropped`;
   if (__DEV__) throw new Error(message);
-  console.error(message);
+  reportError({ where: 'navigation', error: new Error(message) });
   return false;
 }
 

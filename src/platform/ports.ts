@@ -5,6 +5,8 @@
 
 import type { ComponentType } from 'react';
 
+import { reportError } from './report_error';
+
 /** A private, encrypted-at-rest key-value store for short texts. */
 export interface SecureStorePort {
   getItem(key: string): Promise<string | null>;
@@ -202,7 +204,7 @@ export function registerEach(factories: PlatformFactories): void {
     try {
       registerPlatform({ [name]: (make as () => unknown)() } as Partial<PlatformPorts>);
     } catch (error) {
-      console.error(`Could not register the platform facility "${name}":`, error);
+      reportError({ where: `the platform facility "${name}"`, error });
     }
   }
 }

@@ -74,6 +74,11 @@ export class FakeVoiceEngine implements VoiceEngine {
     this.events.onConnectionStateChanged?.(state, reason);
   }
 
+  /** The microphone taken by a phone call or another app (true), or given back (false). */
+  audioInterrupted(interrupted: boolean): void {
+    this.events.onAudioInterrupted?.(interrupted);
+  }
+
   private async run(name: Operation, args: unknown[]): Promise<void> {
     this.calls.push({ name, args });
     const held = this.holds.get(name);

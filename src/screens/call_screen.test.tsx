@@ -4,6 +4,7 @@ import { AccessibilityInfo } from 'react-native';
 import { CallCredentials, PaymentDecision } from '../models/booking';
 import type { JsonObject } from '../models/json_fields';
 import * as navigator from '../navigation/navigator';
+import { FakeCallKeepAlive } from '../platform/call_keep_alive_fake';
 import { FakeMicrophone } from '../platform/microphone_fake';
 import { registerPlatform } from '../platform/ports';
 import {
@@ -24,6 +25,7 @@ import {
   topParams,
 } from '../test_support/render';
 import { CallScreen, formatDuration } from './call_screen';
+import { AUDIO_INTERRUPTED_LINE } from './use_call_keep_alive';
 import { PAYMENT_SETTLE_MS } from '../components/gateway_payment';
 import { LAST_MINUTE } from './paid_time';
 import {
@@ -65,6 +67,7 @@ const PROMPT_TITLE = 'কোনো সমস্যা হয়েছিল?';
 
 let voice: FakeVoiceEnginePort;
 let microphone: FakeMicrophone;
+let keepAlive: FakeCallKeepAlive;
 
 function credentials(fields: JsonObject = {}): CallCredentials {
   return CallCredentials.fromAnswer({
@@ -77,7 +80,8 @@ beforeEach(() => {
   forgetCallStarts();
   voice = new FakeVoiceEnginePort();
   microphone = new FakeMicrophone();
-  registerPlatform({ voiceEngine: voice, microphone });
+  keepAlive = new FakeCallKeepAlive();
+  registerPlatform({ voiceEngine: voice, microphone, callKeepAlive: keepAlive });
   api.getCallToken.mockResolvedValue(credentials());
   api.endCall.mockResolvedValue(makeBooking({ status: 'completed' }));
   api.getBooking.mockResolvedValue(makeBooking({ status: 'in_call' }));
@@ -738,5 +742,56 @@ describe('CallScreen: a call that goes on through drops and ends elsewhere', () 
     act(() => engine.userJoined(99));
     await tick(1000);
     expect(talkTime()).toBe('05:01');
+  });
+});
+
+describe('CallScreen: kept alive behind a locked screen', () => {
+  it('keeps the screen on and the service running only from the join, and not for a refused microphone', async () => {
+    const engine = await openCall();
+    await act(async () => undefined);
+    expect(keepAlive.calls).toEqual([]);
+    act(() => engine.joinSuccess());
+    await waitFor(() => expect(keepAlive.running).toBe(true));
+    expect(keepAlive.calls).toEqual(['ask', 'start']);
+    screen.unmount();
+    microphone.granted = false;
+    keepAlive = new FakeCallKeepAlive();
+    registerPlatform({ callKeepAlive: keepAlive });
+    renderCall();
+    await act(async () => undefined);
+    expect(keepAlive.calls).toEqual([]);
+  });
+
+  it.each([
+    ['its own end', async () => fireEvent.press(screen.getByRole('button', { name: END }))],
+    [
+      'an end found on the service',
+      async () => {
+        api.getBooking.mockResolvedValue(makeBooking({ status: 'completed' }));
+        heartbeat.mockResolvedValue({ status: 'completed', refused: false });
+        await tick(10_000);
+      },
+    ],
+    ['a failure', async () => act(() => voice.last.error(110, 'token expired'))],
+    ['leaving the screen', async () => screen.unmount()],
+  ])('stops both on %s', async (_way, end) => {
+    jest.useFakeTimers();
+    await openTalkingCall();
+    await act(async () => undefined);
+    expect(keepAlive.running).toBe(true);
+    await end();
+    await act(async () => undefined);
+    expect(keepAlive.running).toBe(false);
+    expect(keepAlive.calls).toEqual(['ask', 'start', 'stop']);
+  });
+
+  it('shows a line while a phone call has the microphone, and the call goes on when it is back', async () => {
+    const engine = await openTalkingCall();
+    act(() => engine.audioInterrupted(true));
+    expect(screen.getByText(AUDIO_INTERRUPTED_LINE)).toBeTruthy();
+    expect(screen.getByText('কল চলছে')).toBeTruthy();
+    act(() => engine.audioInterrupted(false));
+    expect(screen.queryByText(AUDIO_INTERRUPTED_LINE)).toBeNull();
+    expect(screen.getByRole('button', { name: END })).toBeTruthy();
   });
 });

@@ -11,6 +11,7 @@ import { Button, Text } from 'react-native-paper';
 
 import { controlState } from '../components/a11y_state';
 import { LiveRegion } from '../components/announce';
+import { useBottomInset, withBottomInset } from '../components/bottom_inset';
 import { BusyButton } from '../components/busy_button';
 import type { IconName } from '../components/category_grid';
 import type { RootStackParamList } from '../navigation/routes';
@@ -18,6 +19,7 @@ import { defineScreen, NO_HEADER } from '../navigation/screen_entry';
 import type { CallState } from './call_state';
 import { LAST_MINUTE } from './paid_time';
 import { useCallSession } from './use_call_session';
+import { AUDIO_INTERRUPTED_LINE } from './use_call_keep_alive';
 
 export const STATUS_CONNECTING = 'সংযোগ করা হচ্ছে...';
 export const STATUS_WAITING = 'অপরপক্ষের অপেক্ষায়...';
@@ -105,13 +107,25 @@ function CallStatusLine({ text, talkTime }: { text: string; talkTime?: string })
   );
 }
 
-/** The last-minute warning: a lasting region, so that the line is spoken once, when it appears. */
-export function PaidTimeWarning({ shown }: { shown: boolean }) {
+/**
+ * The last-minute warning (or another warning line, such as the microphone
+ * taken by a phone call): a lasting region, so that the line is spoken once,
+ * when it appears.
+ */
+export function PaidTimeWarning({
+  shown,
+  text = LAST_MINUTE,
+  testID = 'paid-time',
+}: {
+  shown: boolean;
+  text?: string;
+  testID?: string;
+}) {
   return (
-    <LiveRegion announcement={shown ? LAST_MINUTE : undefined} testID="paid-time">
+    <LiveRegion announcement={shown ? text : undefined} testID={testID}>
       {shown && (
         <Text variant="bodyLarge" style={[styles.light, styles.centre, styles.warning]}>
-          {LAST_MINUTE}
+          {text}
         </Text>
       )}
     </LiveRegion>
@@ -123,6 +137,7 @@ export function CallScreen({ route }: Props) {
   const session = useCallSession(bookingId, isClient);
   const { call } = session;
   const { width } = useWindowDimensions();
+  const bottomInset = useBottomInset();
 
   if (call.phase === 'failed') {
     return (
@@ -143,7 +158,7 @@ export function CallScreen({ route }: Props) {
   return (
     <ScrollView
       style={styles.scroll}
-      contentContainerStyle={[styles.screen, width < NARROW && styles.narrow]}
+      contentContainerStyle={withBottomInset([styles.screen, width < NARROW && styles.narrow], bottomInset)}
     >
       <View style={styles.top}>
         <View style={styles.avatar}>
@@ -156,6 +171,11 @@ export function CallScreen({ route }: Props) {
           </Text>
         )}
         <PaidTimeWarning shown={session.lastMinute} />
+        <PaidTimeWarning
+          shown={session.audioInterrupted}
+          text={AUDIO_INTERRUPTED_LINE}
+          testID="audio-interrupted"
+        />
         {call.phase === 'talking' && (
           <BusyButton
             label="আরও ৫ মিনিট যোগ করুন"
@@ -225,7 +245,8 @@ const styles = StyleSheet.create({
     rowGap: 16,
     marginTop: 24,
   },
-  action: { alignItems: 'center', gap: 8, width: 80 },
+  // At least as wide as the circle's row needs; wider when large text needs it.
+  action: { alignItems: 'center', gap: 8, minWidth: 80, maxWidth: 120 },
   // The rim sets the translucent circles off from the dark background (at least 3:1).
   actionCircle: {
     width: 64,

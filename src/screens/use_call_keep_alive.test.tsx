@@ -87,6 +87,17 @@ describe("the call's keep-alive hook", () => {
     expect(screen.getByText('clear')).toBeTruthy();
   });
 
+  it('starts all the same when the permission request fails', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    keepAlive.askCallPermissions = jest.fn(async () => {
+      throw new Error('no activity');
+    });
+    render(<Call inCall />);
+    await settle();
+    expect(keepAlive.running).toBe(true);
+    warn.mockRestore();
+  });
+
   it('lets the call go on where the platform has no keep-alive', async () => {
     registerPlatform({ callKeepAlive: undefined });
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);

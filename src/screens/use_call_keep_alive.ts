@@ -48,7 +48,8 @@ export function useCallKeepAlive(inCall: boolean): {
       queue.current = queue.current.then(step).catch((error) => console.warn(error));
     };
     then(async () => {
-      await port.askCallPermissions();
+      // Refused or failed, the call goes on: it only loses the notification or the headset.
+      await port.askCallPermissions().catch((error: unknown) => console.warn(error));
       await port.start();
     });
     return () => {

@@ -35,6 +35,7 @@ import { ApiService, AppException, serviceOrigin } from '../services/api_service
 import { HEARTBEAT_MS, onPageHide, reportLeft, sendHeartbeat } from '../services/call_presence';
 import { callReducer, INITIAL_CALL_STATE, talkTimeRuns, type CallEvent, type CallState } from './call_state';
 import { paidBlocksOf, paidEndOf, paidStanding, type PaidStanding } from './paid_time';
+import { useCallKeepAlive } from './use_call_keep_alive';
 
 export const MICROPHONE_REFUSED = 'কল করার জন্য মাইক্রোফোনের অনুমতি প্রয়োজন। Settings থেকে অনুমতি দিন।';
 export const INCOMPLETE_CREDENTIALS = 'কল সেট-আপের তথ্য অসম্পূর্ণ পাওয়া গেছে';
@@ -107,6 +108,8 @@ export interface CallSession {
   leave(): void;
   /** The complaint prompt, to be drawn by the screen. */
   readonly dialog: ReactNode;
+  /** A phone call or another app has the microphone now; the call goes on when it is back. */
+  readonly audioInterrupted: boolean;
 }
 
 /** The call of booking `bookingId`, as the client (`isClient`) or the expert. */
@@ -124,6 +127,8 @@ export function useCallSession(bookingId: number, isClient: boolean): CallSessio
   const [leaving, setLeaving] = useState<'bottom' | 'back' | undefined>();
   const toggling = useRef({ mute: false, speaker: false });
   const complaintPrompt = useComplaintPrompt();
+  // Screen on and, on a phone, the microphone kept behind a locked screen while in the call.
+  const keepAlive = useCallKeepAlive(call.joined && call.phase !== 'ending' && call.phase !== 'failed');
   // The paid time as the last booking answer gave it.
   const paidEnd = useRef<{ endMs?: number; blockSeconds: number }>({ blockSeconds: 300 });
   const [standing, setStanding] = useState<PaidStanding>('unknown');
@@ -212,12 +217,13 @@ export function useCallSession(bookingId: number, isClient: boolean): CallSessio
           else if (state === 'connected') send({ type: 'linkUp' });
           else fail(CONNECTION_PROBLEM + reason);
         },
+        onAudioInterrupted: keepAlive.onAudioInterrupted,
       });
       await created.joinChannel(credentials.token, credentials.channel, credentials.uid);
     } catch (failure) {
       fail(failureText(failure));
     }
-  }, [bookingId, active, send, fail]);
+  }, [bookingId, active, send, fail, keepAlive.onAudioInterrupted]);
 
   // A closed page leaves the call at once rather than after the service's silence limit.
   useEffect(
@@ -446,5 +452,6 @@ export function useCallSession(bookingId: number, isClient: boolean): CallSessio
     endCall: () => void endCall(),
     leave: () => setLeaving('back'),
     dialog: complaintPrompt.dialog,
+    audioInterrupted: keepAlive.audioInterrupted,
   };
 }

@@ -1,7 +1,9 @@
 // The one place where the app's unexpected failures end up: a screen that
-// threw while drawing, or a fault outside every screen. Today they go to the
+// threw while drawing, a fault outside every screen, a platform facility
+// that could not be registered, a move to a screen the stack lacks. Today they go to the
 // console (Metro's terminal while developing, the browser's console, logcat);
-// a crash reporter plugs in with `setErrorReporter` at start-up.
+// a crash reporter plugs in with `setErrorReporter` at start-up. Every layer
+// may report here: it imports nothing.
 
 export interface ErrorReport {
   /** What failed, in a few words: "screen ExpertListScreen", "app". */

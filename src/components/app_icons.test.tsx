@@ -1,5 +1,7 @@
+import { render, screen } from '@testing-library/react-native';
 import { readFileSync } from 'node:fs';
 import type { ComponentProps } from 'react';
+import { Pressable, Text } from 'react-native';
 
 import { subsetGlyphsPath, usedGlyphs } from '../../scripts/icon_names';
 import MaterialIcons from './app_icons';
@@ -37,5 +39,20 @@ describe('the drawn icons and their subset', () => {
     const unlisted: ComponentProps<typeof MaterialIcons>['name'] = 'rocket-launch';
     expect(DRAWN_ICONS).toContain(listed);
     expect(DRAWN_ICONS).not.toContain(unlisted);
+  });
+});
+
+describe('an icon inside a control', () => {
+  it("stays out of the control's name: TalkBack's tree leaves the glyph out", () => {
+    render(
+      <Pressable accessibilityRole="button">
+        <MaterialIcons name="mic" size={24} testID="glyph" />
+        <Text>Mute</Text>
+      </Pressable>,
+    );
+    const glyph = screen.getByTestId('glyph', { includeHiddenElements: true });
+    expect(glyph.props.accessible).toBe(false);
+    expect(glyph.props.importantForAccessibility).toBe('no');
+    expect(screen.getByRole('button', { name: 'Mute' })).toBeTruthy();
   });
 });
