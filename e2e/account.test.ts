@@ -149,10 +149,13 @@ describe('account screens', () => {
     await expectHome(page, user.first);
     expect(await text(page, 'লগইন করুন').count()).toBe(0);
 
-    // After signing out a reload shows the guest landing.
+    // After signing out a reload returns to the sign-in, signed out, with the guest landing beneath.
     await labelled(page, SIGN_OUT_LABEL).click();
     await text(page, 'লগইন করুন').waitFor();
     await page.reload();
+    await text(page, 'লগইন করুন').waitFor();
+    expect(await text(page, 'কোন বিষয়ে আজ পরামর্শ দরকার?').count()).toBe(0);
+    await page.goBack();
     await text(page, 'বিষয়শ্রেণি').waitFor();
     await text(page, 'শুরু করুন').waitFor();
   });
@@ -239,10 +242,12 @@ describe('account screens', () => {
     await tap(page, 'সেভ করুন');
     await text(page, 'প্রোফাইল আপডেট হয়েছে').waitFor();
 
+    // A reload returns to the profile, read afresh, with the home beneath.
     await page.reload();
-    await expectHome(page, 'তানভীর');
-    await openProfile();
+    await text(page, 'সেভ করুন').waitFor();
     expect(await inputs(page).first().inputValue()).toBe('তানভীর হাসান');
+    await page.goBack();
+    await expectHome(page, 'তানভীর');
   });
 
   test('a password changed from the profile works for the next sign-in and the user stays signed in', async () => {
@@ -268,6 +273,8 @@ describe('account screens', () => {
     expect(await signInStatus(harness.sandbox, user.email, newPassword)).toBe(200);
     expect([401, 403, 422]).toContain(await signInStatus(harness.sandbox, user.email, user.password));
     await page.reload();
+    await text(page, 'সেভ করুন').waitFor();
+    await page.goBack();
     await expectHome(page, user.first);
   });
 });

@@ -148,6 +148,9 @@ describe.each([320, 412])('at %i wide', (width) => {
     await page.getByRole('progressbar').filter({ visible: true }).first().waitFor();
     await look('splash');
     release();
+    // The reload returns to the screen it left, with the home beneath.
+    await text(page, 'বর্তমান পাসওয়ার্ড').waitFor();
+    await page.goBack();
     await text(page, 'কোন বিষয়ে আজ পরামর্শ দরকার?').waitFor();
 
     await labelled(page, 'লগআউট').click();
