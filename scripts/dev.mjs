@@ -11,6 +11,7 @@
 // emulator) and start the debug app beside this without a second bundler
 // (`npx expo run:android --no-bundler`).
 import { spawn } from 'node:child_process';
+import { createServer } from 'node:net';
 import path from 'node:path';
 
 import { ensurePackages, root, SetupError } from './setup.mjs';
@@ -27,15 +28,27 @@ function portFrom(name, raw, fallback) {
 
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** Waits until `url` answers at all (any status), or `child` has ended. */
-async function answers(url, child) {
+/** Stops with a message naming the setting when something already listens on `port`. */
+async function ensureFree(name, port) {
+  const free = await new Promise((resolve) => {
+    const probe = createServer();
+    probe.once('error', () => resolve(false));
+    probe.listen(port, () => probe.close(() => resolve(true)));
+  });
+  if (!free)
+    throw new SetupError(`${name} ${port} is in use: stop what runs there or set ${name} to a free port`);
+}
+
+/** Waits until `url` answers (and its text passes `check`), or `child` has ended. */
+async function answers(url, child, check = () => true) {
   while (running(child)) {
     try {
-      await fetch(url, { signal: AbortSignal.timeout(2000) });
-      return true;
+      const answer = await fetch(url, { signal: AbortSignal.timeout(2000) });
+      if (check(await answer.text())) return true;
     } catch {
-      await sleep(300);
+      // Not listening yet.
     }
+    await sleep(300);
   }
   return false;
 }
@@ -84,6 +97,8 @@ try {
   const pageAddress = `http://localhost:${devPort}`;
   const configuredOrigin = process.env.EXPO_PUBLIC_SERVICE_ORIGIN?.trim() || undefined;
 
+  await ensureFree('PORT', port);
+  await ensureFree('DEV_PORT', devPort);
   process.on('SIGINT', () => stopAll('SIGINT'));
   process.on('SIGTERM', () => stopAll('SIGTERM'));
 
@@ -102,7 +117,11 @@ try {
     EXPO_OFFLINE: process.env.EXPO_OFFLINE ?? '1',
     BROWSER: process.env.BROWSER ?? 'none',
   });
-  if (!(await answers(`http://127.0.0.1:${devPort}/status`, expo)))
+  if (
+    !(await answers(`http://127.0.0.1:${devPort}/status`, expo, (text) =>
+      text.includes('packager-status:running'),
+    ))
+  )
     throw new SetupError('the development server did not start');
 
   console.log(

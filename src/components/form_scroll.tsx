@@ -11,7 +11,7 @@
 // native libraries and Babel plugin in every build, for the one behaviour a
 // form here needs; the system's own ScrollView already keeps a focused field
 // in view once its frame is the right size.
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import {
   ScrollView,
   StyleSheet,
@@ -24,9 +24,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { platform, type KeyboardPort } from '../platform/ports';
-
 import { useBottomInsetStyle } from './bottom_inset';
+import { useKeyboardHeight } from './keyboard_height';
 
 /** Room kept above and below the focused field. */
 export const FIELD_MARGIN = 16;
@@ -59,21 +58,6 @@ export function offsetKeepingInView(field: { top: number; bottom: number }, view
   if (fieldShown) return undefined;
   if (from < offset) return from;
   return Math.min(largest, field.bottom + FIELD_MARGIN - viewport);
-}
-
-function keyboardPort(): KeyboardPort | undefined {
-  try {
-    return platform.keyboard;
-  } catch {
-    return undefined;
-  }
-}
-
-/** The keyboard's height now, 0 while it is hidden. */
-export function useKeyboardHeight(): number {
-  const [height, setHeight] = useState(0);
-  useEffect(() => keyboardPort()?.onHeightChange(setHeight), []);
-  return height;
 }
 
 interface FormScrollProps {

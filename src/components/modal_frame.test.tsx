@@ -1,7 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Modal, Text } from 'react-native';
+import { Modal, StyleSheet, Text } from 'react-native';
 
 import { modalLayers } from '../navigation/modal_layers';
+import { FakeKeyboard } from '../platform/keyboard_fake';
+import { registerPlatform } from '../platform/ports';
 import { renderInTheme, tapOutsideDialog } from '../test_support/render';
 import { ModalFrame } from './modal_frame';
 
@@ -39,5 +41,19 @@ describe('ModalFrame', () => {
     act(() => close());
     expect(dismissed).toHaveBeenCalledTimes(1);
     expect(modalLayers()).toHaveLength(0);
+  });
+
+  it('rises above the keyboard while it is up, so that a dialog with fields keeps its buttons in view', () => {
+    const keyboard = new FakeKeyboard();
+    registerPlatform({ keyboard });
+    renderInTheme(<Frame visible onDismiss={() => undefined} />);
+    const frame = () => screen.getByTestId('frame').parent!.parent!;
+    const bottom = () => StyleSheet.flatten(frame().props.style).paddingBottom;
+    expect(bottom()).not.toBe(300);
+    act(() => keyboard.show(300));
+    expect(bottom()).toBe(300);
+    act(() => keyboard.hide());
+    expect(bottom()).not.toBe(300);
+    registerPlatform({ keyboard: undefined });
   });
 });

@@ -12,6 +12,7 @@ import { useTheme } from 'react-native-paper';
 
 import { openModalLayer } from '../navigation/modal_layers';
 import { focusedOpener, followFocus, type Opener } from './focus_opener';
+import { useKeyboardHeight } from './keyboard_height';
 
 export type ModalPlacement = 'center' | 'bottom' | 'top-end';
 
@@ -72,6 +73,8 @@ export function ModalFrame({
   children,
 }: ModalFrameProps) {
   const theme = useTheme();
+  // A dialog with fields rises above the keyboard (the edge-to-edge window is not resized for it).
+  const keyboard = useKeyboardHeight();
   const latest = useRef(onDismiss);
   useEffect(() => {
     latest.current = onDismiss;
@@ -127,7 +130,7 @@ export function ModalFrame({
       // react-native-web hands this on to its dialog element.
       {...({ 'aria-label': title } as object)}
     >
-      <View style={[styles.frame, placementStyles[placement]]}>
+      <View style={[styles.frame, placementStyles[placement], keyboard > 0 && { paddingBottom: keyboard }]}>
         <View
           style={[StyleSheet.absoluteFill, dim && { backgroundColor: theme.colors.backdrop }]}
           onStartShouldSetResponder={() => true}

@@ -133,7 +133,7 @@ export function AddMoneyScreen() {
       <Text variant="bodyMedium" style={styles.explanation}>
         {EXPLANATION}
       </Text>
-      <Text role="heading" variant="titleMedium" style={styles.heading}>
+      <Text role="heading" aria-level={2} variant="titleMedium" style={styles.heading}>
         দ্রুত নির্বাচন করুন
       </Text>
       <View style={styles.chips}>

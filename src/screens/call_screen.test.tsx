@@ -187,8 +187,14 @@ describe('CallScreen: setting up', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Unmute' }));
     expect(await screen.findByRole('button', { name: 'Mute' })).toBeTruthy();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Speaker' }));
+    // The loudspeaker says whether it is on (Android reads a toggle's state as checked).
+    const speaker = () => screen.getByRole('button', { name: 'Speaker' });
+    expect(speaker().props.accessibilityState).toMatchObject({ checked: true });
+    expect(speaker().props['aria-pressed']).toBe(true);
+    fireEvent.press(speaker());
     await waitFor(() => expect(engine.argsOf('setEnableSpeakerphone')).toEqual([false]));
+    await waitFor(() => expect(speaker().props.accessibilityState).toMatchObject({ checked: false }));
+    expect(speaker().props['aria-pressed']).toBe(false);
     expect(engine.calls.filter((call) => call.name === 'muteLocalAudioStream').map((c) => c.args)).toEqual([
       [true],
       [false],

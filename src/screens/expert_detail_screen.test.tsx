@@ -93,10 +93,12 @@ describe('ExpertDetailScreen profile', () => {
   it('shows the profile in its order and opens the reviews', async () => {
     await openDetail();
     expect(api.getExpert).toHaveBeenCalledWith(9);
-    // Every shown text, in drawing order.
+    // The picture's initial is drawn, but left to the name beside it for screen readers.
+    expect(screen.getByText('N', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByText('N')).toBeNull();
+    // Every other shown text, in drawing order.
     const texts = screen.getAllByText(/./).map((node) => [node.props.children].flat().join(''));
     const order = [
-      'N',
       'nasrin akter',
       'Verified Expert',
       '4.5 (12 রিভিউ)',
@@ -135,7 +137,7 @@ describe('ExpertDetailScreen profile', () => {
     );
     await openDetail();
     expect(screen.getByText('কোনো রিভিউ নেই')).toBeTruthy();
-    expect(screen.getByText('?')).toBeTruthy();
+    expect(screen.getByText('?', { includeHiddenElements: true })).toBeTruthy();
     for (const gone of ['সব রিভিউ দেখুন', 'সম্পর্কে', 'বিষয়শ্রেণি', 'মূল্য', 'Verified Expert']) {
       expect(screen.queryByText(gone)).toBeNull();
     }
