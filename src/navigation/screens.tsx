@@ -14,6 +14,7 @@ import { FormScope } from '../components/form_scope';
 import { EmbeddedScreensContext, type EmbeddedScreens } from './embedded_screens';
 import { headerBackArrow } from './header_back';
 import { usePrefetchScreens, useScreenLoads } from './on_demand';
+import { ScreenFocus } from './screen_focus';
 import type { RootStackParamList } from './routes';
 import type { ScreenEntry, ScreenOptions } from './screen_entry';
 import { FIRST_SCREEN, screenTable } from './screen_table';
@@ -57,7 +58,8 @@ export function leaveFailedScreen(navigation: LayoutNavigation): void {
 }
 
 /**
- * What wraps every screen: a failure while drawing it stays inside it (see
+ * What wraps every screen: it takes the focus when it opens (screen_focus.tsx),
+ * its failure too; a failure while drawing it stays inside it (see
  * ScreenErrorBoundary); each screen is one form, for Enter in its fields,
  * and finds there the screens it draws inside itself.
  */
@@ -65,17 +67,21 @@ export function screenLayout({
   children,
   route,
   navigation,
+  options,
 }: {
   children: ReactNode;
   route: { name: string };
   navigation: LayoutNavigation;
+  options?: { title?: string };
 }) {
   return (
-    <ScreenErrorBoundary name={route.name} onBack={() => leaveFailedScreen(navigation)}>
-      <EmbeddedScreensContext.Provider value={EMBEDDED_SCREENS}>
-        <FormScope>{children}</FormScope>
-      </EmbeddedScreensContext.Provider>
-    </ScreenErrorBoundary>
+    <ScreenFocus announcedTitle={options?.title}>
+      <ScreenErrorBoundary name={route.name} onBack={() => leaveFailedScreen(navigation)}>
+        <EmbeddedScreensContext.Provider value={EMBEDDED_SCREENS}>
+          <FormScope>{children}</FormScope>
+        </EmbeddedScreensContext.Provider>
+      </ScreenErrorBoundary>
+    </ScreenFocus>
   );
 }
 
