@@ -146,6 +146,24 @@ describe('a consultation', () => {
       await expertPage.getByRole('button', { name: title }).filter({ visible: true }).first().waitFor();
     }
     await phoneShots(expertPage, 'expert_dashboard');
+    // In forced colours the availability switch (on) shows its state: an edged track in the highlight colour.
+    await expertPage.emulateMedia({ forcedColors: 'active' });
+    const track = await expertPage
+      .getByRole('switch', { name: 'Available Now (Online)' })
+      .filter({ visible: true })
+      .first()
+      .evaluate((element) => {
+        const style = getComputedStyle(element.parentElement!.firstElementChild!);
+        return {
+          edge: style.borderTopWidth,
+          fill: style.backgroundColor,
+          page: getComputedStyle(document.body).backgroundColor,
+        };
+      });
+    expect(track.edge).toBe('1px');
+    expect(track.fill).not.toBe(track.page);
+    await phoneShots(expertPage, 'expert_dashboard_forced_colors');
+    await expertPage.emulateMedia({ forcedColors: 'none' });
 
     // The client picks the expert in one of the expert's categories and books.
     const clientPage = await harness().newPage();
@@ -212,6 +230,27 @@ describe('a consultation', () => {
     await button(clientPage, 'Unmute').click();
     await button(clientPage, 'Mute').waitFor();
 
+    // The loudspeaker is a toggle that says whether it is on, and follows the presses.
+    const speaker = button(clientPage, 'Speaker');
+    const speakerOn = await speaker.getAttribute('aria-pressed');
+    expect(['true', 'false']).toContain(speakerOn);
+    await speaker.click();
+    await clientPage.waitForFunction(
+      (before) =>
+        Array.from(document.querySelectorAll('[role="button"][aria-label="Speaker"]')).some(
+          (element) => element.getClientRects().length > 0 && element.getAttribute('aria-pressed') !== before,
+        ),
+      speakerOn,
+    );
+    await speaker.click();
+    await clientPage.waitForFunction(
+      (before) =>
+        Array.from(document.querySelectorAll('[role="button"][aria-label="Speaker"]')).some(
+          (element) => element.getClientRects().length > 0 && element.getAttribute('aria-pressed') === before,
+        ),
+      speakerOn,
+    );
+
     // The client buys five more minutes from the wallet; while the request
     // runs the button says it is busy and disabled.
     let letExtensionThrough = () => undefined as void;
@@ -231,15 +270,36 @@ describe('a consultation', () => {
     await phoneShots(clientPage, 'call_extending');
     letExtensionThrough();
     await text(clientPage, 'আরও সময় যোগ হয়েছে').waitFor();
+    // The snackbar comes before the booking is read again; the button is free once that is done.
+    await clientPage.waitForFunction(
+      (name) =>
+        document.querySelector(`[role="button"][aria-label="${name}"]`)?.getAttribute('aria-busy') ===
+        'false',
+      'আরও ৫ মিনিট যোগ করুন',
+    );
     expect(await extendButton.getAttribute('aria-busy')).toBe('false');
     await clientPage.unroute('**/api/v1/calls/*/extend');
 
     // The client ends, rates the expert, declines the complaint and is home.
     await tap(clientPage, 'শেষ করুন');
     await text(clientPage, 'Expert কেমন ছিলেন?').waitFor();
-    // A modal dialog: the focus is inside (on the first star) and stays there under Tab.
+    // A modal dialog: the focus is inside (on the chosen star) and stays there under Tab.
     const reviewControls = await expectKeyboardTrap(clientPage, 'Expert কেমন ছিলেন?', 10);
-    expect(reviewControls).toContain('button 1 তারা');
+    // The stars are one radio group: one Tab stop, the chosen rating (five at first).
+    expect(reviewControls.filter((control) => control.startsWith('radio '))).toEqual([
+      'radio ৫ এর মধ্যে ৫ তারা',
+    ]);
+    const stars = modalDialog(clientPage, 'Expert কেমন ছিলেন?').getByRole('radio');
+    await stars.nth(4).focus();
+    await clientPage.keyboard.press('ArrowLeft');
+    expect(
+      await stars.evaluateAll((all) =>
+        all
+          .filter((star) => star.getAttribute('aria-checked') === 'true')
+          .map((star) => star.getAttribute('aria-label')),
+      ),
+    ).toEqual(['৫ এর মধ্যে ৪ তারা']);
+    await clientPage.keyboard.press('ArrowRight');
     await zoomedShots(clientPage, 'call_review', MODAL);
     await tap(clientPage, 'জমা দিন');
     await text(clientPage, 'কোনো সমস্যা হয়েছিল?').waitFor();

@@ -125,7 +125,8 @@ async function throughTheScreens(page: Page, token: string, userId: number): Pro
   await text(page, 'জাতীয় পরিচয়পত্র (NID) *').waitFor();
   await screenshots(page, 'expert_documents');
   const chooser = page.waitForEvent('filechooser');
-  await button(page, 'আপলোড করুন').click();
+  // Each row's button is named by its document too.
+  await button(page, 'আপলোড করুন: জাতীয় পরিচয়পত্র (NID)').click();
   await (await chooser).setFiles({ name: 'nid-front.png', mimeType: 'image/png', buffer: PNG });
   await text(page, 'আপলোড সম্পন্ন হয়েছে').waitFor();
   await text(page, 'আপলোড করা আছে').waitFor();

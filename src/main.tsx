@@ -8,6 +8,7 @@ import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppErrorBoundary } from './components/error_boundary';
 import { DialogHost } from './components/dialog_host';
+import { installPageStyle } from './components/page_style';
 import { paperSettings } from './components/paper_icon';
 import { SnackbarHost } from './components/snackbar';
 import { navigationRef } from './navigation/navigator';
@@ -27,6 +28,7 @@ const navigationTheme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, ...
 if (Platform.OS === 'web' && typeof document !== 'undefined') {
   document.documentElement.lang = 'bn';
 }
+installPageStyle();
 
 /** The browser tab's title: the screen's header title, or the app's name for a screen without one. */
 export function pageTitle(options: { title?: string } | undefined): string {

@@ -74,13 +74,14 @@ export function webAria({ accessibilityState: _android, ...aria }: ControlStateP
  */
 export function useWebAria(attributes: Record<string, boolean | undefined>, target?: string) {
   const element = useRef<View | null>(null);
-  const text = JSON.stringify(attributes);
+  // An attribute given as undefined is removed, so it is kept (as null) in the text.
+  const text = JSON.stringify(attributes, (_key, value: unknown) => (value === undefined ? null : value));
   useEffect(() => {
     if (Platform.OS !== 'web') return;
     const holder = element.current as unknown as HTMLElement | null;
     const node = target === undefined ? holder : holder?.querySelector?.(target);
-    for (const [name, value] of Object.entries(JSON.parse(text) as Record<string, boolean | undefined>)) {
-      if (value === undefined) node?.removeAttribute?.(name);
+    for (const [name, value] of Object.entries(JSON.parse(text) as Record<string, boolean | null>)) {
+      if (value === null) node?.removeAttribute?.(name);
       else node?.setAttribute?.(name, String(value));
     }
   }, [text, target]);

@@ -55,8 +55,16 @@ export function announce(message: string): void {
   clearTimeout(webTimer);
   webTimer = setTimeout(() => {
     region.textContent = message;
+    // Said once: emptied afterwards, so that a reader walking a later screen
+    // does not come upon an old message.
+    webTimer = setTimeout(() => {
+      region.textContent = '';
+    }, CLEAR_AFTER_MS);
   }, 100);
 }
+
+/** How long the shared region keeps a message after saying it. */
+export const CLEAR_AFTER_MS = 5000;
 
 if (Platform.OS === 'web') sharedWebRegion();
 

@@ -33,6 +33,8 @@ const IconSet = createIconSet(glyphMap, ICON_FONT_FAMILY, font);
 const HIDDEN = Platform.OS === 'web' ? { 'aria-hidden': true } : { importantForAccessibility: 'no' as const };
 
 function MaterialIcons(props: ComponentProps<typeof IconSet>) {
+  // An icon given a name of its own is a picture that says something: it stays.
+  if (props.accessibilityLabel !== undefined) return createElement(IconSet, props);
   return createElement(IconSet, { accessible: false, ...HIDDEN, ...props });
 }
 MaterialIcons.glyphMap = IconSet.glyphMap;

@@ -30,6 +30,8 @@ interface AvatarProps {
   path?: string | null;
   size?: number;
   style?: StyleProp<ViewStyle>;
+  /** The name is written beside the picture: screen readers skip the picture rather than read the name twice. */
+  decorative?: boolean;
 }
 
 // The circle and initial of each size, registered once: a long list draws
@@ -48,14 +50,19 @@ function sizeStyles(size: number) {
   return styles;
 }
 
-export function Avatar({ name, path, size = 96, style }: AvatarProps) {
+export function Avatar({ name, path, size = 96, style, decorative = false }: AvatarProps) {
   const url = ApiService.avatarUrl(path ?? undefined);
   const [failedUrl, setFailedUrl] = useState<string | undefined>();
   const { circle, initial } = sizeStyles(size);
   const showPicture = url !== undefined && url !== null && failedUrl !== url;
   const initialText = <Text style={[styles.initial, initial]}>{avatarInitial(name)}</Text>;
   return (
-    <View style={[styles.circle, circle, style]} accessibilityRole="image" accessibilityLabel={name}>
+    <View
+      style={[styles.circle, circle, style]}
+      {...(decorative
+        ? { 'aria-hidden': true, importantForAccessibility: 'no-hide-descendants' as const }
+        : { accessibilityRole: 'image' as const, accessibilityLabel: name })}
+    >
       {showPicture ? (
         <AvatarPicture
           uri={url}

@@ -1,5 +1,5 @@
 import { type RefObject } from 'react';
-import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { ActivityIndicator, Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Button, useTheme, type MD3Theme } from 'react-native-paper';
 
 import { controlState, useWebAria } from './a11y_state';
@@ -27,6 +27,28 @@ export function busyIndicatorColor(theme: MD3Theme): string {
 }
 
 /**
+ * How a button shows that it is busy. A browser drops the focus of a control
+ * that becomes disabled (to the page's body), so on the web a busy button
+ * stays enabled for the browser, says it is disabled (aria-disabled), ignores
+ * presses and wears the disabled look; the focus stays on it while it is
+ * busy and after. Android keeps the accessibility focus on a disabled view,
+ * so there the button is simply disabled.
+ */
+export function busyLook(
+  theme: MD3Theme,
+  mode: BusyButtonProps['mode'],
+  busy: boolean,
+): { disabled: boolean; buttonColor?: string; textColor?: string } {
+  if (!busy || Platform.OS !== 'web') return { disabled: busy };
+  const filled = mode === 'contained' || mode === 'contained-tonal';
+  return {
+    disabled: false,
+    buttonColor: filled ? theme.colors.surfaceDisabled : undefined,
+    textColor: theme.colors.onSurfaceDisabled,
+  };
+}
+
+/**
  * A full-width form button: while its request runs it is disabled and shows
  * a small progress circle in place of its label. It is the submit button of
  * its form: Enter in the form's last field presses it (form_scope.tsx).
@@ -43,17 +65,24 @@ export function BusyButton({
 }: BusyButtonProps) {
   const theme = useTheme();
   useScopeSubmit(onPress, !busy && !disabled);
+  const look = busyLook(theme, mode, busy);
   // Paper's button keeps aria props off its touchable; `disabled` already comes out as aria-disabled.
-  const touchable = useWebAria({ 'aria-busy': busy }) as RefObject<View>;
+  const touchable = useWebAria({
+    'aria-busy': busy,
+    'aria-disabled': busy && !look.disabled ? true : undefined,
+  }) as RefObject<View>;
   return (
     <Button
       mode={mode}
       icon={busy ? undefined : icon}
-      onPress={onPress}
-      disabled={busy || disabled}
+      onPress={() => {
+        if (!busy) onPress();
+      }}
+      disabled={look.disabled || disabled}
       style={[styles.button, style]}
       contentStyle={styles.content}
-      textColor={textColor}
+      buttonColor={look.buttonColor}
+      textColor={look.textColor ?? textColor}
       touchableRef={touchable}
       accessibilityLabel={label}
       accessibilityState={controlState({ busy, disabled: busy || disabled }).accessibilityState}

@@ -80,7 +80,7 @@ export function ClientRunningBooking() {
     <View style={styles.card} testID="running-booking">
       <View style={styles.titleRow}>
         <MaterialIcons name={inCall ? 'call' : 'hourglass-empty'} size={22} color={BLUE} />
-        <Text variant="titleSmall" role="heading" style={styles.title}>
+        <Text variant="titleSmall" role="heading" aria-level={2} style={styles.title}>
           {title}
         </Text>
       </View>

@@ -136,6 +136,8 @@ export function DropdownField<T>({
       <Menu
         visible={open && !disabled}
         onDismiss={hide}
+        // Paper names the backdrop that closes it in English.
+        overlayAccessibilityLabel="বন্ধ করুন"
         anchor={anchor}
         anchorPosition="bottom"
         contentStyle={width > 0 ? { width } : undefined}

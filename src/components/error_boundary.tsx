@@ -36,7 +36,7 @@ export function ErrorFallback({ note, onRetry, onBack }: FallbackProps) {
   return (
     <View style={styles.centred} testID="error-fallback">
       <View accessible accessibilityRole="alert" accessibilityLiveRegion="assertive" style={styles.texts}>
-        <Text variant="titleMedium" role="heading" style={styles.title}>
+        <Text variant="titleMedium" role="heading" aria-level={2} style={styles.title}>
           {ERROR_TITLE}
         </Text>
         <Text variant="bodyMedium" style={styles.text}>

@@ -54,7 +54,7 @@ export function LandingMenu({ title, visible, onDismiss, onChoose }: LandingMenu
       testID="menu-sheet"
     >
       <ScrollView>
-        <Text variant="titleLarge" role="heading" style={styles.sheetHeading}>
+        <Text variant="titleLarge" role="heading" aria-level={2} style={styles.sheetHeading}>
           {title}
         </Text>
         <List.Item

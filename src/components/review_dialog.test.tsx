@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { ApiException, ApiService } from '../services/api_service';
@@ -31,8 +31,18 @@ async function open(bookingId = 9) {
 }
 
 const press = (name: string) => fireEvent.press(screen.getByLabelText(name));
-const filledStars = () =>
-  [1, 2, 3, 4, 5].filter((n) => screen.getByLabelText(starLabel(n)).props.accessibilityState?.selected);
+/** The stars drawn filled; only the chosen one (the last filled) is the checked radio. */
+const filledStars = () => {
+  const filled = [1, 2, 3, 4, 5].filter(
+    (n) => within(screen.getByLabelText(starLabel(n))).queryByTestId('star-filled') !== null,
+  );
+  const checked = screen
+    .getAllByRole('radio')
+    .filter((star) => star.props.accessibilityState?.checked)
+    .map((star) => star.props.accessibilityLabel);
+  expect(checked).toEqual([starLabel(filled[filled.length - 1])]);
+  return filled;
+};
 
 describe('showReviewDialog', () => {
   it('sends rating 5 and an empty comment when nothing is touched, then closes and completes', async () => {

@@ -2,24 +2,46 @@
 // optional comment, sent for the booking. Any screen can open it and wait
 // for it: the dialog is drawn by the dialog host at the root of the app.
 import { useState } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
-import { ActivityIndicator, Button, IconButton, Text, TextInput } from 'react-native-paper';
+import { Pressable, StyleSheet, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, Button, Text, TextInput } from 'react-native-paper';
 
 import { controlState } from './a11y_state';
 import { AppDialog } from './app_dialog';
+import MaterialIcons from './app_icons';
 import { Palette } from './colors';
 import { showDialog } from './dialog_host';
+import { RadioGroup, useRadioItem } from './radio_choice';
+import { MAX_STARS, ratingName } from './rating';
 import { failureText } from './snackbar';
 import { useFormSubmit } from './use_form_submit';
 import { ApiService } from '../services/api_service';
 
 export const REVIEW_DIALOG_TITLE = 'Expert কেমন ছিলেন?';
 export const COMMENT_HINT = 'মন্তব্য (ঐচ্ছিক)';
-const STAR_COUNT = 5;
+export const RATING_QUESTION = 'রেটিং';
 
-/** The accessible name of star button n (1 at the left). */
+/** The accessible name of star n (1 at the left), a radio of the rating. */
 export function starLabel(n: number): string {
-  return `${n} তারা`;
+  return ratingName(n);
+}
+
+/**
+ * Star n of the rating: drawn filled up to the chosen one; to screen readers
+ * a radio, checked when it is the chosen rating (one Tab stop, the arrows choose).
+ */
+function Star({ n, rating, size, narrow }: { n: number; rating: number; size: number; narrow: boolean }) {
+  const { props } = useRadioItem(String(n), starLabel(n));
+  const filled = n <= rating;
+  return (
+    <Pressable {...props} style={[styles.star, narrow && styles.narrowStar]}>
+      <MaterialIcons
+        name={filled ? 'star' : 'star-border'}
+        size={size}
+        color={Palette.amber}
+        testID={filled ? 'star-filled' : 'star-outlined'}
+      />
+    </Pressable>
+  );
 }
 
 /**
@@ -38,7 +60,7 @@ interface ReviewDialogProps {
 
 /** One dialog, fresh for each request: rating 5, empty comment, no error. */
 function ReviewDialog({ bookingId, onClose }: ReviewDialogProps) {
-  const [rating, setRating] = useState(STAR_COUNT);
+  const [rating, setRating] = useState(MAX_STARS);
   const [comment, setComment] = useState('');
   const [error, setError] = useState<string | undefined>();
   const sending = useFormSubmit();
@@ -84,20 +106,16 @@ function ReviewDialog({ bookingId, onClose }: ReviewDialogProps) {
         </Button>,
       ]}
     >
-      <View style={styles.stars}>
-        {Array.from({ length: STAR_COUNT }, (_, i) => i + 1).map((n) => (
-          <IconButton
-            key={n}
-            icon={n <= rating ? 'star' : 'star-border'}
-            iconColor={Palette.amber}
-            size={starSize}
-            style={[styles.star, narrow && styles.narrowStar]}
-            accessibilityLabel={starLabel(n)}
-            {...controlState({ selected: n <= rating }, { button: true })}
-            onPress={() => setRating(n)}
-          />
+      <RadioGroup
+        label={RATING_QUESTION}
+        value={String(rating)}
+        onValueChange={(value) => setRating(Number(value))}
+        style={styles.stars}
+      >
+        {Array.from({ length: MAX_STARS }, (_, i) => i + 1).map((n) => (
+          <Star key={n} n={n} rating={rating} size={starSize} narrow={narrow} />
         ))}
-      </View>
+      </RadioGroup>
       <TextInput
         mode="outlined"
         placeholder={COMMENT_HINT}
@@ -115,8 +133,8 @@ function ReviewDialog({ bookingId, onClose }: ReviewDialogProps) {
 
 const styles = StyleSheet.create({
   stars: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', marginBottom: 8 },
-  star: { margin: 0 },
-  narrowStar: { width: 30, height: 30 },
+  star: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
+  narrowStar: { width: 32, height: 32, borderRadius: 16 },
   comment: { minHeight: 3 * 24 + 16 },
   error: { color: Palette.red, marginTop: 8 },
 });

@@ -4,8 +4,13 @@
 // its screen is covered by another one: what the press opens (a sheet, a
 // menu, the next screen) comes over the button, so the pointer never "leaves"
 // it and the tooltip would otherwise stay on top.
+//
+// Paper's tooltip wraps the button in a pressable of its own, which a browser
+// makes a Tab stop without a role or a name (Enter on it does nothing); only
+// the button is one here.
 import { useIsFocused } from '@react-navigation/native';
-import { useState, type ComponentProps } from 'react';
+import { useEffect, useRef, useState, type ComponentProps } from 'react';
+import { Platform, View } from 'react-native';
 import { IconButton, Tooltip } from 'react-native-paper';
 
 type IconButtonProps = ComponentProps<typeof IconButton>;
@@ -16,9 +21,21 @@ interface TooltipIconButtonProps extends Omit<IconButtonProps, 'accessibilityLab
   onPress: () => void;
 }
 
+/** Takes the wrappers around the button inside `holder` out of the Tab order (in a browser). */
+export function keepOnlyButtonFocusable(holder: HTMLElement | null): void {
+  holder
+    ?.querySelectorAll?.('[tabindex]:not([role])')
+    .forEach((wrapper) => wrapper.removeAttribute('tabindex'));
+}
+
 export function TooltipIconButton({ label, onPress, ...button }: TooltipIconButtonProps) {
   const focused = useIsFocused();
   const [pressed, setPressed] = useState(false);
+  const holder = useRef<View | null>(null);
+  const withTooltip = focused && !pressed;
+  useEffect(() => {
+    if (Platform.OS === 'web') keepOnlyButtonFocusable(holder.current as unknown as HTMLElement | null);
+  }, [withTooltip]);
   const plain = (
     <IconButton
       {...button}
@@ -30,6 +47,5 @@ export function TooltipIconButton({ label, onPress, ...button }: TooltipIconButt
       onHoverOut={() => setPressed(false)}
     />
   );
-  if (!focused || pressed) return plain;
-  return <Tooltip title={label}>{plain}</Tooltip>;
+  return <View ref={holder}>{withTooltip ? <Tooltip title={label}>{plain}</Tooltip> : plain}</View>;
 }

@@ -14,8 +14,9 @@ import { FormScope } from '../components/form_scope';
 import { EmbeddedScreensContext, type EmbeddedScreens } from './embedded_screens';
 import { headerBackArrow } from './header_back';
 import { usePrefetchScreens, useScreenLoads } from './on_demand';
+import { ScreenFocus } from './screen_focus';
 import type { RootStackParamList } from './routes';
-import type { ScreenEntry } from './screen_entry';
+import type { ScreenEntry, ScreenOptions } from './screen_entry';
 import { FIRST_SCREEN, screenTable } from './screen_table';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -34,8 +35,11 @@ export function stackScreenOptions(theme: MD3Theme): NativeStackNavigationOption
   };
 }
 
+// Read when first drawn: on Android a screen's code runs only then.
 const EMBEDDED_SCREENS: EmbeddedScreens = {
-  ExpertDashboardScreen: screenTable.ExpertDashboardScreen.component,
+  get ExpertDashboardScreen() {
+    return screenTable.ExpertDashboardScreen.component;
+  },
 };
 
 interface LayoutNavigation {
@@ -54,7 +58,8 @@ export function leaveFailedScreen(navigation: LayoutNavigation): void {
 }
 
 /**
- * What wraps every screen: a failure while drawing it stays inside it (see
+ * What wraps every screen: it takes the focus when it opens (screen_focus.tsx),
+ * its failure too; a failure while drawing it stays inside it (see
  * ScreenErrorBoundary); each screen is one form, for Enter in its fields,
  * and finds there the screens it draws inside itself.
  */
@@ -62,17 +67,21 @@ export function screenLayout({
   children,
   route,
   navigation,
+  options,
 }: {
   children: ReactNode;
   route: { name: string };
   navigation: LayoutNavigation;
+  options?: { title?: string };
 }) {
   return (
-    <ScreenErrorBoundary name={route.name} onBack={() => leaveFailedScreen(navigation)}>
-      <EmbeddedScreensContext.Provider value={EMBEDDED_SCREENS}>
-        <FormScope>{children}</FormScope>
-      </EmbeddedScreensContext.Provider>
-    </ScreenErrorBoundary>
+    <ScreenFocus announcedTitle={options?.title}>
+      <ScreenErrorBoundary name={route.name} onBack={() => leaveFailedScreen(navigation)}>
+        <EmbeddedScreensContext.Provider value={EMBEDDED_SCREENS}>
+          <FormScope>{children}</FormScope>
+        </EmbeddedScreensContext.Provider>
+      </ScreenErrorBoundary>
+    </ScreenFocus>
   );
 }
 
@@ -86,12 +95,17 @@ export function tableScreens(
     entry,
   ) => entry.component,
 ) {
+  // Each screen's component and header are read when it is first shown, so
+  // that on Android a screen's code runs only then (Metro's inline requires).
   return Object.entries(screenTable as Record<string, ScreenEntry<unknown>>).map(([name, entry]) => (
     <Stack.Screen
       key={name}
       name={name as keyof RootStackParamList}
-      component={componentFor(name, entry)}
-      options={entry.options as never}
+      getComponent={() => componentFor(name, entry)}
+      options={(props) => {
+        const options = entry.options as ScreenOptions<unknown>;
+        return typeof options === 'function' ? options(props as never) : options;
+      }}
     />
   ));
 }

@@ -106,7 +106,8 @@ export function AddMoneyScreen() {
         goBack();
       } else if (outcome === 'cancel') {
         showSnackbar(PAYMENT_CANCELLED_TEXT);
-      } else if (outcome === 'closed') {
+      } else if (outcome === 'closed' || outcome === 'back') {
+        // Closed without a result: a Pay sent just before may still have gone through.
         let balance = 0;
         const check =
           before === undefined
@@ -132,7 +133,7 @@ export function AddMoneyScreen() {
       <Text variant="bodyMedium" style={styles.explanation}>
         {EXPLANATION}
       </Text>
-      <Text role="heading" variant="titleMedium" style={styles.heading}>
+      <Text role="heading" aria-level={2} variant="titleMedium" style={styles.heading}>
         দ্রুত নির্বাচন করুন
       </Text>
       <View style={styles.chips}>

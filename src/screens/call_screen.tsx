@@ -9,6 +9,7 @@ import { useMemo } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import { controlState } from '../components/a11y_state';
 import { LiveRegion } from '../components/announce';
 import { useBottomInset, withBottomInset } from '../components/bottom_inset';
 import { BusyButton } from '../components/busy_button';
@@ -63,14 +64,17 @@ interface CallActionButtonProps {
   color?: string;
   /** Without one the button shows the same and does nothing. */
   onPress?: () => void;
+  /** A toggle's state (the loudspeaker): on or off, said to screen readers. */
+  pressed?: boolean;
 }
 
-function CallActionButton({ icon, label, color, onPress }: CallActionButtonProps) {
+function CallActionButton({ icon, label, color, onPress, pressed: on }: CallActionButtonProps) {
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
+      {...(on !== undefined ? controlState({ pressed: on }) : undefined)}
       aria-disabled={onPress === undefined}
       style={({ pressed }) => [styles.action, pressed && onPress !== undefined && styles.pressed]}
     >
@@ -198,6 +202,7 @@ export function CallScreen({ route }: Props) {
         <CallActionButton
           icon={session.speakerOn ? 'volume-up' : 'volume-off'}
           label="Speaker"
+          pressed={session.speakerOn}
           onPress={session.joined ? session.toggleSpeaker : undefined}
         />
       </View>
@@ -259,5 +264,7 @@ const styles = StyleSheet.create({
 // Light status-bar icons over the dark call background.
 export const callScreen = defineScreen<{ bookingId: number; isClient: boolean }>(CallScreen, {
   ...NO_HEADER,
+  // Names the screen (the browser tab, what Android says when it opens).
+  title: 'কল · Tessorin',
   statusBarStyle: 'light',
 });

@@ -45,7 +45,7 @@ export function ComplaintFormScreen({ route }: Props) {
   return (
     <FormScroll contentContainerStyle={styles.body}>
       <Text variant="bodyMedium" style={styles.booking}>{`বুকিং #${bookingId} নিয়ে অভিযোগ`}</Text>
-      <Text role="heading" variant="titleSmall" style={styles.heading}>
+      <Text role="heading" aria-level={2} variant="titleSmall" style={styles.heading}>
         সমস্যার ধরন
       </Text>
       <RadioGroup label="সমস্যার ধরন" value={type} onValueChange={setType}>

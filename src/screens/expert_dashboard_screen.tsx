@@ -280,7 +280,7 @@ export function ExpertDashboardScreen() {
             >
               {requests.incoming.length > 0 && (
                 <View style={styles.section}>
-                  <Text variant="titleMedium" role="heading" style={styles.bold}>
+                  <Text variant="titleMedium" role="heading" aria-level={2} style={styles.bold}>
                     নতুন বুকিং অনুরোধ
                   </Text>
                   {requests.incoming.map((request, index) => (

@@ -7,10 +7,9 @@ import { useBottomInsetStyle } from '../components/bottom_inset';
 import MaterialIcons from '../components/app_icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Chip, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
-import { controlState } from '../components/a11y_state';
 import { Avatar } from '../components/avatar';
 import { BusyButton } from '../components/busy_button';
 import { withOpacity, Palette } from '../components/colors';
@@ -23,8 +22,9 @@ import {
 } from '../components/gateway_payment';
 import { LoadedRecord, useLoad } from '../components/loaded_view';
 import { formatPrice } from '../components/money';
-import { arrowStep } from '../components/radio_choice';
-import { formatAverage, STAR_COLOR } from '../components/rating';
+import { NOTHING_CHOSEN, RadioGroup, useRadioItem } from '../components/radio_choice';
+import { formatAverage, ratingName, STAR_COLOR } from '../components/rating';
+import { RatingImage } from '../components/rating_image';
 import { showFailure, showSnackbar } from '../components/snackbar';
 import { useIsShown } from '../components/use_is_shown';
 import { BookingStatus } from '../models/booking';
@@ -54,6 +54,12 @@ const SIGN_IN_QUESTION = {
 export function detailRatingText(expert: Expert): string {
   if (expert.ratingAverage === undefined) return 'কোনো রিভিউ নেই';
   return `${formatAverage(expert.ratingAverage)} (${expert.ratingCount} রিভিউ)`;
+}
+
+/** The rating's spoken name: "কোনো রিভিউ নেই", or the stars out of five and the number of reviews. */
+export function detailRatingName(expert: Expert): string {
+  if (expert.ratingAverage === undefined) return 'কোনো রিভিউ নেই';
+  return ratingName(expert.ratingAverage, expert.ratingCount);
 }
 
 /** One of the expert's categories offered as the booking's topic; `id` is absent when the catalogue lacks it. */
@@ -92,8 +98,9 @@ interface ProfileProps {
   onBook: () => void;
 }
 
+const CATEGORIES_HEADING = 'বিষয়শ্রেণি';
+
 function CategoryChips({ expert, choosing }: Pick<ProfileProps, 'expert' | 'choosing'>) {
-  const elements = useRef<(View | null)[]>([]);
   if (choosing === undefined) {
     return (
       <View style={styles.chips}>
@@ -106,92 +113,54 @@ function CategoryChips({ expert, choosing }: Pick<ProfileProps, 'expert' | 'choo
     );
   }
   const { choices, chosen, onChoose } = choosing;
-  const isChosen = (choice: CategoryChoice) => chosen !== undefined && chosen.id === choice.id;
-  // With the keyboard the group is one Tab stop: the chosen chip, or the
-  // first bookable one before a choice; the arrow keys move the choice among
-  // the bookable ones, round the ends, and the focus with it.
-  const bookable = choices.flatMap((choice, index) => (choice.id !== undefined ? [index] : []));
-  const chosenIndex = choices.findIndex(isChosen);
-  const tabStop = chosenIndex >= 0 ? chosenIndex : bookable[0];
-  const step = (from: number, delta: 1 | -1) => {
-    if (bookable.length === 0) return;
-    const at = bookable.indexOf(from);
-    const next = bookable[(at + delta + bookable.length) % bookable.length];
-    onChoose(choices[next]);
-    (elements.current[next] as unknown as { focus?: () => void } | null)?.focus?.();
-  };
+  // A radio group (radio_choice.tsx): one Tab stop, the chosen chip or the
+  // first bookable one before a choice; the arrows move among the bookable ones.
+  const chosenIndex = choices.findIndex((choice) => chosen !== undefined && chosen.id === choice.id);
+  const firstBookable = choices.findIndex((choice) => choice.id !== undefined);
   return (
-    <View style={styles.chips} role="radiogroup" accessibilityRole="radiogroup">
+    <RadioGroup
+      label={CATEGORIES_HEADING}
+      value={chosenIndex >= 0 ? String(chosenIndex) : NOTHING_CHOSEN}
+      firstStop={firstBookable >= 0 ? String(firstBookable) : undefined}
+      onValueChange={(value) => onChoose(choices[Number(value)])}
+      style={styles.chips}
+    >
       {choices.map((choice, index) => (
-        <ChoiceChip
+        <CategoryChip
           key={`${choice.name}-${index}`}
           choice={choice}
-          selected={isChosen(choice)}
-          onChoose={onChoose}
-          tabStop={index === tabStop}
-          onArrow={(delta) => step(index, delta)}
-          setElement={(node) => {
-            elements.current[index] = node;
-          }}
+          value={String(index)}
           testID={`category-choice-${index}`}
         />
       ))}
-    </View>
+    </RadioGroup>
   );
 }
 
 /**
  * One category offered as the booking's topic, drawn as an outlined chip
- * (a tick and a tint when chosen). A radio with its checked state on both
- * platforms; a name the catalogue lacks cannot be chosen.
+ * (a tick and a tint when chosen), a radio of the group; a name the
+ * catalogue lacks cannot be chosen.
  */
-function ChoiceChip({
-  choice,
-  selected,
-  onChoose,
-  tabStop,
-  onArrow,
-  setElement,
-  testID,
-}: {
-  choice: CategoryChoice;
-  selected: boolean;
-  onChoose: (choice: CategoryChoice) => void;
-  /** The group's one Tab stop (in a browser). */
-  tabStop: boolean;
-  onArrow: (delta: 1 | -1) => void;
-  setElement: (node: View | null) => void;
-  testID: string;
-}) {
+function CategoryChip({ choice, value, testID }: { choice: CategoryChoice; value: string; testID: string }) {
   const theme = useTheme();
   const disabled = choice.id === undefined;
-  const colour = selected ? theme.colors.onSecondaryContainer : theme.colors.onSurfaceVariant;
-  const onKeyDown = (event: { nativeEvent: { key: string }; preventDefault(): void }) => {
-    const delta = arrowStep(event.nativeEvent.key);
-    if (delta === undefined) return;
-    event.preventDefault();
-    onArrow(delta);
-  };
+  const { checked, props } = useRadioItem(value, choice.name, { disabled });
+  const colour = checked ? theme.colors.onSecondaryContainer : theme.colors.onSurfaceVariant;
   return (
     <TouchableRipple
-      ref={setElement}
-      onPress={() => onChoose(choice)}
-      disabled={disabled}
-      accessibilityRole="radio"
-      accessibilityLabel={choice.name}
-      {...controlState({ checked: selected, disabled })}
-      {...(Platform.OS === 'web' ? { tabIndex: tabStop ? 0 : -1, onKeyDown } : undefined)}
+      {...props}
       borderless
       testID={testID}
       style={[
         styles.choice,
         { borderColor: theme.colors.outline },
-        selected && { backgroundColor: theme.colors.secondaryContainer },
+        checked && { backgroundColor: theme.colors.secondaryContainer },
         disabled && styles.choiceDisabled,
       ]}
     >
       <View style={styles.choiceContent}>
-        {selected && <MaterialIcons name="check" size={18} color={colour} />}
+        {checked && <MaterialIcons name="check" size={18} color={colour} aria-hidden />}
         <Text variant="labelLarge" style={{ color: colour }}>
           {choice.name}
         </Text>
@@ -205,8 +174,8 @@ function Profile({ expert, categoryName, choosing, starting, onBook }: ProfilePr
   const bio = expert.bio ?? '';
   return (
     <ScrollView contentContainerStyle={useBottomInsetStyle(styles.profile)}>
-      <Avatar name={expert.name} path={expert.avatar} size={110} style={styles.centred} />
-      <Text role="heading" variant="headlineSmall" style={styles.name}>
+      <Avatar decorative name={expert.name} path={expert.avatar} size={110} style={styles.centred} />
+      <Text role="heading" aria-level={2} variant="headlineSmall" style={styles.name}>
         {expert.name}
       </Text>
       {expert.verified && (
@@ -215,10 +184,10 @@ function Profile({ expert, categoryName, choosing, starting, onBook }: ProfilePr
           <Text style={{ color: VERIFIED_COLOR }}>Verified Expert</Text>
         </View>
       )}
-      <View style={styles.row}>
+      <RatingImage style={styles.row} label={detailRatingName(expert)}>
         <MaterialIcons name="star" size={18} color={STAR_COLOR} />
         <Text variant="bodyMedium">{detailRatingText(expert)}</Text>
-      </View>
+      </RatingImage>
       {expert.ratingCount > 0 && (
         <Button
           mode="text"
@@ -230,7 +199,7 @@ function Profile({ expert, categoryName, choosing, starting, onBook }: ProfilePr
       )}
       {bio !== '' && (
         <View style={styles.section}>
-          <Text role="heading" variant="titleMedium" style={styles.heading}>
+          <Text role="heading" aria-level={2} variant="titleMedium" style={styles.heading}>
             সম্পর্কে
           </Text>
           <Text variant="bodyMedium">{bio}</Text>
@@ -238,8 +207,8 @@ function Profile({ expert, categoryName, choosing, starting, onBook }: ProfilePr
       )}
       {expert.categories.length > 0 && (
         <View style={styles.section}>
-          <Text role="heading" variant="titleMedium" style={styles.heading}>
-            বিষয়শ্রেণি
+          <Text role="heading" aria-level={2} variant="titleMedium" style={styles.heading}>
+            {CATEGORIES_HEADING}
           </Text>
           <CategoryChips expert={expert} choosing={choosing} />
         </View>
@@ -324,8 +293,10 @@ export function ExpertDetailScreen({ route }: Props) {
       if (paysAtGateway(started)) {
         const outcome = await payAtGateway(started.paymentRedirectUrl, isShown, started.bookingId);
         if (outcome === 'left') return;
-        // A page closed without a result: the booking says whether it was paid
-        // (when it cannot be asked, the waiting screen shows what it becomes).
+        // Closed by its button without a result: the booking says whether it
+        // was paid (when it cannot be asked, the waiting screen shows what it
+        // becomes). Back leads to the waiting screen, which shows the payment
+        // as the service has it and offers to pay or cancel.
         const unpaid =
           outcome === 'cancel' ||
           (outcome === 'closed' &&

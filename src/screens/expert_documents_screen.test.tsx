@@ -106,6 +106,8 @@ describe('ExpertDocumentsScreen', () => {
     expect(await screen.findByText('ফাইলটি ৫ MB-এর বেশি')).toBeTruthy();
     expect(card('nid').getByText('আপলোড করা হয়নি')).toBeTruthy();
     expect(card('nid').getByText('আপলোড করুন')).toBeTruthy();
+    // Each row's button names its document: no two buttons share a name.
+    expect(screen.getByRole('button', { name: 'আপলোড করুন: জাতীয় পরিচয়পত্র (NID)' })).toBeTruthy();
   });
 
   it.each([

@@ -60,6 +60,11 @@ interface DocumentRowProps {
   onUpload: () => void;
 }
 
+/** The row's button, named by what it shows and by its document: four rows, four names. */
+export function uploadName(kind: { title: string }, uploaded: boolean): string {
+  return `${uploaded ? 'পরিবর্তন করুন' : 'আপলোড করুন'}: ${kind.title}`;
+}
+
 function DocumentRow({ kind, uploaded, uploading, onUpload }: DocumentRowProps) {
   return (
     <Card mode="outlined" style={styles.card} testID={`document-${kind.type}`}>
@@ -82,7 +87,7 @@ function DocumentRow({ kind, uploaded, uploading, onUpload }: DocumentRowProps) 
         {uploading ? (
           <ActivityIndicator size="small" testID="document-uploading" accessibilityLabel="আপলোড হচ্ছে" />
         ) : (
-          <Button mode="text" compact onPress={onUpload}>
+          <Button mode="text" compact onPress={onUpload} accessibilityLabel={uploadName(kind, uploaded)}>
             {uploaded ? 'পরিবর্তন করুন' : 'আপলোড করুন'}
           </Button>
         )}

@@ -120,12 +120,13 @@ describe('ExpertListScreen', () => {
     await act(async () => undefined);
     const [first, second] = cards();
     expect(within(first).getByText('zara')).toBeTruthy();
-    expect(within(first).getByText('Z')).toBeTruthy();
+    // The picture's initial is drawn but left to the name beside it for screen readers.
+    expect(within(first).getByText('Z', { includeHiddenElements: true })).toBeTruthy();
     expect(within(first).getByText('৳500 / ৫ মিনিট')).toBeTruthy();
     expect(within(first).getByText('4.5 (12)')).toBeTruthy();
     expect(within(first).getByText('● Online')).toBeTruthy();
 
-    expect(within(second).getByText('?')).toBeTruthy();
+    expect(within(second).getByText('?', { includeHiddenElements: true })).toBeTruthy();
     expect(within(second).queryByText(/৳/)).toBeNull();
     expect(within(second).getByText('নতুন')).toBeTruthy();
     expect(within(second).queryByText('● Online')).toBeNull();

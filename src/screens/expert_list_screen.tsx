@@ -13,7 +13,8 @@ import { SearchLine } from '../components/expert_search';
 import { LoadedList } from '../components/loaded_list';
 import { useLoad } from '../components/loaded_view';
 import { formatPrice } from '../components/money';
-import { formatAverage, STAR_COLOR } from '../components/rating';
+import { formatAverage, ratingName, STAR_COLOR } from '../components/rating';
+import { RatingImage } from '../components/rating_image';
 import type { Expert } from '../models/expert';
 import { push } from '../navigation/navigator';
 import type { RootStackParamList } from '../navigation/routes';
@@ -57,6 +58,12 @@ export function listRatingText(expert: Expert): string {
   return `${formatAverage(expert.ratingAverage)} (${expert.ratingCount})`;
 }
 
+/** The rating line's spoken name: "নতুন", or the stars out of five and the number of reviews. */
+export function listRatingName(expert: Expert): string {
+  if (expert.ratingAverage === undefined) return 'নতুন';
+  return ratingName(expert.ratingAverage, expert.ratingCount);
+}
+
 /**
  * The card's looks, made once per theme and card height: plain texts in the
  * theme's type scale and registered styles draw a long list's cards for less
@@ -90,7 +97,7 @@ const ExpertCard = memo(function ExpertCard({
       testID="expert-card"
       style={({ pressed }) => [styles.card, looks.card, pressed && styles.pressed]}
     >
-      <Avatar name={expert.name} path={expert.avatar} size={AVATAR_SIZE} />
+      <Avatar decorative name={expert.name} path={expert.avatar} size={AVATAR_SIZE} />
       <View style={styles.cardText}>
         <Text style={looks.name} numberOfLines={1}>
           {expert.name}
@@ -101,10 +108,12 @@ const ExpertCard = memo(function ExpertCard({
           </Text>
         )}
         <View style={styles.ratingLine}>
-          <MaterialIcons name="star" size={16} color={STAR_COLOR} />
-          <Text style={looks.rating} numberOfLines={1}>
-            {listRatingText(expert)}
-          </Text>
+          <RatingImage label={listRatingName(expert)}>
+            <MaterialIcons name="star" size={16} color={STAR_COLOR} />
+            <Text style={looks.rating} numberOfLines={1}>
+              {listRatingText(expert)}
+            </Text>
+          </RatingImage>
           {expert.isOnline && <Text style={styles.online}>{ONLINE_MARK}</Text>}
         </View>
       </View>

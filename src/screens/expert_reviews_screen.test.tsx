@@ -51,9 +51,11 @@ describe('ExpertReviewsScreen', () => {
     [-2, 0],
     [5, 5],
     [9, 5],
-  ])('a rating of %p fills %p of five stars', async (rating, filled) => {
+  ])('a rating of %p fills %p of five stars, one image named by them', async (rating, filled) => {
     api.getExpertReviews.mockResolvedValue([review({ rating })]);
     await show();
+    const digits = '০১২৩৪৫';
+    expect(within(cards()[0]).getByRole('image', { name: `৫ এর মধ্যে ${digits[filled]} তারা` })).toBeTruthy();
     expect(within(cards()[0]).queryAllByTestId('star-filled')).toHaveLength(filled);
     expect(within(cards()[0]).queryAllByTestId('star-outlined')).toHaveLength(5 - filled);
   });

@@ -9,6 +9,8 @@ import { Text } from 'react-native-paper';
 import { Palette } from '../components/colors';
 import { AnswerBox, ListCard } from '../components/list_card';
 import { LoadedList } from '../components/loaded_list';
+import { MAX_STARS, ratingName } from '../components/rating';
+import { RatingImage } from '../components/rating_image';
 import { useLoad } from '../components/loaded_view';
 import { formatDate } from '../models/date_time';
 import type { Review } from '../models/review';
@@ -18,14 +20,12 @@ import { ApiService } from '../services/api_service';
 
 export type ExpertReviewsParams = { expertId: number; expertName: string };
 
-const STAR_COUNT = 5;
-
 /** Five stars, the first `rating` of them filled; the rating is taken within 0 to 5. */
 function Stars({ rating }: { rating: number }) {
-  const filled = Math.min(Math.max(rating, 0), STAR_COUNT);
+  const filled = Math.min(Math.max(rating, 0), MAX_STARS);
   return (
-    <View style={styles.stars} accessibilityLabel={`${filled}/${STAR_COUNT}`}>
-      {Array.from({ length: STAR_COUNT }, (_, i) => (
+    <RatingImage style={styles.stars} label={ratingName(filled)} testID="review-rating">
+      {Array.from({ length: MAX_STARS }, (_, i) => (
         <MaterialIcons
           key={i}
           name={i < filled ? 'star' : 'star-border'}
@@ -34,7 +34,7 @@ function Stars({ rating }: { rating: number }) {
           testID={i < filled ? 'star-filled' : 'star-outlined'}
         />
       ))}
-    </View>
+    </RatingImage>
   );
 }
 
@@ -81,7 +81,7 @@ const styles = StyleSheet.create({
   top: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   name: { flex: 1, fontWeight: 'bold' },
   date: { color: Palette.grey700 },
-  stars: { flexDirection: 'row' },
+  stars: { gap: 0 },
 });
 
 export const expertReviewsScreen = defineScreen<ExpertReviewsParams>(ExpertReviewsScreen, ({ route }) => ({

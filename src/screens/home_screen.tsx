@@ -11,6 +11,7 @@ import { CategoryGrid, CategoryGridSpace, TintedIcon, type IconName } from '../c
 import { ExpertSearchField } from '../components/expert_search';
 import { ModalFrame } from '../components/modal_frame';
 import { LoadedArea, RefreshableScroll, useLoad, type LoadState } from '../components/loaded_view';
+import { FORCED_EDGE } from '../components/page_style';
 import { TooltipIconButton } from '../components/tooltip_icon_button';
 import { useIsShown } from '../components/use_is_shown';
 import { usePolling } from '../components/use_polling';
@@ -95,7 +96,7 @@ function HomeActions({ role, unreadCount, onNotifications, onSignOut }: ActionsP
   };
   const openWallet = () => push('WalletScreen', { isExpert: role === 'expert' });
   const badge = unreadCount >= 1 && (
-    <Badge style={styles.badge} size={18} testID="unread-badge">
+    <Badge style={styles.badge} size={18} testID="unread-badge" {...FORCED_EDGE}>
       {String(unreadCount)}
     </Badge>
   );
@@ -224,7 +225,7 @@ function ClientHome({ name, categories, onRefresh }: ClientHomeProps) {
           onPress={() => push('ComplaintsScreen')}
         />
       </View>
-      <Text role="heading" variant="titleMedium" style={styles.heading}>
+      <Text role="heading" aria-level={2} variant="titleMedium" style={styles.heading}>
         বিষয়শ্রেণি
       </Text>
       <LoadedArea state={categories} emptyText="কোনো Category পাওয়া যায়নি" waitingFrame={CategoryGridSpace}>
@@ -333,7 +334,10 @@ const styles = StyleSheet.create({
   comingSoon: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
 });
 
+// The app bar shows the brand; the screen's title (the browser tab's, the
+// one Android says when the screen opens) names the screen.
 export const homeScreen = defineScreen<{ user: AppUser }>(HomeScreen, {
-  title: 'Tessorin',
+  title: 'হোম · Tessorin',
+  headerTitle: 'Tessorin',
   headerBackVisible: false,
 });

@@ -54,7 +54,8 @@ export function LoginScreen() {
       <Text variant="headlineLarge" style={styles.product}>
         Tessorin
       </Text>
-      <Text variant="titleMedium" style={styles.subtitle}>
+      {/* The screen's one level-1 heading: what a reader hears when it opens. */}
+      <Text role="heading" aria-level={1} variant="titleMedium" style={styles.subtitle}>
         লগইন করুন
       </Text>
       <EmailField value={email} onChangeText={setEmail} error={errors.email} />

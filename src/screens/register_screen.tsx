@@ -60,7 +60,7 @@ export function RegisterScreen() {
         onChangeConfirmation={setConfirmation}
         errors={errors}
       />
-      <Text role="heading" variant="titleSmall" style={styles.question}>
+      <Text role="heading" aria-level={2} variant="titleSmall" style={styles.question}>
         আপনি কী হিসেবে যোগ দিচ্ছেন?
       </Text>
       <RadioGroup

@@ -21,7 +21,7 @@ function showVerify() {
 }
 
 function enter(code: string) {
-  fireEvent.changeText(screen.getByLabelText('code'), code);
+  fireEvent.changeText(screen.getByLabelText('কোড'), code);
   fireEvent.press(screen.getByRole('button', { name: 'ভেরিফাই করুন' }));
 }
 
@@ -35,8 +35,8 @@ describe('VerifyEmailScreen', () => {
   it('tells where the code was sent and limits the field to 6 characters', () => {
     showVerify();
     expect(screen.getByText('karim@example.com এ পাঠানো ৬-সংখ্যার code দিন')).toBeTruthy();
-    expect(screen.getByLabelText('code').props.maxLength).toBe(6);
-    expect(screen.getByLabelText('code').props.keyboardType).toBe('number-pad');
+    expect(screen.getByLabelText('কোড').props.maxLength).toBe(6);
+    expect(screen.getByLabelText('কোড').props.keyboardType).toBe('number-pad');
   });
 
   it.each([
@@ -64,7 +64,7 @@ describe('VerifyEmailScreen', () => {
     showVerify();
     enter('000000');
     expect(await screen.findByText('কোডটি ভুল বা মেয়াদ শেষ')).toBeTruthy();
-    expect(screen.getByLabelText('code').props.value).toBe('000000');
+    expect(screen.getByLabelText('কোড').props.value).toBe('000000');
     expect(screen.getByRole('button', { name: 'ভেরিফাই করুন' })).toBeEnabled();
   });
 

@@ -53,7 +53,7 @@ export function VerifyEmailScreen({ route }: Props) {
       <Text variant="bodyLarge" style={styles.instruction}>
         {`${email} এ পাঠানো ৬-সংখ্যার code দিন`}
       </Text>
-      <CodeField value={code} onChangeText={setCode} accessibilityLabel="code" />
+      <CodeField value={code} onChangeText={setCode} accessibilityLabel="কোড" />
       <BusyButton label="ভেরিফাই করুন" busy={verifying.busy} onPress={verify} />
       <ResendButton label="আবার code পাঠান" busy={resending.busy} onPress={resend} />
     </FormScroll>

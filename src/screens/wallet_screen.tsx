@@ -242,7 +242,7 @@ export function WalletScreen({ route }: Props) {
       ItemSeparatorComponent={Separator}
       keyExtractor={(item, index) => `${item instanceof Withdrawal ? 'w' : 't'}-${index}`}
       renderSectionHeader={({ section }) => (
-        <Text role="heading" variant="titleMedium" style={styles.sectionTitle}>
+        <Text role="heading" aria-level={2} variant="titleMedium" style={styles.sectionTitle}>
           {section.title}
         </Text>
       )}

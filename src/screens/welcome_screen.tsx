@@ -86,7 +86,7 @@ export function WelcomeScreen() {
         <ExpertSearchField value={query} onChangeText={setQuery} style={styles.search} />
 
         <View style={styles.content}>
-          <Text role="heading" variant="titleMedium" style={styles.heading}>
+          <Text role="heading" aria-level={2} variant="titleMedium" style={styles.heading}>
             বিষয়শ্রেণি
           </Text>
           <LoadedArea

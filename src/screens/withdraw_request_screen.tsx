@@ -122,7 +122,7 @@ export function WithdrawRequestScreen({ route }: Props) {
         error={errors.amount}
         keyboardType="number-pad"
       />
-      <Text role="heading" variant="titleMedium" style={[styles.bold, styles.heading]}>
+      <Text role="heading" aria-level={2} variant="titleMedium" style={[styles.bold, styles.heading]}>
         পদ্ধতি
       </Text>
       <RadioGroup label="পদ্ধতি" value={method} onValueChange={(value) => setMethod(value as Method)}>
