@@ -33,6 +33,19 @@ config.serializer.getPolyfills = (options) => [
     : []),
 ];
 
+// On Android a module's code runs when it is first used rather than when the
+// bundle starts (Metro's inline requires), so the start runs only the modules
+// the first screen needs (scripts/android_start_figures.mjs counts them;
+// TESSORIN_INLINE_REQUIRES=0 turns this off for the comparison). The web
+// build keeps whole imports: its tree shaking works on them, and its code off
+// the first path comes in a chunk anyway.
+const expoTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {
+  const base = await expoTransformOptions(entryPoints, options, getDependenciesOf);
+  const inline = options.platform !== 'web' && process.env.TESSORIN_INLINE_REQUIRES !== '0';
+  return { ...base, transform: { ...base.transform, inlineRequires: inline } };
+};
+
 applyMinifierSettings(config);
 
 if (process.env.TESSORIN_DEV_SANDBOX) {

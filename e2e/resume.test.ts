@@ -145,7 +145,16 @@ describe('never losing one’s place', () => {
     await tap(page, 'এখনই কথা বলুন');
     await gatewayFrame(page).getByText('SSLCommerz পেমেন্ট (Sandbox)').waitFor();
 
-    // Back: the service has no payment, the booking stays unpaid.
+    // Back: the waiting screen follows, with the booking unpaid and a way to pay or cancel.
+    await page.goBack();
+    await text(page, PENDING).waitFor();
+    expect(new URL(page.url()).pathname).toBe('/booking-waiting');
+    expect(await button(page, 'পেমেন্ট করুন').isEnabled()).toBe(true);
+    expect(await button(page, 'বাতিল করুন').isEnabled()).toBe(true);
+    await screenshots(page, 'booking_waiting_unpaid');
+    await expectAccessible(page, 'the waiting screen of an unpaid booking');
+
+    // Back to the home: the unpaid booking is on its card, one tap away.
     await page.goBack();
     await text(page, 'Expert প্রোফাইল').waitFor();
     await page.goBack();
@@ -156,9 +165,6 @@ describe('never losing one’s place', () => {
     await text(page, PENDING).waitFor();
     const pay = button(page, 'পেমেন্ট করুন');
     expect(await pay.isEnabled()).toBe(true);
-    expect(await button(page, 'বাতিল করুন').isEnabled()).toBe(true);
-    await screenshots(page, 'booking_waiting_unpaid');
-    await expectAccessible(page, 'the waiting screen of an unpaid booking');
 
     // The gateway again, Back from it, then again and a reload there: the booking's waiting screen, unpaid.
     await pay.click();

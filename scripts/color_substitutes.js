@@ -20,7 +20,9 @@ const majorOf = (packageDir) =>
 
 /** Metro's answer for a request of `color`, or undefined for any other request. */
 function resolveColorSubstitute(context, moduleName, platform) {
-  if (moduleName !== 'color') return undefined;
+  // TESSORIN_KEEP_COLOR=1 keeps the package, for measuring what the stand-in saves
+  // (scripts/measure_color_stand_in.mjs).
+  if (moduleName !== 'color' || process.env.TESSORIN_KEEP_COLOR === '1') return undefined;
   const resolution = context.resolveRequest(context, moduleName, platform);
   if (resolution.type !== 'sourceFile') return resolution;
   const substitute = COLOR_SUBSTITUTES[majorOf(path.dirname(resolution.filePath))];

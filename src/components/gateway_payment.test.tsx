@@ -50,10 +50,13 @@ describe('the gateway payment step', () => {
     expect(outcomes).toEqual([result]);
   });
 
-  it('answers "closed" when the page was closed without a result (Back)', async () => {
-    const { outcomes } = await startPayment(GATEWAY);
+  it('answers "closed" for the close button before a result, "back" for Back', async () => {
+    const first = await startPayment(GATEWAY);
+    await act(async () => closeWithResult((topParams() as { resultKey: string }).resultKey, 'closed'));
+    expect(first.outcomes).toEqual(['closed']);
+    const second = await startPayment(GATEWAY);
     back();
     await act(async () => undefined);
-    expect(outcomes).toEqual(['closed']);
+    expect(second.outcomes).toEqual(['back']);
   });
 });

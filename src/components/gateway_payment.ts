@@ -17,12 +17,19 @@ export function paysAtGateway(payment: { readonly paidVia?: string }): boolean {
 }
 
 /**
- * How the payment step ended: the web view's result, "closed" when it was
- * closed without one (its close button, Back), or "left" when the calling
- * screen had already gone and nothing was opened. A closed page says nothing
- * about the money: the caller asks the service (`confirmAfterClose`).
+ * What the payment web view closes with: the result address it reached, or
+ * "closed" when its close button was pressed before any. Back gives nothing.
  */
-export type PaymentOutcome = PaymentResult | 'closed' | 'left';
+export type PaymentPageResult = PaymentResult | 'closed';
+
+/**
+ * How the payment step ended: the web view's result, "closed" (its close
+ * button before a result), "back" (the system or browser Back), or "left"
+ * when the calling screen had already gone and nothing was opened. A page
+ * closed without a result says nothing about the money: the caller asks the
+ * service (`confirmAfterClose`) or shows a screen that does.
+ */
+export type PaymentOutcome = PaymentPageResult | 'back' | 'left';
 
 /**
  * Opens the gateway page `address` in the payment web view and waits until it
@@ -37,11 +44,11 @@ export async function payAtGateway(
 ): Promise<PaymentOutcome> {
   if (address === undefined || address.trim() === '') throw new AppException(NO_PAYMENT_PAGE_TEXT);
   if (!isShown()) return 'left';
-  const result = await pushForResult<PaymentResult>('BookingPaymentWebViewScreen', {
+  const result = await pushForResult<PaymentPageResult>('BookingPaymentWebViewScreen', {
     paymentRedirectUrl: address,
     ...(bookingId === undefined ? {} : { bookingId }),
   });
-  return result ?? 'closed';
+  return result ?? 'back';
 }
 
 export const PAYMENT_FAILED_TEXT = 'পেমেন্ট ব্যর্থ হয়েছে';

@@ -6,11 +6,12 @@ import { screenTable } from './screen_table';
 
 describe('the screens loaded on demand', () => {
   it("are the table's screens off the first path, each once, and the first path is not among them", () => {
-    const firstPath: object[] = [splashScreen, welcomeScreen];
-    const tableEntries: object[] = Object.values(screenTable);
+    // Compared by their components: the table reads the entries off the first path when they are first used.
+    const firstPath: object[] = [splashScreen.component, welcomeScreen.component];
+    const tableEntries: object[] = Object.values(screenTable).map((entry) => entry.component);
     const listed: object[] = Object.entries(onDemandCode)
       .filter(([name]) => name.endsWith('Screen'))
-      .map(([, entry]) => entry);
+      .map(([, entry]) => (entry as { component: object }).component);
     expect(listed.length).toBeGreaterThan(0);
     expect(new Set(tableEntries).size).toBe(tableEntries.length);
     expect(tableEntries.filter((entry) => !firstPath.includes(entry))).toEqual(

@@ -16,7 +16,7 @@ import { headerBackArrow } from './header_back';
 import { usePrefetchScreens, useScreenLoads } from './on_demand';
 import { ScreenFocus } from './screen_focus';
 import type { RootStackParamList } from './routes';
-import type { ScreenEntry } from './screen_entry';
+import type { ScreenEntry, ScreenOptions } from './screen_entry';
 import { FIRST_SCREEN, screenTable } from './screen_table';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -35,8 +35,11 @@ export function stackScreenOptions(theme: MD3Theme): NativeStackNavigationOption
   };
 }
 
+// Read when first drawn: on Android a screen's code runs only then.
 const EMBEDDED_SCREENS: EmbeddedScreens = {
-  ExpertDashboardScreen: screenTable.ExpertDashboardScreen.component,
+  get ExpertDashboardScreen() {
+    return screenTable.ExpertDashboardScreen.component;
+  },
 };
 
 interface LayoutNavigation {
@@ -92,12 +95,17 @@ export function tableScreens(
     entry,
   ) => entry.component,
 ) {
+  // Each screen's component and header are read when it is first shown, so
+  // that on Android a screen's code runs only then (Metro's inline requires).
   return Object.entries(screenTable as Record<string, ScreenEntry<unknown>>).map(([name, entry]) => (
     <Stack.Screen
       key={name}
       name={name as keyof RootStackParamList}
-      component={componentFor(name, entry)}
-      options={entry.options as never}
+      getComponent={() => componentFor(name, entry)}
+      options={(props) => {
+        const options = entry.options as ScreenOptions<unknown>;
+        return typeof options === 'function' ? options(props as never) : options;
+      }}
     />
   ));
 }

@@ -76,6 +76,7 @@ describe("the call's keep-alive on Android", () => {
         asForegroundService: true,
         foregroundServiceTypes: [128],
         ongoing: true,
+        smallIcon: 'ic_launcher_monochrome',
         pressAction: { id: 'default', launchActivity: 'default' },
       }),
     });

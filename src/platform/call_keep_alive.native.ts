@@ -13,11 +13,14 @@ import notifee, { AndroidForegroundServiceType, AndroidImportance } from '@notif
 import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 import { PermissionsAndroid, Platform, type Permission } from 'react-native';
 
+import { SEED_COLOR } from '../theme_colors';
+
 import type { CallKeepAlivePort } from './ports';
 
 const KEEP_AWAKE_TAG = 'call';
 const CHANNEL_ID = 'call';
 const NOTIFICATION_ID = 'call';
+const BRAND_COLOR = `#${(SEED_COLOR & 0xffffff).toString(16).padStart(6, '0')}`;
 
 /** The ongoing notification's texts. */
 export const CALL_NOTIFICATION = {
@@ -76,6 +79,12 @@ export const nativeCallKeepAlive: CallKeepAlivePort = {
           foregroundServiceTypes: [AndroidForegroundServiceType.FOREGROUND_SERVICE_TYPE_MICROPHONE],
           ongoing: true,
           onlyAlertOnce: true,
+          // The launcher icon's monochrome layer (the mark on transparent): a
+          // status-bar icon is drawn from its shape alone, so the full-colour
+          // launcher icon would show as a blank square. Kept by the resource
+          // shrinker, since the adaptive icon names it.
+          smallIcon: 'ic_launcher_monochrome',
+          color: BRAND_COLOR,
           // A tap brings the app, and so the call screen, back to the front.
           pressAction: { id: 'default', launchActivity: 'default' },
         },

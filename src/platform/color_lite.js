@@ -6,7 +6,16 @@
 // color-name's table), the same conversions, clamping and rounding, and the
 // same errors, without color-convert's other models. The two major versions
 // differ only in what is kept apart below (`makeColor`'s options).
-// color_lite.test.ts compares it with the real packages.
+// color_lite.test.ts compares it with the real packages, and
+// color_lite_calls.test.ts fails on a method the installed libraries call that
+// it lacks (so a library update that calls another one fails there, not at
+// run time).
+//
+// Its figure, measured side by side: the web build's first download is
+// 194.5 KiB brotli with it and 200.7 KiB with the package (6.2 KiB, 3%, on
+// the 400 kbit/s link of bench:start about 0.12 s), measured by
+// `node scripts/measure_color_stand_in.mjs`. Kept for that: the guest
+// landing's bytes are not to grow.
 const NAMED = Object.create(null);
 // The CSS colour names, as color-name has them: name and hex, space-separated.
 (

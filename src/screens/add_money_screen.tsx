@@ -113,7 +113,8 @@ export function AddMoneyScreen() {
         goBack();
       } else if (outcome === 'cancel') {
         showSnackbar(PAYMENT_CANCELLED_TEXT);
-      } else if (outcome === 'closed') {
+      } else if (outcome === 'closed' || outcome === 'back') {
+        // Closed without a result: a Pay sent just before may still have gone through.
         let balance = 0;
         const check =
           before === undefined

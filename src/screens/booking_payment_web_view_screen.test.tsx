@@ -10,7 +10,7 @@ import {
   NO_APP_MESSAGE,
   paymentResultOf,
   RESULT_CLOSE_DELAY_MS,
-  type PaymentResult,
+  type PaymentPageResult,
 } from './booking_payment_web_view_screen';
 
 const GATEWAY = 'https://gateway.test/pay?session=1';
@@ -18,7 +18,7 @@ const SUCCESS = 'https://svc.test/payments/sslcommerz/success?tran_id=7';
 const FAIL = 'https://svc.test/payments/sslcommerz/fail?tran_id=7';
 const CANCEL = 'https://svc.test/payments/sslcommerz/cancel?tran_id=7';
 
-let results: (PaymentResult | undefined)[];
+let results: (PaymentPageResult | undefined)[];
 
 /** The caller: opens the payment for a result and keeps every result it gets. */
 function Opener() {
@@ -26,7 +26,7 @@ function Opener() {
     <Button
       title="pay"
       onPress={() => {
-        void pushForResult<PaymentResult>('BookingPaymentWebViewScreen', {
+        void pushForResult<PaymentPageResult>('BookingPaymentWebViewScreen', {
           paymentRedirectUrl: GATEWAY,
         }).then((result) => results.push(result));
       }}
@@ -145,11 +145,11 @@ describe('BookingPaymentWebViewScreen', () => {
     expect(results).toEqual(['cancel']);
   });
 
-  it('the close button gives no result at once: the caller asks the service', async () => {
+  it('the close button gives "closed" at once: the caller asks the service', async () => {
     await openPayment();
     fireEvent.press(screen.getByLabelText('বন্ধ করুন'));
     await act(async () => undefined);
-    expect(results).toEqual([undefined]);
+    expect(results).toEqual(['closed']);
     expect(stackNames()).toEqual(['WelcomeScreen']);
   });
 

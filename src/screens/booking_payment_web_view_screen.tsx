@@ -18,7 +18,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { Linking } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import type { PaymentResult } from '../components/gateway_payment';
+import type { PaymentPageResult, PaymentResult } from '../components/gateway_payment';
 import { showSnackbar } from '../components/snackbar';
 import { useIsShown } from '../components/use_is_shown';
 import { WebPageView } from '../components/web_page_view';
@@ -26,7 +26,7 @@ import { closeWithResult } from '../navigation/navigator';
 import type { RootStackParamList, WithResultKey } from '../navigation/routes';
 import { defineScreen } from '../navigation/screen_entry';
 
-export type { PaymentResult } from '../components/gateway_payment';
+export type { PaymentPageResult, PaymentResult } from '../components/gateway_payment';
 
 /** `bookingId`: the booking paid for (its first payment or a call's extension), for the page's address. */
 export type BookingPaymentParams = WithResultKey<{ paymentRedirectUrl: string; bookingId?: number }>;
@@ -62,10 +62,10 @@ export function BookingPaymentWebViewScreen({ navigation, route }: Props) {
   const closed = useRef(false);
   const closeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
-  // Without a result (the close button before any result address) the
-  // caller asks the service how the payment went.
+  // The close button before any result address gives "closed": the caller
+  // asks the service how the payment went.
   const close = useCallback(
-    (result: PaymentResult | undefined) => {
+    (result: PaymentPageResult) => {
       if (closed.current || !isShown()) return;
       closed.current = true;
       closeWithResult(resultKey, result);
@@ -114,7 +114,11 @@ export function BookingPaymentWebViewScreen({ navigation, route }: Props) {
   useLayoutEffect(() => {
     navigation.setOptions({
       headerLeft: () => (
-        <IconButton icon="close" accessibilityLabel={CLOSE_LABEL} onPress={() => close(finished.current)} />
+        <IconButton
+          icon="close"
+          accessibilityLabel={CLOSE_LABEL}
+          onPress={() => close(finished.current ?? 'closed')}
+        />
       ),
     });
   }, [navigation, close]);

@@ -377,19 +377,25 @@ describe('CallScreen: five more minutes', () => {
   );
 
   it.each([
-    ['fail', 'পেমেন্ট ব্যর্থ হয়েছে'],
-    ['cancel', 'পেমেন্ট বাতিল করা হয়েছে'],
-    ['success', 'আরও সময় যোগ হয়েছে'],
-  ])('says what a gateway result address (%p) said', async (result, said) => {
+    ['fail', [1], 'পেমেন্ট ব্যর্থ হয়েছে'],
+    ['cancel', [1], 'পেমেন্ট বাতিল করা হয়েছে'],
+    ['success', [2], 'আরও সময় যোগ হয়েছে'],
+    // The money came when the call took no more time: it stays in the wallet.
+    ['success', [1, 1], 'পেমেন্ট হয়েছে, কিন্তু কলে সময় যোগ করা যায়নি; টাকা আপনার Wallet-এ জমা আছে।'],
+  ])('says what a gateway result address (%p) and the service said', async (result, blocksAfter, said) => {
+    jest.useFakeTimers({ now: START });
+    api.getBooking.mockResolvedValue(paidBooking(1));
     api.extendCall.mockResolvedValue(
       PaymentDecision.fromJson({ paid_via: 'gateway', payment_redirect_url: 'https://pay.test/p/1' }),
     );
     await openTalkingCall();
     fireEvent.press(screen.getByRole('button', { name: EXTEND }));
     await waitFor(() => expect(stackNames().at(-1)).toBe('BookingPaymentWebViewScreen'));
+    for (const blocks of blocksAfter) api.getBooking.mockResolvedValueOnce(paidBooking(blocks));
     await act(async () =>
       navigator.closeWithResult((topParams() as { resultKey: string }).resultKey, result),
     );
+    await tick(PAYMENT_SETTLE_MS);
     expect(await screen.findByText(said)).toBeTruthy();
   });
 

@@ -265,7 +265,7 @@ describe('startBooking', () => {
     expect(api.getBooking).not.toHaveBeenCalled();
   });
 
-  // The page closed without a result (its close button or Back): the booking says how it went.
+  // The page closed by its button without a result: the booking says how it went.
   const OFFLINE = new TypeError('Failed to fetch');
   it.each([
     ['paid by then', ['waiting'], 'BookingWaitingScreen'],
@@ -277,7 +277,7 @@ describe('startBooking', () => {
     ],
     ['still unpaid after the wait: cancelled', ['pending', 'pending'], 'ExpertDetailScreen'],
     ['cancelled at the gateway', ['cancelled', 'cancelled'], 'ExpertDetailScreen'],
-  ])('a gateway page closed without a result, a booking %s', async (_case, answers, lands) => {
+  ])('a gateway page closed by its button without a result, a booking %s', async (_case, answers, lands) => {
     jest.useFakeTimers();
     for (const answer of answers) {
       if (typeof answer === 'string')
@@ -287,7 +287,7 @@ describe('startBooking', () => {
     api.createBooking.mockImplementation(started(GATEWAY_ANSWER));
     await openDetail();
     await press(BOOK);
-    back();
+    act(() => closeWithResult((topParams() as { resultKey: string }).resultKey, 'closed'));
     await act(async () => undefined);
     await act(async () => {
       jest.advanceTimersByTime(PAYMENT_SETTLE_MS);
@@ -302,6 +302,17 @@ describe('startBooking', () => {
     } else {
       expect(screen.queryByText('পেমেন্ট বাতিল করা হয়েছে')).toBeNull();
     }
+  });
+
+  it('Back from the gateway page opens the waiting screen, which shows the payment as the service has it', async () => {
+    api.createBooking.mockImplementation(started(GATEWAY_ANSWER));
+    await openDetail();
+    await press(BOOK);
+    back();
+    await act(async () => undefined);
+    expect(stackNames().at(-1)).toBe('BookingWaitingScreen');
+    expect(topParams()).toMatchObject({ bookingId: 41 });
+    expect(screen.queryByText('পেমেন্ট বাতিল করা হয়েছে')).toBeNull();
   });
 
   it.each([

@@ -293,8 +293,10 @@ export function ExpertDetailScreen({ route }: Props) {
       if (paysAtGateway(started)) {
         const outcome = await payAtGateway(started.paymentRedirectUrl, isShown, started.bookingId);
         if (outcome === 'left') return;
-        // A page closed without a result: the booking says whether it was paid
-        // (when it cannot be asked, the waiting screen shows what it becomes).
+        // Closed by its button without a result: the booking says whether it
+        // was paid (when it cannot be asked, the waiting screen shows what it
+        // becomes). Back leads to the waiting screen, which shows the payment
+        // as the service has it and offers to pay or cancel.
         const unpaid =
           outcome === 'cancel' ||
           (outcome === 'closed' &&

@@ -41,6 +41,8 @@ export const MICROPHONE_REFUSED = 'কল করার জন্য মাইক
 export const INCOMPLETE_CREDENTIALS = 'কল সেট-আপের তথ্য অসম্পূর্ণ পাওয়া গেছে';
 export const CONNECTION_PROBLEM = 'কল সংযোগে সমস্যা হয়েছে: ';
 export const EXTENDED = 'আরও সময় যোগ হয়েছে';
+/** A gateway payment for more time that succeeded when the call took no more: the money is in the wallet. */
+export const EXTENSION_NOT_ADDED = 'পেমেন্ট হয়েছে, কিন্তু কলে সময় যোগ করা যায়নি; টাকা আপনার Wallet-এ জমা আছে।';
 /** Told to the client when the paid time grew without this side buying it. */
 export const EXPERT_EXTENDED = 'Expert আরও ৫ মিনিট যোগ করেছেন';
 export const JOIN_TIMED_OUT =
@@ -392,13 +394,17 @@ export function useCallSession(bookingId: number, isClient: boolean): CallSessio
   const gatewayExtension = async (address: string | undefined): Promise<string | undefined> => {
     const before = await blocksNow().catch(() => undefined);
     const outcome = await payAtGateway(address, isShown, bookingId);
-    if (outcome === 'success') return EXTENDED;
     if (outcome === 'fail') return PAYMENT_FAILED_TEXT;
     if (outcome === 'cancel') return PAYMENT_CANCELLED_TEXT;
-    if (outcome === 'left' || before === undefined) return undefined;
-    // Closed without a result: the payment may have gone through all the same.
+    if (outcome === 'left') return undefined;
+    if (before === undefined) return outcome === 'success' ? EXTENDED : undefined;
+    // The paid time on the service is what counts: a page closed without a
+    // result may have been paid all the same, and a payment that succeeded
+    // may have come when the call took no more time (its money then stays
+    // in the wallet).
     const paid = await confirmAfterClose(async () => ((await blocksNow()) ?? before) > before, isShown);
     if (paid === 'paid') return EXTENDED;
+    if (outcome === 'success') return paid === 'unpaid' ? EXTENSION_NOT_ADDED : EXTENDED;
     return paid === 'unpaid' ? PAYMENT_CANCELLED_TEXT : undefined;
   };
 
