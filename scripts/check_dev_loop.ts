@@ -8,30 +8,18 @@
 //   npx tsx scripts/check_dev_loop.ts        (npm run dev:check)
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import type { Browser } from 'playwright-core';
 
-import { launchBrowser, repoRoot } from '../e2e/harness';
+import { freePort, launchBrowser, repoRoot } from '../e2e/harness';
 
 const SCREEN = path.join(repoRoot, 'src', 'screens', 'welcome_screen.tsx');
 const SUBTITLE = 'স্বল্প সময়ের পরামর্শ, ন্যায্য মূল্যে';
 // A first bundle on a busy machine takes a while; a refresh far less.
 const FIRST_PAGE_MS = 300_000;
 const REFRESH_MS = 120_000;
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
 
 async function main(): Promise<void> {
   const original = readFileSync(SCREEN, 'utf8');

@@ -10,6 +10,7 @@ import {
   TextInput as NativeTextInput,
   Platform,
   StyleSheet,
+  Text,
   View,
   type KeyboardTypeOptions,
   type TextStyle,
@@ -84,7 +85,10 @@ export function FormField({
       <TextInput
         ref={input as never}
         mode="outlined"
-        label={label}
+        // The input is named by the label; Paper also draws the label twice
+        // (resting and floating) as texts of their own, which a browser's
+        // reader would read before the field: there they are only drawn.
+        label={onWeb && label !== undefined ? <Text aria-hidden>{label}</Text> : label}
         accessibilityLabel={accessibilityLabel ?? label}
         value={value}
         onChangeText={onChangeText}

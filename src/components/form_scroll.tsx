@@ -11,7 +11,7 @@
 // native libraries and Babel plugin in every build, for the one behaviour a
 // form here needs; the system's own ScrollView already keeps a focused field
 // in view once its frame is the right size.
-import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useRef, type ReactNode } from 'react';
 import {
   ScrollView,
   StyleSheet,
@@ -88,10 +88,11 @@ export function FormScroll({ children, contentContainerStyle, testID }: FormScro
     );
   }, []);
 
-  // The frame's new height arrives with its layout; scroll once it has.
+  // The frame's new height arrives with its layout; scroll once it has. Set
+  // in the commit itself, before the layout event can come.
   const keyboardUp = keyboard > 0;
   const pending = useRef(false);
-  useEffect(() => {
+  useLayoutEffect(() => {
     pending.current = keyboardUp;
   }, [keyboardUp, keyboard]);
 

@@ -82,6 +82,8 @@ export interface WebViewProps {
    * view never loads. Without it such navigations are only refused.
    */
   onAppAddress?: (address: string) => void;
+  /** The page's name for screen readers (the screen's title). */
+  title?: string;
   testID?: string;
 }
 

@@ -23,6 +23,7 @@ export function NativeWebView({
   onPageFinished,
   onNavigationRequest,
   onAppAddress,
+  title,
   testID,
 }: WebViewProps) {
   const source = useMemo(() => ({ uri: isWebAddress(url) ? url : BLANK_PAGE }), [url]);
@@ -41,6 +42,7 @@ export function NativeWebView({
   return (
     <WebView
       testID={testID}
+      accessibilityLabel={title}
       style={styles.view}
       source={source}
       originWhitelist={EVERY_ORIGIN}

@@ -221,4 +221,11 @@ describe('BrowserWebView', () => {
     expect(finished).toHaveBeenLastCalledWith('https://svc.test/#result');
     expect(started.mock.invocationCallOrder[1]).toBeLessThan(finished.mock.invocationCallOrder[1]);
   });
+
+  it("names its frame by the page's title for screen readers, in Bangla without one", () => {
+    act(() => dom.root.render(<BrowserWebView url="https://svc.test/faq" title="সাধারণ জিজ্ঞাসা" />));
+    expect(frame().title).toBe('সাধারণ জিজ্ঞাসা');
+    act(() => dom.root.render(<BrowserWebView url="https://svc.test/faq" />));
+    expect(frame().title).toBe('ওয়েব পেজ');
+  });
 });

@@ -62,6 +62,7 @@ export function BrowserWebView({
   onPageStarted,
   onPageFinished,
   onNavigationRequest,
+  title,
   testID,
 }: WebViewProps) {
   const frameRef = useRef<HTMLIFrameElement | null>(null);
@@ -189,7 +190,7 @@ export function BrowserWebView({
       src={first}
       sandbox={FRAME_SANDBOX}
       data-testid={testID}
-      title={testID ?? 'web view'}
+      title={title ?? 'ওয়েব পেজ'}
       onLoad={handleLoad}
       style={{ border: 'none', flex: 1, width: '100%', height: '100%' }}
     />

@@ -91,10 +91,12 @@ describe('AddMoneyScreen amount', () => {
     '১২.৫',
     '1 000',
     '-99999999999999999999',
-  ])('refuses %p with the snackbar and sends nothing', async (amount) => {
+  ])('refuses %p with the snackbar and the message under the field, and sends nothing', async (amount) => {
     showAddMoney();
     await pay(amount);
-    expect(screen.getByText(TOO_SMALL)).toBeTruthy();
+    // Said in the snackbar and under the field, whose hint on Android it is.
+    expect(screen.getAllByText(TOO_SMALL)).toHaveLength(2);
+    expect(amountField().props.accessibilityHint).toBe(TOO_SMALL);
     expect(api.topUpWallet).not.toHaveBeenCalled();
     expect(payButton()).toBeEnabled();
     expect(amountField().props.value).toBe(amount);
@@ -116,7 +118,7 @@ describe('AddMoneyScreen amount', () => {
   it('tells an amount too large to hold that it is too large, not that it is too small', async () => {
     showAddMoney();
     await pay('99999999999999999999');
-    expect(screen.getByText('সংখ্যাটি অনেক বড়, ছোট সংখ্যা দিন')).toBeTruthy();
+    expect(screen.getAllByText('সংখ্যাটি অনেক বড়, ছোট সংখ্যা দিন').length).toBeGreaterThan(0);
     expect(screen.queryByText(TOO_SMALL)).toBeNull();
     expect(api.topUpWallet).not.toHaveBeenCalled();
   });

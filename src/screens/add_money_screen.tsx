@@ -66,17 +66,21 @@ async function creditedBalance(amount: number, before: ReadonlySet<string>): Pro
 export function AddMoneyScreen() {
   const [selectedPreset, setSelectedPreset] = useState<number | undefined>();
   const [amountText, setAmountText] = useState('');
+  // The amount's message, also under the field, which says it is invalid and is described by it.
+  const [amountError, setAmountError] = useState<string | undefined>();
   const topUp = useFormSubmit();
 
   const selectPreset = (amount: number) => {
     setSelectedPreset(amount);
     setAmountText(String(amount));
+    setAmountError(undefined);
   };
 
   // Only the user's own edits come through here; a preset's fill does not.
   const edit = (text: string) => {
     setAmountText(text);
     setSelectedPreset(undefined);
+    setAmountError(undefined);
   };
 
   const submit = () => {
@@ -86,12 +90,15 @@ export function AddMoneyScreen() {
       const reading = readWholeNumber(amountText);
       if (reading.kind === 'tooLarge' && !reading.negative) {
         showSnackbar(NUMBER_TOO_LARGE);
+        setAmountError(NUMBER_TOO_LARGE);
         return false;
       }
       if (reading.kind !== 'number' || reading.value < MIN_TOP_UP) {
         showSnackbar(TOO_SMALL);
+        setAmountError(TOO_SMALL);
         return false;
       }
+      setAmountError(undefined);
       amount = reading.value;
       return true;
     };
@@ -150,6 +157,7 @@ export function AddMoneyScreen() {
         label="পরিমাণ"
         value={amountText}
         onChangeText={edit}
+        error={amountError}
         keyboardType="number-pad"
         left={<TextInput.Affix text="৳ " />}
       />

@@ -129,6 +129,7 @@ export function BookingPaymentWebViewScreen({ navigation, route }: Props) {
       onNavigationRequest={onNavigationRequest}
       onPageStarted={onPageStarted}
       onAppAddress={onAppAddress}
+      title="পেমেন্ট"
       testID="payment-page"
     />
   );

@@ -10,8 +10,8 @@ import { defineScreen } from '../navigation/screen_entry';
 type Props = NativeStackScreenProps<RootStackParamList, 'WebPageViewerScreen'>;
 
 export function WebPageViewerScreen({ route }: Props) {
-  const { url } = route.params;
-  return <WebPageView url={url} testID="web-page" />;
+  const { url, title } = route.params;
+  return <WebPageView url={url} title={title} testID="web-page" />;
 }
 
 // The app bar's title is the one given by the opener.
