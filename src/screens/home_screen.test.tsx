@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 
 import * as navigator from '../navigation/navigator';
 import { ApiService } from '../services/api_service';
@@ -73,12 +72,13 @@ describe('HomeScreen', () => {
     await openHome('Rahim', 'client');
     const buttons = ['নোটিফিকেশন', 'Wallet', 'লগআউট'].map((name) => screen.getByLabelText(name));
     // The bar: the nearest box around all three.
-    const holds = (box: ReactTestInstance, node: ReactTestInstance): boolean =>
+    type Node = ReturnType<typeof screen.getByLabelText>;
+    const holds = (box: Node, node: Node): boolean =>
       node === box || (node.parent !== null && holds(box, node.parent));
     let bar = buttons[0]!;
     while (!buttons.every((button) => holds(bar, button))) bar = bar.parent!;
     const stops = bar.findAll(
-      (node) =>
+      (node: Node) =>
         typeof node.type === 'string' && (node.props.accessible === true || node.props.focusable === true),
     );
     expect(stops.length).toBeGreaterThanOrEqual(3);
