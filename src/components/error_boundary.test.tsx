@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { AccessibilityInfo, Text } from 'react-native';
 
 import { push } from '../navigation/navigator';
+import { RETRY_LABEL, SCREEN_LOAD_FAILED_TITLE } from '../navigation/screen_load_failed';
 import type { ScreenName } from '../navigation/routes';
 import { renderStack, stackNames } from '../test_support/render';
 
@@ -99,6 +100,25 @@ describe('a screen that throws while drawing', () => {
     fireEvent.press(failure().getByRole('button', { name: ERROR_BACK_LABEL }));
     expect(stackNames()).toEqual(['SplashScreen']);
     expect(screen.getByText('SCREEN SplashScreen')).toBeTruthy();
+  });
+});
+
+describe('a screen whose code could not be fetched while drawing', () => {
+  it('says so as a screen with missing code does, and draws the screen on retry once the code is there', () => {
+    const offline = Object.assign(new Error('Loading module /_expo/static/js/web/x.js failed.'), {
+      name: 'AsyncRequireError',
+    });
+    const missing = { now: true };
+    function ChunkScreen() {
+      if (missing.now) throw offline;
+      return <Text>the list drew</Text>;
+    }
+    renderStack({ ExpertListScreen: ChunkScreen }, [{ name: 'WelcomeScreen' }, LIST]);
+    expect(screen.getByText(SCREEN_LOAD_FAILED_TITLE)).toBeTruthy();
+    expect(screen.queryByText(ERROR_TITLE)).toBeNull();
+    missing.now = false;
+    fireEvent.press(screen.getByRole('button', { name: RETRY_LABEL }));
+    expect(screen.getByText('the list drew')).toBeTruthy();
   });
 });
 

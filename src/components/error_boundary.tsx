@@ -9,6 +9,7 @@ import { Component, Fragment, useEffect, type ErrorInfo, type ReactNode } from '
 import { Platform, StyleSheet, View } from 'react-native';
 import { Button, PaperProvider, Text } from 'react-native-paper';
 
+import { isCodeLoadFailure, ScreenLoadFailed } from '../navigation/screen_load_failed';
 import { appTheme } from '../theme';
 
 import { announce } from './announce';
@@ -59,12 +60,14 @@ interface BoundaryProps {
   /** Names the part in the report: "screen HomeScreen", "app". */
   where: string;
   /** The failure in place of `children`, given a retry that draws them afresh. */
-  fallback: (retry: () => void) => ReactNode;
+  fallback: (retry: () => void, error: unknown) => ReactNode;
   children: ReactNode;
 }
 
 interface BoundaryState {
   failed: boolean;
+  /** What was thrown, while failed. */
+  error?: unknown;
   /** Counts the retries; each one draws the children from scratch. */
   attempt: number;
 }
@@ -73,8 +76,8 @@ interface BoundaryState {
 export class ErrorBoundary extends Component<BoundaryProps, BoundaryState> {
   override state: BoundaryState = { failed: false, attempt: 0 };
 
-  static getDerivedStateFromError(): Partial<BoundaryState> {
-    return { failed: true };
+  static getDerivedStateFromError(error: unknown): Partial<BoundaryState> {
+    return { failed: true, error };
   }
 
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
@@ -84,7 +87,7 @@ export class ErrorBoundary extends Component<BoundaryProps, BoundaryState> {
   private retry = () => this.setState(({ attempt }) => ({ failed: false, attempt: attempt + 1 }));
 
   override render() {
-    if (this.state.failed) return this.props.fallback(this.retry);
+    if (this.state.failed) return this.props.fallback(this.retry, this.state.error);
     return <Fragment key={this.state.attempt}>{this.props.children}</Fragment>;
   }
 }
@@ -105,7 +108,18 @@ export function ScreenErrorBoundary({
   return (
     <ErrorBoundary
       where={`screen ${name}`}
-      fallback={(retry) => <ErrorFallback note={ERROR_NOTE} onRetry={retry} onBack={onBack} />}
+      fallback={(retry, error) =>
+        // Code that could not be fetched (offline) says so, as a screen whose code is missing does.
+        isCodeLoadFailure(error) ? (
+          <ScreenLoadFailed
+            navigation={{ canGoBack: () => true, goBack: onBack }}
+            onRetry={retry}
+            retrying={false}
+          />
+        ) : (
+          <ErrorFallback note={ERROR_NOTE} onRetry={retry} onBack={onBack} />
+        )
+      }
     >
       {children}
     </ErrorBoundary>

@@ -5,7 +5,7 @@ import { NO_CONNECTION_TEXT } from '../components/failure_text';
 import { deferred, renderInTheme } from '../test_support/render';
 import { loadOnDemand, onDemandComponent, setOnDemandFetch } from '../platform/on_demand_code';
 import { onDemand, SCREEN_RETRY_MS, usePrefetchScreens, type OnDemandCode } from './on_demand.web';
-import { BACK_LABEL, RETRY_LABEL } from './screen_load_failed';
+import { BACK_LABEL, isCodeLoadFailure, RETRY_LABEL } from './screen_load_failed';
 
 function Arrived() {
   return <Text>ARRIVED</Text>;
@@ -186,5 +186,21 @@ describe('usePrefetchScreens', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+});
+
+describe('isCodeLoadFailure', () => {
+  it.each([
+    [
+      "Expo's loader",
+      Object.assign(new Error('Loading module x.js failed.'), { name: 'AsyncRequireError' }),
+      true,
+    ],
+    ["the browser's import()", new TypeError('Failed to fetch dynamically imported module: x.js'), true],
+    ['a fault of the screen', new TypeError("Cannot read properties of undefined (reading 'name')"), false],
+    ['any other error', new Error('Failed to fetch'), false],
+    ['a thrown text', 'AsyncRequireError', false],
+  ])('tells %s', (_case, error, expected) => {
+    expect(isCodeLoadFailure(error)).toBe(expected);
   });
 });
