@@ -16,6 +16,7 @@ import { BACK_INTO_CALL, statusLook } from './booking_status_look';
 import { BusyButton } from './busy_button';
 import { useIsShown } from './use_is_shown';
 import { usePolling } from './use_polling';
+import { Heading } from './heading';
 
 /** How often the running booking is looked up again while the home is in view. */
 export const RUNNING_BOOKING_POLL_MS = 10_000;
@@ -80,9 +81,9 @@ export function ClientRunningBooking() {
     <View style={styles.card} testID="running-booking">
       <View style={styles.titleRow}>
         <MaterialIcons name={inCall ? 'call' : 'hourglass-empty'} size={22} color={BLUE} />
-        <Text variant="titleSmall" role="heading" aria-level={2} style={styles.title}>
+        <Heading level={2} variant="titleSmall" style={styles.title}>
           {title}
-        </Text>
+        </Heading>
       </View>
       {booking.expertName !== undefined && <Text>{`Expert: ${booking.expertName}`}</Text>}
       {booking.category !== undefined && <Text>{`বিষয়: ${booking.category}`}</Text>}

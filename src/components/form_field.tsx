@@ -18,6 +18,7 @@ import {
 import { HelperText, TextInput } from 'react-native-paper';
 
 import { useScopeField } from './form_scope';
+import { useArrivalRef } from '../navigation/screen_arrival';
 
 export interface FormFieldProps {
   label?: string;
@@ -77,6 +78,18 @@ export function FormField({
 }: FormFieldProps) {
   const isEmail = keyboardType === 'email-address';
   const input = useRef<{ focus(): void } | null>(null);
+  const arrival = useArrivalRef('control');
+  // On Android the input itself (Paper's ref is a handle of its own) is where
+  // TalkBack's focus may go when the screen opens.
+  const renderArrival = ({ ref, ...props }: RenderProps) => (
+    <NativeTextInput
+      {...props}
+      ref={(node) => {
+        ref(node);
+        return arrival(node);
+      }}
+    />
+  );
   const enter = useScopeField(() => input.current?.focus(), !disabled, error);
   const messageId = `field-message-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
   const invalid = error !== undefined;
@@ -101,7 +114,7 @@ export function FormField({
         // which drops blanks from what was typed: there the field stays a
         // plain text input that only hints at the e-mail keyboard.
         keyboardType={isEmail && onWeb ? undefined : keyboardType}
-        render={isEmail && onWeb ? renderEmailHintInput : undefined}
+        render={isEmail && onWeb ? renderEmailHintInput : onWeb ? undefined : renderArrival}
         // A text of several lines takes Enter as a new line.
         {...(lines === undefined ? enter : undefined)}
         autoCapitalize={autoCapitalize ?? (isEmail || secureTextEntry ? 'none' : undefined)}

@@ -6,11 +6,21 @@
 // it and the tooltip would otherwise stay on top.
 //
 // Paper's tooltip wraps the button in a pressable of its own, which a browser
-// makes a Tab stop without a role or a name (Enter on it does nothing); only
-// the button is one here.
+// makes a Tab stop without a role or a name (Enter on it does nothing) and
+// TalkBack a stop of its own that it calls only "button"; only the button is
+// one here.
 import { useIsFocused } from '@react-navigation/native';
-import { useEffect, useRef, useState, type ComponentProps } from 'react';
-import { Platform, View } from 'react-native';
+import {
+  Children,
+  cloneElement,
+  isValidElement,
+  useEffect,
+  useRef,
+  useState,
+  type ComponentProps,
+  type ReactElement,
+} from 'react';
+import { Platform, Pressable, View } from 'react-native';
 import { IconButton, Tooltip } from 'react-native-paper';
 
 type IconButtonProps = ComponentProps<typeof IconButton>;
@@ -27,6 +37,31 @@ export function keepOnlyButtonFocusable(holder: HTMLElement | null): void {
     ?.querySelectorAll?.('[tabindex]:not([role])')
     .forEach((wrapper) => wrapper.removeAttribute('tabindex'));
 }
+
+/**
+ * Paper's tooltip whose own pressable (the one around the button, which shows
+ * the tooltip on a long press) is not an accessibility element: on Android
+ * the button inside is the one stop. Paper offers no prop for it, so its
+ * drawing is taken as it stands and that pressable marked.
+ */
+function ButtonOnlyTooltip(props: ComponentProps<typeof Tooltip>) {
+  // Called as a function so that its hooks are this component's, every draw.
+  const drawn = Tooltip(props) as ReactElement<{ children?: unknown }>;
+  return cloneElement(
+    drawn,
+    undefined,
+    Children.map(drawn.props.children as ReactElement[], (part) =>
+      isValidElement(part) && part.type === Pressable
+        ? cloneElement(part as ReactElement<{ accessible?: boolean; focusable?: boolean }>, {
+            accessible: false,
+            focusable: false,
+          })
+        : part,
+    ),
+  );
+}
+
+const AppTooltip = Platform.OS === 'web' ? Tooltip : ButtonOnlyTooltip;
 
 export function TooltipIconButton({ label, onPress, ...button }: TooltipIconButtonProps) {
   const focused = useIsFocused();
@@ -47,5 +82,5 @@ export function TooltipIconButton({ label, onPress, ...button }: TooltipIconButt
       onHoverOut={() => setPressed(false)}
     />
   );
-  return <View ref={holder}>{withTooltip ? <Tooltip title={label}>{plain}</Tooltip> : plain}</View>;
+  return <View ref={holder}>{withTooltip ? <AppTooltip title={label}>{plain}</AppTooltip> : plain}</View>;
 }

@@ -5,12 +5,18 @@
 // comes back to (Back, the browser's Back, a screen that closed) gives the
 // focus back to the control that opened the screen above it, when that
 // control is still there. On Android a screen opened over another says its
-// title (TalkBack reads nothing of its own when the stack changes).
-import { useIsFocused, useNavigationState } from '@react-navigation/native';
-import { useEffect, useRef, type ReactNode } from 'react';
-import { AccessibilityInfo, Platform, View } from 'react-native';
+// title (TalkBack reads nothing of its own when the stack changes) and, once
+// its transition has ended, takes TalkBack's focus to its first heading (the
+// title in the native header is a view of the platform's toolbar, which
+// React cannot reach) or its first field or button; a screen come back to
+// gives TalkBack's focus to the control the user activated on it last.
+import { useIsFocused, useNavigation, useNavigationState } from '@react-navigation/native';
+import { useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { AccessibilityInfo, Platform, View, type HostInstance } from 'react-native';
 
 import type { Opener } from '../components/focus_opener';
+
+import { ArrivalContext, arrivalList } from './screen_arrival';
 
 const onWeb = Platform.OS === 'web';
 
@@ -119,6 +125,48 @@ function placeFocus(
   return () => clearTimeout(timer);
 }
 
+/** A drawn element that is still on the screen (an element drawn anew leaves the old one). */
+const stillDrawn = (target: object) => (target as { isConnected?: boolean }).isConnected !== false;
+
+/**
+ * Moves TalkBack's focus to what `find` answers, once the screen's transition
+ * has ended (or, without one, a moment later), retrying while the screen's
+ * parts are still being drawn. Answers the cancel.
+ */
+interface TransitionEvents {
+  addListener(event: 'transitionEnd', listener: () => void): () => void;
+}
+
+function placeAccessibilityFocus(navigation: TransitionEvents, find: () => object | undefined): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let started: number | undefined;
+  const attempt = () => {
+    started ??= Date.now();
+    const target = find();
+    if (target !== undefined) {
+      // Through the renderer, which knows the element's view (the tag that
+      // setAccessibilityFocus takes belongs to the old architecture).
+      AccessibilityInfo.sendAccessibilityEvent(target as HostInstance, 'focus');
+      return;
+    }
+    if (Date.now() - started < SETTLE_MS) timer = setTimeout(attempt, RETRY_MS);
+  };
+  const begin = () => {
+    unsubscribe();
+    clearTimeout(timer);
+    if (started === undefined) attempt();
+  };
+  const unsubscribe = navigation.addListener('transitionEnd', begin);
+  timer = setTimeout(begin, TRANSITION_MS);
+  return () => {
+    unsubscribe();
+    clearTimeout(timer);
+  };
+}
+
+/** Longer than a screen's transition on Android, for a stack that reports none. */
+const TRANSITION_MS = 500;
+
 interface ScreenFocusProps {
   /** The screen's title, spoken on Android when the screen opens. */
   announcedTitle: string | undefined;
@@ -137,6 +185,11 @@ export function ScreenFocus({ announcedTitle: title, children }: ScreenFocusProp
   // Read when the screen opens; a title computed from the screen's own code
   // may come a moment later, and must not restart the focus move.
   const spoken = useRef({ title, pushed });
+  const navigation = useNavigation() as unknown as TransitionEvents;
+  const arrivals = useMemo(() => arrivalList(), []);
+  // The control last activated on this screen (TalkBack's double tap is a
+  // click on the focused element): where TalkBack's focus returns.
+  const activated = useRef<object | undefined>(undefined);
   useEffect(() => {
     shown.current = focused;
     spoken.current = { title, pushed };
@@ -174,10 +227,16 @@ export function ScreenFocus({ announcedTitle: title, children }: ScreenFocusProp
         const { title: said, pushed: over } = spoken.current;
         if (over && said !== undefined && said !== '')
           AccessibilityInfo.announceForAccessibilityWithOptions(said, { queue: true });
-        return;
+        if (!over) return;
+        return placeAccessibilityFocus(navigation, () => arrivals.first());
       }
       if (!interacted) return;
       return placeFocus(box, arrivalTarget, true);
+    }
+    if (before === false && !onWeb) {
+      const previous = activated.current;
+      if (previous === undefined) return;
+      return placeAccessibilityFocus(navigation, () => (stillDrawn(previous) ? previous : undefined));
     }
     if (before === false && onWeb) {
       // Come back to: the focus to the control that opened the screen above.
@@ -190,11 +249,21 @@ export function ScreenFocus({ announcedTitle: title, children }: ScreenFocusProp
         arrivalTarget,
       );
     }
-  }, [focused]);
+  }, [focused, navigation, arrivals]);
 
   return (
-    <View ref={content} style={{ flex: 1 }} {...(onWeb ? { dataSet: { screenRoot: '' } } : undefined)}>
-      {children}
+    <View
+      ref={content}
+      style={{ flex: 1 }}
+      {...(onWeb
+        ? { dataSet: { screenRoot: '' } }
+        : {
+            onClickCapture: (event: { target?: unknown }) => {
+              if (typeof event.target === 'object' && event.target !== null) activated.current = event.target;
+            },
+          })}
+    >
+      <ArrivalContext.Provider value={arrivals}>{children}</ArrivalContext.Provider>
     </View>
   );
 }

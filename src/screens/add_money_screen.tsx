@@ -21,6 +21,7 @@ import { goBack } from '../navigation/navigator';
 import { defineScreen } from '../navigation/screen_entry';
 import type { WalletTransaction } from '../models/wallet';
 import { ApiService } from '../services/api_service';
+import { Heading } from '../components/heading';
 
 export const PRESET_AMOUNTS = [500, 800, 1000, 2000] as const;
 export const MIN_TOP_UP = 50;
@@ -140,9 +141,9 @@ export function AddMoneyScreen() {
       <Text variant="bodyMedium" style={styles.explanation}>
         {EXPLANATION}
       </Text>
-      <Text role="heading" aria-level={2} variant="titleMedium" style={styles.heading}>
+      <Heading level={2} variant="titleMedium" style={styles.heading}>
         দ্রুত নির্বাচন করুন
-      </Text>
+      </Heading>
       <View style={styles.chips}>
         {PRESET_AMOUNTS.map((amount) => (
           <ChoiceChip

@@ -19,6 +19,7 @@ import { closeWithResult } from '../navigation/navigator';
 import type { RootStackParamList, WithResultKey } from '../navigation/routes';
 import { defineScreen } from '../navigation/screen_entry';
 import { ApiService } from '../services/api_service';
+import { Heading } from '../components/heading';
 
 export const COMPLAINT_FILED_MESSAGE = 'আপনার অভিযোগ জমা হয়েছে, Admin শীঘ্রই review করবে';
 
@@ -45,9 +46,9 @@ export function ComplaintFormScreen({ route }: Props) {
   return (
     <FormScroll contentContainerStyle={styles.body}>
       <Text variant="bodyMedium" style={styles.booking}>{`বুকিং #${bookingId} নিয়ে অভিযোগ`}</Text>
-      <Text role="heading" aria-level={2} variant="titleSmall" style={styles.heading}>
+      <Heading level={2} variant="titleSmall" style={styles.heading}>
         সমস্যার ধরন
-      </Text>
+      </Heading>
       <RadioGroup label="সমস্যার ধরন" value={type} onValueChange={setType}>
         {COMPLAINT_KINDS.map(([kind, label]) => (
           <RadioChoice key={kind} label={label} value={kind} style={styles.kind} />

@@ -34,6 +34,7 @@ import { push, pushForResult } from '../navigation/navigator';
 import type { RootStackParamList } from '../navigation/routes';
 import { defineScreen } from '../navigation/screen_entry';
 import { ApiService } from '../services/api_service';
+import { Heading } from '../components/heading';
 
 export type ExpertDetailParams = { expertId: number; categoryId?: number; categoryName: string };
 
@@ -175,9 +176,9 @@ function Profile({ expert, categoryName, choosing, starting, onBook }: ProfilePr
   return (
     <ScrollView contentContainerStyle={useBottomInsetStyle(styles.profile)}>
       <Avatar decorative name={expert.name} path={expert.avatar} size={110} style={styles.centred} />
-      <Text role="heading" aria-level={2} variant="headlineSmall" style={styles.name}>
+      <Heading level={2} variant="headlineSmall" style={styles.name}>
         {expert.name}
-      </Text>
+      </Heading>
       {expert.verified && (
         <View style={styles.row}>
           <MaterialIcons name="verified" size={18} color={VERIFIED_COLOR} />
@@ -199,17 +200,17 @@ function Profile({ expert, categoryName, choosing, starting, onBook }: ProfilePr
       )}
       {bio !== '' && (
         <View style={styles.section}>
-          <Text role="heading" aria-level={2} variant="titleMedium" style={styles.heading}>
+          <Heading level={2} variant="titleMedium" style={styles.heading}>
             সম্পর্কে
-          </Text>
+          </Heading>
           <Text variant="bodyMedium">{bio}</Text>
         </View>
       )}
       {expert.categories.length > 0 && (
         <View style={styles.section}>
-          <Text role="heading" aria-level={2} variant="titleMedium" style={styles.heading}>
+          <Heading level={2} variant="titleMedium" style={styles.heading}>
             {CATEGORIES_HEADING}
-          </Text>
+          </Heading>
           <CategoryChips expert={expert} choosing={choosing} />
         </View>
       )}

@@ -68,6 +68,26 @@ describe('HomeScreen', () => {
     expect(screen.getByText('কোন বিষয়ে আজ পরামর্শ দরকার?')).toBeTruthy();
   });
 
+  it("gives the app bar only stops with a role and a name, none around a button (the tooltips' own)", async () => {
+    await openHome('Rahim', 'client');
+    const buttons = ['নোটিফিকেশন', 'Wallet', 'লগআউট'].map((name) => screen.getByLabelText(name));
+    // The bar: the nearest box around all three.
+    type Node = ReturnType<typeof screen.getByLabelText>;
+    const holds = (box: Node, node: Node): boolean =>
+      node === box || (node.parent !== null && holds(box, node.parent));
+    let bar = buttons[0]!;
+    while (!buttons.every((button) => holds(bar, button))) bar = bar.parent!;
+    const stops = bar.findAll(
+      (node: Node) =>
+        typeof node.type === 'string' && (node.props.accessible === true || node.props.focusable === true),
+    );
+    expect(stops.length).toBeGreaterThanOrEqual(3);
+    for (const stop of stops) {
+      expect(stop.props.accessibilityRole ?? stop.props.role).toBeTruthy();
+      expect(stop.props.accessibilityLabel ?? stop.props['aria-label']).toBeTruthy();
+    }
+  });
+
   it.each([
     [0, null],
     [3, '3'],

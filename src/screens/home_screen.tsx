@@ -24,6 +24,7 @@ import { defineScreen } from '../navigation/screen_entry';
 import { ApiService } from '../services/api_service';
 
 import { ClientRunningBooking } from '../components/client_running_booking';
+import { Heading } from '../components/heading';
 
 export const NOTIFICATIONS_LABEL = 'নোটিফিকেশন';
 export const WALLET_LABEL = 'Wallet';
@@ -225,9 +226,9 @@ function ClientHome({ name, categories, onRefresh }: ClientHomeProps) {
           onPress={() => push('ComplaintsScreen')}
         />
       </View>
-      <Text role="heading" aria-level={2} variant="titleMedium" style={styles.heading}>
+      <Heading level={2} variant="titleMedium" style={styles.heading}>
         বিষয়শ্রেণি
-      </Text>
+      </Heading>
       <LoadedArea state={categories} emptyText="কোনো Category পাওয়া যায়নি" waitingFrame={CategoryGridSpace}>
         {(items) => <CategoryGrid categories={items} onPress={openCategory} />}
       </LoadedArea>

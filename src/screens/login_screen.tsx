@@ -16,6 +16,7 @@ import { push } from '../navigation/navigator';
 import { defineScreen } from '../navigation/screen_entry';
 import { Palette } from '../components/colors';
 import { ApiService, NeedsVerificationException } from '../services/api_service';
+import { Heading } from '../components/heading';
 
 // No app bar; the title only names the screen to the next screen's back button.
 
@@ -55,9 +56,9 @@ export function LoginScreen() {
         Tessorin
       </Text>
       {/* The screen's one level-1 heading: what a reader hears when it opens. */}
-      <Text role="heading" aria-level={1} variant="titleMedium" style={styles.subtitle}>
+      <Heading level={1} variant="titleMedium" style={styles.subtitle}>
         লগইন করুন
-      </Text>
+      </Heading>
       <EmailField value={email} onChangeText={setEmail} error={errors.email} />
       <FormField
         label="পাসওয়ার্ড"

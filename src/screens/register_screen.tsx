@@ -2,7 +2,6 @@
 // screen replaces itself with the e-mail verification screen.
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { BusyButton } from '../components/busy_button';
 import { FormScroll } from '../components/form_scroll';
@@ -13,6 +12,7 @@ import { useFormSubmit } from '../components/use_form_submit';
 import { replace } from '../navigation/navigator';
 import { defineScreen } from '../navigation/screen_entry';
 import { ApiService } from '../services/api_service';
+import { Heading } from '../components/heading';
 
 type Field = 'name' | 'email' | 'password' | 'confirmation';
 type Role = 'client' | 'expert';
@@ -60,9 +60,9 @@ export function RegisterScreen() {
         onChangeConfirmation={setConfirmation}
         errors={errors}
       />
-      <Text role="heading" aria-level={2} variant="titleSmall" style={styles.question}>
+      <Heading level={2} variant="titleSmall" style={styles.question}>
         আপনি কী হিসেবে যোগ দিচ্ছেন?
-      </Text>
+      </Heading>
       <RadioGroup
         label="আপনি কী হিসেবে যোগ দিচ্ছেন?"
         value={role}

@@ -22,6 +22,7 @@ import { pushForResult } from '../navigation/navigator';
 import type { RootStackParamList } from '../navigation/routes';
 import { defineScreen } from '../navigation/screen_entry';
 import { ApiService } from '../services/api_service';
+import { Heading } from '../components/heading';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'WalletScreen'>;
 
@@ -242,9 +243,9 @@ export function WalletScreen({ route }: Props) {
       ItemSeparatorComponent={Separator}
       keyExtractor={(item, index) => `${item instanceof Withdrawal ? 'w' : 't'}-${index}`}
       renderSectionHeader={({ section }) => (
-        <Text role="heading" aria-level={2} variant="titleMedium" style={styles.sectionTitle}>
+        <Heading level={2} variant="titleMedium" style={styles.sectionTitle}>
           {section.title}
-        </Text>
+        </Heading>
       )}
       renderSectionFooter={({ section }) =>
         section.key === 'transactions' ? (

@@ -15,6 +15,7 @@ import type { Category } from '../models/category';
 import { push } from '../navigation/navigator';
 import { defineScreen, NO_HEADER } from '../navigation/screen_entry';
 import { ApiService } from '../services/api_service';
+import { Heading } from '../components/heading';
 
 const BACKGROUND = '#F4F6FB';
 const HEADER_END = '#1E3A8A';
@@ -86,9 +87,9 @@ export function WelcomeScreen() {
         <ExpertSearchField value={query} onChangeText={setQuery} style={styles.search} />
 
         <View style={styles.content}>
-          <Text role="heading" aria-level={2} variant="titleMedium" style={styles.heading}>
+          <Heading level={2} variant="titleMedium" style={styles.heading}>
             বিষয়শ্রেণি
-          </Text>
+          </Heading>
           <LoadedArea
             state={categories.state}
             emptyText="কোনো Category পাওয়া যায়নি"

@@ -20,6 +20,7 @@ import { goBack } from '../navigation/navigator';
 import type { RootStackParamList } from '../navigation/routes';
 import { defineScreen } from '../navigation/screen_entry';
 import { ApiService } from '../services/api_service';
+import { Heading } from '../components/heading';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'WithdrawRequestScreen'>;
 
@@ -122,9 +123,9 @@ export function WithdrawRequestScreen({ route }: Props) {
         error={errors.amount}
         keyboardType="number-pad"
       />
-      <Text role="heading" aria-level={2} variant="titleMedium" style={[styles.bold, styles.heading]}>
+      <Heading level={2} variant="titleMedium" style={[styles.bold, styles.heading]}>
         পদ্ধতি
-      </Text>
+      </Heading>
       <RadioGroup label="পদ্ধতি" value={method} onValueChange={(value) => setMethod(value as Method)}>
         {METHODS.map((choice) => (
           <RadioChoice key={choice.value} value={choice.value} label={choice.label} />
