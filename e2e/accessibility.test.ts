@@ -144,6 +144,10 @@ describe('with the keyboard alone', () => {
       ),
     );
     expect(await pressed(filters)).toEqual(['সম্পন্ন']);
+    // The entries are a list of list items, and nothing else is in it.
+    const history = page.locator('[role="list"]').filter({ visible: true });
+    await history.locator('> [role="listitem"]').first().waitFor();
+    expect(await history.locator('> :not([role="listitem"])').count()).toBe(0);
     // No English name is left on the arrow; it works from the keyboard.
     await backArrow(page).waitFor();
     expect(await page.locator('[aria-label="Go back"], [aria-label$=", back"]').count()).toBe(0);

@@ -35,6 +35,16 @@ describe('LoadedList', () => {
     expect(screen.getAllByText(/^[abc]$/).map((node) => node.props.children)).toEqual(['b', 'a', 'c']);
   });
 
+  it('is a list to TalkBack once it has entries, not before', async () => {
+    const answer = deferred<string[]>();
+    renderList(() => answer.promise);
+    expect(screen.getByTestId('list').props.role).toBeUndefined();
+    await act(async () => answer.resolve(['a']));
+    expect(screen.getByTestId('list').props.role).toBe('list');
+    await act(async () => pull());
+    expect(screen.getByTestId('list').props.role).toBe('list');
+  });
+
   it.each([
     ['a plain failure', new Error('boom'), 'লোড করতে সমস্যা হয়েছে: Error: boom'],
     ['a thrown text', 'offline', 'লোড করতে সমস্যা হয়েছে: offline'],

@@ -3,9 +3,18 @@
 // refresh bar) over a virtualised list, so that only the items near the
 // visible part are mounted. In a browser a list of equally tall items is
 // drawn by a list of its own for them (fixed_height_list.web.tsx).
-import { useCallback, type ComponentType, type ReactElement } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  type ComponentType,
+  type ReactElement,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import {
   FlatList,
+  Platform,
   RefreshControl,
   SectionList,
   View,
@@ -15,6 +24,7 @@ import {
   type SectionListProps,
   type StyleProp,
   type TextStyle,
+  type ViewProps,
   type ViewStyle,
 } from 'react-native';
 
@@ -79,6 +89,49 @@ export function useFixedItemLayout<T>(
   return height === undefined ? undefined : getItemLayout;
 }
 
+const onWeb = Platform.OS === 'web';
+
+/** A cell of a list of entries, a list item to a browser's reader. */
+function ListItemCell({ children, style, onLayout, onFocusCapture }: CellProps) {
+  // The list follows the focus into a cell (onFocusCapture) as in its own cell.
+  const focus = { onFocusCapture } as object;
+  return (
+    <View role="listitem" style={style} onLayout={onLayout} {...focus}>
+      {children}
+    </View>
+  );
+}
+
+interface CellProps {
+  children?: ReactNode;
+  style?: StyleProp<ViewStyle>;
+  onLayout?: ViewProps['onLayout'];
+  onFocusCapture?: (event: unknown) => void;
+}
+
+/**
+ * Marks the entries of a list as a list for screen readers, while it has
+ * entries and nothing else in it (a reader's list holds its items only; an
+ * empty one is no list). Android reads the list's role on the list itself;
+ * in a browser the box that holds the cells is the list (the list itself is
+ * the scrolling box around it), and each cell a list item.
+ */
+function useEntriesList<T>(list: RefObject<FlatList<T> | null>, listed: boolean) {
+  useEffect(() => {
+    if (!onWeb) return;
+    const scroller = list.current?.getScrollableNode?.() as HTMLElement | undefined;
+    const cells = scroller?.firstElementChild;
+    if (listed) cells?.setAttribute('role', 'list');
+    else cells?.removeAttribute('role');
+  }, [list, listed]);
+  const props: Pick<FlatListProps<T>, 'CellRendererComponent' | 'role'> = !listed
+    ? {}
+    : onWeb
+      ? { CellRendererComponent: ListItemCell as FlatListProps<T>['CellRendererComponent'] }
+      : { role: 'list' };
+  return props;
+}
+
 /**
  * A whole screen's loaded list with pull-to-refresh; only the items near the
  * visible part are mounted (how many: the window props), and with a fixed
@@ -106,6 +159,8 @@ export function LoadedList<T>({
   const items = status === undefined ? (state as { value: readonly T[] }).value : [];
   const webPull = useWebPull(pull);
   const refreshControl = <RefreshControl refreshing={pull.refreshing} onRefresh={pull.onRefresh} />;
+  const list = useRef<FlatList<T>>(null);
+  const entriesProps = useEntriesList(list, items.length > 0 && ListHeaderComponent == null);
   if (FixedHeightList !== undefined && fixedItemLayout !== undefined) {
     // The browser's own list for equally tall items (fixed_height_list.web.tsx).
     return (
@@ -130,8 +185,10 @@ export function LoadedList<T>({
   return (
     <View style={scrollStyles.frame}>
       <FlatList
+        ref={list}
         {...LIST_WINDOW}
         {...windowProps}
+        {...entriesProps}
         testID={testID}
         data={items}
         renderItem={renderItem}
