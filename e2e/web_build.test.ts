@@ -2,6 +2,10 @@
 // web app manifest that Chromium itself reads without errors and would
 // install from, and every icon it names is served as a PNG of the size it
 // claims), and a first download without the screens off the first path.
+import { createHash } from 'node:crypto';
+
+import type { Page } from 'playwright-core';
+
 import { demo, harnessPerFile, holdRequests, signInFromLanding, tap, text } from './harness';
 
 const harness = harnessPerFile();
@@ -104,6 +108,11 @@ describe('the installable web app', () => {
   });
 });
 
+interface CdpRequest {
+  request: { url: string };
+  initiator: { type: string; stack?: { callFrames: { url: string }[] } };
+}
+
 describe('a remembered sign-in on the web', () => {
   it('asks for the signed-in user while the code of the home is still on its way, then shows the home', async () => {
     const { sandbox } = harness();
@@ -121,5 +130,60 @@ describe('a remembered sign-in on the web', () => {
     await Promise.all([me, chunkAsked]);
     release();
     await held.getByText('স্বাগতম', { exact: false }).filter({ visible: true }).first().waitFor();
+  });
+
+  it('has the page fetch the code of the home as the main bundle arrives, once, and not early for a guest', async () => {
+    const { sandbox } = harness();
+    const isChunk = (url: string) => /\/on_demand_screens-\w+\.js$/.test(url);
+    const isMain = (url: string) => /\/index-\w+\.js$/.test(url);
+    /** The chunk's requests, and how many of them left before the main bundle had come. */
+    const watch = (page: Page) => {
+      const seen = { chunk: 0, early: 0, mainDone: false };
+      page.on('request', (request) => {
+        if (!isChunk(request.url())) return;
+        seen.chunk += 1;
+        if (!seen.mainDone) seen.early += 1;
+      });
+      page.on('requestfinished', (request) => {
+        if (isMain(request.url())) seen.mainDone = true;
+      });
+      return seen;
+    };
+
+    // The page script is in the page as built, and the page's policy allows exactly its text.
+    const served = await fetch(sandbox.origin + '/');
+    const inline = [
+      ...(await served.text()).matchAll(/<script data-main="[^"]+" data-chunk="[^"]+">(.*?)<\/script>/g),
+    ];
+    expect(inline).toHaveLength(1);
+    const digest = createHash('sha256').update(inline[0][1], 'utf8').digest('base64');
+    expect(served.headers.get('content-security-policy')).toContain(`'sha256-${digest}'`);
+
+    const guest = await harness().newPage();
+    const guestSeen = watch(guest);
+    await guest.goto(sandbox.origin);
+    await text(guest, 'বিষয়শ্রেণি').waitFor();
+    expect(guestSeen.mainDone).toBe(true);
+    expect(guestSeen.early).toBe(0);
+
+    await signInFromLanding(guest, demo.client);
+    await guest.getByText('স্বাগতম', { exact: false }).filter({ visible: true }).first().waitFor();
+
+    // A new load: the home's code is asked for by the page itself, as the
+    // main bundle arrives, not by the bundle's code once it has run.
+    const page = await guest.context().newPage();
+    const seen = watch(page);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.enable');
+    const askedBy: string[] = [];
+    cdp.on('Network.requestWillBeSent', (event: CdpRequest) => {
+      if (!isChunk(event.request.url)) return;
+      const frames = event.initiator.stack?.callFrames ?? [];
+      askedBy.push(frames.length > 0 ? new URL(frames[0].url).pathname : event.initiator.type);
+    });
+    await page.goto(sandbox.origin);
+    await page.getByText('স্বাগতম', { exact: false }).filter({ visible: true }).first().waitFor();
+    expect(askedBy).toEqual(['/']);
+    expect(seen).toMatchObject({ chunk: 1, mainDone: true });
   });
 });

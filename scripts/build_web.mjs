@@ -29,6 +29,7 @@ const require = createRequire(import.meta.url);
 const identity = require('./app_identity.js');
 const { WEB_ICONS, writeWebIcons } = require('./brand_images.js');
 const { logoSvg } = require('../src/components/logo_drawing.js');
+const { PAGE_SCRIPT } = require('../src/platform/signed_in_hint_page.js');
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const distDir = path.join(root, 'dist');
@@ -225,6 +226,32 @@ export function addPreloads(outputDir) {
   writeFileSync(indexPath, html.replace('</head>', `${links}</head>`));
 }
 
+/** The web address of the one script of a build named `name`-<hash>.js (the main bundle `index`, the on-demand chunk `on_demand_screens`). */
+export function webScript(outputDir, name) {
+  const dir = path.join(outputDir, '_expo', 'static', 'js', 'web');
+  const pattern = new RegExp(`^${name}-[0-9a-f]{32}\\.js$`);
+  const found = existsSync(dir) ? readdirSync(dir).filter((file) => pattern.test(file)) : [];
+  if (found.length !== 1) throw new Error(`expected one ${name} script in ${dir}, found ${found.length}`);
+  return `/_expo/static/js/web/${found[0]}`;
+}
+
+/**
+ * Lets a returning signed-in user's browser fetch the home's code as the
+ * main bundle arrives instead of after it has run: the page script of
+ * src/platform/signed_in_hint_page.js, given the chunk's address. A guest's
+ * page only carries the script's few hundred bytes.
+ */
+export function addSignedInPreload(outputDir) {
+  const indexPath = path.join(outputDir, 'index.html');
+  const html = readFileSync(indexPath, 'utf8');
+  if (!html.includes('</head>')) throw new Error('index.html has no </head>');
+  const main = webScript(outputDir, 'index');
+  if (!html.includes(`src="${main}"`)) throw new Error(`index.html does not load ${main}`);
+  const chunk = webScript(outputDir, 'on_demand_screens');
+  const script = `<script data-main="${main}" data-chunk="${chunk}">${PAGE_SCRIPT}</script>`;
+  writeFileSync(indexPath, html.replace('</head>', `${script}</head>`));
+}
+
 /** The link Expo's export puts in the page for the favicon it writes from the logo. */
 const FAVICON_LINK = '<link rel="icon" href="/favicon.ico" />';
 
@@ -367,6 +394,7 @@ export async function buildWeb() {
   const hash = inputHash();
   const seconds = runExport('dist', OPTIMIZE);
   addPreloads(distDir);
+  addSignedInPreload(distDir);
   addSvgIcon(distDir);
   setPageLanguage(distDir);
   await addWebManifest(distDir);

@@ -7,8 +7,11 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyReply } from 'fastify';
 
+import { PAGE_SCRIPT } from '../../src/platform/signed_in_hint_page';
+
 import { MSG } from './errors';
 import { safeJoin } from './files';
+import { inlineScript } from './http/headers';
 import type { Api } from './http/validation';
 
 const TYPES: Record<string, string> = {
@@ -63,6 +66,10 @@ const HASHED = /[.-][0-9a-f]{32}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/;
 
 // The app's service worker is asked for on every visit: a new build must reach it at once.
 const SERVICE_WORKER = 'sw.js';
+
+// The web build's page script (it preloads a signed-in user's home code):
+// allowed by its hash like the sandbox's own page scripts.
+inlineScript(PAGE_SCRIPT);
 
 /** The encodings the request's Accept-Encoding allows (a q of 0 refuses one). */
 export function acceptedEncodings(header: string | undefined): Set<string> {

@@ -7,6 +7,9 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 
+import { createHash } from 'node:crypto';
+
+import { PAGE_SCRIPT } from '../../src/platform/signed_in_hint_page';
 import { createSandbox, type Sandbox } from '../src/server';
 import { acceptedEncodings } from '../src/web';
 
@@ -70,6 +73,15 @@ describe('web build delivery', () => {
     const worker = await get('/sw.js', 'gzip');
     assert.equal(worker.headers.get('cache-control'), 'no-cache');
     assert.match(worker.headers.get('content-type') ?? '', /text\/javascript/);
+  });
+
+  it("allows the web build's page script by its hash, and no other inline script", async () => {
+    const csp = (await get('/', 'gzip')).headers.get('content-security-policy') ?? '';
+    const scripts = /script-src ([^;]*)/.exec(csp)?.[1] ?? '';
+    const hash = (code: string) => `'sha256-${createHash('sha256').update(code, 'utf8').digest('base64')}'`;
+    assert.ok(scripts.split(' ').includes(hash(PAGE_SCRIPT)), csp);
+    assert.ok(!scripts.split(' ').includes(hash(`${PAGE_SCRIPT};`)), csp);
+    assert.doesNotMatch(scripts, /unsafe/);
   });
 
   it('answers a hashed name the build does not hold with a 404, not the page', async () => {

@@ -6,6 +6,7 @@
 // takes the outcome for its first check; a retry asks anew.
 import type { AppUser } from '../models/user';
 import { prefetchOnDemand } from '../platform/on_demand_code';
+import { setSignedInHint } from '../platform/signed_in_hint';
 import { ApiService } from '../services/api_service';
 
 export interface FirstCheck {
@@ -21,6 +22,9 @@ let first: Promise<FirstCheck> | undefined;
 export function beginFirstCheck(): void {
   first = (async () => {
     const token = await ApiService.getToken();
+    // The hint follows the store: a sign-in kept from before the hint existed
+    // gains it, a token lost meanwhile loses it.
+    setSignedInHint(token !== undefined);
     if (token === undefined) return { token };
     const me = ApiService.getMe();
     // Both are settled by whoever takes them: the splash and the home's screen.

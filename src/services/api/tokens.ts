@@ -1,5 +1,7 @@
-// The bearer token, the one datum the app keeps on the device.
+// The bearer token, the one datum the app keeps on the device. Beside it, in
+// the browser, a flag that a sign-in is stored (platform/signed_in_hint).
 import { platform } from '../../platform/ports';
+import { setSignedInHint } from '../../platform/signed_in_hint';
 
 const TOKEN_KEY = 'auth_token';
 
@@ -12,9 +14,12 @@ export const tokenStore = {
 
   async saveToken(token: string): Promise<void> {
     await platform.secureStore.setItem(TOKEN_KEY, token);
+    setSignedInHint(true);
   },
 
   async clearToken(): Promise<void> {
+    // The hint goes first: a token that could not be deleted is refused anyway.
+    setSignedInHint(false);
     await platform.secureStore.deleteItem(TOKEN_KEY);
   },
 };
