@@ -13,6 +13,8 @@ import { ApiService } from '../services/api_service';
 
 import { LiveRegion } from './announce';
 import { BACK_INTO_CALL, statusLook } from './booking_status_look';
+import { Palette } from './colors';
+import { outlinedCard } from './outlined_card';
 import { BusyButton } from './busy_button';
 import { useIsShown } from './use_is_shown';
 import { usePolling } from './use_polling';
@@ -80,7 +82,7 @@ export function ClientRunningBooking() {
   return (
     <View style={styles.card} testID="running-booking">
       <View style={styles.titleRow}>
-        <MaterialIcons name={inCall ? 'call' : 'hourglass-empty'} size={22} color={BLUE} />
+        <MaterialIcons name={inCall ? 'call' : 'hourglass-empty'} size={22} color={Palette.blue} />
         <Heading level={2} variant="titleSmall" style={styles.title}>
           {title}
         </Heading>
@@ -102,18 +104,8 @@ export function ClientRunningBooking() {
   );
 }
 
-const BLUE = '#2563EB';
-
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: '#EFF6FF',
-    borderColor: BLUE,
-    borderWidth: 1,
-    borderRadius: 16,
-    padding: 14,
-    gap: 6,
-    marginTop: 16,
-  },
+  card: { ...outlinedCard(Palette.blue50, Palette.blue), marginTop: 16 },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   title: { flex: 1, fontWeight: 'bold' },
   status: { fontWeight: 'bold' },

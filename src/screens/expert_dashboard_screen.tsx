@@ -12,6 +12,7 @@ import { LiveRegion } from '../components/announce';
 import { BusyButton } from '../components/busy_button';
 import { TintedIcon, type IconName } from '../components/category_grid';
 import { darken, Palette } from '../components/colors';
+import { outlinedCard } from '../components/outlined_card';
 import { linearGradient } from '../components/gradient';
 import { LoadedRecord, RefreshableScroll, useLoad } from '../components/loaded_view';
 import { formatMoney } from '../components/money';
@@ -385,22 +386,8 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: 'rgba(255, 255, 255, 0.5)',
   },
-  requestCard: {
-    backgroundColor: Palette.green50,
-    borderColor: GREEN,
-    borderWidth: 1,
-    borderRadius: 16,
-    padding: 14,
-    gap: 6,
-  },
-  runningCard: {
-    backgroundColor: Palette.blue50,
-    borderColor: BLUE,
-    borderWidth: 1,
-    borderRadius: 16,
-    padding: 14,
-    gap: 6,
-  },
+  requestCard: outlinedCard(Palette.green50, GREEN),
+  runningCard: outlinedCard(Palette.blue50, BLUE),
   requestTitleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   requestTitle: { flex: 1, fontWeight: 'bold' },
   acceptButton: { marginTop: 6 },
