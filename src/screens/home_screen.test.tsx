@@ -86,6 +86,10 @@ describe('HomeScreen', () => {
       expect(stop.props.accessibilityRole ?? stop.props.role).toBeTruthy();
       expect(stop.props.accessibilityLabel ?? stop.props['aria-label']).toBeTruthy();
     }
+    // A long press still shows the tooltip.
+    expect(screen.queryByTestId('tooltip-container')).toBeNull();
+    fireEvent(screen.getByLabelText('Wallet'), 'longPress');
+    expect(await screen.findByTestId('tooltip-container')).toHaveTextContent('Wallet');
   });
 
   it.each([
