@@ -7,38 +7,11 @@
 // requires off (TESSORIN_INLINE_REQUIRES=0) and prints both side by side.
 //
 //   node scripts/android_start_figures.mjs [--compare]
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 
-import { startBundle, startProblems } from './check_android_start.mjs';
-
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-
-function exportAndroid(folder, bytecode, env) {
-  const result = spawnSync(
-    path.join(root, 'node_modules', '.bin', 'expo'),
-    ['export', '-p', 'android', ...(bytecode ? [] : ['--no-bytecode']), '--output-dir', folder, '--clear'],
-    {
-      cwd: root,
-      env: {
-        ...process.env,
-        EXPO_OFFLINE: '1',
-        CI: '1',
-        EXPO_NO_TELEMETRY: '1',
-        EXPO_PUBLIC_SERVICE_ORIGIN: process.env.EXPO_PUBLIC_SERVICE_ORIGIN ?? 'https://api.example.com',
-        ...env,
-      },
-      stdio: ['ignore', 'ignore', 'inherit'],
-    },
-  );
-  if (result.status !== 0) throw new Error(`expo export -p android failed (exit ${result.status})`);
-  const dir = path.join(folder, '_expo', 'static', 'js', 'android');
-  const name = readdirSync(dir).find((file) => /\.(hbc|js)$/.test(file));
-  return path.join(dir, name);
-}
+import { exportAndroid, startBundle, startProblems } from './check_android_start.mjs';
 
 // Wraps Metro's `__d` as the bundle's runtime sets it, so that each module
 // factory counts itself as it runs. The count is kept on the host's
@@ -65,8 +38,10 @@ const COUNT_FACTORIES = `(function () {
 async function figures(label, env) {
   const work = mkdtempSync(path.join(tmpdir(), 'tessorin-android-figures-'));
   try {
-    const bytecode = statSync(exportAndroid(path.join(work, 'hbc'), true, env)).size;
-    const code = readFileSync(exportAndroid(path.join(work, 'js'), false, env), 'utf8');
+    const bytecode = statSync(
+      exportAndroid(path.join(work, 'hbc'), { bytecode: true, clear: true, env }),
+    ).size;
+    const code = readFileSync(exportAndroid(path.join(work, 'js'), { clear: true, env }), 'utf8');
     const modules = (code.match(/__d\(/g) ?? []).length;
     setTimeout.__factories = 0;
     const started = await startBundle(COUNT_FACTORIES + code);

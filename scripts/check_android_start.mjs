@@ -269,11 +269,23 @@ export function startProblems({ thrown, registered, texts }) {
   return problems;
 }
 
-function exportBundle(folder) {
-  const started = Date.now();
+/**
+ * Exports the Android bundle into `folder` (plain JavaScript unless
+ * `bytecode`), offline, with `env` over the usual settings; returns the
+ * bundle's path.
+ */
+export function exportAndroid(folder, { bytecode = false, clear = false, env = {} } = {}) {
   const result = spawnSync(
     path.join(root, 'node_modules', '.bin', 'expo'),
-    ['export', '-p', 'android', '--no-bytecode', '--output-dir', folder],
+    [
+      'export',
+      '-p',
+      'android',
+      ...(bytecode ? [] : ['--no-bytecode']),
+      '--output-dir',
+      folder,
+      ...(clear ? ['--clear'] : []),
+    ],
     {
       cwd: root,
       env: {
@@ -282,6 +294,7 @@ function exportBundle(folder) {
         CI: '1',
         EXPO_NO_TELEMETRY: '1',
         EXPO_PUBLIC_SERVICE_ORIGIN: process.env.EXPO_PUBLIC_SERVICE_ORIGIN ?? 'https://api.example.com',
+        ...env,
       },
       stdio: ['ignore', 'ignore', 'inherit'],
     },
@@ -289,8 +302,14 @@ function exportBundle(folder) {
   if (result.status !== 0)
     throw new Error(`expo export -p android failed (exit ${result.status ?? result.signal})`);
   const metadata = JSON.parse(readFileSync(path.join(folder, 'metadata.json'), 'utf8'));
-  console.log(`android start: exported in ${((Date.now() - started) / 1000).toFixed(1)} s`);
   return path.join(folder, metadata.fileMetadata.android.bundle);
+}
+
+function exportBundle(folder) {
+  const started = Date.now();
+  const bundle = exportAndroid(folder);
+  console.log(`android start: exported in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  return bundle;
 }
 
 async function main() {
