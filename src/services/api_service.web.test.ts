@@ -7,10 +7,22 @@ import { ApiService } from './api_service.web';
 describe("the web build's service client", () => {
   it('has every operation of the whole client, the first screens’ own ones themselves', () => {
     expect(Object.keys(ApiService).sort()).toEqual(Object.keys(WholeClient).sort());
-    expect(ApiService.getCategories).toBe(categoriesApi.getCategories);
     expect(ApiService.getMe).toBe(meApi.getMe);
     expect(ApiService.getToken).toBe(WholeClient.getToken);
     expect(ApiService.avatarUrl).toBe(WholeClient.avatarUrl);
+  });
+
+  it('sends the first request for the categories once more when it got no answer (a preload that failed offline), and no later one', async () => {
+    const lost = new TypeError('Failed to fetch');
+    const read = jest
+      .spyOn(categoriesApi, 'getCategories')
+      .mockRejectedValueOnce(lost)
+      .mockResolvedValueOnce([])
+      .mockRejectedValueOnce(lost);
+    await expect(ApiService.getCategories()).resolves.toEqual([]);
+    await expect(ApiService.getCategories()).rejects.toBe(lost);
+    expect(read).toHaveBeenCalledTimes(3);
+    read.mockRestore();
   });
 
   it('forwards the other operations to the whole client, fetching it once, and fails as the fetch does', async () => {

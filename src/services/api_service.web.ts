@@ -19,7 +19,27 @@ export type { JsonObject, JsonValue } from '../models/json_fields';
 
 type Operations = typeof WholeClient;
 
-const firstScreens = { ...tokenStore, ...commonMachinery, ...categoriesApi, ...meApi };
+/**
+ * The page preloads the categories' address for the guest landing, and the
+ * browser hands the preload's outcome to the first fetch of that address: a
+ * preload that failed while the browser was offline fails that fetch too,
+ * even once the connection is back (and no "online" event comes then to try
+ * again). So the first request for them that gets no answer at all is sent
+ * once more; any other failure, and every later request, is as it came.
+ */
+let preloadTaken = false;
+async function getCategories(): Promise<Awaited<ReturnType<typeof categoriesApi.getCategories>>> {
+  if (preloadTaken) return categoriesApi.getCategories();
+  preloadTaken = true;
+  try {
+    return await categoriesApi.getCategories();
+  } catch (error) {
+    if (!(error instanceof TypeError)) throw error;
+    return categoriesApi.getCategories();
+  }
+}
+
+const firstScreens = { ...tokenStore, ...commonMachinery, ...categoriesApi, getCategories, ...meApi };
 
 type LaterName = Exclude<keyof Operations, keyof typeof firstScreens>;
 
