@@ -41,8 +41,8 @@ MaterialIcons.glyphMap = IconSet.glyphMap;
 
 // The font is registered as soon as this module runs, so the first screen's
 // icons are drawn at once instead of blank until their own load of it has
-// finished; the web build runs this module before the rest of the app's code
-// (icon_font_first.web.ts), so that the font's request starts with the code. On the web it is declared with font-display: swap,
+// finished; the web build has asked for the font before any of the app's
+// code ran (icon_font_first.web.ts), and this load takes that answer. On the web it is declared with font-display: swap,
 // so that waiting for it never holds back the page's drawing (native
 // platforms ignore the setting); the icons' own later loads of the font join
 // this one.
