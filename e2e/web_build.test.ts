@@ -134,8 +134,13 @@ function watchScripts(page: Page) {
   return scripts;
 }
 
+/** The main bundles among the page's scripts. */
+const mainBundles = (scripts: { path: string }[]) =>
+  scripts.map((script) => script.path).filter((path) => GUEST_MAIN.test(path) || SIGNED_IN_MAIN.test(path));
+
 const GUEST_MAIN = /\/index-[0-9a-f]{32}\.js$/;
 const SIGNED_IN_MAIN = /\/signed_in-[0-9a-f]{32}\.js$/;
+const EARLY_SCRIPT = /\/early_sign_in-[0-9a-f]{32}\.js$/;
 const CHUNK = '**/on_demand_screens-*.js';
 // Strings of the guest landing and of the expert's dashboard, in the code that draws them.
 const LANDING_CODE = 'অভিজ্ঞ মানুষের';
@@ -150,10 +155,13 @@ describe('the main bundle the page picks', () => {
     const served = await fetch(sandbox.origin + '/');
     const html = await served.text();
     const inline = [
-      ...html.matchAll(/<script data-guest="([^"]+)" data-signed-in="([^"]+)">(.*?)<\/script>/g),
+      ...html.matchAll(
+        /<script data-guest="([^"]+)" data-signed-in="([^"]+)" data-early="([^"]+)">(.*?)<\/script>/g,
+      ),
     ];
     expect(inline).toHaveLength(1);
-    const [, guestMain, signedInMain, code] = inline[0];
+    const [, guestMain, signedInMain, early, code] = inline[0];
+    expect(early).toMatch(EARLY_SCRIPT);
     expect([guestMain, signedInMain]).toEqual([
       expect.stringMatching(GUEST_MAIN),
       expect.stringMatching(SIGNED_IN_MAIN),
@@ -162,7 +170,7 @@ describe('the main bundle the page picks', () => {
     expect(html.match(/<script\b/g)).toHaveLength(1);
     const digest = createHash('sha256').update(code, 'utf8').digest('base64');
     expect(served.headers.get('content-security-policy')).toContain(`'sha256-${digest}'`);
-    for (const main of [guestMain, signedInMain])
+    for (const main of [guestMain, signedInMain, early])
       expect((await fetch(sandbox.origin + main)).status).toBe(200);
 
     // No hint, and a browser whose localStorage throws: the guest's, and no signed-in code.
@@ -181,7 +189,8 @@ describe('the main bundle the page picks', () => {
       await page.goto(sandbox.origin);
       await text(page, 'বিষয়শ্রেণি').waitFor();
       const paths = scripts.map((script) => script.path);
-      expect(paths.filter((path) => GUEST_MAIN.test(path) || SIGNED_IN_MAIN.test(path))).toEqual([guestMain]);
+      // The guest's main bundle alone: neither the signed-in one nor the early script.
+      expect(paths).toEqual([guestMain]);
       for (const script of scripts) expect((await script.body).includes(HOME_CODE)).toBe(false);
       release();
       await page.close();
@@ -198,9 +207,17 @@ describe('the main bundle the page picks', () => {
     // The code off the first path held: the dashboard shows all the same, from the first download.
     const scripts = watchScripts(page);
     const release = await holdRequests(page, CHUNK);
-    await page.reload();
+    // The main bundle held too: /me leaves all the same, from the page's small first script.
+    const releaseMain = await holdRequests(page, '**/signed_in-*.js');
+    const me = page.waitForRequest((request) => new URL(request.url()).pathname === '/api/v1/me');
+    await page.reload({ waitUntil: 'commit' });
+    await me;
+    releaseMain();
     await page.getByTestId('availability-switch').filter({ visible: true }).first().waitFor();
-    expect(scripts.map((script) => script.path)).toEqual([expect.stringMatching(SIGNED_IN_MAIN)]);
+    expect(scripts.map((script) => script.path).sort()).toEqual([
+      expect.stringMatching(EARLY_SCRIPT),
+      expect.stringMatching(SIGNED_IN_MAIN),
+    ]);
     for (const script of scripts) expect((await script.body).includes(LANDING_CODE)).toBe(false);
     release();
 
@@ -227,7 +244,7 @@ describe('the main bundle the page picks', () => {
     const scripts = watchScripts(page);
     await page.reload();
     await text(page, 'বিষয়শ্রেণি').waitFor();
-    expect(scripts.map((script) => script.path)[0]).toMatch(SIGNED_IN_MAIN);
+    expect(mainBundles(scripts)).toEqual([expect.stringMatching(SIGNED_IN_MAIN)]);
     expect(await page.evaluate(() => localStorage.getItem('signed_in_on_this_browser'))).toBeNull();
     await page.unroute('**/api/v1/me');
 
@@ -257,7 +274,7 @@ describe('a signed-in start without a connection', () => {
     await page.reload();
     // The sign-in is kept: the splash says the service cannot be reached and offers a retry.
     await button(page, 'আবার চেষ্টা করুন').waitFor();
-    expect(scripts.map((script) => script.path)[0]).toMatch(SIGNED_IN_MAIN);
+    expect(mainBundles(scripts)).toEqual([expect.stringMatching(SIGNED_IN_MAIN)]);
     await page.context().setOffline(false);
     await greeting(page).waitFor();
   });

@@ -66,6 +66,7 @@ const INPUTS = [
   'scripts/brand_images.js',
   'scripts/service_worker.js',
   'scripts/signed_in_build.js',
+  'node_modules/esbuild/package.json',
 ];
 
 function listFiles(entry, out) {
@@ -235,7 +236,7 @@ export function addPreloads(outputDir) {
   writeFileSync(indexPath, html.replace('</head>', `${links}</head>`));
 }
 
-/** The web address of the one script of a build named `name`-<hash>.js (the main bundles `index` and `signed_in`). */
+/** The web address of the one script of a build named `name`-<hash>.js (the main bundles `index` and `signed_in`, `early_sign_in`). */
 export function webScript(outputDir, name) {
   const dir = path.join(outputDir, '_expo', 'static', 'js', 'web');
   const pattern = new RegExp(`^${name}-[0-9a-f]{32}\\.js$`);
@@ -272,11 +273,39 @@ export function addSignedInScripts(outputDir, signedInDir) {
   }
 }
 
+/** The name of the signed-in page's small first script (src/platform/early_sign_in.web.ts). */
+export const EARLY_SIGN_IN = 'early_sign_in';
+
+/**
+ * Writes the signed-in page's first script: src/platform/early_sign_in_script.web.ts
+ * and what it imports (the secure store), bundled on its own by esbuild,
+ * named by its content's hash as Metro names its scripts. It runs before the
+ * main bundle has come, so it holds no React Native code.
+ */
+export async function writeEarlySignInScript(outputDir) {
+  const { build } = await import('esbuild');
+  const result = await build({
+    entryPoints: [path.join(root, 'src', 'platform', 'early_sign_in_script.web.ts')],
+    bundle: true,
+    format: 'iife',
+    minify: true,
+    target: 'es2020',
+    platform: 'browser',
+    write: false,
+    logLevel: 'error',
+  });
+  const code = result.outputFiles[0].contents;
+  const hash = createHash('md5').update(code).digest('hex');
+  writeFileSync(path.join(outputDir, WEB_SCRIPTS, `${EARLY_SIGN_IN}-${hash}.js`), code);
+  return code.length;
+}
+
 /**
  * Replaces the export's own <script> of the guest's main bundle with the
  * page script of src/platform/signed_in_hint_page.js, in the head, given
- * both main bundles' addresses: it asks for the one the signed-in hint
- * picks as the parser reaches it, and runs it once the page has been read.
+ * both main bundles' addresses and the signed-in page's first script: it
+ * asks for the bundle the signed-in hint picks as the parser reaches it,
+ * and runs it once the page has been read.
  */
 export function addBundleChoice(outputDir) {
   const indexPath = path.join(outputDir, 'index.html');
@@ -284,9 +313,12 @@ export function addBundleChoice(outputDir) {
   if (!html.includes('</head>')) throw new Error('index.html has no </head>');
   const guest = webScript(outputDir, 'index');
   const signedIn = webScript(outputDir, SIGNED_IN_MAIN);
+  const early = webScript(outputDir, EARLY_SIGN_IN);
   const own = `<script src="${guest}" defer></script>`;
   if (!html.includes(own)) throw new Error(`index.html does not load ${guest} as expected`);
-  const script = `<script data-guest="${guest}" data-signed-in="${signedIn}">${PAGE_SCRIPT}</script>`;
+  const script =
+    `<script data-guest="${guest}" data-signed-in="${signedIn}" data-early="${early}">` +
+    `${PAGE_SCRIPT}</script>`;
   writeFileSync(indexPath, html.replace(own, '').replace('</head>', `${script}</head>`));
 }
 
@@ -436,6 +468,7 @@ export async function buildWeb() {
     seconds = runExport('dist', OPTIMIZE);
     seconds += runExport(signedInDir, OPTIMIZE, true);
     addSignedInScripts(distDir, signedInDir);
+    await writeEarlySignInScript(distDir);
   } finally {
     rmSync(signedInDir, { recursive: true, force: true });
   }
