@@ -2,9 +2,11 @@
 // code starts to run (src/start_up.ts) rather than once the splash has drawn:
 // the stored token is read at once and, when there is one, the signed-in user
 // is asked for and the code of the home (in the web build it comes on demand)
-// is fetched at the same time, neither waiting for the other. The splash
+// is fetched at the same time, neither waiting for the other (unless the
+// first download holds it: the web build's signed-in export). The splash
 // takes the outcome for its first check; a retry asks anew.
 import type { AppUser } from '../models/user';
+import { HOMES_ON_DEMAND } from '../navigation/homes_on_demand';
 import { prefetchOnDemand } from '../platform/on_demand_code';
 import { setSignedInHint } from '../platform/signed_in_hint';
 import { ApiService } from '../services/api_service';
@@ -29,7 +31,7 @@ export function beginFirstCheck(): void {
     const me = ApiService.getMe();
     // Both are settled by whoever takes them: the splash and the home's screen.
     me.catch(() => undefined);
-    prefetchOnDemand();
+    if (HOMES_ON_DEMAND) prefetchOnDemand();
     return { token, me };
   })();
   first.catch(() => undefined);
