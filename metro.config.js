@@ -8,12 +8,14 @@
 // results (scripts/color_substitutes.js). Terser runs with a few settings that give
 // fewer bytes after compression (scripts/minifier_settings.js). Under
 // `npm run dev` the development server also passes the service's addresses on
-// to the sandbox (scripts/dev_proxy.js).
+// to the sandbox (scripts/dev_proxy.js). The web build's signed-in export
+// takes the `.signed_in` twins of a few modules (scripts/signed_in_build.js).
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { resolveColorSubstitute } = require('./scripts/color_substitutes');
 const { resolveIconSubstitute } = require('./scripts/icon_substitutes');
+const { withSignedInTwin } = require('./scripts/signed_in_build');
 const { applyMinifierSettings } = require('./scripts/minifier_settings');
 
 const config = getDefaultConfig(__dirname);
@@ -21,7 +23,7 @@ const config = getDefaultConfig(__dirname);
 config.resolver.resolveRequest = (context, moduleName, platform) =>
   resolveIconSubstitute(context, moduleName) ??
   resolveColorSubstitute(context, moduleName, platform) ??
-  context.resolveRequest(context, moduleName, platform);
+  withSignedInTwin(context.resolveRequest(context, moduleName, platform), platform);
 
 // Before Expo's runtime replaces it, the engine's own TextDecoder is kept
 // aside for the service client (src/platform/engine_text_decoder.js).

@@ -40,7 +40,8 @@ async function signIn(page: Page, email = demo.client): Promise<void> {
 /** The scripts the page itself loads; every other script is code fetched on demand. */
 async function pageScripts(): Promise<Set<string>> {
   const html = await (await fetch(harness().sandbox.origin)).text();
-  return new Set([...html.matchAll(/<script src="([^"]+)"/g)].map((m) => m[1]));
+  // The main bundles, guest's and signed-in, that the page's script picks from.
+  return new Set([...html.matchAll(/data-(?:guest|signed-in)="([^"]+)"/g)].map((m) => m[1]));
 }
 
 async function unreadCount(token: string): Promise<number> {

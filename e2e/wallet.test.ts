@@ -82,6 +82,30 @@ function gateway(page: Page) {
   return page.locator('iframe').filter({ visible: true }).first().contentFrame();
 }
 
+/**
+ * What a screen reader meets as lists on the wallet: for each visible list,
+ * the test ids of the cards in it; every child of a list that is drawn is a
+ * list item, and the balances and the headings are in none.
+ */
+async function walletLists(page: Page): Promise<string[][]> {
+  return page.evaluate(() => {
+    const shown = (node: Element) => node.getClientRects().length > 0;
+    const lists = Array.from(document.querySelectorAll('[role="list"]')).filter(shown);
+    const outside = document.querySelectorAll('[data-testid="balance-card"], [role="heading"]');
+    if (Array.from(outside).some((node) => node.closest('[role="list"]') !== null))
+      return [['a heading or the balances in a list']];
+    return lists.map((list) =>
+      Array.from(list.children)
+        .filter((child) => child.textContent !== '')
+        .map((child) =>
+          child.getAttribute('role') === 'listitem'
+            ? (child.querySelector('[data-testid]')?.getAttribute('data-testid') ?? 'an unnamed item')
+            : 'not a list item',
+        ),
+    );
+  });
+}
+
 describe('wallet', () => {
   test('a client tops up ৳500 through the gateway; a cancelled top-up leaves the balance', async () => {
     const token = await tokenOf(harness().sandbox, demo.client);
@@ -113,6 +137,10 @@ describe('wallet', () => {
     // The card's title is the service's reason for the credit ("জমা" when it gives none).
     expect(await first.innerText()).toContain(latest.reason ?? 'জমা');
     await screenshot(page, 'wallet_after_top_up');
+    const [transactions, ...others] = await walletLists(page);
+    expect(others).toEqual([]);
+    expect(transactions.length).toBeGreaterThan(0);
+    expect(new Set(transactions)).toEqual(new Set(['transaction']));
 
     await tap(page, 'টাকা যোগ করুন');
     await fill(page, 'পরিমাণ', '800');
@@ -161,6 +189,10 @@ describe('wallet', () => {
     expect((await figures(page)).available).toBe(`৳${start.available_balance - amount}`);
     await newest.scrollIntoViewIfNeeded();
     await screenshot(page, 'wallet_withdrawal_pending');
+    const lists = await walletLists(page);
+    expect(lists.map((items) => Array.from(new Set(items)))).toEqual(
+      (await walletOf(token)).transactions.length > 0 ? [['transaction'], ['withdrawal']] : [['withdrawal']],
+    );
 
     const { withdrawals } = await api<{
       withdrawals: { id: number; amount: number; account_details: object }[];

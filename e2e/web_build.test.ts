@@ -6,7 +6,17 @@ import { createHash } from 'node:crypto';
 
 import type { Page } from 'playwright-core';
 
-import { demo, harnessPerFile, holdRequests, signInFromLanding, tap, text } from './harness';
+import {
+  button,
+  demo,
+  fill,
+  harnessPerFile,
+  holdRequests,
+  labelled,
+  signInFromLanding,
+  tap,
+  text,
+} from './harness';
 
 const harness = harnessPerFile();
 
@@ -108,82 +118,164 @@ describe('the installable web app', () => {
   });
 });
 
-interface CdpRequest {
-  request: { url: string };
-  initiator: { type: string; stack?: { callFrames: { url: string }[] } };
+/** The page's scripts as they come, by address, with their text (Bangla as written, not escaped). */
+function watchScripts(page: Page) {
+  const scripts: { path: string; body: Promise<string> }[] = [];
+  page.on('response', (response) => {
+    const { pathname } = new URL(response.url());
+    if (!pathname.endsWith('.js')) return;
+    const body = response
+      .text()
+      .then((code) =>
+        code.replace(/\\u([0-9a-fA-F]{4})/g, (_, hex: string) => String.fromCharCode(parseInt(hex, 16))),
+      );
+    scripts.push({ path: pathname, body });
+  });
+  return scripts;
 }
 
-describe('a remembered sign-in on the web', () => {
-  it('asks for the signed-in user while the code of the home is still on its way, then shows the home', async () => {
+/** The main bundles among the page's scripts. */
+const mainBundles = (scripts: { path: string }[]) =>
+  scripts.map((script) => script.path).filter((path) => GUEST_MAIN.test(path) || SIGNED_IN_MAIN.test(path));
+
+const GUEST_MAIN = /\/index-[0-9a-f]{32}\.js$/;
+const SIGNED_IN_MAIN = /\/signed_in-[0-9a-f]{32}\.js$/;
+const EARLY_SCRIPT = /\/early_sign_in-[0-9a-f]{32}\.js$/;
+const CHUNK = '**/on_demand_screens-*.js';
+// Strings of the guest landing and of the expert's dashboard, in the code that draws them.
+const LANDING_CODE = 'অভিজ্ঞ মানুষের';
+const HOME_CODE = 'availability-switch';
+const GREETING = 'স্বাগতম';
+
+const greeting = (page: Page) => page.getByText(GREETING, { exact: false }).filter({ visible: true }).first();
+
+describe('the main bundle the page picks', () => {
+  it("is named by one page script that the policy allows by its hash, the guest's without the hint", async () => {
+    const { sandbox } = harness();
+    const served = await fetch(sandbox.origin + '/');
+    const html = await served.text();
+    const inline = [
+      ...html.matchAll(
+        /<script data-guest="([^"]+)" data-signed-in="([^"]+)" data-early="([^"]+)">(.*?)<\/script>/g,
+      ),
+    ];
+    expect(inline).toHaveLength(1);
+    const [, guestMain, signedInMain, early, code] = inline[0];
+    expect(early).toMatch(EARLY_SCRIPT);
+    expect([guestMain, signedInMain]).toEqual([
+      expect.stringMatching(GUEST_MAIN),
+      expect.stringMatching(SIGNED_IN_MAIN),
+    ]);
+    // No other script in the page: the page script asks for the bundle.
+    expect(html.match(/<script\b/g)).toHaveLength(1);
+    const digest = createHash('sha256').update(code, 'utf8').digest('base64');
+    expect(served.headers.get('content-security-policy')).toContain(`'sha256-${digest}'`);
+    for (const main of [guestMain, signedInMain, early])
+      expect((await fetch(sandbox.origin + main)).status).toBe(200);
+
+    // No hint, and a browser whose localStorage throws: the guest's, and no signed-in code.
+    for (const refuse of [false, true]) {
+      const page = await harness().newPage();
+      if (refuse)
+        await page.addInitScript(() =>
+          Object.defineProperty(window, 'localStorage', {
+            get() {
+              throw new DOMException('The storage is refused', 'SecurityError');
+            },
+          }),
+        );
+      const scripts = watchScripts(page);
+      const release = await holdRequests(page, CHUNK);
+      await page.goto(sandbox.origin);
+      await text(page, 'বিষয়শ্রেণি').waitFor();
+      const paths = scripts.map((script) => script.path);
+      // The guest's main bundle alone: neither the signed-in one nor the early script.
+      expect(paths).toEqual([guestMain]);
+      for (const script of scripts) expect((await script.body).includes(HOME_CODE)).toBe(false);
+      release();
+      await page.close();
+    }
+  });
+
+  it("is the signed-in one on a signed-in reload, whose home comes without the landing's code", async () => {
+    const { sandbox } = harness();
+    const page = await harness().newPage();
+    await page.goto(sandbox.origin);
+    await signInFromLanding(page, demo.expert);
+    await page.getByTestId('availability-switch').filter({ visible: true }).first().waitFor();
+
+    // The code off the first path held: the dashboard shows all the same, from the first download.
+    const scripts = watchScripts(page);
+    const release = await holdRequests(page, CHUNK);
+    // The main bundle held too: /me leaves all the same, from the page's small first script.
+    const releaseMain = await holdRequests(page, '**/signed_in-*.js');
+    const me = page.waitForRequest((request) => new URL(request.url()).pathname === '/api/v1/me');
+    await page.reload({ waitUntil: 'commit' });
+    await me;
+    releaseMain();
+    await page.getByTestId('availability-switch').filter({ visible: true }).first().waitFor();
+    expect(scripts.map((script) => script.path).sort()).toEqual([
+      expect.stringMatching(EARLY_SCRIPT),
+      expect.stringMatching(SIGNED_IN_MAIN),
+    ]);
+    for (const script of scripts) expect((await script.body).includes(LANDING_CODE)).toBe(false);
+    release();
+
+    // Signed out and signed in again without a reload: the sign-in screen comes on demand, then the home.
+    await labelled(page, 'লগআউট').click();
+    await text(page, 'লগইন করুন').waitFor();
+    await fill(page, 'ইমেইল', demo.client);
+    await fill(page, 'পাসওয়ার্ড', demo.password);
+    await tap(page, 'লগইন');
+    await greeting(page).waitFor();
+    expect(scripts.filter((script) => GUEST_MAIN.test(script.path))).toEqual([]);
+  });
+
+  it('reaches a working landing when the hint is stale and the service refuses the token', async () => {
     const { sandbox } = harness();
     const page = await harness().newPage();
     await page.goto(sandbox.origin);
     await signInFromLanding(page, demo.client);
-    await page.getByText('স্বাগতম', { exact: false }).filter({ visible: true }).first().waitFor();
+    await greeting(page).waitFor();
 
-    // A new load with the code off the first path held: /me goes out all the same.
-    const held = await page.context().newPage();
-    const release = await holdRequests(held, '**/on_demand_screens-*.js');
-    const me = held.waitForRequest((request) => new URL(request.url()).pathname === '/api/v1/me');
-    const chunkAsked = held.waitForRequest((request) => /on_demand_screens-\w+\.js$/.test(request.url()));
-    await held.goto(sandbox.origin);
-    await Promise.all([me, chunkAsked]);
-    release();
-    await held.getByText('স্বাগতম', { exact: false }).filter({ visible: true }).first().waitFor();
+    await page.route('**/api/v1/me', (route) =>
+      route.fulfill({ status: 401, contentType: 'application/json', body: '{"message":"Unauthenticated."}' }),
+    );
+    const scripts = watchScripts(page);
+    await page.reload();
+    await text(page, 'বিষয়শ্রেণি').waitFor();
+    expect(mainBundles(scripts)).toEqual([expect.stringMatching(SIGNED_IN_MAIN)]);
+    expect(await page.evaluate(() => localStorage.getItem('signed_in_on_this_browser'))).toBeNull();
+    await page.unroute('**/api/v1/me');
+
+    // The landing works: its categories, and a sign-in from it.
+    await page.locator('[data-testid="tinted-icon"]').filter({ visible: true }).first().waitFor();
+    await signInFromLanding(page, demo.client);
+    await greeting(page).waitFor();
   });
+});
 
-  it('has the page fetch the code of the home as the main bundle arrives, once, and not early for a guest', async () => {
+describe('a signed-in start without a connection', () => {
+  it("opens from the service worker's copy of the signed-in code and reaches the home once back online", async () => {
     const { sandbox } = harness();
-    const isChunk = (url: string) => /\/on_demand_screens-\w+\.js$/.test(url);
-    const isMain = (url: string) => /\/index-\w+\.js$/.test(url);
-    /** The chunk's requests, and how many of them left before the main bundle had come. */
-    const watch = (page: Page) => {
-      const seen = { chunk: 0, early: 0, mainDone: false };
-      page.on('request', (request) => {
-        if (!isChunk(request.url())) return;
-        seen.chunk += 1;
-        if (!seen.mainDone) seen.early += 1;
-      });
-      page.on('requestfinished', (request) => {
-        if (isMain(request.url())) seen.mainDone = true;
-      });
-      return seen;
-    };
-
-    // The page script is in the page as built, and the page's policy allows exactly its text.
-    const served = await fetch(sandbox.origin + '/');
-    const inline = [
-      ...(await served.text()).matchAll(/<script data-main="[^"]+" data-chunk="[^"]+">(.*?)<\/script>/g),
-    ];
-    expect(inline).toHaveLength(1);
-    const digest = createHash('sha256').update(inline[0][1], 'utf8').digest('base64');
-    expect(served.headers.get('content-security-policy')).toContain(`'sha256-${digest}'`);
-
-    const guest = await harness().newPage();
-    const guestSeen = watch(guest);
-    await guest.goto(sandbox.origin);
-    await text(guest, 'বিষয়শ্রেণি').waitFor();
-    expect(guestSeen.mainDone).toBe(true);
-    expect(guestSeen.early).toBe(0);
-
-    await signInFromLanding(guest, demo.client);
-    await guest.getByText('স্বাগতম', { exact: false }).filter({ visible: true }).first().waitFor();
-
-    // A new load: the home's code is asked for by the page itself, as the
-    // main bundle arrives, not by the bundle's code once it has run.
-    const page = await guest.context().newPage();
-    const seen = watch(page);
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Network.enable');
-    const askedBy: string[] = [];
-    cdp.on('Network.requestWillBeSent', (event: CdpRequest) => {
-      if (!isChunk(event.request.url)) return;
-      const frames = event.initiator.stack?.callFrames ?? [];
-      askedBy.push(frames.length > 0 ? new URL(frames[0].url).pathname : event.initiator.type);
-    });
+    const page = await harness().newPage({ serviceWorkers: 'allow' });
     await page.goto(sandbox.origin);
-    await page.getByText('স্বাগতম', { exact: false }).filter({ visible: true }).first().waitFor();
-    expect(askedBy).toEqual(['/']);
-    expect(seen).toMatchObject({ chunk: 1, mainDone: true });
+    await signInFromLanding(page, demo.client);
+    await greeting(page).waitFor();
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+      if (!navigator.serviceWorker.controller) {
+        await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve));
+      }
+    });
+
+    const scripts = watchScripts(page);
+    await page.context().setOffline(true);
+    await page.reload();
+    // The sign-in is kept: the splash says the service cannot be reached and offers a retry.
+    await button(page, 'আবার চেষ্টা করুন').waitFor();
+    expect(mainBundles(scripts)).toEqual([expect.stringMatching(SIGNED_IN_MAIN)]);
+    await page.context().setOffline(false);
+    await greeting(page).waitFor();
   });
 });

@@ -1,6 +1,10 @@
 #!/usr/bin/env node
 // Builds the web app into dist/ with `expo export`, and keeps a stamp of the
-// inputs so that `npm start` rebuilds only when something changed.
+// inputs so that `npm start` rebuilds only when something changed. Two
+// exports go into the one dist/: the guest's, whose first download holds the
+// landing, and the signed-in one (scripts/signed_in_build.js), whose first
+// download holds the homes; the page picks one by the signed-in hint
+// (src/platform/signed_in_hint_page.js).
 //
 //   node scripts/build_web.mjs            build (always)
 //   node scripts/build_web.mjs --if-stale build only when the inputs changed
@@ -10,6 +14,7 @@
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import {
+  copyFileSync,
   existsSync,
   mkdirSync,
   mkdtempSync,
@@ -30,6 +35,7 @@ const identity = require('./app_identity.js');
 const { WEB_ICONS, writeWebIcons } = require('./brand_images.js');
 const { logoSvg } = require('../src/components/logo_drawing.js');
 const { PAGE_SCRIPT } = require('../src/platform/signed_in_hint_page.js');
+const { SIGNED_IN_BUILD } = require('./signed_in_build.js');
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const distDir = path.join(root, 'dist');
@@ -59,6 +65,8 @@ const INPUTS = [
   'scripts/app_identity.js',
   'scripts/brand_images.js',
   'scripts/service_worker.js',
+  'scripts/signed_in_build.js',
+  'node_modules/esbuild/package.json',
 ];
 
 function listFiles(entry, out) {
@@ -75,8 +83,10 @@ function listFiles(entry, out) {
   }
 }
 
-function buildEnv(optimize) {
+function buildEnv(optimize, signedIn = false) {
   const env = { ...process.env, EXPO_OFFLINE: '1', CI: process.env.CI ?? '1' };
+  delete env[SIGNED_IN_BUILD];
+  if (signedIn) env[SIGNED_IN_BUILD] = '1';
   // The web app talks to the origin that serves it.
   delete env.EXPO_PUBLIC_SERVICE_ORIGIN;
   delete env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH;
@@ -106,11 +116,11 @@ export function isStale() {
   return readFileSync(stampFile, 'utf8').trim() !== inputHash();
 }
 
-function runExport(outputDir, optimize) {
+function runExport(outputDir, optimize, signedIn = false) {
   const started = Date.now();
   const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outputDir, '--clear'], {
     cwd: root,
-    env: buildEnv(optimize),
+    env: buildEnv(optimize, signedIn),
     stdio: 'inherit',
   });
   if (result.status !== 0) {
@@ -226,7 +236,7 @@ export function addPreloads(outputDir) {
   writeFileSync(indexPath, html.replace('</head>', `${links}</head>`));
 }
 
-/** The web address of the one script of a build named `name`-<hash>.js (the main bundle `index`, the on-demand chunk `on_demand_screens`). */
+/** The web address of the one script of a build named `name`-<hash>.js (the main bundles `index` and `signed_in`, `early_sign_in`). */
 export function webScript(outputDir, name) {
   const dir = path.join(outputDir, '_expo', 'static', 'js', 'web');
   const pattern = new RegExp(`^${name}-[0-9a-f]{32}\\.js$`);
@@ -235,21 +245,81 @@ export function webScript(outputDir, name) {
   return `/_expo/static/js/web/${found[0]}`;
 }
 
+/** The name the signed-in export's main bundle takes beside the guest's `index`-<hash>.js. */
+export const SIGNED_IN_MAIN = 'signed_in';
+
+const WEB_SCRIPTS = path.join('_expo', 'static', 'js', 'web');
+
 /**
- * Lets a returning signed-in user's browser fetch the home's code as the
- * main bundle arrives instead of after it has run: the page script of
- * src/platform/signed_in_hint_page.js, given the chunk's address. A guest's
- * page only carries the script's few hundred bytes.
+ * Puts the signed-in export's scripts beside the guest's in `outputDir`: its
+ * main bundle as `signed_in`-<hash>.js (the same content hash; nothing in
+ * the scripts names the main bundle), its chunks under their own names. A
+ * chunk of the same name in both is the same content (the name is its hash)
+ * and is kept once. Its other files (fonts, images) are the guest's too.
  */
-export function addSignedInPreload(outputDir) {
+export function addSignedInScripts(outputDir, signedInDir) {
+  const from = path.join(signedInDir, WEB_SCRIPTS);
+  const to = path.join(outputDir, WEB_SCRIPTS);
+  const main = webScript(signedInDir, 'index').split('/').pop();
+  for (const name of readdirSync(from)) {
+    if (!name.endsWith('.js')) continue;
+    const target = name === main ? name.replace(/^index-/, `${SIGNED_IN_MAIN}-`) : name;
+    if (name !== main && existsSync(path.join(to, target))) {
+      if (!readFileSync(path.join(to, target)).equals(readFileSync(path.join(from, name))))
+        throw new Error(`two different scripts named ${target}`);
+      continue;
+    }
+    copyFileSync(path.join(from, name), path.join(to, target));
+  }
+}
+
+/** The name of the signed-in page's small first script (src/platform/early_sign_in.web.ts). */
+export const EARLY_SIGN_IN = 'early_sign_in';
+
+/**
+ * Writes the signed-in page's first script: src/platform/early_sign_in_script.web.ts
+ * and what it imports (the secure store), bundled on its own by esbuild,
+ * named by its content's hash as Metro names its scripts. It runs before the
+ * main bundle has come, so it holds no React Native code.
+ */
+export async function writeEarlySignInScript(outputDir) {
+  const { build } = await import('esbuild');
+  const result = await build({
+    entryPoints: [path.join(root, 'src', 'platform', 'early_sign_in_script.web.ts')],
+    bundle: true,
+    format: 'iife',
+    minify: true,
+    target: 'es2020',
+    platform: 'browser',
+    write: false,
+    logLevel: 'error',
+  });
+  const code = result.outputFiles[0].contents;
+  const hash = createHash('md5').update(code).digest('hex');
+  writeFileSync(path.join(outputDir, WEB_SCRIPTS, `${EARLY_SIGN_IN}-${hash}.js`), code);
+  return code.length;
+}
+
+/**
+ * Replaces the export's own <script> of the guest's main bundle with the
+ * page script of src/platform/signed_in_hint_page.js, in the head, given
+ * both main bundles' addresses and the signed-in page's first script: it
+ * asks for the bundle the signed-in hint picks as the parser reaches it,
+ * and runs it once the page has been read.
+ */
+export function addBundleChoice(outputDir) {
   const indexPath = path.join(outputDir, 'index.html');
   const html = readFileSync(indexPath, 'utf8');
   if (!html.includes('</head>')) throw new Error('index.html has no </head>');
-  const main = webScript(outputDir, 'index');
-  if (!html.includes(`src="${main}"`)) throw new Error(`index.html does not load ${main}`);
-  const chunk = webScript(outputDir, 'on_demand_screens');
-  const script = `<script data-main="${main}" data-chunk="${chunk}">${PAGE_SCRIPT}</script>`;
-  writeFileSync(indexPath, html.replace('</head>', `${script}</head>`));
+  const guest = webScript(outputDir, 'index');
+  const signedIn = webScript(outputDir, SIGNED_IN_MAIN);
+  const early = webScript(outputDir, EARLY_SIGN_IN);
+  const own = `<script src="${guest}" defer></script>`;
+  if (!html.includes(own)) throw new Error(`index.html does not load ${guest} as expected`);
+  const script =
+    `<script data-guest="${guest}" data-signed-in="${signedIn}" data-early="${early}">` +
+    `${PAGE_SCRIPT}</script>`;
+  writeFileSync(indexPath, html.replace(own, '').replace('</head>', `${script}</head>`));
 }
 
 /** The link Expo's export puts in the page for the favicon it writes from the logo. */
@@ -392,9 +462,18 @@ export async function addWebManifest(outputDir) {
 export async function buildWeb() {
   writeIconSubset();
   const hash = inputHash();
-  const seconds = runExport('dist', OPTIMIZE);
+  const signedInDir = mkdtempSync(path.join(tmpdir(), 'tessorin-signed-in-'));
+  let seconds;
+  try {
+    seconds = runExport('dist', OPTIMIZE);
+    seconds += runExport(signedInDir, OPTIMIZE, true);
+    addSignedInScripts(distDir, signedInDir);
+    await writeEarlySignInScript(distDir);
+  } finally {
+    rmSync(signedInDir, { recursive: true, force: true });
+  }
   addPreloads(distDir);
-  addSignedInPreload(distDir);
+  addBundleChoice(distDir);
   addSvgIcon(distDir);
   setPageLanguage(distDir);
   await addWebManifest(distDir);

@@ -67,7 +67,7 @@ const HASHED = /[.-][0-9a-f]{32}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/;
 // The app's service worker is asked for on every visit: a new build must reach it at once.
 const SERVICE_WORKER = 'sw.js';
 
-// The web build's page script (it preloads a signed-in user's home code):
+// The web build's page script (it picks the main bundle by the signed-in hint):
 // allowed by its hash like the sandbox's own page scripts.
 inlineScript(PAGE_SCRIPT);
 

@@ -10,7 +10,6 @@ import {
   TextInput as NativeTextInput,
   Platform,
   StyleSheet,
-  Text,
   View,
   type KeyboardTypeOptions,
   type TextStyle,
@@ -98,10 +97,10 @@ export function FormField({
       <TextInput
         ref={input as never}
         mode="outlined"
-        // The input is named by the label; Paper also draws the label twice
-        // (resting and floating) as texts of their own, which a browser's
-        // reader would read before the field: there they are only drawn.
-        label={onWeb && label !== undefined ? <Text aria-hidden>{label}</Text> : label}
+        // The input is named by the label. Paper draws it twice more (resting
+        // and floating) as texts of their own, which our patch of Paper
+        // (patches/) hides from TalkBack and a browser's reader alike.
+        label={label}
         accessibilityLabel={accessibilityLabel ?? label}
         value={value}
         onChangeText={onChangeText}

@@ -207,6 +207,43 @@ export function LoadedList<T>({
   );
 }
 
+interface SectionEntriesProps<T> {
+  items: readonly T[];
+  renderItem: ListRenderItem<T>;
+  keyExtractor: (item: T, index: number) => string;
+  /** Drawn between two items. */
+  ItemSeparatorComponent?: ComponentType;
+}
+
+/**
+ * The entries of one section of `LoadedSections`, drawn as the section's one
+ * item: a list of their own for screen readers, without the screen's header
+ * or the section's heading in it (the entries list's roles above; nothing
+ * while empty). Inside the screen's list it is windowed by that list's
+ * scrolling (a nested list of the same direction has no scroller of its own),
+ * so a long history still mounts only the entries near the screen.
+ */
+export function SectionEntries<T>({
+  items,
+  renderItem,
+  keyExtractor,
+  ItemSeparatorComponent,
+}: SectionEntriesProps<T>) {
+  if (items.length === 0) return null;
+  return (
+    <FlatList
+      {...LIST_WINDOW}
+      // Nested, the list is a plain box holding the cells: that box is the list.
+      role="list"
+      CellRendererComponent={onWeb ? (ListItemCell as FlatListProps<T>['CellRendererComponent']) : undefined}
+      data={items}
+      renderItem={renderItem}
+      keyExtractor={keyExtractor}
+      ItemSeparatorComponent={ItemSeparatorComponent}
+    />
+  );
+}
+
 type SectionsProps<V, T, S> = Omit<
   SectionListProps<T, S>,
   'sections' | 'ListHeaderComponent' | 'ListEmptyComponent' | 'refreshControl'

@@ -1,7 +1,8 @@
-// The code off the first path (splash, then the guest landing): the rest of
-// the screen table, which reads them through `onDemand` (on_demand.ts), and
-// the parts of the app that only these screens use but that the first path
-// hands on to or draws later. The web build fetches this module, and so all
+// The code off the first path (splash, then the guest landing or, in the
+// signed-in web export, the homes): the rest of the screen table, which
+// reads them through `onDemand` (on_demand.ts), and the parts of the app
+// that only these screens use but that the first path hands on to or draws
+// later. The web build fetches this module, and so all
 // of it, in one chunk (on_demand.web.ts); Android and the tests import it
 // directly. One chunk on purpose: with a chunk per screen, Metro's export
 // moves everything two screens share into a common chunk that the page loads
@@ -45,5 +46,8 @@ export { registerScreen } from '../screens/register_screen';
 export { resetPasswordScreen } from '../screens/reset_password_screen';
 export { verifyEmailScreen } from '../screens/verify_email_screen';
 export { walletScreen } from '../screens/wallet_screen';
+// The landing, for the signed-in export; the guest's chunk leaves it out, as
+// every module already in the first download.
+export { welcomeScreen } from '../screens/welcome_screen';
 export { webPageViewerScreen } from '../screens/web_page_viewer_screen';
 export { withdrawRequestScreen } from '../screens/withdraw_request_screen';

@@ -3,15 +3,18 @@
 // (which exports its entry) and one line here. A screen off the first path
 // is also exported by on_demand_screens.ts and read here as `onDemand('<entry>')`,
 // which the web build loads on demand (a test checks the two lists agree).
+// The screens the splash leads to are in first_screens.ts, which the web
+// build's signed-in export swaps for its twin.
 import { splashScreen } from '../screens/splash_screen';
-import { welcomeScreen } from '../screens/welcome_screen';
 
+import { firstScreens } from './first_screens';
 import { onDemand } from './on_demand';
 
 export const screenTable = {
   // The first path: in the web build's first download.
   SplashScreen: splashScreen,
-  WelcomeScreen: welcomeScreen,
+  // The landing and the homes: one or the other in the first download.
+  ...firstScreens,
   // The rest, from on_demand_screens.ts: fetched by the web build in one chunk.
   LoginScreen: onDemand('loginScreen'),
   RegisterScreen: onDemand('registerScreen'),
@@ -21,8 +24,6 @@ export const screenTable = {
   ProfileScreen: onDemand('profileScreen'),
   ChangePasswordScreen: onDemand('changePasswordScreen'),
   WebPageViewerScreen: onDemand('webPageViewerScreen'),
-  HomeScreen: onDemand('homeScreen'),
-  ExpertDashboardScreen: onDemand('expertDashboardScreen'),
   CallScreen: onDemand('callScreen'),
   ExpertEditProfileScreen: onDemand('expertEditProfileScreen'),
   ExpertDocumentsScreen: onDemand('expertDocumentsScreen'),

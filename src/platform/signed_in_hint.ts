@@ -1,9 +1,10 @@
 // The flag the web page reads before the app's code has come
-// (signed_in_hint_page.js): set while a sign-in is stored, so that a
-// returning signed-in user's home code is fetched as soon as the main bundle
-// has arrived. Never the token. Where there is no localStorage (the
+// (signed_in_hint_page.js): set while a sign-in is stored, so that the page
+// of a returning signed-in user loads the web build whose first download
+// holds the home. Never the token. Where there is no localStorage (the
 // installed app, which carries the home's code) it does nothing; a browser
-// that refuses it (private modes, a full store) only loses the head start.
+// that refuses it (private modes, a full store) only loses the head start:
+// a stale flag too only costs the landing's code, which then comes on demand.
 import { SIGNED_IN_HINT_KEY } from './signed_in_hint_page';
 
 /** Records whether a sign-in is stored on this device. Never fails. */

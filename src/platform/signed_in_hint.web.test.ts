@@ -12,6 +12,7 @@ import { settleStoredSignIn } from '../screens/stored_sign_in';
 import { registerPlatform } from './ports';
 import { FakeSecureStore } from './secure_store_fake';
 import { SIGNED_IN_HINT_KEY } from './signed_in_hint_page';
+import { EARLY_SIGN_IN } from './early_answer';
 
 let server: TestServer;
 let store: FakeSecureStore;
@@ -91,5 +92,59 @@ describe('the signed-in hint', () => {
     const first = await takeFirstCheck();
     await first?.me?.catch(() => undefined);
     expect(hint()).toBe(after);
+  });
+});
+
+describe("the page's early /me", () => {
+  const leave = (url: string, answer: Promise<Response>) => {
+    (globalThis as Record<string, unknown>)[EARLY_SIGN_IN] = Promise.resolve({ url, answer });
+  };
+  // As the page's script sends it, before the app's code has run.
+  const earlyAnswer = () => fetch(`${server.origin}/api/v1/me`, { headers: { Authorization: 'Bearer tok' } });
+
+  it('is taken by the first check instead of a second request, once, and judged like any answer', async () => {
+    store.entries.set('auth_token', 'tok');
+    server.answer({
+      status: 200,
+      json: { user: { id: 7, name: 'Karim', email: 'k@b.c', role: 'expert', status: 'active' } },
+    });
+    leave(`${server.origin}/api/v1/me`, earlyAnswer());
+    const sentBefore = server.requests.length;
+    beginFirstCheck();
+    const user = await (await takeFirstCheck())?.me;
+    expect(user).toMatchObject({ id: 7, name: 'Karim' });
+    expect(server.requests.length - sentBefore).toBe(1);
+    expect(EARLY_SIGN_IN in globalThis).toBe(false);
+
+    // Refused: the token is forgotten and so is the hint.
+    localStorage.setItem(SIGNED_IN_HINT_KEY, '1');
+    server.answer({ status: 401, json: { message: 'Unauthenticated.' } });
+    leave(`${server.origin}/api/v1/me`, earlyAnswer());
+    beginFirstCheck();
+    const outcome = await settleStoredSignIn((await takeFirstCheck())!.me!);
+    expect(outcome.kind).toBe('refused');
+    expect(store.entries.has('auth_token')).toBe(false);
+    expect(hint()).toBeNull();
+  });
+
+  it.each([
+    ['asked another address', 'http://other.test/api/v1/me', true],
+    ['found no token', undefined, false],
+  ])('is passed over when it %s: the first check asks itself', async (_case, url, stored) => {
+    store.entries.set('auth_token', 'tok');
+    server.answer({
+      status: 200,
+      json: { user: { id: 1, name: 'Rahim', email: 'r@b.c', role: 'client', status: 'active' } },
+    });
+    const unused = Promise.reject(new TypeError('never asked'));
+    unused.catch(() => undefined);
+    (globalThis as Record<string, unknown>)[EARLY_SIGN_IN] = Promise.resolve(
+      stored && url !== undefined ? { url, answer: unused } : undefined,
+    );
+    const sentBefore = server.requests.length;
+    beginFirstCheck();
+    expect(await (await takeFirstCheck())?.me).toMatchObject({ id: 1 });
+    expect(server.requests.length - sentBefore).toBe(1);
+    expect(server.requests.at(-1)?.headers.authorization).toBe('Bearer tok');
   });
 });

@@ -71,10 +71,12 @@ describe('ComplaintFormScreen', () => {
     async (text) => {
       await openForm();
       describeProblem(text);
-      // The field's label is drawn more than once; the message under it adds one more.
-      const drawn = screen.getAllByText('বিস্তারিত লিখুন').length;
+      // The field's label is drawn more than once (hidden from readers, which hear it as the
+      // field's name); the message under it adds one more.
+      const everyText = { includeHiddenElements: true };
+      const drawn = screen.getAllByText('বিস্তারিত লিখুন', everyText).length;
       fireEvent.press(screen.getByRole('button', { name: 'জমা দিন' }));
-      await waitFor(() => expect(screen.getAllByText('বিস্তারিত লিখুন')).toHaveLength(drawn + 1));
+      await waitFor(() => expect(screen.getAllByText('বিস্তারিত লিখুন', everyText)).toHaveLength(drawn + 1));
       expect(api.createComplaint).not.toHaveBeenCalled();
     },
   );

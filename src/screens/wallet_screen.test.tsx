@@ -321,3 +321,51 @@ describe('WalletScreen loading and reloading', () => {
     expect(stackNames()).toEqual(['HomeScreen']);
   });
 });
+
+describe('WalletScreen to TalkBack', () => {
+  interface Node {
+    type: unknown;
+    props: Record<string, unknown>;
+    findAll(test: (node: Node) => boolean): Node[];
+  }
+  const hostsOf = (root: Node, test: (props: Record<string, unknown>) => boolean) =>
+    root.findAll((node) => typeof node.type === 'string' && test(node.props));
+  const lists = () => hostsOf(screen.UNSAFE_root as unknown as Node, (props) => props.role === 'list');
+  const inside = (list: Node, testId: string) => hostsOf(list, (props) => props.testID === testId).length;
+
+  it('reads the transactions and the withdrawals as two lists, the balances and headings outside', async () => {
+    api.getWallet.mockResolvedValue([
+      wallet(),
+      [transaction('credit'), transaction('debit'), transaction('hold')],
+    ]);
+    api.getWithdrawals.mockResolvedValue([withdrawal({ id: 2 }), withdrawal({ id: 1 })]);
+    await showWallet(true);
+    const [transactions, withdrawals, ...more] = lists();
+    expect(more).toEqual([]);
+    expect([inside(transactions, 'transaction'), inside(transactions, 'withdrawal')]).toEqual([3, 0]);
+    expect([inside(withdrawals, 'transaction'), inside(withdrawals, 'withdrawal')]).toEqual([0, 2]);
+    for (const list of [transactions, withdrawals]) {
+      expect(inside(list, 'balance-card')).toBe(0);
+      expect(
+        hostsOf(list, (props) => props.role === 'heading' || props.accessibilityRole === 'header'),
+      ).toEqual([]);
+      expect(
+        hostsOf(list, (props) => props.accessibilityRole === 'button' || props.role === 'button'),
+      ).toEqual([]);
+    }
+  });
+
+  it('has no list while a part is empty, loading or failed, and keeps the one it has', async () => {
+    const answer = deferred<Withdrawal[]>();
+    api.getWithdrawals.mockReturnValue(answer.promise);
+    await showWallet(true);
+    expect(lists()).toEqual([]);
+    await act(async () => answer.reject(new ApiException('Expert নন')));
+    expect(lists()).toEqual([]);
+
+    api.getWallet.mockResolvedValue([wallet(), [transaction('credit')]]);
+    api.getWithdrawals.mockResolvedValue([]);
+    await act(async () => pull());
+    expect(lists().map((list) => inside(list, 'transaction'))).toEqual([1]);
+  });
+});

@@ -4,12 +4,12 @@
 import MaterialIcons from '../components/app_icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useRef } from 'react';
-import { StyleSheet, View, type SectionListData, type SectionListRenderItem } from 'react-native';
+import { StyleSheet, View, type ListRenderItem, type SectionListData } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { Palette } from '../components/colors';
 import { ListCard } from '../components/list_card';
-import { LoadedSections } from '../components/loaded_list';
+import { LoadedSections, SectionEntries } from '../components/loaded_list';
 import { LoadedArea, useLoad, type LoadState } from '../components/loaded_view';
 import { formatMoney } from '../components/money';
 import { paperIcon } from '../components/paper_icon';
@@ -31,7 +31,8 @@ interface SectionInfo {
   key: 'transactions' | 'withdrawals';
   title: string;
 }
-type Section = SectionListData<Row, SectionInfo>;
+/** A section's one item is all of its rows, a list of their own (SectionEntries). */
+type Section = SectionListData<readonly Row[], SectionInfo>;
 
 const TRANSACTION_LABELS: ReadonlyMap<string, string> = new Map([
   [TransactionType.credit, 'জমা'],
@@ -153,8 +154,19 @@ function WithdrawalCard({ withdrawal }: { withdrawal: Withdrawal }) {
 
 const Separator = () => <View style={styles.separator} />;
 
-const renderRow: SectionListRenderItem<Row, SectionInfo> = ({ item }) =>
+const renderRow: ListRenderItem<Row> = ({ item }) =>
   item instanceof Withdrawal ? <WithdrawalCard withdrawal={item} /> : <TransactionCard transaction={item} />;
+
+const rowKey = (item: Row, index: number) => `${item instanceof Withdrawal ? 'w' : 't'}-${index}`;
+
+const renderSection = ({ item }: { item: readonly Row[] }) => (
+  <SectionEntries
+    items={item}
+    renderItem={renderRow}
+    keyExtractor={rowKey}
+    ItemSeparatorComponent={Separator}
+  />
+);
 
 export function WalletScreen({ route }: Props) {
   const { isExpert } = route.params;
@@ -219,29 +231,28 @@ export function WalletScreen({ route }: Props) {
   );
 
   const sections = ([, transactions]: [WalletInfo, WalletTransaction[]]): Section[] => {
-    const list: Section[] = [{ key: 'transactions', title: 'লেনদেনের ইতিহাস', data: transactions }];
+    const list: Section[] = [{ key: 'transactions', title: 'লেনদেনের ইতিহাস', data: [transactions] }];
     if (isExpert) {
       const state = withdrawals.state;
       list.push({
         key: 'withdrawals',
         title: 'Withdrawal ইতিহাস',
-        data: state.status === 'done' ? state.value : [],
+        data: [state.status === 'done' ? state.value : []],
       });
     }
     return list;
   };
 
   return (
-    <LoadedSections<[WalletInfo, WalletTransaction[]], Row, SectionInfo>
+    <LoadedSections<[WalletInfo, WalletTransaction[]], readonly Row[], SectionInfo>
       testID="wallet-body"
       state={wallet.state}
       extraData={withdrawals.state}
       onRefresh={refresh}
       header={header}
       sections={sections}
-      renderItem={renderRow}
-      ItemSeparatorComponent={Separator}
-      keyExtractor={(item, index) => `${item instanceof Withdrawal ? 'w' : 't'}-${index}`}
+      renderItem={renderSection}
+      keyExtractor={(_rows, index) => String(index)}
       renderSectionHeader={({ section }) => (
         <Heading level={2} variant="titleMedium" style={styles.sectionTitle}>
           {section.title}
@@ -249,7 +260,10 @@ export function WalletScreen({ route }: Props) {
       )}
       renderSectionFooter={({ section }) =>
         section.key === 'transactions' ? (
-          <SectionStatus state={{ status: 'done', value: section.data }} emptyText="এখনো কোনো লেনদেন নেই" />
+          <SectionStatus
+            state={{ status: 'done', value: section.data[0] }}
+            emptyText="এখনো কোনো লেনদেন নেই"
+          />
         ) : (
           <SectionStatus state={withdrawals.state} emptyText="এখনো কোনো Withdrawal request নেই" />
         )

@@ -5,13 +5,15 @@
 // whole client, which arrives with the code off the first path
 // (platform/on_demand_code.ts): the screens that call them come with it, so
 // they find it there; a call made before it has come fetches it first, and
-// fails as a lost connection does when it cannot be fetched.
-import { loadOnDemand } from '../platform/on_demand_code';
+// fails as a lost connection does when it cannot be fetched. The signed-in
+// export's first download, whose homes call many of them, holds the whole
+// client (whole_client.ts and its twin).
 import { categoriesApi } from './api/categories';
 import { commonMachinery } from './api/core';
 import { meApi } from './api/me';
 import { tokenStore } from './api/tokens';
 import type { ApiService as WholeClient } from './api_operations';
+import { wholeClient } from './whole_client';
 
 export { apiRoot, encodeQueryComponent, serviceOrigin } from './api/core';
 export { ApiException, AppException, NeedsVerificationException } from './api/errors';
@@ -110,7 +112,7 @@ type Forwarded = { [K in LaterName]: Operations[K] };
 /** Calls the whole client's operation once it is there. */
 function forward<K extends LaterName>(name: K): Operations[K] {
   const call = async (...args: unknown[]) => {
-    const { ApiService: whole } = await loadOnDemand<{ ApiService: Operations }>();
+    const whole = await wholeClient();
     return (whole[name] as (...given: unknown[]) => unknown)(...args);
   };
   return call as unknown as Operations[K];

@@ -276,7 +276,12 @@ export async function call(
   success: number[],
   options: RequestOptions,
 ): Promise<JsonObject> {
-  return expect(await request(method, path, options), ...success);
+  return answered(send(method, path, options), success);
+}
+
+/** The decoded answer of a request sent already, as `call` reads it. */
+export async function answered(response: Promise<Response>, success: number[]): Promise<JsonObject> {
+  return expect(await readAnswer(await response), ...success);
 }
 
 /** Waits for `promise` (never failing) or `ms` milliseconds, whichever is first. */

@@ -2,8 +2,7 @@
 // the browser, a flag that a sign-in is stored (platform/signed_in_hint).
 import { platform } from '../../platform/ports';
 import { setSignedInHint } from '../../platform/signed_in_hint';
-
-const TOKEN_KEY = 'auth_token';
+import { TOKEN_KEY } from '../../platform/token_key';
 
 export const tokenStore = {
   /** The stored bearer token, or `undefined` when none is stored. */
