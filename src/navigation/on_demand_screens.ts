@@ -12,6 +12,8 @@ import { Snackbar } from 'react-native-paper';
 
 // The whole service client, for the operations the first path forwards (api_service.web.ts).
 export { ApiService } from '../services/api_operations';
+// The whole reading of answers, for those the first path's reading leaves to it (api/answer_body.web.ts).
+export { readAnswerBody } from '../services/answer_reading';
 // Components the first path draws only later (components/on_demand_components.web.ts).
 // Imported, then exported: Paper's Babel plugin points imports (not
 // re-exports) at the component's own module.
