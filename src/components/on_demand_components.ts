@@ -3,3 +3,8 @@
 // draws stand-ins until their code has arrived (on_demand_components.web.ts).
 export { Snackbar, Tooltip } from 'react-native-paper';
 export { LandingMenu } from './landing_menu';
+
+/** The tooltip is there from the start: nothing arrives later. */
+export function useTooltipArrival(): number {
+  return 0;
+}

@@ -9,7 +9,7 @@ import type { Snackbar as PaperSnackbar, Tooltip as PaperTooltip } from 'react-n
 import { type ComponentProps, createElement } from 'react';
 
 import type { OnDemandCode } from '../navigation/on_demand';
-import { onDemandComponent, useOnDemandCode } from '../platform/on_demand_code';
+import { onDemandComponent, useOnDemandCode, useOnDemandVersion } from '../platform/on_demand_code';
 import { followFocus } from './focus_opener';
 import type { LandingMenuProps } from './landing_menu';
 
@@ -26,6 +26,9 @@ export const LandingMenu = onDemandComponent(
   (code: OnDemandCode) => code.LandingMenu,
   (props: LandingMenuProps) => props.visible,
 );
+
+/** Changes when the tooltip's code has come (the wrappers it draws come with it). */
+export const useTooltipArrival = useOnDemandVersion;
 
 export function Tooltip(props: ComponentProps<typeof PaperTooltip>) {
   const code = useOnDemandCode<OnDemandCode>();

@@ -25,8 +25,7 @@ import {
 import { Platform, Pressable, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import { useOnDemandVersion } from '../platform/on_demand_code';
-import { Tooltip } from './on_demand_components';
+import { Tooltip, useTooltipArrival } from './on_demand_components';
 
 type IconButtonProps = ComponentProps<typeof IconButton>;
 
@@ -74,7 +73,7 @@ export function TooltipIconButton({ label, onPress, ...button }: TooltipIconButt
   const holder = useRef<View | null>(null);
   const withTooltip = focused && !pressed;
   // The tooltip's wrappers come with its code, which may arrive later.
-  const codeVersion = useOnDemandVersion();
+  const codeVersion = useTooltipArrival();
   useEffect(() => {
     if (Platform.OS === 'web') keepOnlyButtonFocusable(holder.current as unknown as HTMLElement | null);
   }, [withTooltip, codeVersion]);
