@@ -219,11 +219,16 @@ describe('the main bundle the page picks', () => {
       expect.stringMatching(SIGNED_IN_MAIN),
     ]);
     for (const script of scripts) expect((await script.body).includes(LANDING_CODE)).toBe(false);
-    release();
+    // The operations the homes do not call as they open come with the code off the first path.
+    const laterOperation = '/wallet/topup';
+    for (const script of scripts) expect((await script.body).includes(laterOperation)).toBe(false);
 
-    // Signed out and signed in again without a reload: the sign-in screen comes on demand, then the home.
+    // Signed out before that code has come (the sign-out is in it), and signed
+    // in again without a reload: the sign-in screen comes on demand, then the home.
     await labelled(page, 'লগআউট').click();
+    release();
     await text(page, 'লগইন করুন').waitFor();
+    expect(await page.evaluate(() => localStorage.getItem('signed_in_on_this_browser'))).toBeNull();
     await fill(page, 'ইমেইল', demo.client);
     await fill(page, 'পাসওয়ার্ড', demo.password);
     await tap(page, 'লগইন');
