@@ -236,6 +236,26 @@ describe('the main bundle the page picks', () => {
     expect(scripts.filter((script) => GUEST_MAIN.test(script.path))).toEqual([]);
   });
 
+  it("opens the home's menu tapped before its code has come, once it comes", async () => {
+    const { sandbox } = harness();
+    const page = await harness().newPage();
+    await page.goto(sandbox.origin);
+    await signInFromLanding(page, demo.client);
+    await greeting(page).waitFor();
+
+    const release = await holdRequests(page, CHUNK);
+    await page.reload();
+    await greeting(page).waitFor();
+    await labelled(page, 'মেনু').click();
+    const item = page.getByRole('menuitem', { name: 'আমার প্রোফাইল' }).filter({ visible: true });
+    // The menu's code is held: nothing can show yet.
+    expect(await item.count()).toBe(0);
+    release();
+    await item.waitFor();
+    await item.click();
+    await page.waitForFunction(() => document.title.includes('আমার প্রোফাইল'));
+  });
+
   it('reaches a working landing when the hint is stale and the service refuses the token', async () => {
     const { sandbox } = harness();
     const page = await harness().newPage();
