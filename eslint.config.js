@@ -105,9 +105,15 @@ module.exports = defineConfig([
   },
   {
     // Every operation of the service client answers a record of src/models,
-    // never the decoded JSON itself (only the request core hands that on).
+    // never the decoded JSON itself (only the request core and its reading
+    // of answer bodies hand that on).
     files: ['src/services/**'],
-    ignores: [...testFiles, 'src/services/api/core.ts'],
+    ignores: [
+      ...testFiles,
+      'src/services/api/core.ts',
+      'src/services/answer_reading.ts',
+      'src/services/api/answer_body.web.ts',
+    ],
     rules: {
       'no-restricted-syntax': [
         'error',

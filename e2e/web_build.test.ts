@@ -102,11 +102,25 @@ describe('the installable web app', () => {
     const release = await holdRequests(page, '**/on_demand_screens-*.js');
     await page.goto(sandbox.origin);
     await text(page, 'বিষয়শ্রেণি').waitFor();
-    const first = scripts.map((script) => script.path);
+    const firstScripts = [...scripts];
+    const first = firstScripts.map((script) => script.path);
+    // The landing's menu button works before that code has come (its tooltip
+    // comes with it): pressed now, the menu opens once the code is there.
+    await labelled(page, 'মেনু').click();
     release();
-    // A string of the expert dashboard, a screen no guest sees first.
+    await text(page, 'আমাদের সম্পর্কে').waitFor();
+    // The browser's Back closes it alone.
+    await page.goBack();
+    await text(page, 'আমাদের সম্পর্কে').waitFor({ state: 'hidden' });
+    // A string of the expert dashboard, a screen no guest sees first, and
+    // two of the whole reading of answers (the full JSON reader, the other
+    // charsets' decoding), which the landing's plain UTF-8 answer does not need.
     const laterScreen = 'availability-switch';
-    for (const script of scripts) expect((await script.body).includes(laterScreen)).toBe(false);
+    const laterReading = ['Unexpected text after the JSON value', 'Unsupported charset'];
+    for (const script of firstScripts) {
+      const body = await script.body;
+      for (const later of [laterScreen, ...laterReading]) expect(body.includes(later)).toBe(false);
+    }
 
     await tap(page, 'লগইন');
     await text(page, 'লগইন করুন').waitFor();
@@ -114,7 +128,8 @@ describe('the installable web app', () => {
     expect(fetched.map((script) => script.path)).toEqual([
       expect.stringMatching(/\/on_demand_screens-\w+\.js$/),
     ]);
-    expect((await fetched[0].body).includes(laterScreen)).toBe(true);
+    for (const later of [laterScreen, ...laterReading])
+      expect((await fetched[0].body).includes(later)).toBe(true);
   });
 });
 

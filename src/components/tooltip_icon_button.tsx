@@ -8,7 +8,9 @@
 // Paper's tooltip wraps the button in a pressable of its own, which a browser
 // makes a Tab stop without a role or a name (Enter on it does nothing) and
 // TalkBack a stop of its own that it calls only "button"; only the button is
-// one here.
+// one here. In the web build the tooltip's code comes with the code off the
+// first path (on_demand_components.web.ts): until then the button is drawn
+// alone.
 import { useIsFocused } from '@react-navigation/native';
 import {
   Children,
@@ -21,7 +23,10 @@ import {
   type ReactElement,
 } from 'react';
 import { Platform, Pressable, View } from 'react-native';
-import { IconButton, Tooltip } from 'react-native-paper';
+import { IconButton } from 'react-native-paper';
+
+import { useOnDemandVersion } from '../platform/on_demand_code';
+import { Tooltip } from './on_demand_components';
 
 type IconButtonProps = ComponentProps<typeof IconButton>;
 
@@ -68,9 +73,11 @@ export function TooltipIconButton({ label, onPress, ...button }: TooltipIconButt
   const [pressed, setPressed] = useState(false);
   const holder = useRef<View | null>(null);
   const withTooltip = focused && !pressed;
+  // The tooltip's wrappers come with its code, which may arrive later.
+  const codeVersion = useOnDemandVersion();
   useEffect(() => {
     if (Platform.OS === 'web') keepOnlyButtonFocusable(holder.current as unknown as HTMLElement | null);
-  }, [withTooltip]);
+  }, [withTooltip, codeVersion]);
   const plain = (
     <IconButton
       {...button}

@@ -14,7 +14,7 @@ import {
   toJsonText,
   type JsonObject,
   type JsonValue,
-} from './json_reader';
+} from './json_values';
 
 export {
   FormatException,
@@ -23,7 +23,7 @@ export {
   memberNames,
   type JsonObject,
   type JsonValue,
-} from './json_reader';
+} from './json_values';
 
 type Container = JsonObject | JsonValue[];
 

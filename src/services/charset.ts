@@ -19,62 +19,17 @@
 // TextDecoder when it knows it (a browser knows them all), and fails
 // otherwise. Malformed bytes fail the decoding.
 
-import { FormatException } from '../models/json_reader';
+import { FormatException } from '../models/json_values';
 
-type Charset = 'utf-8' | 'iso-8859-1' | 'us-ascii' | 'utf-16le' | 'utf-16be' | 'windows-1252';
+import { answerCharset, type Charset } from './content_type';
 
-const CHARSET_NAMES: Record<string, Charset> = {
-  'utf-8': 'utf-8',
-  utf8: 'utf-8',
-  'iso-8859-1': 'iso-8859-1',
-  iso_8859_1: 'iso-8859-1',
-  'iso_8859-1': 'iso-8859-1',
-  'iso_8859-1:1987': 'iso-8859-1',
-  'iso-ir-100': 'iso-8859-1',
-  latin1: 'iso-8859-1',
-  l1: 'iso-8859-1',
-  ibm819: 'iso-8859-1',
-  cp819: 'iso-8859-1',
-  csisolatin1: 'iso-8859-1',
-  'us-ascii': 'us-ascii',
-  ascii: 'us-ascii',
-  // As TextDecoder reads them: "utf-16" is little-endian unless a byte order mark says otherwise.
-  'utf-16': 'utf-16le',
-  'utf-16le': 'utf-16le',
-  'utf-16be': 'utf-16be',
-  'windows-1252': 'windows-1252',
-  cp1252: 'windows-1252',
-  'x-cp1252': 'windows-1252',
-};
-
-/** The media type (lower case) and charset parameter of a Content-Type value. */
-export function parseContentType(value: string | null | undefined): { mediaType?: string; charset?: string } {
-  if (value === null || value === undefined) return {};
-  const [type, ...params] = value.split(';');
-  const mediaType = type.trim().toLowerCase() || undefined;
-  for (const param of params) {
-    const eq = param.indexOf('=');
-    if (eq < 0) continue;
-    if (param.slice(0, eq).trim().toLowerCase() !== 'charset') continue;
-    let charset = param.slice(eq + 1).trim();
-    if (charset.length >= 2 && charset.startsWith('"') && charset.endsWith('"'))
-      charset = charset.slice(1, -1);
-    return { mediaType, charset };
-  }
-  return { mediaType };
-}
+export { parseContentType } from './content_type';
 
 /** Decodes an answer's body as the Content-Type says. Fails with FormatException on an unknown charset or malformed bytes. */
 export function decodeBody(bytes: Uint8Array, contentType: string | null | undefined): string {
-  const { mediaType, charset } = parseContentType(contentType);
-  let name: Charset;
-  if (charset === undefined) {
-    name = isJsonType(mediaType) ? 'utf-8' : 'iso-8859-1';
-  } else {
-    const known = CHARSET_NAMES[charset.toLowerCase()];
-    if (known === undefined) return decodeWithPlatform(bytes, charset);
-    name = known;
-  }
+  const charset = answerCharset(contentType);
+  if (typeof charset !== 'string') return decodeWithPlatform(bytes, charset.other);
+  const name: Charset = charset;
   switch (name) {
     case 'utf-8':
       return decodeUtf8(bytes);
@@ -89,14 +44,6 @@ export function decodeBody(bytes: Uint8Array, contentType: string | null | undef
     case 'windows-1252':
       return decodeWindows1252(bytes);
   }
-}
-
-/** application/json, or a structured type of it such as application/problem+json. */
-function isJsonType(mediaType: string | undefined): boolean {
-  return (
-    mediaType === 'application/json' ||
-    (mediaType !== undefined && mediaType.startsWith('application/') && mediaType.endsWith('+json'))
-  );
 }
 
 function decodeWithPlatform(bytes: Uint8Array, charset: string): string {

@@ -10,11 +10,11 @@
 // status, so a booking is never posted (with the token) to a second address.
 
 import { member, memberNames, textFormOf, type JsonObject, type JsonValue } from '../../models/json_fields';
-import { FormatException, isJsonObject, parseJson } from '../../models/json_reader';
+import { FormatException, isJsonObject } from '../../models/json_values';
 import { platform, type FileContent } from '../../platform/ports';
-import { decodeBody } from '../charset';
 import { pageOrigin } from '../page_origin';
 import { resolveServiceOrigin, ServiceOriginError } from '../service_origin';
+import { readBody } from './answer_body';
 import { ApiException } from './errors';
 import { tokenStore } from './tokens';
 
@@ -246,8 +246,7 @@ async function readAnswer(response: Response): Promise<Answer> {
   // UTF-8 whatever the charset, with malformed bytes turned into U+FFFD where
   // the client refuses them, and the byte order mark kept.
   const bytes = new Uint8Array(await response.arrayBuffer());
-  const text = decodeBody(bytes, response.headers.get('content-type'));
-  const value = parseJson(text);
+  const value = await readBody(bytes, response.headers.get('content-type'));
   if (!isJsonObject(value)) throw new FormatException('The answer is not a JSON object');
   return { status: response.status, body: value };
 }
