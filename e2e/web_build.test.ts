@@ -234,16 +234,41 @@ describe('the main bundle the page picks', () => {
       expect.stringMatching(SIGNED_IN_MAIN),
     ]);
     for (const script of scripts) expect((await script.body).includes(LANDING_CODE)).toBe(false);
-    release();
+    // The operations the homes do not call as they open come with the code off the first path.
+    const laterOperation = '/wallet/topup';
+    for (const script of scripts) expect((await script.body).includes(laterOperation)).toBe(false);
 
-    // Signed out and signed in again without a reload: the sign-in screen comes on demand, then the home.
+    // Signed out before that code has come (the sign-out is in it), and signed
+    // in again without a reload: the sign-in screen comes on demand, then the home.
     await labelled(page, 'লগআউট').click();
+    release();
     await text(page, 'লগইন করুন').waitFor();
+    expect(await page.evaluate(() => localStorage.getItem('signed_in_on_this_browser'))).toBeNull();
     await fill(page, 'ইমেইল', demo.client);
     await fill(page, 'পাসওয়ার্ড', demo.password);
     await tap(page, 'লগইন');
     await greeting(page).waitFor();
     expect(scripts.filter((script) => GUEST_MAIN.test(script.path))).toEqual([]);
+  });
+
+  it("opens the home's menu tapped before its code has come, once it comes", async () => {
+    const { sandbox } = harness();
+    const page = await harness().newPage();
+    await page.goto(sandbox.origin);
+    await signInFromLanding(page, demo.client);
+    await greeting(page).waitFor();
+
+    const release = await holdRequests(page, CHUNK);
+    await page.reload();
+    await greeting(page).waitFor();
+    await labelled(page, 'মেনু').click();
+    const item = page.getByRole('menuitem', { name: 'আমার প্রোফাইল' }).filter({ visible: true });
+    // The menu's code is held: nothing can show yet.
+    expect(await item.count()).toBe(0);
+    release();
+    await item.waitFor();
+    await item.click();
+    await page.waitForFunction(() => document.title.includes('আমার প্রোফাইল'));
   });
 
   it('reaches a working landing when the hint is stale and the service refuses the token', async () => {

@@ -18,6 +18,7 @@ export { readAnswerBody } from '../services/answer_reading';
 // Imported, then exported: Paper's Babel plugin points imports (not
 // re-exports) at the component's own module.
 export { Snackbar, Tooltip };
+export { HomeMenu } from '../components/home_menu';
 export { LandingMenu } from '../components/landing_menu';
 // The platform facilities only these screens use, registered as the chunk arrives.
 export { registerOnDemandPorts } from '../platform/on_demand_ports';

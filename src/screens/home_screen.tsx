@@ -1,15 +1,14 @@
 import MaterialIcons from '../components/app_icons';
 import { useIsFocused } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useLayoutEffect, useState, type ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useState } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Badge, IconButton, Menu, Surface, Text, useTheme } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Badge, IconButton, Text, useTheme } from 'react-native-paper';
 
 import { Palette } from '../components/colors';
 import { CategoryGrid, CategoryGridSpace, TintedIcon, type IconName } from '../components/category_grid';
 import { ExpertSearchField } from '../components/expert_search';
-import { ModalFrame } from '../components/modal_frame';
+import { HomeMenu } from '../components/on_demand_home_menu';
 import { LoadedArea, RefreshableScroll, useLoad, type LoadState } from '../components/loaded_view';
 import { FORCED_EDGE } from '../components/page_style';
 import { TooltipIconButton } from '../components/tooltip_icon_button';
@@ -43,38 +42,6 @@ export function firstWord(name: string): string {
 
 function openCategory(category: Category): void {
   push('ExpertListScreen', { categoryId: category.id, title: category.name });
-}
-
-/**
- * The app bar's pop-up list, drawn at the top right over the screen; a tap
- * outside it closes it. (A plain modal rather than an anchored menu, which
- * cannot measure its anchor reliably inside a native header.)
- */
-function PopupMenu({
-  visible,
-  onDismiss,
-  children,
-}: {
-  visible: boolean;
-  onDismiss: () => void;
-  children: ReactNode;
-}) {
-  const insets = useSafeAreaInsets();
-  const theme = useTheme();
-  return (
-    <ModalFrame
-      visible={visible}
-      title={MENU_LABEL}
-      onDismiss={onDismiss}
-      placement="top-end"
-      dim={false}
-      style={{ marginTop: insets.top + 8, marginRight: insets.right + 8 }}
-    >
-      <Surface elevation={2} role="menu" style={[styles.popup, { backgroundColor: theme.colors.surface }]}>
-        {children}
-      </Surface>
-    </ModalFrame>
-  );
 }
 
 interface ActionsProps {
@@ -122,40 +89,21 @@ function HomeActions({ role, unreadCount, onNotifications, onSignOut }: ActionsP
             <IconButton icon="more-vert" accessibilityLabel={MENU_LABEL} onPress={() => setMenuOpen(true)} />
             {narrow && badge}
           </View>
-          <PopupMenu visible={menuOpen} onDismiss={() => setMenuOpen(false)}>
-            {narrow && (
-              <>
-                <Menu.Item
-                  leadingIcon="notifications"
-                  title={unreadCount >= 1 ? `${NOTIFICATIONS_LABEL} (${unreadCount})` : NOTIFICATIONS_LABEL}
-                  onPress={() => choose(onNotifications)}
-                />
-                <Menu.Item
-                  leadingIcon="account-balance-wallet"
-                  title={WALLET_LABEL}
-                  onPress={() => choose(openWallet)}
-                />
-              </>
-            )}
-            <Menu.Item
-              leadingIcon="person"
-              title="আমার প্রোফাইল"
-              onPress={() => choose(() => push('ProfileScreen'))}
-            />
-            <Menu.Item
-              leadingIcon="history"
-              title="বুকিং হিস্টোরি"
-              onPress={() => choose(() => push('BookingHistoryScreen', { isClient: role === 'client' }))}
-            />
-            <Menu.Item
-              leadingIcon="report-problem"
-              title="আমার অভিযোগসমূহ"
-              onPress={() => choose(() => push('ComplaintsScreen'))}
-            />
-            {narrow && (
-              <Menu.Item leadingIcon="logout" title={SIGN_OUT_LABEL} onPress={() => choose(onSignOut)} />
-            )}
-          </PopupMenu>
+          <HomeMenu
+            title={MENU_LABEL}
+            visible={menuOpen}
+            onDismiss={() => setMenuOpen(false)}
+            onChoose={choose}
+            narrow={narrow}
+            isClient={role === 'client'}
+            notificationsLabel={NOTIFICATIONS_LABEL}
+            walletLabel={WALLET_LABEL}
+            signOutLabel={SIGN_OUT_LABEL}
+            unreadCount={unreadCount}
+            onNotifications={onNotifications}
+            onWallet={openWallet}
+            onSignOut={onSignOut}
+          />
         </>
       )}
       {(!full || !narrow) && <TooltipIconButton icon="logout" label={SIGN_OUT_LABEL} onPress={onSignOut} />}
@@ -311,7 +259,6 @@ export function HomeScreen({ navigation, route }: Props) {
 const styles = StyleSheet.create({
   actions: { flexDirection: 'row', alignItems: 'center' },
   badge: { position: 'absolute', top: 4, right: 4 },
-  popup: { borderRadius: 4, paddingVertical: 8, minWidth: 200 },
   bold: { fontWeight: 'bold' },
   centreText: { textAlign: 'center' },
   pressed: { opacity: 0.7 },

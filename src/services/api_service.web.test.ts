@@ -45,4 +45,43 @@ describe("the web build's service client", () => {
     expect(whole.getExperts).toHaveBeenCalledTimes(2);
     expect(loads).toBe(2);
   });
+
+  it('in the signed-in export, calls the homes’ first reads itself and forwards a sign-out tapped before the chunk has come', async () => {
+    // Fresh copies of the client and what it shares, with the signed-in twin in.
+    type Modules = [
+      typeof import('../platform/on_demand_code'),
+      typeof import('./api_service.web'),
+      typeof import('./api/bookings'),
+      typeof import('./api/expert'),
+      typeof import('./api/notifications'),
+    ];
+    let modules: Modules | undefined;
+    jest.isolateModules(() => {
+      jest.doMock('./first_operations', () => jest.requireActual('./first_operations.signed_in'));
+      modules = [
+        jest.requireActual('../platform/on_demand_code'),
+        jest.requireActual('./api_service.web'),
+        jest.requireActual('./api/bookings'),
+        jest.requireActual('./api/expert'),
+        jest.requireActual('./api/notifications'),
+      ];
+    });
+    const [onDemand, { ApiService: signedIn }, { bookingApi }, { expertApi }, { notificationApi }] = modules!;
+    expect(Object.keys(signedIn).sort()).toEqual(Object.keys(WholeClient).sort());
+    expect(signedIn.getBookings).toBe(bookingApi.getBookings);
+    expect(signedIn.getExpertProfile).toBe(expertApi.getExpertProfile);
+    expect(signedIn.getNotifications).toBe(notificationApi.getNotifications);
+    expect(signedIn.getUnreadNotificationCount).toBe(notificationApi.getUnreadNotificationCount);
+
+    const logout = jest.fn(async () => undefined);
+    let arrive: (code: unknown) => void = () => undefined;
+    const fetches = jest.fn(() => new Promise((resolve) => (arrive = resolve)));
+    onDemand.setOnDemandFetch(fetches);
+    const signingOut = signedIn.logout();
+    expect(fetches).toHaveBeenCalledTimes(1);
+    expect(logout).not.toHaveBeenCalled();
+    arrive({ ApiService: { ...WholeClient, logout } });
+    await signingOut;
+    expect(logout).toHaveBeenCalledTimes(1);
+  });
 });

@@ -6,13 +6,13 @@
 // (platform/on_demand_code.ts): the screens that call them come with it, so
 // they find it there; a call made before it has come fetches it first, and
 // fails as a lost connection does when it cannot be fetched. The signed-in
-// export's first download, whose homes call many of them, holds the whole
-// client (whole_client.ts and its twin).
+// export's first download holds more of them itself, those its homes call as
+// they open (first_operations.ts and its twin).
 import { categoriesApi } from './api/categories';
 import { commonMachinery } from './api/core';
-import { meApi } from './api/me';
 import { tokenStore } from './api/tokens';
 import type { ApiService as WholeClient } from './api_operations';
+import { firstOperations } from './first_operations';
 import { wholeClient } from './whole_client';
 
 export { apiRoot, encodeQueryComponent, serviceOrigin } from './api/core';
@@ -41,7 +41,7 @@ async function getCategories(): Promise<Awaited<ReturnType<typeof categoriesApi.
   }
 }
 
-const firstScreens = { ...tokenStore, ...commonMachinery, ...categoriesApi, getCategories, ...meApi };
+const firstScreens = { ...tokenStore, ...commonMachinery, ...firstOperations, getCategories };
 
 type LaterName = Exclude<keyof Operations, keyof typeof firstScreens>;
 
@@ -120,5 +120,9 @@ function forward<K extends LaterName>(name: K): Operations[K] {
 
 const later = Object.fromEntries(LATER_OPERATIONS.map((name) => [name, forward(name)])) as Forwarded;
 
-/** The service client: class-level operations, no state besides the stored token. */
-export const ApiService: Operations = { ...firstScreens, ...later };
+/**
+ * The service client: class-level operations, no state besides the stored
+ * token. The first download's own operations come last, so that those the
+ * signed-in export holds itself are called directly, not forwarded.
+ */
+export const ApiService: Operations = { ...later, ...firstScreens };

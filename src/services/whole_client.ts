@@ -1,7 +1,6 @@
 // Where the web build's service client finds the operations that are not in
 // its first download (api_service.web.ts): in the code off the first path,
-// fetched unless it has come. The signed-in export, whose homes call many of
-// them from the start, holds the whole client (whole_client.signed_in.ts).
+// fetched unless it has come.
 import { loadOnDemand } from '../platform/on_demand_code';
 import type { ApiService } from './api_operations';
 
