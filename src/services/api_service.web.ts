@@ -12,8 +12,8 @@ import { categoriesApi } from './api/categories';
 import { commonMachinery } from './api/core';
 import { tokenStore } from './api/tokens';
 import type { ApiService as WholeClient } from './api_operations';
+import { loadOnDemand } from '../platform/on_demand_code';
 import { firstOperations } from './first_operations';
-import { wholeClient } from './whole_client';
 
 export { apiRoot, encodeQueryComponent, serviceOrigin } from './api/core';
 export { ApiException, AppException, NeedsVerificationException } from './api/errors';
@@ -112,7 +112,7 @@ type Forwarded = { [K in LaterName]: Operations[K] };
 /** Calls the whole client's operation once it is there. */
 function forward<K extends LaterName>(name: K): Operations[K] {
   const call = async (...args: unknown[]) => {
-    const whole = await wholeClient();
+    const whole = (await loadOnDemand<{ ApiService: Operations }>()).ApiService;
     return (whole[name] as (...given: unknown[]) => unknown)(...args);
   };
   return call as unknown as Operations[K];
